@@ -1,0 +1,20 @@
+// Accessible names for controls that show only a glyph. The message tables carry no
+// such texts, so they live here, keyed by the active locale.
+import { activeLocale } from './messages.ts';
+
+const labels = {
+  back: { en: 'Back', 'zh-Hans': '返回', es: 'Atrás', fr: 'Retour', po: 'Voltar', ru: 'Назад' },
+  search: { en: 'Search', 'zh-Hans': '搜索', es: 'Buscar', fr: 'Rechercher', po: 'Pesquisar', ru: 'Поиск' },
+  remove: { en: 'Delete', 'zh-Hans': '删除', es: 'Eliminar', fr: 'Supprimer', po: 'Excluir', ru: 'Удалить' },
+  add: { en: 'Add', 'zh-Hans': '添加', es: 'Añadir', fr: 'Ajouter', po: 'Adicionar', ru: 'Добавить' },
+  save: { en: 'Save', 'zh-Hans': '保存', es: 'Guardar', fr: 'Enregistrer', po: 'Salvar', ru: 'Сохранить' },
+  addToCart: { en: 'Add to cart', 'zh-Hans': '加入购物车', es: 'Añadir al carrito', fr: 'Ajouter au panier', po: 'Adicionar ao carrinho', ru: 'В корзину' },
+  backToTop: { en: 'Back to top', 'zh-Hans': '回到顶部', es: 'Volver arriba', fr: 'Haut de page', po: 'Voltar ao topo', ru: 'Наверх' },
+  close: { en: 'Close', 'zh-Hans': '关闭', es: 'Cerrar', fr: 'Fermer', po: 'Fechar', ru: 'Закрыть' },
+} as const;
+
+export type GlyphLabel = keyof typeof labels;
+
+export function glyphLabel(name: GlyphLabel): string {
+  return labels[name][activeLocale()];
+}

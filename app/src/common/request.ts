@@ -1,0 +1,116 @@
+// callService: the one way the app talks to the backend service.
+// It shows the loading indicator, sends the call and settles the reply by the
+// envelope rules: a success or failure reaches the caller; code 100 and refused
+// calls outside /noauth/ are absorbed here and reach nobody.
+import { platform } from '../platform/index.ts';
+import { appConfig, REQUEST_TIMEOUT_MS, SERVICE_PREFIX } from './config.ts';
+import { relaunch } from './shell/navigation.ts';
+
+export interface Envelope {
+  Code?: unknown;
+  Message?: unknown;
+  Data?: unknown;
+  [member: string]: unknown;
+}
+
+export type CallFailure =
+  | { kind: 'status'; status: number; body: string }
+  /** HTTP 200 whose body is not a JSON object: a proxy's error page, say. */
+  | { kind: 'malformed'; status: 200; body: string }
+  | { kind: 'transport'; error: unknown };
+
+export interface CallHandlers {
+  success?: (envelope: Envelope) => void;
+  fail?: (failure: CallFailure) => void;
+}
+
+export interface ServiceCall {
+  path: string | undefined;
+  method: string;
+  body?: object;
+  /** Callers pass 1 or "1" to keep the loading indicator out of it. */
+  silent?: number | string;
+}
+
+export const LOADING_TITLE = 'Loading';
+const LOGIN_PAGE = '/pages/login/login';
+const GENERIC_REFUSAL = 'The service could not do this. Please try again later.';
+
+function isSilent(flag: ServiceCall['silent']): boolean {
+  return flag === 1 || flag === '1';
+}
+
+/** Loose zero: the number 0 or a text that reads as 0 (the empty text does); an absent Code does not. */
+function codeIsZero(code: unknown): boolean {
+  if (typeof code === 'number') return code === 0;
+  if (typeof code === 'string') return Number(code) === 0;
+  return false;
+}
+
+function parseEnvelope(text: string): Envelope | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function callService(call: ServiceCall, handlers: CallHandlers = {}): void {
+  const { path, method, body = {}, silent } = call;
+  if (!path) return;
+  const quiet = isSilent(silent);
+  const ui = platform().ui;
+  if (!quiet) ui.showLoading(LOADING_TITLE);
+
+  const verb = method.toUpperCase();
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('timeout')), REQUEST_TIMEOUT_MS);
+  const endIndicator = () => {
+    clearTimeout(timer);
+    if (!quiet) ui.hideLoading();
+  };
+
+  const request: RequestInit = {
+    method: verb,
+    headers: { 'Content-Type': 'application/json' },
+    signal: abort.signal,
+  };
+  if (verb === 'POST') request.body = JSON.stringify(body);
+
+  platform()
+    .fetch(`${appConfig.serviceUrl}${SERVICE_PREFIX}${path}`, request)
+    .then(async (response) => ({ status: response.status, text: await response.text() }))
+    .then(
+      ({ status, text }) => {
+        endIndicator();
+        settleReply(path, status, text, handlers);
+      },
+      (error: unknown) => {
+        endIndicator();
+        handlers.fail?.({ kind: 'transport', error });
+      },
+    );
+}
+
+function settleReply(path: string, status: number, text: string, handlers: CallHandlers): void {
+  if (status !== 200) {
+    handlers.fail?.({ kind: 'status', status, body: text });
+    return;
+  }
+  const envelope = parseEnvelope(text);
+  if (!envelope) {
+    handlers.fail?.({ kind: 'malformed', status: 200, body: text });
+    return;
+  }
+  if (envelope.Code === 100) {
+    relaunch(LOGIN_PAGE);
+    return;
+  }
+  if (path.includes('noauth') || codeIsZero(envelope.Code)) {
+    handlers.success?.(envelope);
+    return;
+  }
+  const message = typeof envelope.Message === 'string' && envelope.Message !== '' ? envelope.Message : GENERIC_REFUSAL;
+  platform().ui.toast(message, { icon: 'none' });
+}

@@ -1,0 +1,32 @@
+// Start-up, in order: consent (Android, first start), messages, the store, the app
+// object with its back rule, then the entry page.
+import { createApp, type App as VueApp } from 'vue';
+import App from '../App.vue';
+import { platform } from '../platform/index.ts';
+import { appConfig } from './config.ts';
+import { setLocale } from './messages.ts';
+import { openStore } from './store.ts';
+import { relaunch, setForeground, setOverlayCloser } from './shell/navigation.ts';
+import { ENTRY_PAGE } from './shell/screenTable.ts';
+
+export async function startApp(mountPoint: string | Element): Promise<VueApp | null> {
+  const phone = platform();
+  if (!(await phone.askConsentOnFirstStart(appConfig.privacyUrl))) {
+    phone.exitApp();
+    return null;
+  }
+  setLocale(await phone.localeCode());
+  await openStore(phone.keyValue);
+
+  // The back key closes nothing, on every page; pages leave only by their own controls.
+  phone.onBackKey(() => undefined);
+  phone.onResume(() => setForeground(true));
+  phone.onPause(() => setForeground(false));
+  phone.lockPortrait();
+  setOverlayCloser(() => phone.ui.closeOverlays());
+
+  const app = createApp(App);
+  app.mount(mountPoint);
+  await relaunch(`/${ENTRY_PAGE}`);
+  return app;
+}

@@ -1,0 +1,16 @@
+import { storedToken } from '../../common/store.ts';
+import { relaunch } from '../../common/shell/navigation.ts';
+
+export const WELCOME_WAIT_MS = 2000;
+
+/**
+ * Runs each time the welcome page comes to the front. The wait is not cancelled:
+ * a second show within it starts a second wait, and each one ends in the login page.
+ */
+export function decideFirstScreen(): void {
+  if (storedToken() !== '') {
+    void relaunch('/pages/index/index');
+    return;
+  }
+  setTimeout(() => void relaunch('/pages/login/login'), WELCOME_WAIT_MS);
+}

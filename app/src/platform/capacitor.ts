@@ -1,0 +1,85 @@
+// The real platform: Capacitor plugins on the phone, their web fallbacks in a browser.
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { Device } from '@capacitor/device';
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { KeyValueBackend, Platform, PlatformName } from './definitions.ts';
+import { vantInterface } from './vantInterface.ts';
+import { showConsentDialog } from './consentDialog.ts';
+
+const CONSENT_KEY = 'marovik.consentAccepted';
+
+const preferences: KeyValueBackend = {
+  async readAll() {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    const all: Record<string, string> = {};
+    for (const [key, value] of entries) if (value !== null) all[key] = value;
+    return all;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+};
+
+/** In a browser the platform name follows the user agent; on a phone the device says. */
+async function platformName(): Promise<PlatformName> {
+  const info = await Device.getInfo();
+  const os = Capacitor.isNativePlatform() ? info.platform : info.operatingSystem;
+  return os === 'ios' ? 'ios' : 'android';
+}
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    fetch: (url, init) => fetch(url, init),
+    keyValue: preferences,
+    ui: vantInterface,
+    deviceId: async () => (await Device.getId()).identifier,
+    platformName,
+    localeCode: async () => (await Device.getLanguageTag()).value,
+    async askConsentOnFirstStart(privacyUrl) {
+      if (!(Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android')) return true;
+      // Plain localStorage, not Preferences: clearing the store at account closure must keep it.
+      if (localStorage.getItem(CONSENT_KEY) === '1') return true;
+      const accepted = await showConsentDialog(privacyUrl);
+      if (accepted) localStorage.setItem(CONSENT_KEY, '1');
+      return accepted;
+    },
+    exitApp: () => void App.exitApp(),
+    onBackKey(handler) {
+      if (Capacitor.isNativePlatform()) {
+        void App.addListener('backButton', handler);
+        return;
+      }
+      // A browser's back gesture would leave the single-page app; keep one history entry
+      // in hand and take it back each time it is used.
+      history.pushState({ marovik: true }, '');
+      window.addEventListener('popstate', () => {
+        history.pushState({ marovik: true }, '');
+        handler();
+      });
+    },
+    onResume(handler) {
+      if (Capacitor.isNativePlatform()) void App.addListener('resume', handler);
+      else document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && handler());
+    },
+    onPause(handler) {
+      if (Capacitor.isNativePlatform()) void App.addListener('pause', handler);
+      else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && handler());
+    },
+    lockPortrait() {
+      // Desktop browsers refuse the lock; the layout is portrait-only anyway.
+      ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+    },
+    dial(phoneNumber) {
+      window.location.href = `tel:${phoneNumber.replace(/[^0-9+*#,;]/g, '')}`;
+    },
+    async appVersion() {
+      if (!Capacitor.isNativePlatform()) return import.meta.env.MAROVIK_APP_VERSION;
+      return (await App.getInfo()).version;
+    },
+  };
+}

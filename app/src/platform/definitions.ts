@@ -1,0 +1,63 @@
+// The one boundary between the app and the phone. Pages and common code reach the
+// phone only through this interface; tests install a fake.
+
+export type PlatformName = 'android' | 'ios';
+
+export interface KeyValueBackend {
+  /** Every stored key with its raw (JSON-encoded) value, read once at start-up. */
+  readAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail';
+  /** Milliseconds; the platform default when absent. */
+  duration?: number;
+}
+
+export interface UserInterface {
+  toast(text: string, options?: ToastOptions): void;
+  /** The one loading indicator: showing it while it is up only sets its title. */
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves true when the user confirms. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** Closes open dialogs and previews, e.g. when every page is closed at once. */
+  closeOverlays(): void;
+}
+
+export interface Platform {
+  /** fetch-compatible HTTP client. */
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  keyValue: KeyValueBackend;
+  ui: UserInterface;
+  deviceId(): Promise<string>;
+  platformName(): Promise<PlatformName>;
+  /** The phone's locale code, e.g. "zh-Hans" or "pt-BR". */
+  localeCode(): Promise<string>;
+  /**
+   * The consent dialog of the first start of the native Android app (never in a browser).
+   * Resolves true when consent is given now or was given before; the answer is kept apart
+   * from the key/value store, so clearing the store does not bring the dialog back.
+   */
+  askConsentOnFirstStart(privacyUrl: string): Promise<boolean>;
+  exitApp(): void;
+  /** Registers the handler for the phone's back key; registering replaces the default go-back. */
+  onBackKey(handler: () => void): void;
+  /** The app returned from the background. */
+  onResume(handler: () => void): void;
+  onPause(handler: () => void): void;
+  lockPortrait(): void;
+  dial(phoneNumber: string): void;
+  appVersion(): Promise<string>;
+}

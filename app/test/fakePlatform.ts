@@ -1,0 +1,92 @@
+// A phone for tests: in-memory store, recorded toasts and dialogs, a scripted device.
+import type { KeyValueBackend, ModalOptions, Platform, PlatformName, ToastOptions } from '../src/platform/definitions.ts';
+import type { FakeService } from './fakeService.ts';
+
+export interface FakePhoneOptions {
+  locale?: string;
+  deviceId?: string;
+  platformName?: PlatformName;
+  /** Raw persisted values (JSON texts), as a previous run left them. */
+  persisted?: Record<string, string>;
+  /** Answer to the first-start consent; undefined means the dialog is not shown (a browser). */
+  consent?: boolean;
+}
+
+export interface FakePhone extends Platform {
+  persisted: Map<string, string>;
+  toasts: { text: string; options?: ToastOptions }[];
+  modals: ModalOptions[];
+  /** Answers the next modal questions in order; unanswered questions are confirmed. */
+  modalAnswers: boolean[];
+  loading: { shown: boolean; title: string; shows: number };
+  consentAsked: number;
+  exited: boolean;
+  overlaysClosed: number;
+  dialled: string[];
+  pressBack(): void;
+  sendToBackground(): void;
+  bringToForeground(): void;
+}
+
+export function createFakePhone(service: FakeService, options: FakePhoneOptions = {}): FakePhone {
+  const persisted = new Map(Object.entries(options.persisted ?? {}));
+  const backHandlers: (() => void)[] = [];
+  const resumeHandlers: (() => void)[] = [];
+  const pauseHandlers: (() => void)[] = [];
+
+  const keyValue: KeyValueBackend = {
+    readAll: async () => Object.fromEntries(persisted),
+    set: async (key, value) => void persisted.set(key, value),
+    remove: async (key) => void persisted.delete(key),
+    clear: async () => persisted.clear(),
+  };
+
+  const phone: FakePhone = {
+    persisted,
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    loading: { shown: false, title: '', shows: 0 },
+    consentAsked: 0,
+    exited: false,
+    overlaysClosed: 0,
+    dialled: [],
+    fetch: (url, init) => service.fetch(url, init),
+    keyValue,
+    ui: {
+      toast: (text, toastOptions) => void phone.toasts.push({ text, options: toastOptions }),
+      showLoading(title) {
+        phone.loading.shown = true;
+        phone.loading.title = title;
+        phone.loading.shows++;
+      },
+      hideLoading() {
+        phone.loading.shown = false;
+      },
+      async modal(modalOptions) {
+        phone.modals.push(modalOptions);
+        return phone.modalAnswers.length ? phone.modalAnswers.shift()! : true;
+      },
+      closeOverlays: () => void phone.overlaysClosed++,
+    },
+    deviceId: async () => options.deviceId ?? 'device-test-1',
+    platformName: async () => options.platformName ?? 'android',
+    localeCode: async () => options.locale ?? 'en',
+    async askConsentOnFirstStart() {
+      if (options.consent === undefined) return true;
+      phone.consentAsked++;
+      return options.consent;
+    },
+    exitApp: () => void (phone.exited = true),
+    onBackKey: (handler) => void backHandlers.push(handler),
+    onResume: (handler) => void resumeHandlers.push(handler),
+    onPause: (handler) => void pauseHandlers.push(handler),
+    lockPortrait: () => undefined,
+    dial: (number) => void phone.dialled.push(number),
+    appVersion: async () => '1.0.0',
+    pressBack: () => backHandlers.forEach((h) => h()),
+    sendToBackground: () => pauseHandlers.forEach((h) => h()),
+    bringToForeground: () => resumeHandlers.forEach((h) => h()),
+  };
+  return phone;
+}

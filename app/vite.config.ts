@@ -1,0 +1,33 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+
+// Only these settings reach the app bundle; every other MAROVIK_* variable is the
+// server's and must never be compiled into code that ships to phones.
+const APP_SETTINGS = [
+  'MAROVIK_SERVICE_URL',
+  'MAROVIK_CREDENTIAL_SECRET',
+  'MAROVIK_IMAGE_BASE_URL',
+  'MAROVIK_PRIVACY_URL',
+  'MAROVIK_UPLOAD_HOST',
+] as const;
+
+const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: string }).version;
+
+const define: Record<string, string> = {
+  'import.meta.env.MAROVIK_APP_VERSION': JSON.stringify(version ?? '1.0.0'),
+};
+for (const name of APP_SETTINGS) define[`import.meta.env.${name}`] = JSON.stringify(process.env[name] ?? '');
+
+export default defineConfig({
+  plugins: [vue()],
+  define,
+  base: './',
+  build: {
+    // The oldest phone web views the app supports (Android 9 system web view updates, iOS 14).
+    target: ['es2020', 'chrome87', 'safari14'],
+    outDir: process.env.MAROVIK_APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    reportCompressedSize: false,
+  },
+});
