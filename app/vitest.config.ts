@@ -4,6 +4,8 @@ import viteConfig from './vite.config.ts';
 export default mergeConfig(
   viteConfig,
   defineProject({
+    // A fixed secret for the cipher in tests; real builds take theirs from the settings.
+    define: { 'import.meta.env.MAROVIK_CREDENTIAL_SECRET': JSON.stringify('tst123456789') },
     test: {
       name: 'app',
       environment: 'happy-dom',
