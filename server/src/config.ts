@@ -1,0 +1,265 @@
+// Every setting of the service, read from MAROVIK_* environment variables. The defaults run the
+// whole thing on one machine: SQLite and the mail outbox under the data directory, the local
+// object store, a credential secret generated once and kept there.
+
+import path from 'node:path';
+import { CREDENTIAL_SECRET_LENGTHS } from '@marovik/protocol';
+import { keptCredentialSecret } from './secrets.ts';
+
+export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type MailSetting = { kind: 'outbox'; dir: string } | { kind: 'smtp'; url: string };
+
+export interface QiniuSetting {
+  accessKey: string;
+  secretKey: string;
+  bucket: string;
+  domain: string;
+  region: string;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  database: DatabaseSetting;
+  /** Fastify's `trustProxy`: off, on (trust every hop) or a list of proxy addresses. */
+  trustProxy: boolean | string;
+  mail: MailSetting;
+  credentialSecret: string;
+  /** No trailing slash; an object's address is this, "/" and its key. */
+  imageBaseUrl: string;
+  /** Folder of the local object store, served read-only at OBJECTS_PATH. */
+  objectsDir: string;
+  codeTtlSeconds: number;
+  codeResendSeconds: number;
+  tokenIdleDays: number;
+  /** null when the Qiniu settings are absent: the local object store is used. */
+  qiniu: QiniuSetting | null;
+}
+
+/** Where `npm start` builds the app: inside the data folder, so instances with other settings never share a build. */
+export function appBuildDir(dataDir: string): string {
+  return path.join(dataDir, 'app-build');
+}
+
+/** Where the local object store is served. */
+export const OBJECTS_PATH = '/objects';
+
+export interface SettingInfo {
+  name: string;
+  meaning: string;
+  /** The default as a reader should see it. */
+  defaultText: string;
+}
+
+/** Every setting the service reads, in the order the README lists them. */
+export const SETTINGS: readonly SettingInfo[] = [
+  { name: 'MAROVIK_HOST', meaning: 'Address the service listens on', defaultText: '`127.0.0.1`' },
+  { name: 'MAROVIK_PORT', meaning: 'Port the service listens on', defaultText: '`8080`' },
+  {
+    name: 'MAROVIK_DATA_DIR',
+    meaning: 'Folder for the SQLite file, the mail outbox, the object store, generated secrets and the app build',
+    defaultText: '`data/` (relative to the working directory)',
+  },
+  {
+    name: 'MAROVIK_DATABASE_URL',
+    meaning: 'Empty: SQLite file `marovik.sqlite` in the data folder; `postgres://user:password@host:port/db`: PostgreSQL',
+    defaultText: 'empty',
+  },
+  {
+    name: 'MAROVIK_TRUST_PROXY',
+    meaning: 'Whether to read the client address from `X-Forwarded-For`: `off`, `on`, or a comma-separated list of proxy addresses',
+    defaultText: '`off`',
+  },
+  {
+    name: 'MAROVIK_SMTP_URL',
+    meaning: 'Empty: mails are written to the `outbox/` folder of the data folder; `smtp://user:password@host:port` or `smtps://...`: sent by SMTP',
+    defaultText: 'empty',
+  },
+  {
+    name: 'MAROVIK_CREDENTIAL_SECRET',
+    meaning: 'Secret shared with the app that enciphers passwords on the wire (12, 16, 24 or 32 bytes); empty: generated once and kept in `secrets.json` of the data folder',
+    defaultText: 'generated',
+  },
+  {
+    name: 'MAROVIK_IMAGE_BASE_URL',
+    meaning: 'Address in front of every picture key in replies',
+    defaultText: 'the service\'s own origin followed by `/objects`',
+  },
+  { name: 'MAROVIK_CODE_TTL_SECONDS', meaning: 'Lifetime of a mailed verification code', defaultText: '`600`' },
+  {
+    name: 'MAROVIK_CODE_RESEND_SECONDS',
+    meaning: 'Least time between two codes mailed to one address',
+    defaultText: '`60`',
+  },
+  {
+    name: 'MAROVIK_TOKEN_IDLE_DAYS',
+    meaning: 'A sign-in token unused for this many days is no longer accepted',
+    defaultText: '`30`',
+  },
+  {
+    name: 'MAROVIK_QINIU_ACCESS_KEY',
+    meaning: 'Qiniu access key; with the secret key, bucket and domain set, pictures go to Qiniu instead of the local object store',
+    defaultText: 'empty',
+  },
+  { name: 'MAROVIK_QINIU_SECRET_KEY', meaning: 'Qiniu secret key', defaultText: 'empty' },
+  { name: 'MAROVIK_QINIU_BUCKET', meaning: 'Qiniu bucket that receives the uploads', defaultText: 'empty' },
+  { name: 'MAROVIK_QINIU_DOMAIN', meaning: 'Domain the Qiniu bucket is served from', defaultText: 'empty' },
+  { name: 'MAROVIK_QINIU_REGION', meaning: 'Qiniu region of the bucket', defaultText: '`z0` (East China)' },
+];
+
+/** The settings as a Markdown table (the README carries exactly this). */
+export function settingsTable(): string {
+  const lines = ['| Setting | Meaning | Default |', '|---|---|---|'];
+  for (const s of SETTINGS) lines.push(`| \`${s.name}\` | ${s.meaning} | ${s.defaultText} |`);
+  return lines.join('\n');
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const positive = (value: number): boolean => value > 0;
+
+class SettingsReader {
+  readonly problems: string[] = [];
+  constructor(private readonly env: Env) {}
+
+  text(name: string): string {
+    return (this.env[name] ?? '').trim();
+  }
+
+  /** A number that passes `valid`, whose rule `wording` states ("a whole number from 0 to 65535"). */
+  number(name: string, fallback: number, valid: (value: number) => boolean, wording: string): number {
+    const raw = this.text(name);
+    if (raw === '') return fallback;
+    const value = Number(raw);
+    if (!Number.isFinite(value) || !valid(value)) {
+      this.problems.push(`${name} must be ${wording}; got "${raw}"`);
+      return fallback;
+    }
+    return value;
+  }
+
+  url(name: string, schemes: string[]): string {
+    const raw = this.text(name);
+    if (raw === '') return '';
+    try {
+      const parsed = new URL(raw);
+      if (schemes.includes(parsed.protocol)) return raw;
+    } catch {
+      // reported below
+    }
+    // The value may hold a password: name the setting, never echo it.
+    this.problems.push(`${name} must be a ${schemes.map((s) => `${s}//`).join(' or ')} address`);
+    return '';
+  }
+}
+
+function readTrustProxy(reader: SettingsReader): boolean | string {
+  const raw = reader.text('MAROVIK_TRUST_PROXY');
+  const lowered = raw.toLowerCase();
+  if (['', 'off', 'false', 'no'].includes(lowered)) return false;
+  if (['on', 'true', 'yes'].includes(lowered)) return true;
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join(',');
+}
+
+function readQiniu(reader: SettingsReader): QiniuSetting | null {
+  const parts = {
+    accessKey: reader.text('MAROVIK_QINIU_ACCESS_KEY'),
+    secretKey: reader.text('MAROVIK_QINIU_SECRET_KEY'),
+    bucket: reader.text('MAROVIK_QINIU_BUCKET'),
+    domain: reader.text('MAROVIK_QINIU_DOMAIN'),
+  };
+  const region = reader.text('MAROVIK_QINIU_REGION') || 'z0';
+  const missing = Object.entries(parts).filter(([, value]) => value === '');
+  if (missing.length === 4) return null;
+  if (missing.length > 0) {
+    const names = { accessKey: 'ACCESS_KEY', secretKey: 'SECRET_KEY', bucket: 'BUCKET', domain: 'DOMAIN' };
+    const absent = missing.map(([key]) => `MAROVIK_QINIU_${names[key as keyof typeof names]}`);
+    reader.problems.push(`The Qiniu settings go together; missing: ${absent.join(', ')}`);
+    return null;
+  }
+  return { ...parts, region };
+}
+
+/** The origin the service answers on, for defaults that must name it. */
+function ownOrigin(host: string, port: number): string {
+  // A wildcard address is not one a browser can open; name the loopback instead.
+  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  const hostPart = reachable.includes(':') ? `[${reachable}]` : reachable;
+  return `http://${hostPart}:${port}`;
+}
+
+/**
+ * Reads every setting. Creates the data folder, and the generated secrets in it the first time.
+ * Throws ConfigError naming each bad setting (never echoing a secret).
+ */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const reader = new SettingsReader(env);
+  const host = reader.text('MAROVIK_HOST') || '127.0.0.1';
+  const port = reader.number('MAROVIK_PORT', 8080, (v) => Number.isInteger(v) && v >= 0 && v <= 65535, 'a whole number from 0 to 65535');
+  const dataDir = path.resolve(cwd, reader.text('MAROVIK_DATA_DIR') || 'data');
+
+  const databaseUrl = reader.url('MAROVIK_DATABASE_URL', ['postgres:', 'postgresql:']);
+  const database: DatabaseSetting = databaseUrl
+    ? { kind: 'postgres', url: databaseUrl }
+    : { kind: 'sqlite', file: path.join(dataDir, 'marovik.sqlite') };
+
+  const smtpUrl = reader.url('MAROVIK_SMTP_URL', ['smtp:', 'smtps:']);
+  const mail: MailSetting = smtpUrl ? { kind: 'smtp', url: smtpUrl } : { kind: 'outbox', dir: path.join(dataDir, 'outbox') };
+
+  const givenSecret = reader.text('MAROVIK_CREDENTIAL_SECRET');
+  if (givenSecret && !CREDENTIAL_SECRET_LENGTHS.includes(Buffer.byteLength(givenSecret, 'utf8'))) {
+    reader.problems.push(`MAROVIK_CREDENTIAL_SECRET must be ${CREDENTIAL_SECRET_LENGTHS.join(', ')} bytes long in UTF-8`);
+  }
+
+  const imageBaseUrl = reader.url('MAROVIK_IMAGE_BASE_URL', ['http:', 'https:']);
+
+  const config: Omit<Config, 'credentialSecret'> = {
+    host,
+    port,
+    dataDir,
+    database,
+    trustProxy: readTrustProxy(reader),
+    mail,
+    imageBaseUrl: (imageBaseUrl || `${ownOrigin(host, port)}${OBJECTS_PATH}`).replace(/\/+$/, ''),
+    objectsDir: path.join(dataDir, 'objects'),
+    codeTtlSeconds: reader.number('MAROVIK_CODE_TTL_SECONDS', 600, positive, 'a number of seconds above 0'),
+    codeResendSeconds: reader.number('MAROVIK_CODE_RESEND_SECONDS', 60, (v) => v >= 0, 'a number of seconds from 0 up'),
+    tokenIdleDays: reader.number('MAROVIK_TOKEN_IDLE_DAYS', 30, positive, 'a number of days above 0'),
+    qiniu: readQiniu(reader),
+  };
+  if (reader.problems.length > 0) throw new ConfigError(reader.problems);
+
+  // Only a valid configuration may create files.
+  return { ...config, credentialSecret: givenSecret || keptCredentialSecret(dataDir) };
+}
+
+/** Where the database is, for the start-up line: the SQLite file, or the PostgreSQL address without its password. */
+export function describeDatabase(setting: DatabaseSetting): string {
+  if (setting.kind === 'sqlite') return `SQLite file ${setting.file}`;
+  return `PostgreSQL at ${withoutCredentials(setting.url)}`;
+}
+
+/** Where mail goes, for the start-up line. */
+export function describeMail(setting: MailSetting): string {
+  if (setting.kind === 'outbox') return `mail is written to the outbox folder ${setting.dir}`;
+  return `mail is sent by SMTP to ${withoutCredentials(setting.url)}`;
+}
+
+function withoutCredentials(address: string): string {
+  const url = new URL(address);
+  url.username = '';
+  url.password = '';
+  return url.toString();
+}
