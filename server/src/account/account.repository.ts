@@ -1,0 +1,161 @@
+// The only Kysely code of accounts and tokens. Rows come back as Account values with JSON types
+// (pg reads bigint columns as text), so nothing above this file sees a driver's representation.
+
+import type { Selectable } from 'kysely';
+import { toNumber } from '../db/columns.ts';
+import type { Db } from '../db/database.ts';
+import type { AccountTable } from './account.table.ts';
+
+export interface Account {
+  id: number;
+  email: string;
+  emailKey: string;
+  passwordHash: string;
+  status: number;
+  roleType: number;
+  tier: number;
+  nationalityId: number;
+  currencyId: number;
+  /** Display text of the account's currency. */
+  currencyCode: string;
+  deviceId: string;
+  platform: string;
+  firstName: string | null;
+  lastName: string | null;
+  avatarKey: string | null;
+  mobile: string;
+  city: string;
+  carNo: string;
+  taxNo: string;
+  memo: string;
+  storeName: string;
+  cardKey: string | null;
+  contactEmail: string | null;
+  invitationCode: string;
+  createdAt: number;
+}
+
+export interface NewAccount {
+  email: string;
+  emailKey: string;
+  passwordHash: string;
+  status?: number;
+  roleType?: number;
+  tier?: number;
+  nationalityId?: number;
+  currencyId?: number;
+  invitationCode?: string;
+  createdAt: number;
+}
+
+type AccountRow = Selectable<AccountTable> & { currency_code: string };
+
+function toAccount(row: AccountRow): Account {
+  return {
+    id: toNumber(row.id),
+    email: row.email,
+    emailKey: row.email_key,
+    passwordHash: row.password_hash,
+    status: toNumber(row.status),
+    roleType: toNumber(row.role_type),
+    tier: toNumber(row.tier),
+    nationalityId: toNumber(row.nationality_id),
+    currencyId: toNumber(row.currency_id),
+    currencyCode: row.currency_code,
+    deviceId: row.device_id,
+    platform: row.platform,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    avatarKey: row.avatar_key,
+    mobile: row.mobile,
+    city: row.city,
+    carNo: row.car_no,
+    taxNo: row.tax_no,
+    memo: row.memo,
+    storeName: row.store_name,
+    cardKey: row.card_key,
+    contactEmail: row.contact_email,
+    invitationCode: row.invitation_code,
+    createdAt: toNumber(row.created_at),
+  };
+}
+
+function selectAccounts(db: Db) {
+  return db
+    .selectFrom('accounts')
+    .innerJoin('currencies', 'currencies.id', 'accounts.currency_id')
+    .selectAll('accounts')
+    .select('currencies.code as currency_code');
+}
+
+export async function findAccountById(db: Db, id: number): Promise<Account | undefined> {
+  const row = await selectAccounts(db).where('accounts.id', '=', id).executeTakeFirst();
+  return row && toAccount(row);
+}
+
+/** By the lower-cased key of the address (see emailKey). */
+export async function findAccountByEmailKey(db: Db, emailKey: string): Promise<Account | undefined> {
+  const row = await selectAccounts(db).where('accounts.email_key', '=', emailKey).executeTakeFirst();
+  return row && toAccount(row);
+}
+
+export async function insertAccount(db: Db, account: NewAccount): Promise<Account> {
+  const { id } = await db
+    .insertInto('accounts')
+    .values({
+      email: account.email,
+      email_key: account.emailKey,
+      password_hash: account.passwordHash,
+      status: account.status,
+      role_type: account.roleType,
+      tier: account.tier,
+      nationality_id: account.nationalityId,
+      currency_id: account.currencyId,
+      invitation_code: account.invitationCode,
+      created_at: account.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const inserted = await findAccountById(db, toNumber(id));
+  if (!inserted) throw new Error(`Account ${id} vanished right after its insert`);
+  return inserted;
+}
+
+export interface TokenOwner {
+  account: Account;
+  lastUsedAt: number;
+}
+
+/** The account a token hash belongs to, with the token's last use. */
+export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
+  const row = await selectAccounts(db)
+    .innerJoin('tokens', 'tokens.account_id', 'accounts.id')
+    .select('tokens.last_used_at')
+    .where('tokens.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { last_used_at: lastUsedAt, ...accountRow } = row;
+  return { account: toAccount(accountRow), lastUsedAt: toNumber(lastUsedAt) };
+}
+
+export async function insertToken(db: Db, token: { tokenHash: string; accountId: number; now: number }): Promise<void> {
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: token.tokenHash, account_id: token.accountId, issued_at: token.now, last_used_at: token.now })
+    .execute();
+}
+
+export async function touchToken(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db.updateTable('tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Removes every token of the account but the one whose hash is `keepHash`. */
+export async function deleteTokensOf(db: Db, accountId: number, keepHash?: string): Promise<void> {
+  let query = db.deleteFrom('tokens').where('account_id', '=', accountId);
+  if (keepHash !== undefined) query = query.where('token_hash', '<>', keepHash);
+  await query.execute();
+}

@@ -1,0 +1,49 @@
+// Every call outside /noauth/ must carry an accepted token after `token=` in its query string;
+// otherwise the reply is Code 100 (HTTP 200), which sends the app back to its login page.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { signInAgain } from '../http/envelope.ts';
+import { isNoauthPath, isServicePath, pathOf } from '../http/paths.ts';
+import type { Account } from './account.repository.ts';
+import { authenticate } from './tokens.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account of a call that needs a token; null elsewhere. */
+    account: Account | null;
+  }
+}
+
+const DAY_MS = 86_400_000;
+
+function needsToken(request: FastifyRequest): boolean {
+  return request.method !== 'OPTIONS' && isServicePath(request.url) && !isNoauthPath(request.url);
+}
+
+function tokenOf(query: unknown): string {
+  const token = (query as Record<string, unknown> | undefined)?.token;
+  // Twice `token=` in one address is no token.
+  return typeof token === 'string' ? token : '';
+}
+
+/**
+ * Installs the check as an onRequest hook: it runs before the body is read, so a caller without an
+ * accepted token learns that first, and the service parses no body for it.
+ */
+export function installTokenCheck(app: FastifyInstance, { db, tokenIdleDays }: { db: Db; tokenIdleDays: number }): void {
+  const idleMs = tokenIdleDays * DAY_MS;
+  app.decorateRequest('account', null);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!needsToken(request)) return;
+    const account = await authenticate(db, tokenOf(request.query), { idleMs });
+    if (!account) return reply.code(200).send(signInAgain());
+    request.account = account;
+  });
+}
+
+/** The account of a call that passed the token check. */
+export function signedInAccount(request: FastifyRequest): Account {
+  if (!request.account) throw new Error(`${pathOf(request.url)} is served without the token check`);
+  return request.account;
+}

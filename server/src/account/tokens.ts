@@ -1,0 +1,52 @@
+// Sign-in tokens: random, handed to the phone once, kept only as their SHA-256, and no longer
+// accepted after the idle lifetime (MAROVIK_TOKEN_IDLE_DAYS) without use.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import type { Account } from './account.repository.ts';
+import { deleteToken, deleteTokensOf, findTokenOwner, insertToken, touchToken } from './account.repository.ts';
+import { AccountStatus } from './account.service.ts';
+
+const TOKEN_BYTES = 32;
+/** A token's last use is written at most this often, so reads do not each cost a write. */
+const MAX_TOUCH_INTERVAL_MS = 60_000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A new token for the account; the caller hands it to the phone, the database keeps its hash. */
+export async function issueToken(db: Db, accountId: number, now = Date.now()): Promise<string> {
+  // base64url: the phone puts the token into query strings as it is.
+  const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  await insertToken(db, { tokenHash: hashToken(token), accountId, now });
+  return token;
+}
+
+/** Ends every sign-in of the account, except the token `keep` when given. */
+export async function revokeTokens(db: Db, accountId: number, options: { keep?: string } = {}): Promise<void> {
+  await deleteTokensOf(db, accountId, options.keep === undefined ? undefined : hashToken(options.keep));
+}
+
+export interface TokenRules {
+  idleMs: number;
+  now?: number;
+}
+
+/**
+ * The account a token signs in, or undefined when the token is unknown, idle past its lifetime
+ * (it is then removed) or belongs to an account that may no longer sign in.
+ */
+export async function authenticate(db: Db, token: string, { idleMs, now = Date.now() }: TokenRules): Promise<Account | undefined> {
+  if (token === '') return undefined;
+  const tokenHash = hashToken(token);
+  const owner = await findTokenOwner(db, tokenHash);
+  if (!owner) return undefined;
+  if (now - owner.lastUsedAt > idleMs) {
+    await deleteToken(db, tokenHash);
+    return undefined;
+  }
+  if (owner.account.status !== AccountStatus.approved) return undefined;
+  if (now - owner.lastUsedAt >= Math.min(MAX_TOUCH_INTERVAL_MS, idleMs / 10)) await touchToken(db, tokenHash, now);
+  return owner.account;
+}

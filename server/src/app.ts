@@ -1,0 +1,77 @@
+// buildServer: the whole service as a Fastify instance, on the database the settings name, with the
+// schema migrated. Tests call it and use `inject`; main.ts and `npm start` listen on it.
+
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { installTokenCheck } from './account/token-check.ts';
+import type { Config } from './config.ts';
+import { openDatabase } from './db/connection.ts';
+import type { Database } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { installAccessLog, requestSerializer } from './http/access-log.ts';
+import { registerCors } from './http/cors.ts';
+import { installErrorHandlers } from './http/error-handler.ts';
+import { SERVICE_PREFIX } from './http/paths.ts';
+import { isAppBuild, serveAppBuild } from './http/static-app.ts';
+import { serveObjects } from './objectstore/objects.routes.ts';
+import { pendingRoutes } from './pending.routes.ts';
+import { profileRoutes } from './profile/profile.routes.ts';
+
+/** Largest request body accepted; the app's bodies are small JSON objects. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export interface BuildOptions {
+  /** A production build of the app to serve at `/`. */
+  appBuildDir?: string;
+  /** Log level (default info) and destination (default stdout). */
+  log?: { level?: string; stream?: { write(line: string): void } };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    config: Config;
+  }
+}
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(config.database);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: {
+      level: options.log?.level ?? 'info',
+      ...(options.log?.stream ? { stream: options.log.stream } : {}),
+      serializers: { req: requestSerializer },
+    },
+    // The access log below writes the one line per request, without the token.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    bodyLimit: BODY_LIMIT_BYTES,
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  // Fastify closes its server first, then runs onClose: the database goes last.
+  app.addHook('onClose', async () => db.destroy());
+
+  await registerCors(app, config);
+  await serveObjects(app, config.objectsDir);
+  if (options.appBuildDir !== undefined) {
+    if (isAppBuild(options.appBuildDir)) await serveAppBuild(app, options.appBuildDir);
+    else app.log.warn(`no app build in ${options.appBuildDir}; the app is not served`);
+  }
+
+  installErrorHandlers(app);
+  installAccessLog(app);
+  installTokenCheck(app, { db, tokenIdleDays: config.tokenIdleDays });
+
+  await app.register(profileRoutes, { prefix: SERVICE_PREFIX, db });
+  await app.register(pendingRoutes, { prefix: SERVICE_PREFIX });
+  return app;
+}

@@ -1,0 +1,18 @@
+// The tables of the service, as Kysely sees them. Each domain declares its own tables beside its
+// repository; this is the one place that puts them together.
+
+import type { Kysely } from 'kysely';
+import type { AccountTable, TokenTable } from '../account/account.table.ts';
+import type { CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
+import type { SeedRunTable } from '../seed/seed.table.ts';
+
+export interface Database {
+  accounts: AccountTable;
+  tokens: TokenTable;
+  currencies: CurrencyTable;
+  nationalities: NationalityTable;
+  seed_runs: SeedRunTable;
+}
+
+/** The database, or a transaction on it: repositories take either as their first argument. */
+export type Db = Kysely<Database>;

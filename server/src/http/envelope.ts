@@ -1,0 +1,23 @@
+// The reply envelope the app reads: `{Code, Message, Data, ...}`, always with HTTP 200. A few
+// replies carry payload members beside `Code` at the top level (`Rows`, `Exrate`, `Token`, ...).
+
+export interface Envelope {
+  Code: number;
+  Message: string;
+  Data: unknown;
+  [topLevel: string]: unknown;
+}
+
+export const CODE_SUCCESS = 0;
+/** The token is no longer accepted: the app returns to its login page. */
+export const CODE_SIGN_IN_AGAIN = 100;
+
+export function success(data: unknown = null, topLevel: Record<string, unknown> = {}): Envelope {
+  return { Code: CODE_SUCCESS, Message: '', Data: data, ...topLevel };
+}
+
+export function refused(code: number, message: string): Envelope {
+  return { Code: code, Message: message, Data: null };
+}
+
+export const signInAgain = (): Envelope => refused(CODE_SIGN_IN_AGAIN, 'Please sign in again.');

@@ -1,0 +1,18 @@
+/** Every call of the app lives under this prefix. */
+export const SERVICE_PREFIX = '/MKApi/Api';
+/** Calls under this prefix carry no token. */
+export const NOAUTH_PREFIX = `${SERVICE_PREFIX}/noauth/`;
+
+export function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+export function isServicePath(url: string): boolean {
+  const path = pathOf(url);
+  return path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`);
+}
+
+export function isNoauthPath(url: string): boolean {
+  return pathOf(url).startsWith(NOAUTH_PREFIX);
+}

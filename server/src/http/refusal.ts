@@ -1,0 +1,35 @@
+// A refusal is the service saying no to a call: an envelope with a non-zero Code and a Message.
+// Route code throws Refusal; the error handler turns it into the envelope.
+
+import { isNoauthPath, pathOf, SERVICE_PREFIX } from './paths.ts';
+
+/**
+ * The calls without a token test `Code` themselves, and each reads only certain codes as a refusal;
+ * bad input to them gets that code, so the page shows its refusal instead of moving on.
+ */
+const NOAUTH_REFUSAL_CODES: Readonly<Record<string, number>> = {
+  '/noauth/splogin': 2,
+  '/noauth/spreg': 2,
+  '/noauth/changepwd': 1,
+  '/noauth/sendvcode': 1,
+  '/noauth/configvcode': 1,
+};
+
+/** Calls with a token: any code but 0 and 100 makes the app toast the Message. */
+export const DEFAULT_REFUSAL_CODE = 1;
+
+export function refusalCodeFor(url: string): number {
+  if (!isNoauthPath(url)) return DEFAULT_REFUSAL_CODE;
+  return NOAUTH_REFUSAL_CODES[pathOf(url).slice(SERVICE_PREFIX.length)] ?? DEFAULT_REFUSAL_CODE;
+}
+
+export class Refusal extends Error {
+  /** `code` defaults to the refusal code of the call being answered (refusalCodeFor). */
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}

@@ -1,0 +1,20 @@
+// The local object store's read side: pictures under data/objects/ served read-only at /objects/.
+// The file server refuses paths that climb out of the folder, and dot files.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { OBJECTS_PATH } from '../config.ts';
+
+export async function serveObjects(app: FastifyInstance, objectsDir: string): Promise<void> {
+  fs.mkdirSync(objectsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: path.resolve(objectsDir),
+    prefix: `${OBJECTS_PATH}/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+}

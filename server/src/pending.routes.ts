@@ -1,0 +1,46 @@
+// Calls of the app that the service does not answer yet. Each gets a clear refusal (the token
+// check still runs first outside /noauth/). Whoever builds a call deletes its line here and
+// registers the real route in its domain's routes file.
+
+import type { FastifyPluginAsync, HTTPMethods } from 'fastify';
+import { Refusal } from './http/refusal.ts';
+
+const NOT_BUILT_YET: ReadonlyArray<readonly [HTTPMethods[], string]> = [
+  [['POST'], '/noauth/splogin'],
+  [['POST'], '/updatedevice'],
+  [['POST'], '/noauth/spreg'],
+  [['POST'], '/noauth/sendvcode'],
+  [['POST'], '/noauth/configvcode'],
+  [['POST'], '/noauth/changepwd'],
+  [['GET'], '/SpPage'],
+  [['GET'], '/SpType'],
+  [['GET'], '/SpTypeP'],
+  [['GET'], '/SpSearch'],
+  [['GET'], '/SpHotKey'],
+  [['GET'], '/SpSpu'],
+  [['GET', 'POST'], '/SpShopCart'],
+  [['POST'], '/SpShopCart/add'],
+  [['POST'], '/SpCouponUser'],
+  [['GET'], '/sea/spsql'],
+  [['POST'], '/sale/add'],
+  [['GET'], '/SpOrder'],
+  [['POST'], '/SpOrderConfig'],
+  [['GET'], '/SpUserCenter'],
+  [['POST'], '/change'],
+  [['GET', 'POST'], '/SpAddress'],
+  [['POST'], '/Qiniu'],
+  [['POST'], '/SpFeedback'],
+];
+
+/** Registered under the service prefix. */
+export const pendingRoutes: FastifyPluginAsync = async (app) => {
+  for (const [method, url] of NOT_BUILT_YET) {
+    app.route({
+      method,
+      url,
+      handler: async () => {
+        throw new Refusal('This function is not available yet.');
+      },
+    });
+  }
+};

@@ -1,0 +1,33 @@
+// The demo data of a new installation, seeded once on the first start (`npm start`): one function
+// per domain, run in order inside one transaction. Tests start from the migrated schema alone.
+
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { seedNationalities } from './nationalities.ts';
+import { claimSeedRun } from './seed.repository.ts';
+
+export interface SeedContext {
+  config: Config;
+  now: number;
+}
+
+export type DomainSeed = (db: Db, context: SeedContext) => Promise<void>;
+
+/** In order: later seeds may rely on the rows of earlier ones. */
+const DEMO_SEEDS: ReadonlyArray<readonly [string, DomainSeed]> = [['nationalities', seedNationalities]];
+
+const DEMO_SEED_RUN = 'demo';
+
+/** Seeds the demo data unless a run is recorded; returns whether it seeded. */
+export async function seedDemoOnce(db: Db, config: Config, log: FastifyBaseLogger): Promise<boolean> {
+  const now = Date.now();
+  const seeded = await db.transaction().execute(async (trx) => {
+    // Claiming the run first makes a second server starting on the same database wait, then skip.
+    if (!(await claimSeedRun(trx, DEMO_SEED_RUN, now))) return false;
+    for (const [, seed] of DEMO_SEEDS) await seed(trx, { config, now });
+    return true;
+  });
+  if (seeded) log.info(`seeded the demo data: ${DEMO_SEEDS.map(([name]) => name).join(', ')}`);
+  return seeded;
+}

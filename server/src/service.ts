@@ -1,0 +1,55 @@
+// Running the service for real: build, seed on the first start, listen, say where things are, and
+// stop cleanly on SIGINT/SIGTERM. main.ts and `npm start` both start it this way.
+
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import type { BuildOptions } from './app.ts';
+import type { Config } from './config.ts';
+import { describeDatabase, describeMail } from './config.ts';
+import { seedDemoOnce } from './seed/index.ts';
+
+export interface RunningService {
+  app: FastifyInstance;
+  /** The address it listens on, e.g. http://127.0.0.1:8080. */
+  address: string;
+  /** Resolves once the service has stopped (by stop() or a signal). */
+  stopped: Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startService(config: Config, options: BuildOptions = {}): Promise<RunningService> {
+  const app = await buildServer(config, options);
+  try {
+    await seedDemoOnce(app.db, config, app.log);
+    app.log.info(`database: ${describeDatabase(config.database)}`);
+    app.log.info(describeMail(config.mail));
+    app.log.info(config.qiniu ? `pictures go to the Qiniu bucket ${config.qiniu.bucket}` : `pictures are kept in ${config.objectsDir}`);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = await app.listen({ host: config.host, port: config.port });
+
+  let resolveStopped!: () => void;
+  const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
+  let stopping: Promise<void> | undefined;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      process.off('SIGINT', onSignal);
+      process.off('SIGTERM', onSignal);
+      await app.close();
+      resolveStopped();
+    })();
+    return stopping;
+  };
+  const onSignal = (signal: NodeJS.Signals): void => {
+    app.log.info(`${signal}: stopping`);
+    stop().catch((error: unknown) => {
+      app.log.error({ err: error }, 'stop failed');
+      process.exitCode = 1;
+    });
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  return { app, address, stopped, stop };
+}

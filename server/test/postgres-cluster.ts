@@ -1,0 +1,75 @@
+// Vitest global setup: a throwaway PostgreSQL cluster for the whole run, when the machine has the
+// server binaries. Each test server then gets a database of its own in it (see harness.ts).
+// MAROVIK_REQUIRE_POSTGRES=1 (set by CI) turns missing binaries into a failure instead of a skip.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Admin address of the test cluster; '' when PostgreSQL is not available. */
+    postgresAdminUrl: string;
+  }
+}
+
+const BINARIES = ['initdb', 'pg_ctl', 'postgres'];
+const KNOWN_BIN_DIRS = ['/usr/lib/postgresql/15/bin'];
+
+function findBinDir(): string | undefined {
+  const pathDirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  return [...pathDirs, ...KNOWN_BIN_DIRS].find((dir) => BINARIES.every((name) => fs.existsSync(path.join(dir, name))));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** initdb refuses to run as root: run the cluster as the postgres user then. */
+function asClusterUser(command: string, args: string[]): [string, string[]] {
+  return process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+}
+
+function run(command: string, args: string[]): void {
+  const [cmd, argv] = asClusterUser(command, args);
+  execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
+  const binDir = findBinDir();
+  if (!binDir) {
+    if (process.env.MAROVIK_REQUIRE_POSTGRES === '1') {
+      throw new Error(`MAROVIK_REQUIRE_POSTGRES=1 but ${BINARIES.join(', ')} were not found on PATH or in ${KNOWN_BIN_DIRS.join(', ')}`);
+    }
+    console.warn('PostgreSQL server binaries not found: the server tests run on SQLite only.');
+    project.provide('postgresAdminUrl', '');
+    return undefined;
+  }
+
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-pg-'));
+  const dataDir = path.join(root, 'data');
+  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:', root]);
+  const port = await freePort();
+  const bin = (name: string): string => path.join(binDir, name);
+  run(bin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
+  // fsync off: a test cluster needs no durability, and tests create many databases.
+  const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root} -c fsync=off -c max_connections=200`;
+  run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  project.provide('postgresAdminUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
+
+  return () => {
+    const [cmd, argv] = asClusterUser(bin('pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+    spawnSync(cmd, argv, { stdio: 'ignore' });
+    fs.rmSync(root, { recursive: true, force: true });
+  };
+}
