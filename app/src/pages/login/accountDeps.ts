@@ -1,0 +1,29 @@
+// What the account pages' logic needs from the app, passed in so it can run against fakes.
+import { callService } from '../../common/request.ts';
+import { store } from '../../common/store.ts';
+import { t, type MessageKey } from '../../common/messages.ts';
+import type { PageHandle } from '../../common/shell/page.ts';
+import { platform, type Platform, type UserInterface } from '../../platform/index.ts';
+
+export interface AccountDeps {
+  page: Pick<PageHandle, 'push' | 'relaunch'>;
+  call: typeof callService;
+  ui: UserInterface;
+  store: Pick<typeof store, 'get' | 'set'>;
+  device: Pick<Platform, 'deviceId' | 'platformName'>;
+}
+
+export function accountDeps(page: PageHandle): AccountDeps {
+  const phone = platform();
+  return { page, call: callService, ui: phone.ui, store, device: phone };
+}
+
+/** A plain message toast; durations in milliseconds, the platform's default when absent. */
+export function toastMessage(ui: UserInterface, key: MessageKey, duration?: number): void {
+  ui.toast(t(key), duration === undefined ? { icon: 'none' } : { icon: 'none', duration });
+}
+
+/** A stored value as text: what a reader of a text key expects when something else was stored. */
+export function storedText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

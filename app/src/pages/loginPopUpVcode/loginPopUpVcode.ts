@@ -1,0 +1,29 @@
+// The second re-verification page: once the mailed code is confirmed, the held sign-in token
+// is stored, this phone is bound to the account and the main tabs open.
+import { takeHeldToken } from '../loginPopUp/tokenHandOver.ts';
+import { bindDevice } from '../login/accountCalls.ts';
+import { MAIN_PAGE } from '../login/login.ts';
+import { useCodeStep } from '../login/codeStep.ts';
+import type { AccountDeps } from '../login/accountDeps.ts';
+
+export function letThisPhoneIn(deps: AccountDeps): void {
+  const token = takeHeldToken();
+  // Only reached through a sign-in; without one there is nothing to confirm.
+  if (token === '') {
+    deps.page.relaunch('/pages/login/login');
+    return;
+  }
+  deps.store.set('token', token);
+  // The main tabs open at once; the bind call completes on its own.
+  void bindDevice(deps, token);
+  deps.page.relaunch(MAIN_PAGE);
+}
+
+export function useReverifyCode(deps: AccountDeps) {
+  return useCodeStep(deps, {
+    purpose: 'pwd',
+    resendRefusal: 'login.sendvcode',
+    confirmed: 'login.configvcode1',
+    onConfirmed: () => letThisPhoneIn(deps),
+  });
+}
