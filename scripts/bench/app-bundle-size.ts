@@ -1,0 +1,56 @@
+// The app's production JS and CSS, raw and gzip: what the first page load fetches (the files that
+// index.html names) and the whole build with the chunks loaded later.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { appBuildDir, loadConfig } from '../../server/src/config.ts';
+import { buildApp } from '../build-app.ts';
+import type { Benchmark } from './support/benchmark.ts';
+import { formatBytes } from './support/benchmark.ts';
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+}
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((file) => path.join(dir, file));
+}
+
+function sizesOf(files: string[]): Sizes {
+  return files.reduce(
+    (sum, file) => {
+      const bytes = fs.readFileSync(file);
+      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes).length };
+    },
+    { raw: 0, gzip: 0 },
+  );
+}
+
+/** The .js and .css files that index.html loads at once (scripts, module preloads, style sheets). */
+function firstLoadFiles(buildDir: string): string[] {
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => path.join(buildDir, match[1]));
+}
+
+/** Prints the sizes of the app build in `buildDir`. */
+export function printAppBundleSizes(buildDir: string): void {
+  const all = filesUnder(buildDir);
+  const first = firstLoadFiles(buildDir);
+  const row = (label: string, sizes: Sizes) => `  ${label.padEnd(24)} ${formatBytes(sizes.raw).padStart(10)} raw ${formatBytes(sizes.gzip).padStart(10)} gzip`;
+  console.log(`App bundle (${buildDir})`);
+  for (const ext of ['.js', '.css']) {
+    console.log(row(`${ext} first load`, sizesOf(first.filter((file) => file.endsWith(ext)))));
+    console.log(row(`${ext} whole build`, sizesOf(all.filter((file) => file.endsWith(ext)))));
+  }
+}
+
+export const appBundleSize: Benchmark = {
+  name: 'app bundle size',
+  async run() {
+    const config = loadConfig();
+    const buildDir = appBuildDir(config.dataDir);
+    printAppBundleSizes(fs.existsSync(path.join(buildDir, 'index.html')) ? buildDir : await buildApp(config));
+  },
+};
