@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT_BYTES } from '../src/app.ts';
 import { integerLike, objectBody, text, textOrNull } from '../src/http/schemas.ts';
 import type { TestServer } from './harness.ts';
-import { signedInAccount, startTestServer } from './harness.ts';
+import { createSignedInAccount, startTestServer } from './harness.ts';
 
 let server: TestServer;
 let token: string;
@@ -18,7 +18,7 @@ beforeAll(async () => {
   server.app.get('/MKApi/Api/probe/fault', async () => {
     throw new Error('connection string postgres://u:hunter2@db');
   });
-  ({ token } = await signedInAccount(server));
+  ({ token } = await createSignedInAccount(server));
 });
 afterAll(() => server.close());
 

@@ -90,7 +90,7 @@ export async function startTestServer(dialect: Dialect, options: TestServerOptio
 let accountSerial = 0;
 
 /** An approved account (override any field), with a fresh token signed in to it. */
-export async function signedInAccount(
+export async function createSignedInAccount(
   server: TestServer,
   overrides: Partial<Omit<NewAccount, 'emailKey'>> = {},
 ): Promise<{ account: Account; token: string }> {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECRETS_FILE } from '../src/secrets.ts';
 import type { TestServer } from './harness.ts';
-import { signedInAccount, startTestServer } from './harness.ts';
+import { createSignedInAccount, startTestServer } from './harness.ts';
 
 let server: TestServer;
 let logLines: string[];
@@ -55,7 +55,7 @@ describe('CORS for the phone build', () => {
 
 describe('access log', () => {
   it('logs each call without the value of token=', async () => {
-    const { token } = await signedInAccount(server);
+    const { token } = await createSignedInAccount(server);
     await server.app.inject({ method: 'GET', url: `/MKApi/Api/SpNationality?token=${token}&x=1` });
     await server.app.inject({ method: 'GET', url: `/MKApi/Api/SpPage?x=1&Token=${token}` });
     const lines = logLines.join('');

@@ -3,7 +3,7 @@ import { AccountStatus } from '../src/account/account.service.ts';
 import { hashToken, issueToken, revokeTokens } from '../src/account/tokens.ts';
 import { toNumber } from '../src/db/columns.ts';
 import type { TestServer } from './harness.ts';
-import { describeEachDialect, signedInAccount, startTestServer } from './harness.ts';
+import { describeEachDialect, createSignedInAccount, startTestServer } from './harness.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -19,7 +19,7 @@ describeEachDialect('token check', (dialect) => {
     toNumber((await server.app.db.selectFrom('tokens').select('last_used_at').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow()).last_used_at);
 
   it('lets a good token through, with the account on the request', async () => {
-    const { token } = await signedInAccount(server);
+    const { token } = await createSignedInAccount(server);
     const reply = await nationalities(`?token=${token}`);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ Code: 0, Data: { result: [{ Fid: 1 }] } });
@@ -31,14 +31,14 @@ describeEachDialect('token check', (dialect) => {
     ['an unknown token', () => '?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
     ['the token given twice', (token: string) => `?token=${token}&token=${token}`],
   ])('answers %s with Code 100 and HTTP 200', async (_name, query) => {
-    const { token } = await signedInAccount(server);
+    const { token } = await createSignedInAccount(server);
     const reply = await nationalities(query(token));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ Code: 100, Message: expect.any(String), Data: null });
   });
 
   it('refuses a token idle past its lifetime, and forgets it', async () => {
-    const { account } = await signedInAccount(server);
+    const { account } = await createSignedInAccount(server);
     const stale = await issueToken(server.app.db, account.id, Date.now() - 31 * DAY_MS);
     expect((await nationalities(`?token=${stale}`)).json().Code).toBe(100);
     const left = await server.app.db.selectFrom('tokens').select('token_hash').where('token_hash', '=', hashToken(stale)).execute();
@@ -46,7 +46,7 @@ describeEachDialect('token check', (dialect) => {
   });
 
   it('keeps a token in use alive by writing its last use', async () => {
-    const { account } = await signedInAccount(server);
+    const { account } = await createSignedInAccount(server);
     const issuedAt = Date.now() - 29 * DAY_MS;
     const token = await issueToken(server.app.db, account.id, issuedAt);
     expect((await nationalities(`?token=${token}`)).json().Code).toBe(0);
@@ -56,7 +56,7 @@ describeEachDialect('token check', (dialect) => {
   it.each([AccountStatus.awaitingReview, AccountStatus.refused, AccountStatus.frozen])(
     'refuses the token of an account in state %i',
     async (status) => {
-      const { token } = await signedInAccount(server, { status });
+      const { token } = await createSignedInAccount(server, { status });
       expect((await nationalities(`?token=${token}`)).json().Code).toBe(100);
     },
   );
@@ -67,9 +67,9 @@ describeEachDialect('token check', (dialect) => {
   });
 
   it('revokes every token of an account but the one kept', async () => {
-    const { account, token: kept } = await signedInAccount(server);
+    const { account, token: kept } = await createSignedInAccount(server);
     const other = await issueToken(server.app.db, account.id);
-    const { token: someoneElse } = await signedInAccount(server);
+    const { token: someoneElse } = await createSignedInAccount(server);
     await revokeTokens(server.app.db, account.id, { keep: kept });
     expect((await nationalities(`?token=${kept}`)).json().Code).toBe(0);
     expect((await nationalities(`?token=${other}`)).json().Code).toBe(100);

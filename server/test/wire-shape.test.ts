@@ -6,7 +6,7 @@ import { insertAccount } from '../src/account/account.repository.ts';
 import { AccountStatus, emailKey, findAccountByEmail, RoleType, toUserRecord } from '../src/account/account.service.ts';
 import { seedDemoOnce } from '../src/seed/index.ts';
 import type { TestServer } from './harness.ts';
-import { describeEachDialect, signedInAccount, startTestServer } from './harness.ts';
+import { describeEachDialect, createSignedInAccount, startTestServer } from './harness.ts';
 
 describeEachDialect('wire shape', (dialect) => {
   let server: TestServer;
@@ -58,21 +58,21 @@ describeEachDialect('wire shape', (dialect) => {
   });
 
   it('composes picture addresses from the image base address and the stored key', async () => {
-    const { account } = await signedInAccount(server);
+    const { account } = await createSignedInAccount(server);
     await server.app.db.updateTable('accounts').set({ avatar_key: '1766000000123', card_key: 'cards/7.png' }).where('id', '=', account.id).execute();
     const record = toUserRecord((await findAccountByEmail(server.app.db, account.email))!, server.config.imageBaseUrl);
     expect(record).toMatchObject({ Fhimg: 'https://img.example.com/pics/1766000000123', Fcardpath: 'https://img.example.com/pics/cards/7.png' });
   });
 
   it('refuses a second account for the same address in another letter case', async () => {
-    await signedInAccount(server, { email: 'twice@example.com' });
-    await expect(signedInAccount(server, { email: 'TWICE@example.com' })).rejects.toThrow(/unique|UNIQUE/);
+    await createSignedInAccount(server, { email: 'twice@example.com' });
+    await expect(createSignedInAccount(server, { email: 'TWICE@example.com' })).rejects.toThrow(/unique|UNIQUE/);
   });
 
   it('lists nationalities with numeric ids, once seeded', async () => {
     expect(await seedDemoOnce(server.app.db, server.config, server.app.log)).toBe(true);
     expect(await seedDemoOnce(server.app.db, server.config, server.app.log)).toBe(false);
-    const { token } = await signedInAccount(server);
+    const { token } = await createSignedInAccount(server);
     const reply = await server.app.inject({ method: 'GET', url: `/MKApi/Api/SpNationality?token=${token}` });
     const result = reply.json().Data.result as Array<{ Fid: unknown; Flanguage: string; Fcurrency: string }>;
     expect(result.map((n) => n.Fid)).toEqual([1, 2, 3, 4, 5, 6]);

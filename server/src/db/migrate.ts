@@ -15,7 +15,10 @@ const MIGRATION_FILE = /^\d{8}_\d{4}_[a-z0-9_]+\.(ts|js)$/;
  */
 const migrationFolder: MigrationProvider = {
   async getMigrations() {
-    const files = (await readdir(MIGRATIONS_DIR)).filter((file) => MIGRATION_FILE.test(file)).sort();
+    const files = (await readdir(MIGRATIONS_DIR)).filter((file) => /\.(ts|js)$/.test(file) && !file.endsWith('.d.ts')).sort();
+    // A misnamed file would run out of order or not at all: refuse it rather than skip it.
+    const misnamed = files.filter((file) => !MIGRATION_FILE.test(file));
+    if (misnamed.length > 0) throw new Error(`Migration files must be named YYYYMMDD_HHMM_what.ts: ${misnamed.join(', ')}`);
     const migrations: Record<string, Migration> = {};
     for (const file of files) {
       migrations[file.replace(/\.(ts|js)$/, '')] = (await import(pathToFileURL(path.join(MIGRATIONS_DIR, file)).href)) as Migration;
