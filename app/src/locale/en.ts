@@ -1,15 +1,11 @@
+import { localeNames } from './localeNames.ts';
+
 // The English table is the catalogue: its keys type every other table, so a key missing from
 // or added to a translation fails the type check. Texts and keys stay exactly as the screens and
 // the calling code know them, odd spellings and spacing included ("Pnone Number", the trailing
 // blank of `cart.toast1`, `itroduction.compete`): changing one changes what users see.
 export const en = {
-  'locale.auto': '系统',
-  'locale.en': 'English',
-  'locale.zh-hans': '简体中文',
-  'locale.fran': 'français',
-  'locale.rus': 'Русский язык',
-  'locale.esp': 'Español',
-  'locale.por': 'Português',
+  ...localeNames,
 
   'login.title': 'Login',
   'login.email': 'Email',

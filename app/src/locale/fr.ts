@@ -1,15 +1,10 @@
 import type { MessageTable } from './en.ts';
+import { localeNames } from './localeNames.ts';
 
 // French. Before "!", "?" and ":" stands a no-break space, as French typography asks,
 // so the mark never wraps onto a line of its own.
 export const fr: MessageTable = {
-  'locale.auto': '系统',
-  'locale.en': 'English',
-  'locale.zh-hans': '简体中文',
-  'locale.fran': 'français',
-  'locale.rus': 'Русский язык',
-  'locale.esp': 'Español',
-  'locale.por': 'Português',
+  ...localeNames,
 
   'login.title': 'Connexion',
   'login.email': 'E-mail',

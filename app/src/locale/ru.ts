@@ -1,14 +1,9 @@
 import type { MessageTable } from './en.ts';
+import { localeNames } from './localeNames.ts';
 
 // Russian.
 export const ru: MessageTable = {
-  'locale.auto': '系统',
-  'locale.en': 'English',
-  'locale.zh-hans': '简体中文',
-  'locale.fran': 'français',
-  'locale.rus': 'Русский язык',
-  'locale.esp': 'Español',
-  'locale.por': 'Português',
+  ...localeNames,
 
   'login.title': 'Вход',
   'login.email': 'Электронная почта',
