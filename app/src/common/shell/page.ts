@@ -1,6 +1,6 @@
 // What a page sees of the shell: its own steps, its parameters, navigation that
 // stays quiet once the page is closed, and calls on the page directly beneath.
-import { computed, inject, provide, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, getCurrentInstance, inject, onUnmounted, provide, type ComputedRef, type InjectionKey } from 'vue';
 import { emitEvent, offEvent, onEvent, type EventListener } from './events.ts';
 import { pageStack, pop, push, relaunch } from './navigation.ts';
 import type { PageEntry, PageOperation } from './pageEntry.ts';
@@ -67,20 +67,33 @@ export function usePageVisible(): ComputedRef<boolean> {
   return computed(() => entry.visible);
 }
 
+/**
+ * Adds a step hook. A component that goes before its page does (a tab of the main container,
+ * rebuilt on each selection) takes its hooks with it, so none runs on an unmounted component.
+ */
+function addHook<T>(hooks: T[], hook: T): void {
+  hooks.push(hook);
+  if (!getCurrentInstance()) return;
+  onUnmounted(() => {
+    const at = hooks.indexOf(hook);
+    if (at >= 0) hooks.splice(at, 1);
+  });
+}
+
 export function onPageLoad(hook: (params: PageParams) => void): void {
-  currentEntry().hooks.load.push(hook);
+  addHook(currentEntry().hooks.load, hook);
 }
 export function onPageShow(hook: () => void): void {
-  currentEntry().hooks.show.push(hook);
+  addHook(currentEntry().hooks.show, hook);
 }
 export function onPageReady(hook: () => void): void {
-  currentEntry().hooks.ready.push(hook);
+  addHook(currentEntry().hooks.ready, hook);
 }
 export function onPageHide(hook: () => void): void {
-  currentEntry().hooks.hide.push(hook);
+  addHook(currentEntry().hooks.hide, hook);
 }
 export function onPageUnload(hook: () => void): void {
-  currentEntry().hooks.unload.push(hook);
+  addHook(currentEntry().hooks.unload, hook);
 }
 
 /** Operations the page above may call by name (`getData`, `doSetAddress`, ...). */
@@ -88,8 +101,9 @@ export function definePageOperations(operations: Record<string, PageOperation>):
   Object.assign(currentEntry().operations, operations);
 }
 
-/** Listens to an app-wide event while the page is open, and stops when it closes. */
+/** Listens to an app-wide event while the page is open (and its component mounted), and stops when it closes. */
 export function onEventWhileOpen(name: string, listener: EventListener): void {
   onEvent(name, listener);
   onPageUnload(() => offEvent(name, listener));
+  if (getCurrentInstance()) onUnmounted(() => offEvent(name, listener));
 }
