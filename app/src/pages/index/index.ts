@@ -1,0 +1,54 @@
+// The main tab container's rules: its four tabs, the start tab, and the home data it fetches.
+import type { ExchangeRateEntry } from '@marovik/protocol';
+import { fetchChildCategories } from '../../common/categories.ts';
+import type { HomeData, LayoutRow } from '../../common/layout.ts';
+import type { MessageKey } from '../../common/messages.ts';
+import { callService } from '../../common/request.ts';
+import { storedToken } from '../../common/store.ts';
+import type { GlyphName } from '../../components/glyph/glyphs.ts';
+
+export type MainTabKey = 'mainIndex' | 'cart' | 'order' | 'mine';
+
+export interface TabEntry {
+  key: MainTabKey;
+  glyph: GlyphName;
+  label: MessageKey;
+}
+
+export const TABS: readonly TabEntry[] = [
+  { key: 'mainIndex', glyph: 'icon-home', label: 'tabbar.index' },
+  { key: 'cart', glyph: 'icon-gouwuche', label: 'tabbar.cart' },
+  { key: 'order', glyph: 'icon-dingdanguanlipingtai', label: 'tabbar.order' },
+  { key: 'mine', glyph: 'icon-user', label: 'tabbar.mine' },
+];
+
+export const ACTIVE_TAB_COLOR = '#4972FE';
+export const INACTIVE_TAB_COLOR = '#B5B5B5';
+
+/** Only the presence of `value` counts: "0" selects the cart tab too. */
+export function startTab(value: string | undefined): MainTabKey {
+  return value !== undefined && value !== '' ? 'cart' : 'mainIndex';
+}
+
+function listOrEmpty<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/**
+ * Fetches the home layout and the top-level categories into `data`. The two calls are
+ * independent: each reply replaces only its own lists, whenever it comes; a failure changes nothing.
+ */
+export function fetchHomeData(data: HomeData): void {
+  callService(
+    { path: `/SpPage?token=${storedToken()}`, method: 'get' },
+    {
+      success(envelope) {
+        data.Rows = listOrEmpty<LayoutRow>(envelope.Rows);
+        data.Exrate = listOrEmpty<ExchangeRateEntry>(envelope.Exrate);
+      },
+    },
+  );
+  fetchChildCategories(0, (categories) => {
+    data.product = categories;
+  });
+}

@@ -1,0 +1,62 @@
+// The category page's two columns: the children of a parent on the left, the children of the
+// selected one on the right. Replies may arrive out of order; the right column only ever shows
+// the children of the category selected at that moment.
+import { computed, reactive } from 'vue';
+import { looseEquals } from '../../common/compare.ts';
+import { fetchChildCategories, type CategoryRecord } from '../../common/categories.ts';
+import type { PageParams } from '../../common/shell/pagePath.ts';
+
+export type FetchChildren = typeof fetchChildCategories;
+
+/** The placeholder picture stands in for a picture address that is no web address. */
+export function rightPicture(category: Pick<CategoryRecord, 'Fpicurl'>, placeholder: string): string {
+  return typeof category.Fpicurl === 'string' && category.Fpicurl.startsWith('http') ? category.Fpicurl : placeholder;
+}
+
+export function productListPage(selectedId: CategoryRecord['Fid'], category: CategoryRecord): string {
+  return `/pages/information/information?Fsid=${String(selectedId)}&Ftypeid=${String(category.Fid)}`;
+}
+
+/**
+ * The parent comes from `Fid`. The subcategory list opens this page with `Fsid` (the parent)
+ * and `Ftypeid` (the child to select) instead, and is served too.
+ */
+export function columnsOptions(params: PageParams): { parentId: string | undefined; preferred: string | undefined } {
+  return { parentId: params.Fid ?? params.Fsid, preferred: params.Fid === undefined ? params.Ftypeid : undefined };
+}
+
+export function useCategoryColumns(fetchChildren: FetchChildren = fetchChildCategories) {
+  const state = reactive({
+    /** The parent's id. */
+    Fsid: undefined as string | undefined,
+    leftType: [] as CategoryRecord[],
+    /** The selected left category; -1 until the first reply. */
+    Ftypeid: -1 as CategoryRecord['Fid'],
+    rightType: [] as CategoryRecord[],
+    /** Whose children `rightType` holds. */
+    rightOf: undefined as CategoryRecord['Fid'] | undefined,
+  });
+
+  function select(category: CategoryRecord): void {
+    state.Ftypeid = category.Fid;
+    fetchChildren(category.Fid, (children) => {
+      if (state.Ftypeid !== category.Fid) return;
+      state.rightType = children;
+      state.rightOf = category.Fid;
+    });
+  }
+
+  function open(parentId: string | undefined, preferred?: string): void {
+    state.Fsid = parentId;
+    if (parentId === undefined) return;
+    fetchChildren(parentId, (children) => {
+      state.leftType = children;
+      const first = children.find((child) => preferred !== undefined && looseEquals(child.Fid, preferred)) ?? children[0];
+      if (first) select(first);
+    });
+  }
+
+  const shownRight = computed(() => (state.rightOf !== undefined && state.rightOf === state.Ftypeid ? state.rightType : []));
+
+  return { state, shownRight, open, select };
+}
