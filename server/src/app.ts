@@ -5,6 +5,9 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { installTokenCheck } from './account/token-check.ts';
+import { cartRoutes } from './cart/cart.routes.ts';
+import { catalogueRoutes } from './catalogue/catalogue.routes.ts';
+import { layoutRoutes } from './catalogue/layouts.routes.ts';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import type { Database } from './db/database.ts';
@@ -72,6 +75,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   installTokenCheck(app, { db, tokenIdleDays: config.tokenIdleDays });
 
   await app.register(profileRoutes, { prefix: SERVICE_PREFIX, db });
+  await app.register(catalogueRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
+  await app.register(layoutRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
+  await app.register(cartRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(pendingRoutes, { prefix: SERVICE_PREFIX });
   return app;
 }

@@ -83,8 +83,8 @@ describe('calls not built yet', () => {
     ['POST', '/MKApi/Api/noauth/changepwd', 1],
     ['POST', '/MKApi/Api/noauth/splogin', 2],
     ['POST', '/MKApi/Api/noauth/spreg', 2],
-    ['GET', `/MKApi/Api/SpPage?token=TOKEN`, 1],
-    ['POST', `/MKApi/Api/SpShopCart/add?token=TOKEN`, 1],
+    ['GET', `/MKApi/Api/SpOrder?token=TOKEN`, 1],
+    ['POST', `/MKApi/Api/sale/add?token=TOKEN`, 1],
   ])('%s %s refuses clearly', async (method, url, code) => {
     const reply = await server.app.inject({ method: method as 'GET' | 'POST', url: url.replace('TOKEN', token), ...(method === 'POST' ? { payload: {} } : {}) });
     expect(reply.statusCode).toBe(200);

@@ -3,6 +3,17 @@
 
 import type { Kysely } from 'kysely';
 import type { AccountTable, TokenTable } from '../account/account.table.ts';
+import type { CartRowTable } from '../cart/cart.table.ts';
+import type {
+  CategoryTable,
+  CouponProductTable,
+  CouponTable,
+  ProductNameTable,
+  ProductPictureTable,
+  ProductTable,
+  SkuTable,
+} from '../catalogue/catalogue.table.ts';
+import type { LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable } from '../catalogue/layouts.table.ts';
 import type { CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
 
@@ -12,6 +23,18 @@ export interface Database {
   currencies: CurrencyTable;
   nationalities: NationalityTable;
   seed_runs: SeedRunTable;
+  categories: CategoryTable;
+  products: ProductTable;
+  skus: SkuTable;
+  product_names: ProductNameTable;
+  product_pictures: ProductPictureTable;
+  coupons: CouponTable;
+  coupon_products: CouponProductTable;
+  layouts: LayoutTable;
+  layout_rows: LayoutRowTable;
+  layout_row_products: LayoutRowProductTable;
+  layout_row_coupons: LayoutRowCouponTable;
+  cart_rows: CartRowTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

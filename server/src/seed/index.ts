@@ -4,6 +4,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import { seedCatalogue } from './catalogue.ts';
+import { seedLayouts } from './layouts.ts';
 import { seedNationalities } from './nationalities.ts';
 import { claimSeedRun } from './seed.repository.ts';
 
@@ -15,7 +17,11 @@ export interface SeedContext {
 export type DomainSeed = (db: Db, context: SeedContext) => Promise<void>;
 
 /** In order: later seeds may rely on the rows of earlier ones. */
-const DEMO_SEEDS: ReadonlyArray<readonly [string, DomainSeed]> = [['nationalities', seedNationalities]];
+const DEMO_SEEDS: ReadonlyArray<readonly [string, DomainSeed]> = [
+  ['nationalities', seedNationalities],
+  ['catalogue', seedCatalogue],
+  ['layouts', seedLayouts],
+];
 
 const DEMO_SEED_RUN = 'demo';
 

@@ -1,0 +1,106 @@
+// The only Kysely code of the cart. Every statement names the customer's account, so no call can
+// read or change another customer's rows.
+
+import type { Product, Sku } from '../catalogue/catalogue.repository.ts';
+import { joinedProduct, joinedSku, toSku } from '../catalogue/catalogue.repository.ts';
+import { toNumber } from '../db/columns.ts';
+import type { Db } from '../db/database.ts';
+
+export interface CartLine {
+  id: number;
+  productId: number;
+  quantity: number;
+  sku: Sku;
+  product: Product;
+}
+
+/** The customer's cart in the order rows were created; with `rowIds`, only those of them. */
+export async function listCartLines(db: Db, accountId: number, rowIds?: readonly number[]): Promise<CartLine[]> {
+  if (rowIds !== undefined && rowIds.length === 0) return [];
+  let query = db
+    .selectFrom('cart_rows')
+    .innerJoin('skus', 'skus.id', 'cart_rows.sku_id')
+    .innerJoin('products', 'products.id', 'cart_rows.product_id')
+    .select([
+      'cart_rows.id as row_id',
+      'cart_rows.quantity',
+      'products.id',
+      'products.category_id',
+      'products.summary',
+      'products.memo',
+      'products.picture_key',
+      'products.position',
+      'skus.id as sku_id',
+      'skus.product_id as sku_product_id',
+      'skus.source_id',
+      'skus.sale_price',
+      'skus.price1',
+      'skus.price2',
+      'skus.units_per_package',
+      'skus.pieces_per_bag',
+      'skus.package_volume',
+      'skus.position as sku_position',
+    ])
+    .where('cart_rows.account_id', '=', accountId);
+  if (rowIds !== undefined) query = query.where('cart_rows.id', 'in', rowIds);
+  const rows = await query.orderBy('cart_rows.id').execute();
+  return rows.map((row) => {
+    const product = joinedProduct(row);
+    return { id: toNumber(row.row_id), productId: product.id, quantity: toNumber(row.quantity), sku: joinedSku(row), product };
+  });
+}
+
+export async function findSku(db: Db, skuId: number): Promise<Sku | undefined> {
+  const row = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst();
+  return row && toSku(row);
+}
+
+export interface ProductPackages {
+  accountId: number;
+  productId: number;
+  skuId: number;
+  packages: number;
+  now: number;
+}
+
+/**
+ * Adds packages to the product's row, creating it. One statement, so two adds at once both count;
+ * false (and nothing changed) when the sum would pass `max`.
+ */
+export async function addPackages(db: Db, line: ProductPackages, max: number): Promise<boolean> {
+  const result = await db
+    .insertInto('cart_rows')
+    .values({ account_id: line.accountId, product_id: line.productId, sku_id: line.skuId, quantity: line.packages, created_at: line.now })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['account_id', 'product_id'])
+        .doUpdateSet((eb) => ({ quantity: eb(eb.ref('cart_rows.quantity'), '+', eb.ref('excluded.quantity')), sku_id: eb.ref('excluded.sku_id') }))
+        .where((eb) => eb(eb(eb.ref('cart_rows.quantity'), '+', eb.ref('excluded.quantity')), '<=', max)),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** Sets the quantity of the product's row, creating it. */
+export async function setProductPackages(db: Db, line: ProductPackages): Promise<void> {
+  await db
+    .insertInto('cart_rows')
+    .values({ account_id: line.accountId, product_id: line.productId, sku_id: line.skuId, quantity: line.packages, created_at: line.now })
+    .onConflict((conflict) =>
+      conflict.columns(['account_id', 'product_id']).doUpdateSet((eb) => ({ quantity: eb.ref('excluded.quantity'), sku_id: eb.ref('excluded.sku_id') })),
+    )
+    .execute();
+}
+
+/** Sets the quantity of one of the customer's rows; false when the customer has no such row. */
+export async function setRowPackages(db: Db, accountId: number, rowId: number, packages: number): Promise<boolean> {
+  const result = await db.updateTable('cart_rows').set({ quantity: packages }).where('id', '=', rowId).where('account_id', '=', accountId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Removes those of the rows that are the customer's; returns how many went. */
+export async function removeRows(db: Db, accountId: number, rowIds: readonly number[]): Promise<number> {
+  if (rowIds.length === 0) return 0;
+  const result = await db.deleteFrom('cart_rows').where('account_id', '=', accountId).where('id', 'in', rowIds).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

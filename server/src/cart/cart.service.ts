@@ -1,0 +1,70 @@
+// Cart rules: quantities are whole packages from 1 to 9999; a product has one row per customer;
+// the SKU named must be one of the product's. Rows become the app's cart rows here.
+
+import type { CartReply, CartRow } from '@marovik/protocol';
+import type { Account } from '../account/account.repository.ts';
+import { findProductNames } from '../catalogue/catalogue.repository.ts';
+import { namesByProduct, toSkuRecord } from '../catalogue/catalogue.service.ts';
+import { describe, readWholeNumber, requireId } from '../catalogue/whole-numbers.ts';
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import { customerRate, exchangeRateList } from '../pricing/pricing.service.ts';
+import type { CartLine } from './cart.repository.ts';
+import { addPackages, findSku, listCartLines, removeRows, setProductPackages, setRowPackages } from './cart.repository.ts';
+
+export const MAX_PACKAGES = 9999;
+
+/** A quantity in packages: a whole number from 1 to 9999, as a number or its digits. */
+export function requirePackages(value: unknown): number {
+  const packages = readWholeNumber(value, 1, MAX_PACKAGES);
+  if (packages === undefined) throw new Refusal(`The quantity must be a whole number of packages from 1 to ${MAX_PACKAGES}; got ${describe(value)}.`);
+  return packages;
+}
+
+export async function cartReply(db: Db, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<CartReply> {
+  const [lines, rate] = await Promise.all([listCartLines(db, account.id, rowIds), customerRate(db, account)]);
+  const names = namesByProduct(await findProductNames(db, lines.map((line) => line.productId)));
+  const context = { imageBaseUrl, names };
+  return {
+    row: lines.map((line: CartLine): CartRow => ({ Fid: line.id, Fpid: line.productId, Fnum: line.quantity, Sku: toSkuRecord(line.sku, line.product, context) })),
+    exrate: exchangeRateList(rate, lines.map((line) => line.sku.sourceId)),
+  };
+}
+
+/** The product and SKU of an add, checked against the catalogue. */
+async function productSku(db: Db, body: Record<string, unknown>): Promise<{ productId: number; skuId: number }> {
+  const productId = requireId(body.Fpid, 'Fpid');
+  const skuId = requireId(body.Ftid, 'Ftid');
+  const sku = await findSku(db, skuId);
+  if (!sku) throw new Refusal(`There is no product SKU ${skuId}.`);
+  if (sku.productId !== productId) throw new Refusal(`SKU ${skuId} is not a SKU of product ${productId}.`);
+  return { productId, skuId };
+}
+
+/** `/SpShopCart/add`: adds packages to the product's row, creating it. */
+export async function addToCart(db: Db, accountId: number, body: Record<string, unknown>, now: number): Promise<void> {
+  const packages = requirePackages(body.Fnum);
+  const { productId, skuId } = await productSku(db, body);
+  if (!(await addPackages(db, { accountId, productId, skuId, packages, now }, MAX_PACKAGES))) {
+    throw new Refusal(`A cart row holds at most ${MAX_PACKAGES} packages; this product cannot take ${packages} more.`);
+  }
+}
+
+/** `action=add`: sets the product's row to the count given, creating it. */
+export async function setProductCount(db: Db, accountId: number, body: Record<string, unknown>, now: number): Promise<void> {
+  const packages = requirePackages(body.Fnum);
+  const { productId, skuId } = await productSku(db, body);
+  await setProductPackages(db, { accountId, productId, skuId, packages, now });
+}
+
+/** `action=edit`: sets the quantity of one of the customer's rows. */
+export async function editRow(db: Db, accountId: number, body: Record<string, unknown>): Promise<void> {
+  const rowId = requireId(body.Fid, 'Fid');
+  const packages = requirePackages(body.Fnum);
+  // Another customer's row reads the same as a missing one.
+  if (!(await setRowPackages(db, accountId, rowId, packages))) throw new Refusal(`Your cart has no row ${rowId}; it may have been removed.`);
+}
+
+export async function removeFromCart(db: Db, accountId: number, rowIds: readonly number[]): Promise<void> {
+  await removeRows(db, accountId, rowIds);
+}

@@ -1,0 +1,82 @@
+// Kysely code of the catalogue import: what already exists (for the checks), and the writes of an
+// accepted file. The caller runs the writes in one transaction.
+
+import type { Insertable } from 'kysely';
+import { toNumber } from '../../db/columns.ts';
+import type { Db } from '../../db/database.ts';
+import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '../catalogue.table.ts';
+
+export interface CatalogueState {
+  /** Every category with its parent (null at the top). */
+  categoryParents: Map<number, number | null>;
+  productIds: Set<number>;
+  /** Every SKU with its product. */
+  skuProducts: Map<number, number>;
+  nationalityIds: Set<number>;
+}
+
+export async function readCatalogueState(db: Db): Promise<CatalogueState> {
+  const [categories, products, skus, nationalities] = await Promise.all([
+    db.selectFrom('categories').select(['id', 'parent_id']).execute(),
+    db.selectFrom('products').select('id').execute(),
+    db.selectFrom('skus').select(['id', 'product_id']).execute(),
+    db.selectFrom('nationalities').select('id').execute(),
+  ]);
+  return {
+    categoryParents: new Map(categories.map((row) => [toNumber(row.id), row.parent_id === null ? null : toNumber(row.parent_id)])),
+    productIds: new Set(products.map((row) => toNumber(row.id))),
+    skuProducts: new Map(skus.map((row) => [toNumber(row.id), toNumber(row.product_id)])),
+    nationalityIds: new Set(nationalities.map((row) => toNumber(row.id))),
+  };
+}
+
+export interface CataloguePlan {
+  /** Parents before their children. */
+  categories: Insertable<CategoryTable>[];
+  products: Insertable<ProductTable>[];
+  skus: Insertable<SkuTable>[];
+  names: Insertable<ProductNameTable>[];
+  /** Each product's whole gallery, replacing the one it had. */
+  galleries: Map<number, string[]>;
+}
+
+export async function writeCatalogue(db: Db, plan: CataloguePlan): Promise<void> {
+  for (const category of plan.categories) {
+    await db
+      .insertInto('categories')
+      .values(category)
+      .onConflict((conflict) =>
+        conflict.column('id').doUpdateSet({ parent_id: category.parent_id, name: category.name, other_name: category.other_name, picture_key: category.picture_key, position: category.position }),
+      )
+      .execute();
+  }
+  for (const product of plan.products) {
+    await db
+      .insertInto('products')
+      .values(product)
+      .onConflict((conflict) =>
+        conflict.column('id').doUpdateSet({ category_id: product.category_id, summary: product.summary, memo: product.memo, picture_key: product.picture_key, position: product.position }),
+      )
+      .execute();
+  }
+  for (const sku of plan.skus) {
+    const { id: _id, product_id: _product, ...changes } = sku;
+    await db.insertInto('skus').values(sku).onConflict((conflict) => conflict.column('id').doUpdateSet(changes)).execute();
+  }
+  for (const name of plan.names) {
+    await db
+      .insertInto('product_names')
+      .values(name)
+      .onConflict((conflict) => conflict.columns(['product_id', 'nationality_id']).doUpdateSet({ name: name.name }))
+      .execute();
+  }
+  for (const [productId, keys] of plan.galleries) {
+    await db.deleteFrom('product_pictures').where('product_id', '=', productId).execute();
+    if (keys.length > 0) {
+      await db
+        .insertInto('product_pictures')
+        .values(keys.map((key, index) => ({ product_id: productId, position: index + 1, picture_key: key })))
+        .execute();
+    }
+  }
+}

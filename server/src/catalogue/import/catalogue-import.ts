@@ -1,0 +1,260 @@
+// `catalogue import FILE`: categories, products, SKUs, name entries and gallery pictures from one
+// JSON or CSV file. Every record is checked against the file and the catalogue as it stands; a file
+// with any bad record is refused whole, listing each record with its reason, and nothing is written.
+// Records are upserts by id; a product's gallery pictures in a file replace its gallery.
+
+import type { Insertable } from 'kysely';
+import type { Db } from '../../db/database.ts';
+import type { PictureCheck } from '../../objectstore/picture-keys.ts';
+import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '../catalogue.table.ts';
+import type { CatalogueState, CataloguePlan } from './catalogue-import.repository.ts';
+import { readCatalogueState, writeCatalogue } from './catalogue-import.repository.ts';
+import type { ImportFormat, ImportRecord } from './import-records.ts';
+import { inTransaction } from './in-transaction.ts';
+import { FieldReader, ImportRefused, readImportRecords } from './import-records.ts';
+
+/** The members of each kind of record (the `record` member names the kind). */
+export const RECORD_MEMBERS = {
+  category: ['id', 'parent', 'name', 'other_name', 'picture', 'position'],
+  product: ['id', 'category', 'name', 'memo', 'picture', 'position'],
+  sku: ['id', 'product', 'source', 'price_tier1', 'price_tier2', 'price_tier3', 'units_per_package', 'pieces_per_bag', 'volume', 'position'],
+  name: ['product', 'nationality', 'name'],
+  picture: ['product', 'picture', 'position'],
+} as const;
+
+type Kind = keyof typeof RECORD_MEMBERS;
+const KINDS = Object.keys(RECORD_MEMBERS) as Kind[];
+
+/** Nationality 1 shows a product's own name, so a name entry for it would never be read. */
+const OWN_NAME_NATIONALITY = 1;
+/** Package volumes are kept in cubic metres × 10^8. */
+const VOLUME_SCALE = 1e8;
+
+export interface ImportSummary {
+  categories: number;
+  products: number;
+  skus: number;
+  names: number;
+  pictures: number;
+}
+
+interface Planned<T> {
+  reader: FieldReader;
+  row: T;
+}
+
+/** Gathers records into a plan, checking each against the file and the catalogue. */
+class CataloguePlanner {
+  readonly problems: string[] = [];
+  private readonly categories = new Map<number, Planned<Insertable<CategoryTable>>>();
+  private readonly products = new Map<number, Planned<Insertable<ProductTable>>>();
+  private readonly skus = new Map<number, Planned<Insertable<SkuTable>>>();
+  private readonly names = new Map<string, Planned<Insertable<ProductNameTable>>>();
+  private readonly pictures: Array<Planned<{ productId: number; key: string; position: number }>> = [];
+
+  constructor(
+    private readonly state: CatalogueState,
+    private readonly checkPicture: PictureCheck,
+  ) {}
+
+  add(record: ImportRecord, order: number): void {
+    const kind = record.fields.record;
+    if (typeof kind !== 'string' || !KINDS.includes(kind as Kind)) {
+      this.problems.push(`${record.label}: "record" must be one of ${KINDS.join(', ')}; got ${JSON.stringify(kind ?? null)}`);
+      return;
+    }
+    const reader = new FieldReader(record, this.problems, kind);
+    reader.only(['record', ...RECORD_MEMBERS[kind as Kind]]);
+    this.readers[kind as Kind](reader, order);
+  }
+
+  private readonly readers: Record<Kind, (reader: FieldReader, order: number) => void> = {
+    category: (reader, order) => this.category(reader, order),
+    product: (reader, order) => this.product(reader, order),
+    sku: (reader, order) => this.sku(reader, order),
+    name: (reader) => this.name(reader),
+    picture: (reader, order) => this.galleryPicture(reader, order),
+  };
+
+  private pictureMember(reader: FieldReader, name: string, required: boolean): string | null {
+    const value = reader.text(name, { required, max: 2000 });
+    if (value === undefined) return null;
+    const problem = this.checkPicture(value);
+    if (problem) reader.problem(`${name}: ${problem}`);
+    return value;
+  }
+
+  private once<T>(map: Map<number | string, Planned<T>>, key: number | string | undefined, reader: FieldReader, what: string, row: T): void {
+    if (key === undefined) return;
+    if (map.has(key)) reader.problem(`${what} appears twice in the file`);
+    else map.set(key, { reader, row });
+  }
+
+  private category(reader: FieldReader, order: number): void {
+    const id = reader.wholeNumber('id');
+    const parent = reader.wholeNumber('parent', { min: 0, required: false }) ?? 0;
+    const row = {
+      id: id ?? 0,
+      parent_id: parent === 0 ? null : parent,
+      name: reader.text('name') ?? '',
+      other_name: reader.text('other_name') ?? '',
+      picture_key: this.pictureMember(reader, 'picture', false),
+      position: reader.wholeNumber('position', { min: 0, required: false }) ?? order,
+    };
+    if (id !== undefined && parent === id) reader.problem('a category cannot be its own parent');
+    this.once(this.categories, id, reader, `category ${id}`, row);
+  }
+
+  private product(reader: FieldReader, order: number): void {
+    const id = reader.wholeNumber('id');
+    const row = {
+      id: id ?? 0,
+      category_id: reader.wholeNumber('category') ?? 0,
+      summary: reader.text('name') ?? '',
+      memo: reader.text('memo', { required: false, max: 2000 }) ?? '',
+      picture_key: this.pictureMember(reader, 'picture', false),
+      position: reader.wholeNumber('position', { min: 0, required: false }) ?? order,
+    };
+    this.once(this.products, id, reader, `product ${id}`, row);
+  }
+
+  private sku(reader: FieldReader, order: number): void {
+    const id = reader.wholeNumber('id');
+    const volume = reader.amount('volume', { zero: true });
+    const row = {
+      id: id ?? 0,
+      product_id: reader.wholeNumber('product') ?? 0,
+      source_id: reader.wholeNumber('source', { required: false }) ?? 1,
+      sale_price: reader.amount('price_tier1') ?? 0,
+      price1: reader.amount('price_tier2', { required: false }) ?? null,
+      price2: reader.amount('price_tier3', { required: false }) ?? null,
+      units_per_package: reader.wholeNumber('units_per_package') ?? 1,
+      pieces_per_bag: reader.wholeNumber('pieces_per_bag') ?? 1,
+      package_volume: Math.round((volume ?? 0) * VOLUME_SCALE),
+      position: reader.wholeNumber('position', { min: 0, required: false }) ?? order,
+    };
+    if (volume !== undefined && row.package_volume > Number.MAX_SAFE_INTEGER) reader.problem('volume is too large');
+    this.once(this.skus, id, reader, `SKU ${id}`, row);
+  }
+
+  private name(reader: FieldReader): void {
+    const productId = reader.wholeNumber('product');
+    const nationalityId = reader.wholeNumber('nationality');
+    const name = reader.text('name');
+    if (nationalityId === OWN_NAME_NATIONALITY) reader.problem(`nationality ${OWN_NAME_NATIONALITY} shows the product's own name; give it as the product's name`);
+    else if (nationalityId !== undefined && !this.state.nationalityIds.has(nationalityId)) reader.problem(`there is no nationality ${nationalityId}`);
+    const key = productId === undefined || nationalityId === undefined ? undefined : `${productId}/${nationalityId}`;
+    this.once(this.names, key, reader, `the name of product ${productId} for nationality ${nationalityId}`, {
+      product_id: productId ?? 0,
+      nationality_id: nationalityId ?? 0,
+      name: name ?? '',
+    });
+  }
+
+  private galleryPicture(reader: FieldReader, order: number): void {
+    const productId = reader.wholeNumber('product');
+    const key = this.pictureMember(reader, 'picture', true);
+    const position = reader.wholeNumber('position', { min: 0, required: false }) ?? order;
+    if (productId !== undefined && key !== null) this.pictures.push({ reader, row: { productId, key, position } });
+  }
+
+  /** Checks across records, then the plan; throws ImportRefused when anything is wrong. */
+  plan(): CataloguePlan {
+    const categoryExists = (id: number) => this.categories.has(id) || this.state.categoryParents.has(id);
+    const productExists = (id: number) => this.products.has(id) || this.state.productIds.has(id);
+
+    const parents = new Map(this.state.categoryParents);
+    for (const [id, { row }] of this.categories) parents.set(id, row.parent_id ?? null);
+    for (const [id, { reader, row }] of this.categories) {
+      if (row.parent_id != null && !categoryExists(row.parent_id)) reader.problem(`there is no parent category ${row.parent_id}`);
+      else if (comesBackTo(id, parents)) reader.problem(`category ${id} would be among its own ancestors`);
+    }
+    for (const { reader, row } of this.products.values()) {
+      if (row.category_id !== 0 && !categoryExists(row.category_id)) reader.problem(`there is no category ${row.category_id}`);
+    }
+    const productsWithSku = new Set(this.state.skuProducts.values());
+    for (const [id, { reader, row }] of this.skus) {
+      const current = this.state.skuProducts.get(id);
+      if (row.product_id !== 0 && !productExists(row.product_id)) reader.problem(`there is no product ${row.product_id}`);
+      else if (current !== undefined && current !== row.product_id) reader.problem(`SKU ${id} belongs to product ${current}; a SKU cannot move to another product`);
+      productsWithSku.add(row.product_id);
+    }
+    for (const [id, { reader }] of this.products) {
+      if (!productsWithSku.has(id)) reader.problem(`product ${id} has no SKU; give at least one sku record for it`);
+    }
+    for (const { reader, row } of this.names.values()) {
+      if (row.product_id !== 0 && !productExists(row.product_id)) reader.problem(`there is no product ${row.product_id}`);
+    }
+    for (const { reader, row } of this.pictures) {
+      if (!productExists(row.productId)) reader.problem(`there is no product ${row.productId}`);
+    }
+    if (this.problems.length > 0) throw new ImportRefused(inFileOrder(this.problems));
+
+    const galleries = new Map<number, string[]>();
+    for (const { row } of [...this.pictures].sort((a, b) => a.row.position - b.row.position)) {
+      galleries.set(row.productId, [...(galleries.get(row.productId) ?? []), row.key]);
+    }
+    return {
+      categories: parentsFirst([...this.categories.values()].map(({ row }) => row)),
+      products: [...this.products.values()].map(({ row }) => row),
+      skus: [...this.skus.values()].map(({ row }) => row),
+      names: [...this.names.values()].map(({ row }) => row),
+      galleries,
+    };
+  }
+}
+
+/** Problems in the order of their records ("line 4 ..." before "line 12 ..."), the file's own order. */
+function inFileOrder(problems: readonly string[]): string[] {
+  const recordNumber = (problem: string) => Number(/^\w+ (\d+)/.exec(problem)?.[1] ?? 0);
+  return [...problems].sort((a, b) => recordNumber(a) - recordNumber(b));
+}
+
+/** Whether following parents from `id` leads back to it. */
+function comesBackTo(id: number, parents: ReadonlyMap<number, number | null>): boolean {
+  const seen = new Set<number>();
+  for (let at = parents.get(id); at != null; at = parents.get(at)) {
+    if (at === id) return true;
+    if (seen.has(at)) return false;
+    seen.add(at);
+  }
+  return false;
+}
+
+/** Categories ordered so that a parent in the same file is written before its children. */
+function parentsFirst(categories: Insertable<CategoryTable>[]): Insertable<CategoryTable>[] {
+  const inFile = new Map(categories.map((category) => [category.id, category]));
+  const ordered: Insertable<CategoryTable>[] = [];
+  const placed = new Set<number>();
+  const place = (category: Insertable<CategoryTable>) => {
+    if (placed.has(category.id)) return;
+    placed.add(category.id);
+    const parent = category.parent_id == null ? undefined : inFile.get(category.parent_id);
+    if (parent) place(parent);
+    ordered.push(category);
+  };
+  categories.forEach(place);
+  return ordered;
+}
+
+export interface CatalogueImportOptions {
+  checkPicture: PictureCheck;
+}
+
+/** Checks the whole file, then writes it in one transaction; throws ImportRefused with every problem. */
+export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture }: CatalogueImportOptions): Promise<ImportSummary> {
+  const records = readImportRecords(text, format);
+  return inTransaction(db, async (trx) => {
+    const planner = new CataloguePlanner(await readCatalogueState(trx), checkPicture);
+    records.forEach((record, index) => planner.add(record, index + 1));
+    const plan = planner.plan();
+    await writeCatalogue(trx, plan);
+    return {
+      categories: plan.categories.length,
+      products: plan.products.length,
+      skus: plan.skus.length,
+      names: plan.names.length,
+      pictures: [...plan.galleries.values()].reduce((sum, keys) => sum + keys.length, 0),
+    };
+  });
+}

@@ -1,0 +1,26 @@
+// Currencies and their one rate each. The currency table itself is made by the first migration.
+
+import { toNumber } from '../db/columns.ts';
+import type { Db } from '../db/database.ts';
+
+export interface Currency {
+  id: number;
+  code: string;
+  rate: number;
+  rateSetAt: number;
+}
+
+export async function listCurrencies(db: Db): Promise<Currency[]> {
+  const rows = await db.selectFrom('currencies').selectAll().orderBy('id').execute();
+  return rows.map((row) => ({ id: toNumber(row.id), code: row.code, rate: Number(row.rate), rateSetAt: toNumber(row.rate_set_at) }));
+}
+
+/** The rate of one currency; undefined when there is no such currency. */
+export async function findCurrencyRate(db: Db, currencyId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('currencies').select('rate').where('id', '=', currencyId).executeTakeFirst();
+  return row === undefined ? undefined : Number(row.rate);
+}
+
+export async function updateCurrencyRate(db: Db, currencyId: number, rate: number, now: number): Promise<void> {
+  await db.updateTable('currencies').set({ rate, rate_set_at: now }).where('id', '=', currencyId).execute();
+}

@@ -1,0 +1,63 @@
+// Exchange-rate lists of the replies. One rate per currency: every list holds the customer's
+// currency only, the generic entry (source 0) first and then one entry per source of the reply, all
+// with the same rate, so the screens that take the first entry and the order confirmation, which
+// looks entries up by source, agree.
+
+import type { ExchangeRateEntry } from '@marovik/protocol';
+import type { Account } from '../account/account.repository.ts';
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { Currency } from './pricing.repository.ts';
+import { findCurrencyRate, listCurrencies, updateCurrencyRate } from './pricing.repository.ts';
+
+/** Id of the base currency, in which every price is kept. */
+export const BASE_CURRENCY_ID = 1;
+
+/** Source id of the entry for values that belong to no SKU (coupon values). */
+export const GENERIC_SOURCE_ID = 0;
+
+export interface CustomerRate {
+  currencyId: number;
+  rate: number;
+}
+
+/** The customer's currency and its rate from the base currency (1 for the base currency itself). */
+export async function customerRate(db: Db, account: Pick<Account, 'currencyId'>): Promise<CustomerRate> {
+  if (account.currencyId === BASE_CURRENCY_ID) return { currencyId: BASE_CURRENCY_ID, rate: 1 };
+  const rate = await findCurrencyRate(db, account.currencyId);
+  if (rate === undefined) throw new Error(`Account currency ${account.currencyId} does not exist`);
+  return { currencyId: account.currencyId, rate };
+}
+
+/** The `exrate` list of a reply whose records come from the given sources. */
+export function exchangeRateList({ currencyId, rate }: CustomerRate, sourceIds: Iterable<number>): ExchangeRateEntry[] {
+  const sources = [...new Set(sourceIds)].filter((id) => id !== GENERIC_SOURCE_ID).sort((a, b) => a - b);
+  return [GENERIC_SOURCE_ID, ...sources].map((Fsid) => ({ Fexrate: rate, Fsid, Fnid: currencyId }));
+}
+
+/** A rate the house may set: a finite number above 0. */
+export function parseRate(text: string): number {
+  const rate = Number(text.trim());
+  if (text.trim() === '' || !Number.isFinite(rate) || rate <= 0) throw new Refusal(`The rate must be a number above 0; got "${text}".`);
+  return rate;
+}
+
+/** The currency a command names: by id, or by its display text when exactly one currency has it. */
+export function chooseCurrency(currencies: readonly Currency[], named: string): Currency {
+  const text = named.trim();
+  const byId = /^\d+$/.test(text) ? currencies.find((currency) => currency.id === Number(text)) : undefined;
+  if (byId) return byId;
+  const byCode = currencies.filter((currency) => currency.code === text);
+  if (byCode.length === 1) return byCode[0];
+  if (byCode.length > 1) throw new Refusal(`Several currencies are shown as "${text}" (ids ${byCode.map((c) => c.id).join(', ')}); name one by its id.`);
+  throw new Refusal(`There is no currency "${text}"; the currencies are ${currencies.map((c) => `${c.id} ${c.code}`).join(', ')}.`);
+}
+
+/** Sets the rate of a currency other than the base one; returns the currency as it now is. */
+export async function setRate(db: Db, named: string, rateText: string, now: number): Promise<Currency> {
+  const currency = chooseCurrency(await listCurrencies(db), named);
+  if (currency.id === BASE_CURRENCY_ID) throw new Refusal(`${currency.code} is the base currency; its rate is always 1.`);
+  const rate = parseRate(rateText);
+  await updateCurrencyRate(db, currency.id, rate, now);
+  return { ...currency, rate, rateSetAt: now };
+}
