@@ -2,11 +2,12 @@
 // scripts/bench/ (or those whose name holds one of the words) and prints what it measured.
 
 import { appBundleSize } from './bench/app-bundle-size.ts';
+import { catalogueThroughput } from './bench/catalogue-throughput.ts';
 import { serviceThroughput } from './bench/service-throughput.ts';
 import type { Benchmark, BenchOptions } from './bench/support/benchmark.ts';
 
 /** Later benchmarks add themselves here. */
-const BENCHMARKS: readonly Benchmark[] = [appBundleSize, serviceThroughput];
+const BENCHMARKS: readonly Benchmark[] = [appBundleSize, serviceThroughput, catalogueThroughput];
 
 function parseArgs(args: string[]): { words: string[]; options: BenchOptions } {
   const options: BenchOptions = { durationSeconds: 5, connections: 32 };

@@ -10,17 +10,22 @@ export interface RunningTarget {
   stop(): Promise<void>;
 }
 
-/** Starts a server to measure in a process of its own. */
-export function startTarget(kind: TargetKind): Promise<RunningTarget> {
+export interface ServerProcess<T> {
+  /** The first message the process sent: what it serves. */
+  served: T;
+  stop(): Promise<void>;
+}
+
+/** Forks a TypeScript server `script` and waits for its first message; `stop` ends it. */
+export function startServerProcess<T>(script: string, args: string[]): Promise<ServerProcess<T>> {
   return new Promise((resolve, reject) => {
-    const child = fork(SERVE_TARGET, [kind], { execArgv: ['--import', 'tsx'] });
+    const child = fork(script, args, { execArgv: ['--import', 'tsx'] });
     const exited = new Promise<void>((done) => child.once('exit', () => done()));
     child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the ${kind} target exited with ${code} before it served`)));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code} before it served`)));
     child.once('message', (message) => {
-      const { url } = message as { url: string };
       resolve({
-        url,
+        served: message as T,
         async stop() {
           child.disconnect();
           await exited;
@@ -28,4 +33,10 @@ export function startTarget(kind: TargetKind): Promise<RunningTarget> {
       });
     });
   });
+}
+
+/** Starts a server to measure in a process of its own. */
+export async function startTarget(kind: TargetKind): Promise<RunningTarget> {
+  const { served, stop } = await startServerProcess<{ url: string }>(SERVE_TARGET, [kind]);
+  return { url: served.url, stop };
 }

@@ -151,8 +151,20 @@ interface JoinedProductRow extends JoinedSkuRow {
   position: number;
 }
 
+// Built member by member: spreading the driver's row objects costs more than the query on long lists.
 export function joinedSku(row: JoinedSkuRow): Sku {
-  return toSku({ ...row, id: row.sku_id, product_id: row.sku_product_id, position: row.sku_position });
+  return {
+    id: toNumber(row.sku_id),
+    productId: toNumber(row.sku_product_id),
+    sourceId: toNumber(row.source_id),
+    salePrice: Number(row.sale_price),
+    price1: money(row.price1),
+    price2: money(row.price2),
+    unitsPerPackage: toNumber(row.units_per_package),
+    piecesPerBag: toNumber(row.pieces_per_bag),
+    packageVolume: toNumber(row.package_volume),
+    position: toNumber(row.sku_position),
+  };
 }
 
 export function joinedProduct(row: Omit<JoinedProductRow, keyof JoinedSkuRow>): Product {
@@ -167,7 +179,9 @@ export function joinedProduct(row: Omit<JoinedProductRow, keyof JoinedSkuRow>): 
 }
 
 function toOfferedProduct(row: JoinedProductRow): OfferedProduct {
-  return { ...joinedProduct(row), sku: joinedSku(row) };
+  const product = joinedProduct(row) as OfferedProduct;
+  product.sku = joinedSku(row);
+  return product;
 }
 
 /** The id of the SKU a product's card offers: its first by position. */
