@@ -4,6 +4,7 @@
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { accountRoutes } from './account/account.routes.ts';
 import { installTokenCheck } from './account/token-check.ts';
 import { cartRoutes } from './cart/cart.routes.ts';
 import { catalogueRoutes } from './catalogue/catalogue.routes.ts';
@@ -74,6 +75,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   installAccessLog(app);
   installTokenCheck(app, { db, tokenIdleDays: config.tokenIdleDays });
 
+  await app.register(accountRoutes, { prefix: SERVICE_PREFIX, db, config });
   await app.register(profileRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(catalogueRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(layoutRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });

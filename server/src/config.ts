@@ -25,6 +25,8 @@ export interface Config {
   /** Fastify's `trustProxy`: off, on (trust every hop) or a list of proxy addresses. */
   trustProxy: boolean | string;
   mail: MailSetting;
+  /** Sender of every mail, as a From header value. */
+  mailFrom: string;
   credentialSecret: string;
   /** No trailing slash; an object's address is this, "/" and its key. */
   imageBaseUrl: string;
@@ -77,6 +79,11 @@ export const SETTINGS: readonly SettingInfo[] = [
     defaultText: 'empty',
   },
   {
+    name: 'MAROVIK_MAIL_FROM',
+    meaning: 'Sender of the mails the service sends (verification codes), as a From header: `address` or `Name <address>`',
+    defaultText: '`Marovik <no-reply@localhost>`',
+  },
+  {
     name: 'MAROVIK_CREDENTIAL_SECRET',
     meaning: 'Secret shared with the app that enciphers passwords on the wire (12, 16, 24 or 32 bytes); empty: generated once and kept in `secrets.json` of the data folder',
     defaultText: 'generated',
@@ -125,6 +132,8 @@ export class ConfigError extends Error {
 type Env = Record<string, string | undefined>;
 
 const positive = (value: number): boolean => value > 0;
+
+const DEFAULT_MAIL_FROM = 'Marovik <no-reply@localhost>';
 
 class SettingsReader {
   readonly problems: string[] = [];
@@ -218,6 +227,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const smtpUrl = reader.url('MAROVIK_SMTP_URL', ['smtp:', 'smtps:']);
   const mail: MailSetting = smtpUrl ? { kind: 'smtp', url: smtpUrl } : { kind: 'outbox', dir: path.join(dataDir, 'outbox') };
 
+  const mailFrom = reader.text('MAROVIK_MAIL_FROM') || DEFAULT_MAIL_FROM;
+  if (!/^[^\r\n@]*@[^\r\n@]+$/.test(mailFrom)) reader.problems.push(`MAROVIK_MAIL_FROM must be one mail address, optionally with a name; got "${mailFrom}"`);
+
   const givenSecret = reader.text('MAROVIK_CREDENTIAL_SECRET');
   if (givenSecret && !CREDENTIAL_SECRET_LENGTHS.includes(Buffer.byteLength(givenSecret, 'utf8'))) {
     reader.problems.push(`MAROVIK_CREDENTIAL_SECRET must be ${CREDENTIAL_SECRET_LENGTHS.join(', ')} bytes long in UTF-8`);
@@ -232,6 +244,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     database,
     trustProxy: readTrustProxy(reader),
     mail,
+    mailFrom,
     imageBaseUrl: (imageBaseUrl || `${ownOrigin(host, port)}${OBJECTS_PATH}`).replace(/\/+$/, ''),
     objectsDir: path.join(dataDir, 'objects'),
     codeTtlSeconds: reader.number('MAROVIK_CODE_TTL_SECONDS', 600, positive, 'a number of seconds above 0'),

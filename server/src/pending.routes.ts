@@ -6,12 +6,6 @@ import type { FastifyPluginAsync, HTTPMethods } from 'fastify';
 import { Refusal } from './http/refusal.ts';
 
 const NOT_BUILT_YET: ReadonlyArray<readonly [HTTPMethods[], string]> = [
-  [['POST'], '/noauth/splogin'],
-  [['POST'], '/updatedevice'],
-  [['POST'], '/noauth/spreg'],
-  [['POST'], '/noauth/sendvcode'],
-  [['POST'], '/noauth/configvcode'],
-  [['POST'], '/noauth/changepwd'],
   [['GET'], '/SpSearch'],
   [['GET'], '/SpHotKey'],
   [['POST'], '/SpCouponUser'],

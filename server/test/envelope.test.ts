@@ -80,9 +80,6 @@ describe('schemas take what the app sends', () => {
 
 describe('calls not built yet', () => {
   it.each([
-    ['POST', '/MKApi/Api/noauth/changepwd', 1],
-    ['POST', '/MKApi/Api/noauth/splogin', 2],
-    ['POST', '/MKApi/Api/noauth/spreg', 2],
     ['GET', `/MKApi/Api/SpOrder?token=TOKEN`, 1],
     ['POST', `/MKApi/Api/sale/add?token=TOKEN`, 1],
   ])('%s %s refuses clearly', async (method, url, code) => {

@@ -159,3 +159,64 @@ export async function deleteTokensOf(db: Db, accountId: number, keepHash?: strin
   if (keepHash !== undefined) query = query.where('token_hash', '<>', keepHash);
   await query.execute();
 }
+
+/** Accounts in the order they registered; only those in `status` when given. */
+export async function listAccounts(db: Db, filter: { status?: number } = {}): Promise<Account[]> {
+  let query = selectAccounts(db).orderBy('accounts.id');
+  if (filter.status !== undefined) query = query.where('accounts.status', '=', filter.status);
+  return (await query.execute()).map(toAccount);
+}
+
+export async function updatePasswordHash(db: Db, accountId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
+}
+
+/** Sets the review state; false when the account is not in one of `from`. */
+export async function updateStatus(db: Db, accountId: number, from: readonly number[], status: number): Promise<boolean> {
+  const result = await db.updateTable('accounts').set({ status }).where('id', '=', accountId).where('status', 'in', [...from]).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function updateRoleAndTier(db: Db, accountId: number, changes: { roleType?: number; tier?: number }): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ ...(changes.roleType === undefined ? {} : { role_type: changes.roleType }), ...(changes.tier === undefined ? {} : { tier: changes.tier }) })
+    .where('id', '=', accountId)
+    .execute();
+}
+
+export interface DeviceBinding {
+  deviceId: string;
+  platform: string;
+}
+
+/** Moves the binding from `from` to `to`; false when the account is no longer bound to `from`. */
+export async function updateDeviceBinding(db: Db, accountId: number, from: DeviceBinding, to: DeviceBinding): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set({ device_id: to.deviceId, platform: to.platform })
+    .where('id', '=', accountId)
+    .where('device_id', '=', from.deviceId)
+    .where('platform', '=', from.platform)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** When the token with this hash was issued, if it exists. */
+export async function findTokenIssuedAt(db: Db, tokenHash: string): Promise<number | undefined> {
+  const row = await db.selectFrom('tokens').select('issued_at').where('token_hash', '=', tokenHash).executeTakeFirst();
+  return row && toNumber(row.issued_at);
+}
+
+/** Whether the account holds a token other than `exceptHash` issued within [from, to]. */
+export async function hasOtherTokenIssuedBetween(db: Db, accountId: number, exceptHash: string, from: number, to: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('tokens')
+    .select('token_hash')
+    .where('account_id', '=', accountId)
+    .where('token_hash', '<>', exceptHash)
+    .where('issued_at', '>=', from)
+    .where('issued_at', '<=', to)
+    .executeTakeFirst();
+  return row !== undefined;
+}

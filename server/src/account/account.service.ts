@@ -20,6 +20,39 @@ export const RoleType = {
   tierSwitcher: 2,
 } as const;
 
+/** Codes of the sign-in reply; the app reads each as one message. */
+export const SignInCode = {
+  signedIn: 0,
+  noAccount: 1,
+  /** Also for a password that does not decipher, and while the address must wait. */
+  wrongPassword: 2,
+  awaitingReview: 3,
+  refused: 4,
+  frozen: 5,
+} as const;
+
+const SIGN_IN_REFUSAL_BY_STATUS: Readonly<Record<number, { code: number; message: string }>> = {
+  [AccountStatus.awaitingReview]: { code: SignInCode.awaitingReview, message: 'This account is waiting for the house to review it.' },
+  [AccountStatus.refused]: { code: SignInCode.refused, message: 'The house has refused this account.' },
+  [AccountStatus.frozen]: { code: SignInCode.frozen, message: 'This account is frozen; please contact the house.' },
+};
+
+/**
+ * Why an account whose password matched may not sign in, as the sign-in reply code; undefined
+ * for an approved account. A state without an entry refuses too, as frozen.
+ */
+export function signInRefusalFor(status: number): { code: number; message: string } | undefined {
+  if (status === AccountStatus.approved) return undefined;
+  return SIGN_IN_REFUSAL_BY_STATUS[status] ?? SIGN_IN_REFUSAL_BY_STATUS[AccountStatus.frozen];
+}
+
+/** The address form registration accepts (the registration page's own pattern, ASCII word characters). */
+const REGISTRATION_EMAIL = /^[\w.-]+@[\w.-]+\.\w+$/;
+
+export function isRegistrableEmail(email: string): boolean {
+  return REGISTRATION_EMAIL.test(email);
+}
+
 /** Addresses are one account whatever their letter case. */
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();

@@ -3,6 +3,8 @@
 
 import type { Kysely } from 'kysely';
 import type { AccountTable, TokenTable } from '../account/account.table.ts';
+import type { CodeConfirmationTable, VerificationCodeTable } from '../account/codes.table.ts';
+import type { SignInThrottleTable } from '../account/throttle.table.ts';
 import type { CartRowTable } from '../cart/cart.table.ts';
 import type {
   CategoryTable,
@@ -20,6 +22,9 @@ import type { SeedRunTable } from '../seed/seed.table.ts';
 export interface Database {
   accounts: AccountTable;
   tokens: TokenTable;
+  verification_codes: VerificationCodeTable;
+  code_confirmations: CodeConfirmationTable;
+  sign_in_throttle: SignInThrottleTable;
   currencies: CurrencyTable;
   nationalities: NationalityTable;
   seed_runs: SeedRunTable;

@@ -1,0 +1,38 @@
+// /noauth/changepwd carries only an address and a password, so the address must have confirmed a
+// mailed reset code just before, from the same client address; the confirmation is spent, and
+// every sign-in of the account ends with the old password.
+
+import type { CredentialCipher } from '@marovik/protocol';
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import { updatePasswordHash } from './account.repository.ts';
+import { emailKey, findAccountByEmail } from './account.service.ts';
+import { CONFIRMATION_WINDOW_MS, spendConfirmationOf } from './codes.ts';
+import { hashPassword, meetsPasswordRule, PASSWORD_RULE } from './passwords.ts';
+import { deleteThrottlesOf } from './throttle.repository.ts';
+import { revokeTokens } from './tokens.ts';
+
+/** The page reads 1 as refused and any other code as changed. */
+const REFUSED = 1;
+
+export async function changePassword(db: Db, cipher: CredentialCipher, request: { email: string; encipheredPassword: string; clientIp: string }): Promise<void> {
+  const password = cipher.deCode(request.encipheredPassword);
+  if (password === '') throw new Refusal('The password could not be read; check that the app and the service share the credential secret.', REFUSED);
+  if (!meetsPasswordRule(password)) throw new Refusal(PASSWORD_RULE, REFUSED);
+  const unconfirmed = new Refusal(
+    `Confirm the code mailed to this address first, from this device; the confirmation holds for ${CONFIRMATION_WINDOW_MS / 60_000} minutes and one change.`,
+    REFUSED,
+  );
+  const account = await findAccountByEmail(db, request.email);
+  if (!account) throw unconfirmed;
+
+  const passwordHash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    const spent = await spendConfirmationOf(trx, { emailKey: emailKey(account.email), purpose: 'fw', clientIp: request.clientIp, now: Date.now() });
+    if (!spent) throw unconfirmed;
+    await updatePasswordHash(trx, account.id, passwordHash);
+    await revokeTokens(trx, account.id);
+    // The owner proved the mailbox: delays earned by guesses at the old password go too.
+    await deleteThrottlesOf(trx, account.id);
+  });
+}

@@ -1,0 +1,59 @@
+// Registration: a well-formed free address, a password that meets the rule, and the code mailed
+// to that address. The new account waits for the house's review and has no phone bound.
+
+import type { CredentialCipher } from '@marovik/protocol';
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import { listNationalities } from '../profile/profile.repository.ts';
+import { insertAccount } from './account.repository.ts';
+import { AccountStatus, emailKey, findAccountByEmail, isRegistrableEmail } from './account.service.ts';
+import { codeRefusal, useCode } from './codes.ts';
+import { hashPassword, meetsPasswordRule, PASSWORD_RULE } from './passwords.ts';
+
+/** Reply codes of /noauth/spreg: the page reads 1 as a taken address and any other refusal as failed. */
+export const RegistrationCode = { created: 0, taken: 1, failed: 2 } as const;
+
+export interface RegistrationRequest {
+  email: string;
+  encipheredPassword: string;
+  /** The mailed code as typed; null when the field was never touched. */
+  code: string | null;
+  invitationCode: string;
+  nationalityId: number;
+}
+
+const failed = (message: string) => new Refusal(message, RegistrationCode.failed);
+const taken = () => new Refusal('This e-mail address is already registered.', RegistrationCode.taken);
+
+export async function register(db: Db, cipher: CredentialCipher, request: RegistrationRequest): Promise<void> {
+  const email = request.email.trim();
+  if (!isRegistrableEmail(email)) throw failed(`"${request.email}" is not a valid e-mail address.`);
+  const password = cipher.deCode(request.encipheredPassword);
+  if (password === '') throw failed('The password could not be read; check that the app and the service share the credential secret.');
+  if (!meetsPasswordRule(password)) throw failed(PASSWORD_RULE);
+  const nationality = (await listNationalities(db)).find((n) => n.id === request.nationalityId);
+  if (!nationality) throw failed(`There is no nationality ${request.nationalityId}.`);
+  if (await findAccountByEmail(db, email)) throw taken();
+
+  if (request.code === null || request.code.trim() === '') throw failed('Type the code mailed to this address.');
+  const check = await useCode(db, emailKey(email), 'reg', request.code, Date.now());
+  if (check !== 'accepted') throw failed(codeRefusal(check));
+
+  const passwordHash = await hashPassword(password);
+  try {
+    await insertAccount(db, {
+      email,
+      emailKey: emailKey(email),
+      passwordHash,
+      status: AccountStatus.awaitingReview,
+      nationalityId: nationality.id,
+      currencyId: nationality.currencyId,
+      invitationCode: request.invitationCode.trim(),
+      createdAt: Date.now(),
+    });
+  } catch (error) {
+    // The same address registered by a parallel call since the check above.
+    if (await findAccountByEmail(db, email)) throw taken();
+    throw error;
+  }
+}

@@ -1,0 +1,40 @@
+// Growing delays after wrong passwords, per account and client address. An attempt counts as
+// wrong from the moment it is let through until its password proves right, so a burst of
+// parallel guesses meets the delay as surely as a slow series does. The delay stops growing at a
+// ceiling and the count is forgotten after a quiet day: a stranger's guesses from one address
+// hold up that address only, and never for good.
+
+import type { Db } from '../db/database.ts';
+import type { ThrottleKey, ThrottleState } from './throttle.repository.ts';
+import { deleteThrottle, findThrottle, replaceThrottle } from './throttle.repository.ts';
+
+/** Wrong passwords in a row that cost nothing. */
+export const FREE_FAILURES = 5;
+export const FIRST_DELAY_MS = 30_000;
+export const MAX_DELAY_MS = 15 * 60_000;
+/** A count untouched this long starts again from zero. */
+export const FORGET_AFTER_MS = 24 * 60 * 60_000;
+
+/** The wait before the next attempt, after `failures` wrong ones in a row. */
+export function delayAfter(failures: number): number {
+  if (failures < FREE_FAILURES) return 0;
+  return Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES));
+}
+
+export type AttemptClaim = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/** Lets one sign-in attempt through, or says how long this address must wait. */
+export async function claimAttempt(db: Db, key: ThrottleKey, now: number): Promise<AttemptClaim> {
+  const seen = await findThrottle(db, key);
+  if (seen && seen.lockedUntil > now) return { allowed: false, retryAfterMs: seen.lockedUntil - now };
+  const failures = (seen && now - seen.lastAttemptAt < FORGET_AFTER_MS ? seen.failures : 0) + 1;
+  const next: ThrottleState = { failures, lastAttemptAt: now, lockedUntil: now + delayAfter(failures) };
+  // Another attempt of the same address got in first: this one waits its turn.
+  if (!(await replaceThrottle(db, key, seen, next))) return { allowed: false, retryAfterMs: 1000 };
+  return { allowed: true };
+}
+
+/** A good password: this address starts again with a clean count. */
+export async function clearAttempts(db: Db, key: ThrottleKey): Promise<void> {
+  await deleteThrottle(db, key);
+}
