@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedDemoCustomer } from './demo-customer.ts';
 import { seedLayouts } from './layouts.ts';
 import { seedNationalities } from './nationalities.ts';
 import { claimSeedRun } from './seed.repository.ts';
@@ -12,6 +13,8 @@ import { claimSeedRun } from './seed.repository.ts';
 export interface SeedContext {
   config: Config;
   now: number;
+  /** A line for the person who started the service, shown once the seed has committed. */
+  announce(line: string): void;
 }
 
 export type DomainSeed = (db: Db, context: SeedContext) => Promise<void>;
@@ -19,6 +22,7 @@ export type DomainSeed = (db: Db, context: SeedContext) => Promise<void>;
 /** In order: later seeds may rely on the rows of earlier ones. */
 const DEMO_SEEDS: ReadonlyArray<readonly [string, DomainSeed]> = [
   ['nationalities', seedNationalities],
+  ['demo customer', seedDemoCustomer],
   ['catalogue', seedCatalogue],
   ['layouts', seedLayouts],
 ];
@@ -28,12 +32,15 @@ const DEMO_SEED_RUN = 'demo';
 /** Seeds the demo data unless a run is recorded; returns whether it seeded. */
 export async function seedDemoOnce(db: Db, config: Config, log: FastifyBaseLogger): Promise<boolean> {
   const now = Date.now();
+  const announcements: string[] = [];
+  const announce = (line: string) => void announcements.push(line);
   const seeded = await db.transaction().execute(async (trx) => {
     // Claiming the run first makes a second server starting on the same database wait, then skip.
     if (!(await claimSeedRun(trx, DEMO_SEED_RUN, now))) return false;
-    for (const [, seed] of DEMO_SEEDS) await seed(trx, { config, now });
+    for (const [, seed] of DEMO_SEEDS) await seed(trx, { config, now, announce });
     return true;
   });
   if (seeded) log.info(`seeded the demo data: ${DEMO_SEEDS.map(([name]) => name).join(', ')}`);
+  for (const line of announcements) log.info(line);
   return seeded;
 }
