@@ -1,0 +1,158 @@
+// `accounts ...`: the house's review of customer accounts (approve, refuse, freeze, unfreeze),
+// their role and price tier, and the list to work from.
+
+import { parseArgs } from 'node:util';
+import type { ParseArgsConfig } from 'node:util';
+import type { Account } from '../account/account.repository.ts';
+import { listAccounts, updateRoleAndTier, updateStatus } from '../account/account.repository.ts';
+import { AccountStatus, findAccountByEmail, RoleType } from '../account/account.service.ts';
+import { revokeTokens } from '../account/tokens.ts';
+import type { AdminCommand, AdminContext } from './command.ts';
+import { CommandError, UsageError } from './command.ts';
+
+const STATUS_NAMES: Readonly<Record<number, string>> = {
+  [AccountStatus.awaitingReview]: 'awaiting review',
+  [AccountStatus.approved]: 'approved',
+  [AccountStatus.refused]: 'refused',
+  [AccountStatus.frozen]: 'frozen',
+};
+
+const statusName = (status: number) => STATUS_NAMES[status] ?? `state ${status}`;
+
+interface Transition {
+  from: readonly number[];
+  to: number;
+  done: string;
+  /** The account may no longer sign in: its sign-ins end now. */
+  endsSignIns: boolean;
+}
+
+const TRANSITIONS: Readonly<Record<'approve' | 'refuse' | 'freeze' | 'unfreeze', Transition>> = {
+  approve: { from: [AccountStatus.awaitingReview, AccountStatus.refused], to: AccountStatus.approved, done: 'approved', endsSignIns: false },
+  refuse: { from: [AccountStatus.awaitingReview], to: AccountStatus.refused, done: 'refused', endsSignIns: true },
+  freeze: { from: [AccountStatus.approved], to: AccountStatus.frozen, done: 'frozen', endsSignIns: true },
+  unfreeze: { from: [AccountStatus.frozen], to: AccountStatus.approved, done: 'unfrozen', endsSignIns: false },
+};
+
+const ROLES = [RoleType.customer, RoleType.tierSwitcher] as const;
+const TIERS = [0, 1, 2, 3] as const;
+
+/** parseArgs, with its complaints turned into usage errors. */
+function parse<const T extends NonNullable<ParseArgsConfig['options']>>(args: readonly string[], options: T) {
+  try {
+    return parseArgs<{ args: string[]; options: T; allowPositionals: true; strict: true }>({ args: [...args], options, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function oneEmail(positionals: string[], subcommand: string): string {
+  if (positionals.length !== 1 || positionals[0].trim() === '') {
+    throw new UsageError(`accounts ${subcommand} takes one e-mail address; got ${positionals.length === 0 ? 'none' : positionals.map((p) => `"${p}"`).join(' ')}.`);
+  }
+  return positionals[0].trim();
+}
+
+async function accountOf(context: AdminContext, email: string): Promise<Account> {
+  const account = await findAccountByEmail(await context.db(), email);
+  if (!account) throw new CommandError(`No account has the address ${email}.`);
+  return account;
+}
+
+function choice<const T extends number>(flag: string, raw: string | undefined, allowed: readonly T[]): T | undefined {
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (raw.trim() === '' || !(allowed as readonly number[]).includes(value)) throw new UsageError(`--${flag} must be one of ${allowed.join(', ')}; got "${raw}".`);
+  return value as T;
+}
+
+function formatTable(rows: string[][]): string[] {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
+}
+
+async function list(args: readonly string[], context: AdminContext): Promise<void> {
+  const { values, positionals } = parse(args, { pending: { type: 'boolean' } });
+  if (positionals.length > 0) throw new UsageError(`accounts list takes no address; got "${positionals.join(' ')}".`);
+  const accounts = await listAccounts(await context.db(), values.pending ? { status: AccountStatus.awaitingReview } : {});
+  if (accounts.length === 0) {
+    context.print(values.pending ? 'No account awaits review.' : 'No accounts yet.');
+    return;
+  }
+  const rows = accounts.map((a) => [
+    String(a.id),
+    a.email,
+    statusName(a.status),
+    String(a.roleType),
+    String(a.tier),
+    a.deviceId === '' ? '-' : `${a.platform} ${a.deviceId}`,
+    new Date(a.createdAt).toISOString().slice(0, 16).replace('T', ' '),
+  ]);
+  for (const line of formatTable([['ID', 'E-MAIL', 'STATUS', 'ROLE', 'TIER', 'PHONE', 'REGISTERED (UTC)'], ...rows])) context.print(line);
+  context.print(`${accounts.length} account${accounts.length === 1 ? '' : 's'}${values.pending ? ' awaiting review' : ''}.`);
+}
+
+async function changeStatus(subcommand: keyof typeof TRANSITIONS, args: readonly string[], context: AdminContext): Promise<void> {
+  const { positionals } = parse(args, {});
+  const email = oneEmail(positionals, subcommand);
+  const transition = TRANSITIONS[subcommand];
+  const account = await accountOf(context, email);
+  if (account.status === transition.to) {
+    context.print(`${account.email} is ${statusName(account.status)} already; nothing changed.`);
+    return;
+  }
+  if (!transition.from.includes(account.status)) {
+    const states = transition.from.map(statusName).join(' or ');
+    throw new CommandError(`${account.email} is ${statusName(account.status)}; accounts ${subcommand} applies to an account that is ${states}.`);
+  }
+  const db = await context.db();
+  const changed = await db.transaction().execute(async (trx) => {
+    if (!(await updateStatus(trx, account.id, [account.status], transition.to))) return false;
+    if (transition.endsSignIns) await revokeTokens(trx, account.id);
+    return true;
+  });
+  if (!changed) throw new CommandError(`${account.email} changed while this command ran; look at it again with accounts list.`);
+  context.print(`${account.email}: ${transition.done} (was ${statusName(account.status)})${transition.endsSignIns ? '; its sign-ins have ended' : ''}.`);
+}
+
+async function set(args: readonly string[], context: AdminContext): Promise<void> {
+  const { values, positionals } = parse(args, { role: { type: 'string' }, tier: { type: 'string' } });
+  const email = oneEmail(positionals, 'set');
+  const roleType = choice('role', values.role, ROLES);
+  const tier = choice('tier', values.tier, TIERS);
+  if (roleType === undefined && tier === undefined) throw new UsageError('accounts set needs --role, --tier or both.');
+  const account = await accountOf(context, email);
+  await updateRoleAndTier(await context.db(), account.id, { roleType, tier });
+  const changes = [
+    ...(roleType === undefined ? [] : [`role ${account.roleType} → ${roleType}`]),
+    ...(tier === undefined ? [] : [`tier ${account.tier} → ${tier}`]),
+  ];
+  context.print(`${account.email}: ${changes.join(', ')}. The phone shows it from the next sign-in or profile visit.`);
+}
+
+const SUBCOMMANDS: Readonly<Record<string, (args: readonly string[], context: AdminContext) => Promise<void>>> = {
+  list,
+  approve: (args, context) => changeStatus('approve', args, context),
+  refuse: (args, context) => changeStatus('refuse', args, context),
+  freeze: (args, context) => changeStatus('freeze', args, context),
+  unfreeze: (args, context) => changeStatus('unfreeze', args, context),
+  set,
+};
+
+export const accountsCommand: AdminCommand = {
+  name: 'accounts',
+  summary: 'customer accounts: the review list, approval, freezing, role and price tier',
+  usage: [
+    'accounts list [--pending]',
+    'accounts approve EMAIL',
+    'accounts refuse EMAIL',
+    'accounts freeze EMAIL',
+    'accounts unfreeze EMAIL',
+    'accounts set EMAIL [--role 1|2] [--tier 0-3]',
+  ],
+  async run([subcommand, ...args], context) {
+    const run = subcommand === undefined ? undefined : SUBCOMMANDS[subcommand];
+    if (!run) throw new UsageError(subcommand === undefined ? 'accounts needs a subcommand.' : `accounts has no subcommand "${subcommand}".`);
+    await run(args, context);
+  },
+};

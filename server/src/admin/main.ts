@@ -1,0 +1,18 @@
+// `npm run admin -- <command> ...`: the house's admin command line, on the service's own settings
+// and database. Each command is a module; this table is the one place that lists them.
+
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { accountsCommand } from './accounts.ts';
+import type { AdminCommand } from './command.ts';
+import { processIo, runAdmin } from './command.ts';
+
+export const ADMIN_COMMANDS: readonly AdminCommand[] = [
+  accountsCommand,
+];
+
+// Run only as the program itself, so tests can import the table.
+const invoked = process.argv[1] && fs.realpathSync(process.argv[1]);
+if (invoked === fs.realpathSync(fileURLToPath(import.meta.url))) {
+  process.exitCode = await runAdmin(ADMIN_COMMANDS, process.argv.slice(2), processIo());
+}
