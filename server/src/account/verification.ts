@@ -73,5 +73,5 @@ export async function confirmCode(db: Db, email: string, typed: string, clientIp
     checks.push(check);
   }
   const reason = REFUSAL_ORDER.find((check) => checks.includes(check)) ?? 'missing';
-  throw new Refusal(codeRefusal(reason), 1);
+  throw new Refusal(codeRefusal(reason));
 }

@@ -4,11 +4,17 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { accountsCommand } from './accounts.ts';
+import { catalogueCommand } from './catalogue.ts';
 import type { AdminCommand } from './command.ts';
 import { processIo, runAdmin } from './command.ts';
+import { layoutsCommand } from './layouts.ts';
+import { ratesCommand } from './rates.ts';
 
 export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   accountsCommand,
+  layoutsCommand,
+  catalogueCommand,
+  ratesCommand,
 ];
 
 // Run only as the program itself, so tests can import the table.
