@@ -12,7 +12,8 @@ export function readWholeNumber(value: unknown, min: number, max: number): numbe
   return Number.isSafeInteger(number) && number >= min && number <= max ? number : undefined;
 }
 
-const LARGEST_ID = 2_147_483_647;
+/** The largest value of an integer column on PostgreSQL. */
+export const LARGEST_ID = 2_147_483_647;
 
 /** An id (`Fid`, `Fpid`, ...): a whole number from `min` (1 unless 0 means something) up. */
 export function requireId(value: unknown, member: string, min = 1): number {

@@ -3,6 +3,7 @@
 // members; an empty CSV cell is a member not given.
 
 import { Refusal } from '../../http/refusal.ts';
+import { LARGEST_ID, readWholeNumber } from '../whole-numbers.ts';
 import { CsvError, parseCsv } from './csv.ts';
 
 export interface ImportRecord {
@@ -105,11 +106,8 @@ export class FieldReader {
       return undefined;
     }
     const value = this.record.fields[name];
-    const number = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN;
-    if (!Number.isSafeInteger(number) || number < min || number > 2_147_483_647) {
-      this.problem(`${name} must be a whole number from ${min}; got ${JSON.stringify(value)}`);
-      return undefined;
-    }
+    const number = readWholeNumber(value, min, LARGEST_ID);
+    if (number === undefined) this.problem(`${name} must be a whole number from ${min}; got ${JSON.stringify(value)}`);
     return number;
   }
 

@@ -8,6 +8,7 @@
 import type { Db } from '../../db/database.ts';
 import type { PictureCheck } from '../../objectstore/picture-keys.ts';
 import type { LayoutToWrite, StoredRow } from '../layouts.repository.ts';
+import { LARGEST_ID, readWholeNumber } from '../whole-numbers.ts';
 import { findCouponIds, findOfferableProductIds, HOME_LAYOUT, listLayoutIds, replaceLayouts } from '../layouts.repository.ts';
 import { inTransaction } from './in-transaction.ts';
 import { ImportRefused } from './import-records.ts';
@@ -57,10 +58,7 @@ interface Known {
 
 const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
 const isGiven = (value: unknown) => value !== undefined && value !== null && value !== '';
-const wholeNumber = (value: unknown): number | undefined => {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
-  return Number.isSafeInteger(number) && number >= 0 ? number : undefined;
-};
+const wholeNumber = (value: unknown): number | undefined => readWholeNumber(value, 0, LARGEST_ID);
 const settingText = (value: unknown) => (typeof value === 'number' ? String(value) : value);
 
 function pageNumber(page: unknown): number | undefined {
