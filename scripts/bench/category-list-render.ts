@@ -4,6 +4,7 @@
 // and the /SpTypeP reply's share of it; the median of a few runs in fresh phones.
 
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -60,6 +61,18 @@ async function measureOnce(browser: Browser, baseUrl: string, stored: Record<str
   }
 }
 
+/** A port free right now: picture addresses name the service's own port, so it is chosen before the settings are read. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export const categoryListRender: Benchmark = {
@@ -67,7 +80,7 @@ export const categoryListRender: Benchmark = {
   async run() {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-render-'));
     try {
-      const config = { ...loadConfig({ MAROVIK_DATA_DIR: dataDir }), port: 0 };
+      const config = loadConfig({ MAROVIK_DATA_DIR: dataDir, MAROVIK_HOST: '127.0.0.1', MAROVIK_PORT: String(await freePort()) });
       const buildDir = await buildApp(config);
       const app = await buildServer(config, { appBuildDir: buildDir, log: { level: 'silent' } });
       try {
@@ -77,7 +90,7 @@ export const categoryListRender: Benchmark = {
         const email = 'render@example.com';
         const account = await insertAccount(app.db, { email, emailKey: emailKey(email), passwordHash: 'x', status: AccountStatus.approved, createdAt: Date.now() });
         const stored = { token: await issueToken(app.db, account.id), user: toUserRecord(account, config.imageBaseUrl), fnid: 1, Fcurrency: '￥' };
-        const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+        const baseUrl = await app.listen({ host: config.host, port: config.port });
 
         const browser = await launchBrowser();
         const runs: Run[] = [];
