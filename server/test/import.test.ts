@@ -62,6 +62,16 @@ describeEachDialect('catalogue import', (dialect) => {
     expect((await cards(200))[0]).toMatchObject({ Fsaleprice: 4.75, Fprice1: 4.4, Fprice2: null });
   });
 
+  it('keeps the place of a row a file names without a position, and moves it when the file gives one', async () => {
+    const order = async () => (await cards(100)).map((card) => card.Fid);
+    const renamed = (extra: Record<string, unknown>) => JSON.stringify([{ record: 'product', id: 1002, category: 100, name: '白茶 新', ...extra }]);
+    await importCatalogue(server.app.db, renamed({}), 'json', anyPicture);
+    expect(await order()).toEqual([1000, 1001, 1002]);
+    expect((await cards(100))[2]).toMatchObject({ Fsummary: '白茶 新' });
+    await importCatalogue(server.app.db, renamed({ position: 0 }), 'json', anyPicture);
+    expect(await order()).toEqual([1002, 1000, 1001]);
+  });
+
   it("replaces a product's gallery with the pictures a file gives for it", async () => {
     await importCatalogue(server.app.db, JSON.stringify([{ record: 'picture', product: 1000, picture: 'p/new.png' }]), 'json', anyPicture);
     const reply = (await server.app.inject({ method: 'GET', url: `/MKApi/Api/SpSpu?token=${token}&Fpid=1000` })).json();

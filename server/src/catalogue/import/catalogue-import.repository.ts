@@ -30,38 +30,49 @@ export async function readCatalogueState(db: Db): Promise<CatalogueState> {
   };
 }
 
+/**
+ * A row to upsert. `positioned`: the file gave its position; otherwise a new row takes its place in
+ * the file and an existing one keeps its place, so updating a price does not reorder a list.
+ */
+export interface Placed<T> {
+  row: T;
+  positioned: boolean;
+}
+
 export interface CataloguePlan {
   /** Parents before their children. */
-  categories: Insertable<CategoryTable>[];
-  products: Insertable<ProductTable>[];
-  skus: Insertable<SkuTable>[];
+  categories: Placed<Insertable<CategoryTable>>[];
+  products: Placed<Insertable<ProductTable>>[];
+  skus: Placed<Insertable<SkuTable>>[];
   names: Insertable<ProductNameTable>[];
   /** Each product's whole gallery, replacing the one it had. */
   galleries: Map<number, string[]>;
 }
 
 export async function writeCatalogue(db: Db, plan: CataloguePlan): Promise<void> {
-  for (const category of plan.categories) {
+  for (const { row, positioned } of plan.categories) {
+    const { id: _id, position, ...changes } = row;
     await db
       .insertInto('categories')
-      .values(category)
-      .onConflict((conflict) =>
-        conflict.column('id').doUpdateSet({ parent_id: category.parent_id, name: category.name, other_name: category.other_name, picture_key: category.picture_key, position: category.position }),
-      )
+      .values(row)
+      .onConflict((conflict) => conflict.column('id').doUpdateSet(positioned ? { ...changes, position } : changes))
       .execute();
   }
-  for (const product of plan.products) {
+  for (const { row, positioned } of plan.products) {
+    const { id: _id, position, ...changes } = row;
     await db
       .insertInto('products')
-      .values(product)
-      .onConflict((conflict) =>
-        conflict.column('id').doUpdateSet({ category_id: product.category_id, summary: product.summary, memo: product.memo, picture_key: product.picture_key, position: product.position }),
-      )
+      .values(row)
+      .onConflict((conflict) => conflict.column('id').doUpdateSet(positioned ? { ...changes, position } : changes))
       .execute();
   }
-  for (const sku of plan.skus) {
-    const { id: _id, product_id: _product, ...changes } = sku;
-    await db.insertInto('skus').values(sku).onConflict((conflict) => conflict.column('id').doUpdateSet(changes)).execute();
+  for (const { row, positioned } of plan.skus) {
+    const { id: _id, product_id: _product, position, ...changes } = row;
+    await db
+      .insertInto('skus')
+      .values(row)
+      .onConflict((conflict) => conflict.column('id').doUpdateSet(positioned ? { ...changes, position } : changes))
+      .execute();
   }
   for (const name of plan.names) {
     await db

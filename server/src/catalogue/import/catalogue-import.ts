@@ -7,7 +7,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { PictureCheck } from '../../objectstore/picture-keys.ts';
 import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '../catalogue.table.ts';
-import type { CatalogueState, CataloguePlan } from './catalogue-import.repository.ts';
+import type { CatalogueState, CataloguePlan, Placed } from './catalogue-import.repository.ts';
 import { readCatalogueState, writeCatalogue } from './catalogue-import.repository.ts';
 import type { ImportFormat, ImportRecord } from './import-records.ts';
 import { inTransaction } from './in-transaction.ts';
@@ -41,6 +41,7 @@ export interface ImportSummary {
 interface Planned<T> {
   reader: FieldReader;
   row: T;
+  positioned?: boolean;
 }
 
 /** Gathers records into a plan, checking each against the file and the catalogue. */
@@ -87,7 +88,7 @@ class CataloguePlanner {
   private once<T>(map: Map<number | string, Planned<T>>, key: number | string | undefined, reader: FieldReader, what: string, row: T): void {
     if (key === undefined) return;
     if (map.has(key)) reader.problem(`${what} appears twice in the file`);
-    else map.set(key, { reader, row });
+    else map.set(key, { reader, row, positioned: reader.has('position') });
   }
 
   private category(reader: FieldReader, order: number): void {
@@ -195,14 +196,16 @@ class CataloguePlanner {
       galleries.set(row.productId, [...(galleries.get(row.productId) ?? []), row.key]);
     }
     return {
-      categories: parentsFirst([...this.categories.values()].map(({ row }) => row)),
-      products: [...this.products.values()].map(({ row }) => row),
-      skus: [...this.skus.values()].map(({ row }) => row),
+      categories: parentsFirst([...this.categories.values()].map(placed)),
+      products: [...this.products.values()].map(placed),
+      skus: [...this.skus.values()].map(placed),
       names: [...this.names.values()].map(({ row }) => row),
       galleries,
     };
   }
 }
+
+const placed = <T>({ row, positioned = false }: Planned<T>): Placed<T> => ({ row, positioned });
 
 /** Problems in the order of their records ("line 4 ..." before "line 12 ..."), the file's own order. */
 function inFileOrder(problems: readonly string[]): string[] {
@@ -222,14 +225,14 @@ function comesBackTo(id: number, parents: ReadonlyMap<number, number | null>): b
 }
 
 /** Categories ordered so that a parent in the same file is written before its children. */
-function parentsFirst(categories: Insertable<CategoryTable>[]): Insertable<CategoryTable>[] {
-  const inFile = new Map(categories.map((category) => [category.id, category]));
-  const ordered: Insertable<CategoryTable>[] = [];
-  const placed = new Set<number>();
-  const place = (category: Insertable<CategoryTable>) => {
-    if (placed.has(category.id)) return;
-    placed.add(category.id);
-    const parent = category.parent_id == null ? undefined : inFile.get(category.parent_id);
+function parentsFirst(categories: Placed<Insertable<CategoryTable>>[]): Placed<Insertable<CategoryTable>>[] {
+  const inFile = new Map(categories.map((category) => [category.row.id, category]));
+  const ordered: Placed<Insertable<CategoryTable>>[] = [];
+  const done = new Set<number>();
+  const place = (category: Placed<Insertable<CategoryTable>>) => {
+    if (done.has(category.row.id)) return;
+    done.add(category.row.id);
+    const parent = category.row.parent_id == null ? undefined : inFile.get(category.row.parent_id);
     if (parent) place(parent);
     ordered.push(category);
   };
