@@ -1,0 +1,11 @@
+// Runs the house's admin command line against the instance under test, as the house would.
+import { execFileSync } from 'node:child_process';
+import { repositoryRoot } from './instance.ts';
+
+export function admin(dataDir: string, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
+    cwd: repositoryRoot,
+    env: { ...process.env, MAROVIK_DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+}

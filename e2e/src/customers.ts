@@ -1,0 +1,60 @@
+// Customers for the browser tests, made the way the app makes them (mailed code, registration)
+// and approved with the house's admin command.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { createCredentialCipher } from '@marovik/protocol';
+import { admin } from './admin.ts';
+import { mailCount, waitForCode } from './outbox.ts';
+import { signIn, uniqueEmail, waitForLoginPage, waitForPage } from './steps.ts';
+
+export interface Customer {
+  email: string;
+  password: string;
+}
+
+async function post(baseUrl: string, path: string, body: unknown): Promise<{ Code: number; Message?: string }> {
+  const reply = await fetch(`${baseUrl}/MKApi/Api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as { Code: number; Message?: string };
+}
+
+export async function createCustomer(baseUrl: string, dataDir: string, label = 'customer'): Promise<Customer> {
+  const email = uniqueEmail(label);
+  const password = 'Order2026box';
+  const { credentialSecret } = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')) as { credentialSecret: string };
+  const cipher = createCredentialCipher(credentialSecret);
+
+  const seen = await mailCount(dataDir, email);
+  await post(baseUrl, '/noauth/sendvcode', { Token: JSON.stringify({ email, type: 'reg' }) });
+  const code = await waitForCode(dataDir, email, seen);
+  const registered = await post(baseUrl, '/noauth/spreg', {
+    Fpwd: cipher.enCode(password),
+    FloginName: email,
+    Fdeviceid: '',
+    Fcode: '',
+    Fappos: 'android',
+    Fnation: '1',
+    Freason: code,
+  });
+  if (registered.Code !== 0) throw new Error(`Registration refused: ${JSON.stringify(registered)}`);
+  admin(dataDir, 'accounts', 'approve', email);
+  return { email, password };
+}
+
+/**
+ * Signs a new customer in on this phone (the first sign-in binds it and shows the nationality
+ * page), then starts the app again, which opens the main tab container with the stored token.
+ */
+export async function signInAsNewCustomer(page: Page, baseUrl: string, dataDir: string): Promise<Customer> {
+  const customer = await createCustomer(baseUrl, dataDir);
+  await waitForLoginPage(page);
+  await signIn(page, customer.email, customer.password);
+  await waitForPage(page, 'pages/nation/nation');
+  await page.reload();
+  await waitForPage(page, 'pages/index/index');
+  return customer;
+}
