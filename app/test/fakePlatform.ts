@@ -1,5 +1,5 @@
 // A phone for tests: in-memory store, recorded toasts and dialogs, a scripted device.
-import type { KeyValueBackend, ModalOptions, Platform, PlatformName, ToastOptions } from '../src/platform/definitions.ts';
+import type { ImagePreviewOptions, KeyValueBackend, ModalOptions, Platform, PlatformName, ToastOptions } from '../src/platform/definitions.ts';
 import type { FakeService } from './fakeService.ts';
 
 export interface FakePhoneOptions {
@@ -16,6 +16,8 @@ export interface FakePhone extends Platform {
   persisted: Map<string, string>;
   toasts: { text: string; options?: ToastOptions }[];
   modals: ModalOptions[];
+  /** Every image preview opened, in order. */
+  previews: ImagePreviewOptions[];
   /** Answers the next modal questions in order; unanswered questions are confirmed. */
   modalAnswers: boolean[];
   loading: { shown: boolean; title: string; shows: number };
@@ -45,6 +47,7 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
     persisted,
     toasts: [],
     modals: [],
+    previews: [],
     modalAnswers: [],
     loading: { shown: false, title: '', shows: 0 },
     consentAsked: 0,
@@ -67,6 +70,7 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
         phone.modals.push(modalOptions);
         return phone.modalAnswers.length ? phone.modalAnswers.shift()! : true;
       },
+      previewImages: (previewOptions) => void phone.previews.push(previewOptions),
       closeOverlays: () => void phone.overlaysClosed++,
     },
     deviceId: async () => options.deviceId ?? 'device-test-1',

@@ -11,6 +11,13 @@ const labels = {
   addToCart: { en: 'Add to cart', 'zh-Hans': '加入购物车', es: 'Añadir al carrito', fr: 'Ajouter au panier', po: 'Adicionar ao carrinho', ru: 'В корзину' },
   backToTop: { en: 'Back to top', 'zh-Hans': '回到顶部', es: 'Volver arriba', fr: 'Haut de page', po: 'Voltar ao topo', ru: 'Наверх' },
   close: { en: 'Close', 'zh-Hans': '关闭', es: 'Cerrar', fr: 'Fermer', po: 'Fechar', ru: 'Закрыть' },
+  cart: { en: 'Cart', 'zh-Hans': '购物车', es: 'Carrito', fr: 'Panier', po: 'Carrinho', ru: 'Корзина' },
+  select: { en: 'Select', 'zh-Hans': '选择', es: 'Seleccionar', fr: 'Sélectionner', po: 'Selecionar', ru: 'Выбрать' },
+  increase: { en: 'Increase', 'zh-Hans': '增加', es: 'Aumentar', fr: 'Augmenter', po: 'Aumentar', ru: 'Больше' },
+  decrease: { en: 'Decrease', 'zh-Hans': '减少', es: 'Disminuir', fr: 'Diminuer', po: 'Diminuir', ru: 'Меньше' },
+  pictures: { en: 'Pictures', 'zh-Hans': '查看图片', es: 'Fotos', fr: 'Photos', po: 'Fotos', ru: 'Фото' },
+  previous: { en: 'Previous', 'zh-Hans': '上一个', es: 'Anterior', fr: 'Précédent', po: 'Anterior', ru: 'Предыдущий' },
+  next: { en: 'Next', 'zh-Hans': '下一个', es: 'Siguiente', fr: 'Suivant', po: 'Próximo', ru: 'Следующий' },
 } as const;
 
 export type GlyphLabel = keyof typeof labels;

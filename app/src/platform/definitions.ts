@@ -25,6 +25,15 @@ export interface ToastOptions {
   duration?: number;
 }
 
+export interface ImagePreviewOptions {
+  /** Picture addresses, in the order they are paged. */
+  images: string[];
+  /** Index of the picture shown first. */
+  startPosition?: number;
+  /** Accessible name of the close control. */
+  closeLabel?: string;
+}
+
 export interface UserInterface {
   toast(text: string, options?: ToastOptions): void;
   /** The one loading indicator: showing it while it is up only sets its title. */
@@ -32,6 +41,8 @@ export interface UserInterface {
   hideLoading(): void;
   /** Resolves true when the user confirms. */
   modal(options: ModalOptions): Promise<boolean>;
+  /** A full-screen preview over a list of pictures; one at a time, a new one replaces it. */
+  previewImages(options: ImagePreviewOptions): void;
   /** Closes open dialogs and previews, e.g. when every page is closed at once. */
   closeOverlays(): void;
 }

@@ -1,0 +1,51 @@
+// The two product list calls: the products of one category, and the products found for a keyword.
+// Replies hand over their cards untouched; list preparation changes cards in place, so a caller
+// that keeps a reply "as received" keeps a copy.
+import type { ExchangeRateEntry, ProductCard } from '@marovik/protocol';
+import { callService } from './request.ts';
+import { storedToken } from './store.ts';
+
+export interface ProductListReply {
+  cards: ProductCard[];
+  exrate: ExchangeRateEntry[];
+  /** The reply's `Data` as it came. */
+  data: Record<string, unknown>;
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function fetchList(path: string, member: 'rows' | 'result', received: (reply: ProductListReply) => void): void {
+  callService(
+    { path, method: 'get' },
+    {
+      success(envelope) {
+        const data = (typeof envelope.Data === 'object' && envelope.Data !== null ? envelope.Data : {}) as Record<string, unknown>;
+        received({ cards: listOf<ProductCard>(data[member]), exrate: listOf<ExchangeRateEntry>(data.exrate), data });
+      },
+    },
+  );
+}
+
+/** `/SpTypeP`: the service spells this one query key in lower case. */
+export function fetchCategoryProducts(categoryId: string, received: (reply: ProductListReply) => void): void {
+  fetchList(`/SpTypeP?token=${storedToken()}&ftypeid=${categoryId}`, 'rows', received);
+}
+
+/**
+ * The keyword of a page option. Options travel as typed, so they are percent-decoded; a text that
+ * cannot be decoded (a lone "%") was typed that way and is the keyword itself.
+ */
+export function searchKeyword(option: string): string {
+  try {
+    return decodeURIComponent(option);
+  } catch {
+    return option;
+  }
+}
+
+/** `/SpSearch`: the keyword goes into the query percent-encoded. */
+export function fetchSearchProducts(keyword: string, received: (reply: ProductListReply) => void): void {
+  fetchList(`/SpSearch?key=${encodeURIComponent(keyword)}&token=${storedToken()}`, 'result', received);
+}
