@@ -1,0 +1,81 @@
+// The product cards of a "goods" layout row: prices converted with the rate of the layout that
+// brought the row, a picture gallery, and quick add by count (the cart is read first, so the add
+// sends the quantity the product's row should reach).
+import { toRaw } from 'vue';
+import type { ExchangeRateEntry, NameEntry } from '@marovik/protocol';
+import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
+import { looseEquals, numericValue } from '../../common/compare.ts';
+import { listRate } from '../../common/exchangeRate.ts';
+import { openGallery } from '../../common/gallery.ts';
+import { listOf, rowSettings, settingText, type LayoutProduct, type LayoutRow } from '../../common/layout.ts';
+import { fixedDecimalText, numFilter } from '../../common/numberFormat.ts';
+import { nameEntriesFor, parseNameEntries, shownNames } from '../../common/productName.ts';
+import type { PageHandle } from '../../common/shell/page.ts';
+
+/** A goods product once its row is prepared: names parsed, `Fsaleprice` converted when there was a rate. */
+export type GoodsProduct = Omit<LayoutProduct, 'Fproductprice'> & { Fproductprice: NameEntry[] };
+
+export const BASE_CURRENCY_SIGN = '￥';
+
+// Rows whose products are prepared. A row object belongs to one fetched layout: the home tab built
+// again over the same home data finds its rows here and converts nothing twice.
+const preparedRows = new WeakSet<object>();
+
+/**
+ * Parses every product's names and, when the layout came with rates, turns `Fsaleprice` into the
+ * fixed-decimal text of first rate × price, in place and once per row. Returns the products.
+ */
+export function prepareGoodsRow(row: LayoutRow, rates: readonly ExchangeRateEntry[]): GoodsProduct[] {
+  const products = listOf(row.PList) as unknown as GoodsProduct[];
+  if (preparedRows.has(toRaw(row))) return products;
+  preparedRows.add(toRaw(row));
+  const rate = rates.length > 0 ? listRate(rates) : undefined;
+  for (const product of products) {
+    product.Fproductprice = parseNameEntries(product.Fproductprice);
+    if (rate !== undefined) product.Fsaleprice = fixedDecimalText(rate * numericValue(product.Fsaleprice), 2);
+  }
+  return products;
+}
+
+export type GoodsStyle = 'style-small' | 'style-list';
+
+/** "small": two cards a row, picture on top; "list": one a row, picture at the left. */
+export function goodsStyle(row: LayoutRow): GoodsStyle {
+  return settingText(rowSettings(row) ?? {}, 'size') === 'list' ? 'style-list' : 'style-small';
+}
+
+export function goodsName(product: GoodsProduct, fnid: unknown): string {
+  return shownNames(String(product.Fsummary ?? ''), product.Fproductprice, fnid).join(' ');
+}
+
+/**
+ * No tier applies here: always `Fsaleprice`. Nationality 1 reads the base sign and money text;
+ * any other the currency of its name entry directly before the price as it stands.
+ */
+export function goodsPrice(product: GoodsProduct, fnid: unknown): string {
+  if (looseEquals(fnid, 1)) return BASE_CURRENCY_SIGN + numFilter(product.Fsaleprice);
+  const entry = nameEntriesFor(product.Fproductprice, fnid)[0];
+  return `${entry?.Fcurrency ?? ''}${String(product.Fsaleprice)}`;
+}
+
+export interface GoodsDeps {
+  page: Pick<PageHandle, 'emit'>;
+  cart?: CartCalls;
+  gallery?: typeof openGallery;
+}
+
+export function useGoods({ page, cart = cartCalls, gallery = openGallery }: GoodsDeps) {
+  return {
+    showGallery(product: GoodsProduct): void {
+      gallery(product.Fid, product.Fhimg);
+    },
+    /** One package more than the cart holds of the product (1 when it holds none). */
+    quickAdd(product: GoodsProduct): void {
+      cart.read((reply) => {
+        const row = reply.row.find((candidate) => looseEquals(candidate.Fpid, product.Fid));
+        const quantity = row ? numericValue(row.Fnum) + 1 : 1;
+        cart.addByCount(product, quantity, { done: () => page.emit('refreshPage') });
+      });
+    },
+  };
+}
