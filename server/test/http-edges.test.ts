@@ -81,6 +81,9 @@ describe('files served', () => {
     const reply = await server.app.inject({ method: 'GET', url: '/objects/1766000000123' });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe('picture bytes');
+    // Objects share the app's origin: a picture opened on its own must not run script there.
+    expect(reply.headers['content-security-policy']).toContain('sandbox');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The local object store's read side: pictures under data/objects/ served read-only at /objects/.
-// The file server refuses paths that climb out of the folder, and dot files.
+// The file server refuses paths that climb out of the folder, and dot files. Objects share the
+// app's origin, so each is served sandboxed: an uploaded SVG or HTML opened directly runs no script.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,5 +17,9 @@ export async function serveObjects(app: FastifyInstance, objectsDir: string): Pr
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders(reply) {
+      reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox");
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
   });
 }
