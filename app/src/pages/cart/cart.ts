@@ -58,7 +58,7 @@ export function cartRowView(row: ParsedCartRow, tier: TierSettings, fnid: unknow
   return {
     name: shownNames(String(sku.Fsummary ?? ''), sku.Fproductprice, fnid).join(' '),
     priceLine: shownPriceLine(sku, tier, currency, numFilter),
-    tags: [`${String(sku.Ft2)}${t('bag')}`, `${String(sku.Ft1)}${t('package')}`, packageVolumeText(numericValue(sku.Fc6))],
+    tags: [`${String(sku.Ft2 ?? '')}${t('bag')}`, `${String(sku.Ft1 ?? '')}${t('package')}`, packageVolumeText(numericValue(sku.Fc6))],
   };
 }
 
