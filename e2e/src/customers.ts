@@ -22,8 +22,13 @@ async function post(baseUrl: string, path: string, body: unknown): Promise<{ Cod
   return (await reply.json()) as { Code: number; Message?: string };
 }
 
-export async function createCustomer(baseUrl: string, dataDir: string, label = 'customer'): Promise<Customer> {
-  const email = uniqueEmail(label);
+export interface CustomerOptions {
+  /** The customer's own price tier, set by the house (0 to 3). */
+  tier?: number;
+}
+
+export async function createCustomer(baseUrl: string, dataDir: string, options: CustomerOptions = {}): Promise<Customer> {
+  const email = uniqueEmail('customer');
   const password = 'Order2026box';
   const { credentialSecret } = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')) as { credentialSecret: string };
   const cipher = createCredentialCipher(credentialSecret);
@@ -42,6 +47,7 @@ export async function createCustomer(baseUrl: string, dataDir: string, label = '
   });
   if (registered.Code !== 0) throw new Error(`Registration refused: ${JSON.stringify(registered)}`);
   admin(dataDir, 'accounts', 'approve', email);
+  if (options.tier !== undefined) admin(dataDir, 'accounts', 'set', email, '--role', '1', '--tier', String(options.tier));
   return { email, password };
 }
 
@@ -49,8 +55,8 @@ export async function createCustomer(baseUrl: string, dataDir: string, label = '
  * Signs a new customer in on this phone (the first sign-in binds it and shows the nationality
  * page), then starts the app again, which opens the main tab container with the stored token.
  */
-export async function signInAsNewCustomer(page: Page, baseUrl: string, dataDir: string): Promise<Customer> {
-  const customer = await createCustomer(baseUrl, dataDir);
+export async function signInAsNewCustomer(page: Page, baseUrl: string, dataDir: string, options: CustomerOptions = {}): Promise<Customer> {
+  const customer = await createCustomer(baseUrl, dataDir, options);
   await waitForLoginPage(page);
   await signIn(page, customer.email, customer.password);
   await waitForPage(page, 'pages/nation/nation');
