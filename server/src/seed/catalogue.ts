@@ -160,12 +160,13 @@ export function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | unde
 
 /** The pictures the demo records name, written into the local object store. */
 export function writeDemoCataloguePictures(objectsDir: string): void {
+  // Category pictures carry no text: the app writes the category name over or under them.
   for (const top of DEMO_TREE) {
-    writeObject(objectsDir, `demo/categories/${top.id}.svg`, demoPictureSvg({ title: top.name[0], subtitle: top.name[1], hue: top.id * 80, width: 750, height: 420 }));
+    writeObject(objectsDir, `demo/categories/${top.id}.svg`, demoPictureSvg({ title: '', hue: top.id * 80, width: 750, height: 420 }));
     for (const branch of top.branches) {
-      writeObject(objectsDir, `demo/categories/${branch.id}.svg`, demoPictureSvg({ title: branch.name[0], subtitle: branch.name[1], hue: top.id * 80 + 15 }));
+      writeObject(objectsDir, `demo/categories/${branch.id}.svg`, demoPictureSvg({ title: '', hue: top.id * 80 + 15 }));
       for (const leaf of branch.leaves) {
-        writeObject(objectsDir, `demo/categories/${leaf.id}.svg`, demoPictureSvg({ title: leaf.names[0], subtitle: leaf.names[1], hue: top.id * 80 + 30 }));
+        writeObject(objectsDir, `demo/categories/${leaf.id}.svg`, demoPictureSvg({ title: '', hue: top.id * 80 + 30 }));
         VARIANTS.forEach((variant, index) => {
           const id = productIdOf(leaf.id, index);
           const hue = (leaf.id * 37 + index * 25) % 360;
