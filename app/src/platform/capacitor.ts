@@ -5,8 +5,7 @@ import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { KeyValueBackend, Platform, PlatformName } from './definitions.ts';
-import { vantInterface } from './vantInterface.ts';
-import { showConsentDialog } from './consentDialog.ts';
+import { lazyUserInterface } from './lazyUserInterface.ts';
 
 const CONSENT_KEY = 'marovik.consentAccepted';
 
@@ -36,7 +35,7 @@ export function createCapacitorPlatform(): Platform {
   return {
     fetch: (url, init) => fetch(url, init),
     keyValue: preferences,
-    ui: vantInterface,
+    ui: lazyUserInterface(async () => (await import('./vantInterface.ts')).vantInterface),
     deviceId: async () => (await Device.getId()).identifier,
     platformName,
     localeCode: async () => (await Device.getLanguageTag()).value,
@@ -44,6 +43,7 @@ export function createCapacitorPlatform(): Platform {
       if (!(Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android')) return true;
       // Plain localStorage, not Preferences: clearing the store at account closure must keep it.
       if (localStorage.getItem(CONSENT_KEY) === '1') return true;
+      const { showConsentDialog } = await import('./consentDialog.ts');
       const accepted = await showConsentDialog(privacyUrl);
       if (accepted) localStorage.setItem(CONSENT_KEY, '1');
       return accepted;
