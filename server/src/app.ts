@@ -5,6 +5,7 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './account/account.routes.ts';
+import { addressRoutes } from './addresses/addresses.routes.ts';
 import { installTokenCheck } from './account/token-check.ts';
 import { cartRoutes } from './cart/cart.routes.ts';
 import { catalogueRoutes } from './catalogue/catalogue.routes.ts';
@@ -80,6 +81,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(catalogueRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(layoutRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(cartRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
+  await app.register(addressRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(pendingRoutes, { prefix: SERVICE_PREFIX });
   return app;
 }

@@ -15,7 +15,6 @@ const NOT_BUILT_YET: ReadonlyArray<readonly [HTTPMethods[], string]> = [
   [['POST'], '/SpOrderConfig'],
   [['GET'], '/SpUserCenter'],
   [['POST'], '/change'],
-  [['GET', 'POST'], '/SpAddress'],
   [['POST'], '/Qiniu'],
   [['POST'], '/SpFeedback'],
 ];

@@ -3,6 +3,7 @@
 
 import type { Kysely } from 'kysely';
 import type { AccountTable, TokenTable } from '../account/account.table.ts';
+import type { AddressTable } from '../addresses/addresses.table.ts';
 import type { CodeConfirmationTable, VerificationCodeTable } from '../account/codes.table.ts';
 import type { SignInThrottleTable } from '../account/throttle.table.ts';
 import type { CartRowTable } from '../cart/cart.table.ts';
@@ -40,6 +41,7 @@ export interface Database {
   layout_row_products: LayoutRowProductTable;
   layout_row_coupons: LayoutRowCouponTable;
   cart_rows: CartRowTable;
+  addresses: AddressTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

@@ -1,0 +1,106 @@
+// Address rules: every text field is required, a customer's first address is the default, saving an
+// address as the default takes the mark from the others, and only the owner reads or changes one.
+
+import { describe, requireId } from '../catalogue/whole-numbers.ts';
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { Address, AddressFields } from './addresses.repository.ts';
+import { deleteAddress, findDefaultAddress, insertAddress, listAddresses, updateAddress } from './addresses.repository.ts';
+
+/** An address record as the app reads it and sends it back. */
+export interface AddressRecord {
+  Fid: number;
+  Fuid: number;
+  Fcontacter: string;
+  Fprovince: string;
+  Fcity: string;
+  Fzone: string;
+  Faddress: string;
+  Fmobile: string;
+  Fzip: string;
+  /** 1 set, 0 not. */
+  Fisdefault: 0 | 1;
+}
+
+export function toAddressRecord(address: Address): AddressRecord {
+  return {
+    Fid: address.id,
+    Fuid: address.accountId,
+    Fcontacter: address.contacter,
+    Fprovince: address.province,
+    Fcity: address.city,
+    Fzone: address.zone,
+    Faddress: address.address,
+    Fmobile: address.mobile,
+    Fzip: address.zip,
+    Fisdefault: address.isDefault ? 1 : 0,
+  };
+}
+
+/** Longest text kept in one field. */
+export const MAX_FIELD_LENGTH = 200;
+
+const FIELDS: ReadonlyArray<readonly [keyof AddressFields, string]> = [
+  ['contacter', 'Fcontacter'],
+  ['province', 'Fprovince'],
+  ['city', 'Fcity'],
+  ['zone', 'Fzone'],
+  ['address', 'Faddress'],
+  ['mobile', 'Fmobile'],
+  ['zip', 'Fzip'],
+];
+
+/** A required text field; digits typed on a numeric keyboard may come as a number. */
+function requireText(value: unknown, member: string): string {
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof text !== 'string' || text.trim() === '') throw new Refusal(`${member} is required; got ${describe(value)}.`);
+  if (text.length > MAX_FIELD_LENGTH) throw new Refusal(`${member} may hold at most ${MAX_FIELD_LENGTH} characters.`);
+  return text.trim();
+}
+
+function addressFields(body: Record<string, unknown>): AddressFields {
+  const fields = {} as AddressFields;
+  for (const [field, member] of FIELDS) fields[field] = requireText(body[member], member);
+  return fields;
+}
+
+/** The default flag as the app sends it: a boolean, or the 1/0 it received (also as text). */
+export function readDefaultFlag(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0 || value === '0' || value === 'false') return false;
+  if (value === true || value === 1 || value === '1' || value === 'true') return true;
+  throw new Refusal(`Fisdefault must be true or false; got ${describe(value)}.`);
+}
+
+export async function addressList(db: Db, accountId: number): Promise<AddressRecord[]> {
+  return (await listAddresses(db, accountId)).map(toAddressRecord);
+}
+
+export async function defaultAddress(db: Db, accountId: number): Promise<AddressRecord | null> {
+  const address = await findDefaultAddress(db, accountId);
+  return address ? toAddressRecord(address) : null;
+}
+
+export async function addAddress(db: Db, accountId: number, body: Record<string, unknown>, now: number): Promise<void> {
+  const fields = addressFields(body);
+  const requested = readDefaultFlag(body.Fisdefault);
+  await db.transaction().execute(async (trx) => {
+    // A first address is the default, so the order confirmation has one to start from.
+    const first = (await findDefaultAddress(trx, accountId)) === undefined;
+    await insertAddress(trx, accountId, fields, requested || first, now);
+  });
+}
+
+export async function editAddress(db: Db, accountId: number, body: Record<string, unknown>): Promise<void> {
+  const addressId = requireId(body.Fid, 'Fid');
+  // Fuid names the owner; another customer's address reads the same as a missing one.
+  if (body.Fuid !== undefined && requireId(body.Fuid, 'Fuid') !== accountId) throw new Refusal(`You have no address ${addressId}.`);
+  const fields = addressFields(body);
+  const isDefault = readDefaultFlag(body.Fisdefault);
+  const changed = await db.transaction().execute((trx) => updateAddress(trx, accountId, addressId, fields, isDefault));
+  if (!changed) throw new Refusal(`You have no address ${addressId}.`);
+}
+
+export async function removeAddress(db: Db, accountId: number, body: Record<string, unknown>): Promise<void> {
+  const addressId = requireId(body.Fid, 'Fid');
+  if (!(await deleteAddress(db, accountId, addressId))) throw new Refusal(`You have no address ${addressId}.`);
+}
