@@ -10,6 +10,7 @@ export default mergeConfig(
       name: 'app',
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+      setupFiles: ['test/setup.ts'],
       // Vant's components import their own CSS; let Vite handle it.
       server: { deps: { inline: ['vant'] } },
     },

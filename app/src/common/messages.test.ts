@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { activeLocale, chooseLocale, messageTables, setLocale, t, type LocaleCode, type MessageKey } from './messages.ts';
+import { activeLocale, chooseLocale, loadLocale, loadMessageTable, localeCodes, t, type LocaleCode, type MessageKey, type MessageTable } from './messages.ts';
 
+const codes = localeCodes;
+const messageTables = Object.fromEntries(
+  await Promise.all(codes.map(async (code) => [code, await loadMessageTable(code)] as const)),
+) as Record<LocaleCode, MessageTable>;
 const { en } = messageTables;
-const codes = Object.keys(messageTables) as LocaleCode[];
 const translations = codes.filter((code) => code !== 'en');
 
 // Texts that are the same in every language by design.
@@ -16,8 +19,8 @@ const sameInLanguage: Partial<Record<LocaleCode, readonly string[]>> = {
   po: ['Total:', 'Volume'],
 };
 
-afterEach(() => {
-  setLocale('en');
+afterEach(async () => {
+  await loadLocale('en');
 });
 
 describe('message tables', () => {
@@ -68,16 +71,17 @@ describe('t', () => {
     ['zh-Hans', 'login.popContent11', '发送了验证码'],
     ['zh-Hans', 'introduction.modal.content', 'Marovik申请拍照和获取相机存储权限，以便于正常上传头像'],
     ['zh-Hans', 'introduction.modal.content2', 'Marovik申请拍照和获取相机存储权限，以便于正常上传图片'],
-  ])('in %s gives %s as %j', (code, key, text) => {
-    setLocale(code);
+  ])('in %s gives %s as %j', async (code, key, text) => {
+    await loadLocale(code);
     expect(t(key)).toBe(text);
   });
 
-  it('gives the empty-search toast in each of the six languages', () => {
-    const toasts = codes.map((code) => {
-      setLocale(code);
-      return t('search.showToast');
-    });
+  it('gives the empty-search toast in each of the six languages', async () => {
+    const toasts: string[] = [];
+    for (const code of codes) {
+      await loadLocale(code);
+      toasts.push(t('search.showToast'));
+    }
     expect(toasts[0]).toBe('The search cannot be empty');
     expect(toasts.every((text) => text.trim() !== '')).toBe(true);
     expect(new Set(toasts).size).toBe(6);
@@ -88,10 +92,17 @@ describe('t', () => {
     expect(t('toString' as MessageKey)).toBe('toString');
   });
 
-  it('looks texts up in the table chosen by setLocale', () => {
-    expect(setLocale('pt-BR')).toBe('po');
+  it('looks texts up in the table chosen by loadLocale', async () => {
+    expect(await loadLocale('pt-BR')).toBe('po');
     expect(activeLocale()).toBe('po');
     expect(t('tabbar.cart')).toBe(messageTables.po['tabbar.cart']);
+  });
+
+  it('keeps the table asked for last when loads overlap', async () => {
+    const [first, second] = await Promise.all([loadLocale('ru'), loadLocale('fr')]);
+    expect([first, second]).toEqual(['ru', 'fr']);
+    expect(activeLocale()).toBe('fr');
+    expect(t('tabbar.cart')).toBe(messageTables.fr['tabbar.cart']);
   });
 });
 

@@ -1,27 +1,23 @@
 // The message lookup. Plain module state rather than Vue reactivity: the locale is chosen
 // once at start-up and never changes while the app runs, and scripts call `t` as well as
-// templates.
-import { en, type MessageKey, type MessageTable } from '../locale/en.ts';
-import { zhHans } from '../locale/zh-Hans.ts';
-import { es } from '../locale/es.ts';
-import { fr } from '../locale/fr.ts';
-import { po } from '../locale/po.ts';
-import { ru } from '../locale/ru.ts';
+// templates. Only the chosen table is loaded, so start-up carries one language, not six;
+// start-up waits for it before the first page opens, which keeps `t` synchronous.
+import type { MessageKey, MessageTable } from '../locale/en.ts';
 
 export type { MessageKey, MessageTable };
 
-export const messageTables = {
-  en,
-  'zh-Hans': zhHans,
-  es,
-  fr,
-  po,
-  ru,
-} as const satisfies Record<string, MessageTable>;
+const tableLoaders = {
+  en: async () => (await import('../locale/en.ts')).en,
+  'zh-Hans': async () => (await import('../locale/zh-Hans.ts')).zhHans,
+  es: async () => (await import('../locale/es.ts')).es,
+  fr: async () => (await import('../locale/fr.ts')).fr,
+  po: async () => (await import('../locale/po.ts')).po,
+  ru: async () => (await import('../locale/ru.ts')).ru,
+} as const satisfies Record<string, () => Promise<MessageTable>>;
 
-export type LocaleCode = keyof typeof messageTables;
+export type LocaleCode = keyof typeof tableLoaders;
 
-const localeCodes = Object.keys(messageTables) as LocaleCode[];
+export const localeCodes = Object.keys(tableLoaders) as LocaleCode[];
 
 // Phones report Portuguese as `pt` (`pt-BR`, `pt_PT`), while the table is registered as `po`.
 const tableByLanguage: Readonly<Record<string, LocaleCode>> = {
@@ -42,12 +38,29 @@ export function chooseLocale(code: string): LocaleCode {
   return Object.hasOwn(tableByLanguage, language) ? tableByLanguage[language] : 'en';
 }
 
-let active: LocaleCode = 'en';
+/** One message table, loaded on demand. */
+export function loadMessageTable(code: LocaleCode): Promise<MessageTable> {
+  return tableLoaders[code]();
+}
 
-/** Chooses the active table from the phone's locale code; returns the code chosen. */
-export function setLocale(code: string): LocaleCode {
-  active = chooseLocale(code);
-  return active;
+let active: LocaleCode = 'en';
+// Empty until start-up has loaded a table: every key shows as itself.
+let activeTable: Readonly<Partial<MessageTable>> = {};
+let lastAsked: LocaleCode | null = null;
+
+/**
+ * Chooses the table for the phone's locale code and loads it; `t` serves it once this
+ * resolves. Of overlapping calls the last one asked wins. Returns the code chosen.
+ */
+export async function loadLocale(code: string): Promise<LocaleCode> {
+  const chosen = chooseLocale(code);
+  lastAsked = chosen;
+  const table = await loadMessageTable(chosen);
+  if (lastAsked === chosen) {
+    active = chosen;
+    activeTable = table;
+  }
+  return chosen;
 }
 
 export function activeLocale(): LocaleCode {
@@ -56,6 +69,5 @@ export function activeLocale(): LocaleCode {
 
 /** The key's text in the active table; a key the table lacks shows as itself. */
 export function t(key: MessageKey): string {
-  const table: MessageTable = messageTables[active];
-  return Object.hasOwn(table, key) ? table[key] : key;
+  return Object.hasOwn(activeTable, key) ? activeTable[key]! : key;
 }

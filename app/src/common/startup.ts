@@ -1,13 +1,13 @@
-// Start-up, in order: consent (Android, first start), messages, the store, the app
+// Start-up, in order: consent (Android, first start), messages and the store, the app
 // object with its back rule, then the entry page.
 import { createApp, type App as VueApp } from 'vue';
 import App from '../App.vue';
 import { platform } from '../platform/index.ts';
 import { appConfig } from './config.ts';
-import { setLocale } from './messages.ts';
+import { loadLocale } from './messages.ts';
 import { openStore } from './store.ts';
 import { relaunch, setForeground, setOverlayCloser } from './shell/navigation.ts';
-import { ENTRY_PAGE } from './shell/screenTable.ts';
+import { ENTRY_PAGE, findScreen } from './shell/screenTable.ts';
 
 export async function startApp(mountPoint: string | Element): Promise<VueApp | null> {
   const phone = platform();
@@ -15,8 +15,8 @@ export async function startApp(mountPoint: string | Element): Promise<VueApp | n
     phone.exitApp();
     return null;
   }
-  setLocale(await phone.localeCode());
-  await openStore(phone.keyValue);
+  // The first page needs the messages, the store and its own code: fetch them side by side.
+  await Promise.all([phone.localeCode().then(loadLocale), openStore(phone.keyValue), findScreen(ENTRY_PAGE)?.load()]);
 
   // The back key closes nothing, on every page; pages leave only by their own controls.
   phone.onBackKey(() => undefined);
