@@ -20,7 +20,8 @@ const define: Record<string, string> = {
 for (const name of APP_SETTINGS) define[`import.meta.env.${name}`] = JSON.stringify(process.env[name] ?? '');
 
 export default defineConfig({
-  plugins: [vue()],
+  // Every component, ours and Vant's, is written with setup(): Vue's options API code can go.
+  plugins: [vue({ features: { optionsAPI: false } })],
   define,
   base: './',
   build: {
