@@ -22,6 +22,7 @@ import { isAppBuild, serveAppBuild } from './http/static-app.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
 import { pendingRoutes } from './pending.routes.ts';
 import { profileRoutes } from './profile/profile.routes.ts';
+import { searchRoutes } from './search/search.routes.ts';
 
 /** Largest request body accepted; the app's bodies are small JSON objects. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -81,6 +82,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(catalogueRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(layoutRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(cartRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
+  await app.register(searchRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(addressRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(pendingRoutes, { prefix: SERVICE_PREFIX });
   return app;

@@ -6,8 +6,6 @@ import type { FastifyPluginAsync, HTTPMethods } from 'fastify';
 import { Refusal } from './http/refusal.ts';
 
 const NOT_BUILT_YET: ReadonlyArray<readonly [HTTPMethods[], string]> = [
-  [['GET'], '/SpSearch'],
-  [['GET'], '/SpHotKey'],
   [['POST'], '/SpCouponUser'],
   [['GET'], '/sea/spsql'],
   [['POST'], '/sale/add'],

@@ -7,6 +7,7 @@ import { accountsCommand } from './accounts.ts';
 import { catalogueCommand } from './catalogue.ts';
 import type { AdminCommand } from './command.ts';
 import { processIo, runAdmin } from './command.ts';
+import { hotwordsCommand } from './hotwords.ts';
 import { layoutsCommand } from './layouts.ts';
 import { ratesCommand } from './rates.ts';
 
@@ -15,6 +16,7 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   layoutsCommand,
   catalogueCommand,
   ratesCommand,
+  hotwordsCommand,
 ];
 
 // Run only as the program itself, so tests can import the table.

@@ -18,6 +18,7 @@ import type {
 } from '../catalogue/catalogue.table.ts';
 import type { LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable } from '../catalogue/layouts.table.ts';
 import type { CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
+import type { HotKeywordTable } from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
 
 export interface Database {
@@ -41,6 +42,7 @@ export interface Database {
   layout_row_products: LayoutRowProductTable;
   layout_row_coupons: LayoutRowCouponTable;
   cart_rows: CartRowTable;
+  hot_keywords: HotKeywordTable;
   addresses: AddressTable;
 }
 

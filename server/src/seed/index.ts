@@ -6,6 +6,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedDemoCustomer } from './demo-customer.ts';
+import { seedHotKeywords } from './hot-keywords.ts';
 import { seedLayouts } from './layouts.ts';
 import { seedNationalities } from './nationalities.ts';
 import { claimSeedRun } from './seed.repository.ts';
@@ -25,6 +26,7 @@ const DEMO_SEEDS: ReadonlyArray<readonly [string, DomainSeed]> = [
   ['demo customer', seedDemoCustomer],
   ['catalogue', seedCatalogue],
   ['layouts', seedLayouts],
+  ['hot words', seedHotKeywords],
 ];
 
 const DEMO_SEED_RUN = 'demo';
