@@ -25,8 +25,9 @@ export default defineConfig({
   define,
   base: './',
   build: {
-    // The oldest phone web views the app supports (Android 9 system web view updates, iOS 14).
-    target: ['es2020', 'chrome87', 'safari14'],
+    // The oldest phone web views the app supports: Chrome 87 on Android (its web view updates
+    // from the store), and Safari 15, since Capacitor 8 needs iOS 15. Also the CSS target.
+    target: ['chrome87', 'safari15'],
     outDir: process.env.MAROVIK_APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     reportCompressedSize: false,
