@@ -14,6 +14,7 @@ import type { Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import type { Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { feedbackRoutes } from './feedback/feedback.routes.ts';
 import { installAccessLog, requestSerializer } from './http/access-log.ts';
 import { registerCors } from './http/cors.ts';
 import { installErrorHandlers } from './http/error-handler.ts';
@@ -22,6 +23,7 @@ import { isAppBuild, serveAppBuild } from './http/static-app.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
 import { pendingRoutes } from './pending.routes.ts';
 import { profileRoutes } from './profile/profile.routes.ts';
+import { registerUploads } from './uploads/uploads.routes.ts';
 import { searchRoutes } from './search/search.routes.ts';
 
 /** Largest request body accepted; the app's bodies are small JSON objects. */
@@ -78,7 +80,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   installTokenCheck(app, { db, tokenIdleDays: config.tokenIdleDays });
 
   await app.register(accountRoutes, { prefix: SERVICE_PREFIX, db, config });
-  await app.register(profileRoutes, { prefix: SERVICE_PREFIX, db });
+  const pictures = { imageBaseUrl: config.imageBaseUrl, objectsDir: config.qiniu ? null : config.objectsDir };
+  await app.register(profileRoutes, { prefix: SERVICE_PREFIX, db, pictures });
+  await registerUploads(app, config, SERVICE_PREFIX);
+  await app.register(feedbackRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(catalogueRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(layoutRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(cartRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });

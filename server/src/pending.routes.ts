@@ -11,10 +11,6 @@ const NOT_BUILT_YET: ReadonlyArray<readonly [HTTPMethods[], string]> = [
   [['POST'], '/sale/add'],
   [['GET'], '/SpOrder'],
   [['POST'], '/SpOrderConfig'],
-  [['GET'], '/SpUserCenter'],
-  [['POST'], '/change'],
-  [['POST'], '/Qiniu'],
-  [['POST'], '/SpFeedback'],
 ];
 
 /** Registered under the service prefix. */

@@ -17,6 +17,7 @@ import type {
   SkuTable,
 } from '../catalogue/catalogue.table.ts';
 import type { LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable } from '../catalogue/layouts.table.ts';
+import type { FeedbackTable } from '../feedback/feedback.table.ts';
 import type { CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type { HotKeywordTable } from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
@@ -44,6 +45,7 @@ export interface Database {
   cart_rows: CartRowTable;
   hot_keywords: HotKeywordTable;
   addresses: AddressTable;
+  feedback: FeedbackTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

@@ -1,3 +1,5 @@
+import type { Updateable } from 'kysely';
+import type { AccountTable } from '../account/account.table.ts';
 import { toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 
@@ -40,4 +42,35 @@ export async function insertNationality(db: Db, nationality: { language: string;
     .returning('id')
     .executeTakeFirstOrThrow();
   return toNumber(id);
+}
+
+/** The currency of a nationality, or undefined when there is no such nationality. */
+export async function currencyOfNationality(db: Db, nationalityId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('nationalities').select('currency_id').where('id', '=', nationalityId).executeTakeFirst();
+  return row ? toNumber(row.currency_id) : undefined;
+}
+
+/** Columns of an account that the profile update may write. */
+export type AccountChanges = Partial<
+  Pick<
+    Updateable<AccountTable>,
+    | 'first_name'
+    | 'last_name'
+    | 'mobile'
+    | 'city'
+    | 'store_name'
+    | 'tax_no'
+    | 'memo'
+    | 'car_no'
+    | 'contact_email'
+    | 'avatar_key'
+    | 'card_key'
+    | 'nationality_id'
+    | 'currency_id'
+  >
+>;
+
+export async function updateAccountProfile(db: Db, accountId: number, changes: AccountChanges): Promise<void> {
+  if (Object.keys(changes).length === 0) return;
+  await db.updateTable('accounts').set(changes).where('id', '=', accountId).execute();
 }

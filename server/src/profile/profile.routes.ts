@@ -1,18 +1,38 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { findAccountById } from '../account/account.repository.ts';
+import { toUserRecord } from '../account/account.service.ts';
+import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
-import { listNationalities } from './profile.repository.ts';
+import type { PictureRules } from '../uploads/uploaded-pictures.ts';
+import { accountChanges, changeBodySchema, type ChangeBody } from './profile-change.ts';
+import { currencyOfNationality, listNationalities, updateAccountProfile } from './profile.repository.ts';
 import { toNationalityRecord } from './profile.service.ts';
 
 export interface ProfileRoutesOptions {
   db: Db;
+  pictures: PictureRules;
 }
 
 /** Registered under the service prefix, behind the token check. */
-export const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { db }) => {
+export const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { db, pictures }) => {
   // The nationality page lists these in reply order.
   app.get('/SpNationality', async () => {
     const nationalities = await listNationalities(db);
     return success({ result: nationalities.map(toNationalityRecord) });
+  });
+
+  // The token check read the account for this very call, so the record is current.
+  app.get('/SpUserCenter', async (request) => success({ User: toUserRecord(signedInAccount(request), pictures.imageBaseUrl) }));
+
+  app.post('/change', { schema: { body: changeBodySchema } }, async (request) => {
+    const account = signedInAccount(request);
+    const changes = await accountChanges(account, (request.body ?? {}) as ChangeBody, {
+      pictures,
+      currencyOfNationality: (id) => currencyOfNationality(db, id),
+    });
+    await updateAccountProfile(db, account.id, changes);
+    const updated = await findAccountById(db, account.id);
+    return success({ User: updated ? toUserRecord(updated, pictures.imageBaseUrl) : null });
   });
 };

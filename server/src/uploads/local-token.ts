@@ -1,0 +1,45 @@
+// Upload tokens of the local object store, in Qiniu's shape (`accessKey:signature:encodedPolicy`)
+// so qiniu-js accepts them unchanged. The signature is an HMAC-SHA256 under a key this process
+// draws at start: tokens live minutes, so a restart only makes the app ask for a new one.
+
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { UploadPolicy } from './upload-policy.ts';
+
+/** Stands where Qiniu puts the access key; qiniu-js needs one. */
+export const LOCAL_ACCESS_KEY = 'marovik-local';
+/** Stands where Qiniu puts the bucket name. */
+export const LOCAL_BUCKET = 'objects';
+
+export interface LocalTokenSigner {
+  issue(policy: UploadPolicy): string;
+  /** The policy of a token this signer issued and that has not expired, or a reason it is refused. */
+  verify(token: string, nowMs: number): { policy: UploadPolicy } | { problem: string };
+}
+
+export function localTokenSigner(key: Buffer = randomBytes(32)): LocalTokenSigner {
+  const sign = (encodedPolicy: string) => createHmac('sha256', key).update(encodedPolicy).digest('base64url');
+  return {
+    issue(policy) {
+      const encodedPolicy = Buffer.from(JSON.stringify(policy)).toString('base64url');
+      return `${LOCAL_ACCESS_KEY}:${sign(encodedPolicy)}:${encodedPolicy}`;
+    },
+    verify(token, nowMs) {
+      const parts = token.split(':');
+      if (parts.length !== 3 || parts[0] !== LOCAL_ACCESS_KEY) return { problem: 'not an upload token of this service' };
+      const [, signature, encodedPolicy] = parts;
+      const expected = Buffer.from(sign(encodedPolicy));
+      const given = Buffer.from(signature);
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { problem: 'the upload token is not valid' };
+      const policy = JSON.parse(Buffer.from(encodedPolicy, 'base64url').toString('utf8')) as UploadPolicy;
+      if (policy.deadline * 1000 < nowMs) return { problem: 'the upload token has expired' };
+      return { policy };
+    },
+  };
+}
+
+/** Whether a policy lets a key be written: the key must lie under its prefix. */
+export function policyAllowsKey(policy: UploadPolicy, key: string): boolean {
+  const colon = policy.scope.indexOf(':');
+  const prefix = colon === -1 ? '' : policy.scope.slice(colon + 1);
+  return prefix !== '' && key.startsWith(prefix) && key.length > prefix.length;
+}
