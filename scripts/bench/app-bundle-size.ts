@@ -2,9 +2,10 @@
 // index.html names) and the whole build with the chunks loaded later.
 
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appBuildDir, loadConfig } from '../../server/src/config.ts';
+import { loadConfig } from '../../server/src/config.ts';
 import { buildApp } from '../build-app.ts';
 import type { Benchmark } from './support/benchmark.ts';
 import { formatBytes } from './support/benchmark.ts';
@@ -48,9 +49,14 @@ export function printAppBundleSizes(buildDir: string): void {
 
 export const appBundleSize: Benchmark = {
   name: 'app bundle size',
+  // Always a fresh build of the code as it stands, in a folder of its own: a build left in data/
+  // by an earlier `npm start` would measure old code.
   async run() {
-    const config = loadConfig();
-    const buildDir = appBuildDir(config.dataDir);
-    printAppBundleSizes(fs.existsSync(path.join(buildDir, 'index.html')) ? buildDir : await buildApp(config));
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-bundle-'));
+    try {
+      printAppBundleSizes(await buildApp(loadConfig({ MAROVIK_DATA_DIR: dataDir })));
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   },
 };

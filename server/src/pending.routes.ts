@@ -6,11 +6,6 @@ import type { FastifyPluginAsync, HTTPMethods } from 'fastify';
 import { Refusal } from './http/refusal.ts';
 
 const NOT_BUILT_YET: ReadonlyArray<readonly [HTTPMethods[], string]> = [
-  [['POST'], '/SpCouponUser'],
-  [['GET'], '/sea/spsql'],
-  [['POST'], '/sale/add'],
-  [['GET'], '/SpOrder'],
-  [['POST'], '/SpOrderConfig'],
 ];
 
 /** Registered under the service prefix. */

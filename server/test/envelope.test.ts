@@ -80,8 +80,7 @@ describe('schemas take what the app sends', () => {
 
 describe('calls not built yet', () => {
   it.each([
-    ['GET', `/MKApi/Api/SpOrder?token=TOKEN`, 1],
-    ['POST', `/MKApi/Api/sale/add?token=TOKEN`, 1],
+    ['POST', `/MKApi/Api/SpFeedback?token=TOKEN`, 1],
   ])('%s %s refuses clearly', async (method, url, code) => {
     const reply = await server.app.inject({ method: method as 'GET' | 'POST', url: url.replace('TOKEN', token), ...(method === 'POST' ? { payload: {} } : {}) });
     expect(reply.statusCode).toBe(200);

@@ -9,6 +9,7 @@ import type { AdminCommand } from './command.ts';
 import { processIo, runAdmin } from './command.ts';
 import { hotwordsCommand } from './hotwords.ts';
 import { layoutsCommand } from './layouts.ts';
+import { ordersCommand } from './orders.ts';
 import { ratesCommand } from './rates.ts';
 
 export const ADMIN_COMMANDS: readonly AdminCommand[] = [
@@ -17,6 +18,7 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   catalogueCommand,
   ratesCommand,
   hotwordsCommand,
+  ordersCommand,
 ];
 
 // Run only as the program itself, so tests can import the table.

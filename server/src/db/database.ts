@@ -18,6 +18,13 @@ import type {
 } from '../catalogue/catalogue.table.ts';
 import type { LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable } from '../catalogue/layouts.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
+import type {
+  CustomerCouponTable,
+  OrderLineTable,
+  OrderPaymentTable,
+  OrderTable,
+  SelfDeliveryAddressTable,
+} from '../orders/orders.table.ts';
 import type { CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type { HotKeywordTable } from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
@@ -45,6 +52,11 @@ export interface Database {
   cart_rows: CartRowTable;
   hot_keywords: HotKeywordTable;
   addresses: AddressTable;
+  orders: OrderTable;
+  order_lines: OrderLineTable;
+  order_payments: OrderPaymentTable;
+  customer_coupons: CustomerCouponTable;
+  self_delivery_address: SelfDeliveryAddressTable;
   feedback: FeedbackTable;
 }
 

@@ -9,6 +9,7 @@ import { seedDemoCustomer } from './demo-customer.ts';
 import { seedHotKeywords } from './hot-keywords.ts';
 import { seedLayouts } from './layouts.ts';
 import { seedNationalities } from './nationalities.ts';
+import { seedOrders } from './orders.ts';
 import { claimSeedRun } from './seed.repository.ts';
 
 export interface SeedContext {
@@ -26,6 +27,7 @@ const DEMO_SEEDS: ReadonlyArray<readonly [string, DomainSeed]> = [
   ['demo customer', seedDemoCustomer],
   ['catalogue', seedCatalogue],
   ['layouts', seedLayouts],
+  ['orders', seedOrders],
   ['hot words', seedHotKeywords],
 ];
 

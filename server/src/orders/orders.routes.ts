@@ -1,0 +1,36 @@
+// The ordering calls: `/SpCouponUser`, `/sea/spsql`, `/sale/add`, `/SpOrder` (pages by state, or one
+// order by `code`) and `/SpOrderConfig` (receipt confirmation).
+
+import type { FastifyPluginAsync } from 'fastify';
+import { signedInAccount } from '../account/token-check.ts';
+import { bodyObject } from '../addresses/addresses.routes.ts';
+import type { Db } from '../db/database.ts';
+import { success } from '../http/envelope.ts';
+import { confirmReceipt, couponsFor, orderDetail, orderList, placeOrder, readOrderPage, requireOrderCode, selfDeliveryRecord } from './orders.service.ts';
+
+export interface OrderRoutesOptions {
+  db: Db;
+  imageBaseUrl: string;
+}
+
+type Query = Record<string, unknown>;
+
+export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (app, { db, imageBaseUrl }) => {
+  app.post('/SpCouponUser', async (request) => success(await couponsFor(db, signedInAccount(request), bodyObject(request), Date.now())));
+
+  app.get('/sea/spsql', async () => success({ Result: await selfDeliveryRecord(db) }));
+
+  app.post('/sale/add', async (request) => success({ result: await placeOrder(db, signedInAccount(request), bodyObject(request), Date.now()) }));
+
+  app.get('/SpOrder', async (request) => {
+    const query = request.query as Query;
+    const accountId = signedInAccount(request).id;
+    if (query.code !== undefined) return success(await orderDetail(db, accountId, requireOrderCode(query.code), imageBaseUrl));
+    return success({ result: await orderList(db, accountId, readOrderPage(query), imageBaseUrl) });
+  });
+
+  app.post('/SpOrderConfig', async (request) => {
+    await confirmReceipt(db, signedInAccount(request).id, requireOrderCode((request.query as Query).code), Date.now());
+    return success();
+  });
+};

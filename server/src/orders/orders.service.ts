@@ -1,0 +1,400 @@
+// Orders: the customer's coupons for an order, placing an order (the service recomputes every price
+// and amount from its own records and refuses what the phone claims otherwise), the order records
+// of the list and the detail, and the moves between states.
+
+import type { Account } from '../account/account.repository.ts';
+import { findAddress } from '../addresses/addresses.repository.ts';
+import type { CartLine } from '../cart/cart.repository.ts';
+import { listCartLines, removeRows } from '../cart/cart.repository.ts';
+import { findProductNames } from '../catalogue/catalogue.repository.ts';
+import { namesByProduct } from '../catalogue/catalogue.service.ts';
+import { describe, readWholeNumber, requireId, requireIdList } from '../catalogue/whole-numbers.ts';
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import { imageAddress } from '../objectstore/image-address.ts';
+import { BASE_CURRENCY_ID, customerRate, exchangeRateList } from '../pricing/pricing.service.ts';
+import type { ProductAmount } from './coupons.ts';
+import { couponRefusal, dayOf } from './coupons.ts';
+import type { HeldCoupon, OrderHead, OrderLine, OrderPayment, SelfDeliveryAddress } from './orders.repository.ts';
+import { findOrderHead, findSelfDeliveryAddress, insertOrder, linesOf, listHeldCoupons, listOrderHeads, paymentsOf, updateOrderStatus, useCoupon } from './orders.repository.ts';
+import { allowedTiers, sameAmount, tierPriceOf } from './pricing-rules.ts';
+import type { Tier } from './pricing-rules.ts';
+
+export const OrderStatus = { placed: 2, confirmed: 3, packing: 4, shipped: 5, finished: 6 } as const;
+
+/** The state values of the order list's tabs: 0 every order, 2 every waiting one. */
+const LIST_STATES: Readonly<Record<number, readonly number[] | undefined>> = {
+  0: undefined,
+  [OrderStatus.placed]: [OrderStatus.placed, OrderStatus.confirmed, OrderStatus.packing],
+  [OrderStatus.shipped]: [OrderStatus.shipped],
+  [OrderStatus.finished]: [OrderStatus.finished],
+};
+
+export const DeliveryType = { selfDelivery: 1, sea: 11, air: 12, land: 13 } as const;
+const DELIVERY_TYPES: readonly number[] = Object.values(DeliveryType);
+
+export const PaymentType = { coupon: 4, payment: 1 } as const;
+
+/** More rows than any cart holds in practice, and few enough for one SQL statement on both databases. */
+const MAX_ROWS = 5000;
+export const MAX_PAGE_SIZE = 100;
+
+// ---- coupons ------------------------------------------------------------------------------
+
+/** A coupon record of `/SpCouponUser`; `Fid` is the customer's own coupon, sent back as `Ftcid`. */
+export interface CouponRecord {
+  Fid: number;
+  Fctype: number;
+  Ffacevalue: number;
+  Ffullvalue: number;
+  Fpids: string;
+  Fsummary: string;
+  Fnsummary: string;
+  Fenddate: string;
+}
+
+function toCouponRecord({ id, coupon }: HeldCoupon): CouponRecord {
+  return {
+    Fid: id,
+    Fctype: coupon.type,
+    Ffacevalue: coupon.faceValue,
+    Ffullvalue: coupon.fullValue,
+    Fpids: coupon.productIds.join(','),
+    Fsummary: coupon.summary,
+    Fnsummary: coupon.otherSummary,
+    Fenddate: coupon.endDate,
+  };
+}
+
+const finiteAtLeastZero = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** The coupon item list the app sends as `Token`: products with their pieces and price per piece. */
+export function parseCouponItems(token: unknown): ProductAmount[] {
+  let items: unknown;
+  try {
+    items = typeof token === 'string' ? JSON.parse(token) : undefined;
+  } catch {
+    items = undefined;
+  }
+  if (!Array.isArray(items) || items.length > MAX_ROWS) throw new Refusal(`Token must be the JSON text of a list of at most ${MAX_ROWS} products.`);
+  return items.map((item: unknown, index) => {
+    const { Fpid, Fnum, Fprice } = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
+    if (!finiteAtLeastZero(Fnum) || !finiteAtLeastZero(Fprice)) throw new Refusal(`Item ${index + 1} of Token needs Fnum and Fprice as numbers from 0.`);
+    return { productId: requireId(Fpid, `Fpid of item ${index + 1}`), amount: Fnum * Fprice };
+  });
+}
+
+/** `/SpCouponUser`: the customer's unused coupons that serve these items today. */
+export async function couponsFor(db: Db, account: Account, body: Record<string, unknown>, now: number) {
+  const items = parseCouponItems(body.Token);
+  const [held, rate] = await Promise.all([listHeldCoupons(db, account.id, { unusedOnly: true }), customerRate(db, account)]);
+  const today = dayOf(now);
+  return {
+    rows: held.filter(({ coupon }) => couponRefusal(coupon, items, today) === undefined).map(toCouponRecord),
+    exrate: exchangeRateList(rate, []),
+  };
+}
+
+// ---- self-delivery ------------------------------------------------------------------------
+
+export async function selfDeliveryRecord(db: Db): Promise<{ Fname: string; Fmobile: string; Faddress: string } | null> {
+  const address = await findSelfDeliveryAddress(db);
+  return address ? { Fname: address.name, Fmobile: address.mobile, Faddress: address.address } : null;
+}
+
+// ---- placing an order ---------------------------------------------------------------------
+
+interface ClaimedRow {
+  rowId: number;
+  skuId: number;
+  sourceId: number;
+  packages: number;
+  price: number;
+  userPrice: number;
+  unitsPerPackage: number;
+}
+
+interface ClaimedPayment {
+  type: number;
+  money: number;
+  userMoney: number;
+  holdingId?: number;
+}
+
+function objectsOf(value: unknown, member: string): Record<string, unknown>[] {
+  if (!Array.isArray(value) || value.length > MAX_ROWS) throw new Refusal(`${member} must be a list of at most ${MAX_ROWS} entries.`);
+  return value.map((entry, index) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Refusal(`Entry ${index + 1} of ${member} must be an object.`);
+    return entry as Record<string, unknown>;
+  });
+}
+
+function requireAmount(value: unknown, member: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Refusal(`${member} must be a number; got ${describe(value)}.`);
+  return value;
+}
+
+function claimedRows(value: unknown): ClaimedRow[] {
+  return objectsOf(value, 'Rows').map((row, index) => {
+    const at = ` of row ${index + 1}`;
+    return {
+      rowId: requireId(row.Fpid, `Fpid${at}`),
+      skuId: requireId(row.Ftid, `Ftid${at}`),
+      sourceId: requireId(row.Fsid, `Fsid${at}`, 0),
+      packages: requireId(row.Fnum, `Fnum${at}`),
+      price: requireAmount(row.Fprice, `Fprice${at}`),
+      userPrice: requireAmount(row.Fuprice, `Fuprice${at}`),
+      unitsPerPackage: requireAmount(row.Ft1, `Ft1${at}`),
+    };
+  });
+}
+
+function claimedPayments(value: unknown): ClaimedPayment[] {
+  return objectsOf(value, 'Paylist').map((entry, index) => {
+    const at = ` of payment entry ${index + 1}`;
+    const type = readWholeNumber(entry.Ftype, 0, 99);
+    if (type !== PaymentType.coupon && type !== PaymentType.payment) throw new Refusal(`Ftype${at} must be 4 (coupon) or 1 (payment); got ${describe(entry.Ftype)}.`);
+    return {
+      type,
+      money: requireAmount(entry.Fmoney, `Fmoney${at}`),
+      userMoney: requireAmount(entry.Fumoney, `Fumoney${at}`),
+      ...(type === PaymentType.coupon ? { holdingId: requireId(entry.Ftcid, `Ftcid${at}`) } : {}),
+    };
+  });
+}
+
+const CART_CHANGED = 'Your cart has changed since this order was prepared; please open the order again.';
+
+/** The one tier whose prices are those claimed for every row, among those the customer may have. */
+function claimedTier(lines: readonly CartLine[], rows: ReadonlyMap<number, ClaimedRow>, ownTier: number): Tier {
+  const tier = allowedTiers(ownTier).find((candidate) => lines.every((line) => sameAmount((rows.get(line.id) as ClaimedRow).price, tierPriceOf(line.sku, candidate))));
+  if (tier === undefined) throw new Refusal('The prices of this order are not those of your price tier; please open the order again.');
+  return tier;
+}
+
+async function recipientOf(db: Db, accountId: number, deliveryType: number, addressIdValue: unknown): Promise<SelfDeliveryAddress> {
+  if (deliveryType === DeliveryType.selfDelivery) {
+    // The house's own address, whatever the phone sent beside it.
+    const house = await findSelfDeliveryAddress(db);
+    if (!house) throw new Refusal('The house offers no self-delivery at the moment; please choose another delivery way.');
+    return house;
+  }
+  const addressId = requireId(addressIdValue, 'Faddressid');
+  const address = await findAddress(db, accountId, addressId);
+  if (!address) throw new Refusal(`You have no address ${addressId}; please choose the delivery address again.`);
+  return { name: address.contacter, mobile: address.mobile, address: [address.province, address.city, address.zone, address.address].join(' ') };
+}
+
+/** `/sale/add`: places the order in one transaction and answers its code. */
+export async function placeOrder(db: Db, account: Account, body: Record<string, unknown>, now: number): Promise<string> {
+  const deliveryType = readWholeNumber(body.Fdeliverytype, 0, 99);
+  if (deliveryType === undefined || !DELIVERY_TYPES.includes(deliveryType)) throw new Refusal(`Fdeliverytype must be one of ${DELIVERY_TYPES.join(', ')}; got ${describe(body.Fdeliverytype)}.`);
+  const rowIds = requireIdList(body.Fids, 'Fids', MAX_ROWS);
+  if (rowIds.length === 0) throw new Refusal('Fids must name the cart rows to order.');
+  const rows = claimedRows(body.Rows);
+  const payments = claimedPayments(body.Paylist);
+  const couponEntries = payments.filter((entry) => entry.type === PaymentType.coupon);
+  const paymentEntries = payments.filter((entry) => entry.type === PaymentType.payment);
+  if (couponEntries.length > 1) throw new Refusal('An order takes at most one coupon.');
+  if (paymentEntries.length !== 1) throw new Refusal('Paylist must hold exactly one payment entry (Ftype 1).');
+
+  return db.transaction().execute(async (trx) => {
+    const lines = await listCartLines(trx, account.id, rowIds);
+    if (lines.length !== rowIds.length) throw new Refusal(CART_CHANGED);
+    const byRow = new Map(rows.map((row) => [row.rowId, row]));
+    if (byRow.size !== rows.length || rows.length !== lines.length || !lines.every((line) => byRow.has(line.id))) {
+      throw new Refusal('Rows must hold one entry for each cart row of Fids.');
+    }
+    for (const line of lines) {
+      const row = byRow.get(line.id) as ClaimedRow;
+      if (row.skuId !== line.sku.id || row.sourceId !== line.sku.sourceId || row.packages !== line.quantity || row.unitsPerPackage !== line.sku.unitsPerPackage) {
+        throw new Refusal(CART_CHANGED);
+      }
+    }
+
+    const tier = claimedTier(lines, byRow, account.tier);
+    const { currencyId, rate } = await customerRate(trx, account);
+    const inBase = currencyId === BASE_CURRENCY_ID;
+    let totalMoney = 0;
+    let userTotalMoney = 0;
+    const amounts: ProductAmount[] = [];
+    const names = namesByProduct(await findProductNames(trx, lines.map((line) => line.productId)));
+    const orderLines: Omit<OrderLine, 'deductedPackages'>[] = lines.map((line) => {
+      const price = tierPriceOf(line.sku, tier);
+      const userPrice = inBase ? price : rate * price;
+      if (!sameAmount((byRow.get(line.id) as ClaimedRow).userPrice, userPrice)) {
+        throw new Refusal('The prices in your currency are not those of the current exchange rate; please open the order again.');
+      }
+      const amount = price * line.quantity * line.sku.unitsPerPackage;
+      totalMoney += amount;
+      userTotalMoney += userPrice * line.quantity * line.sku.unitsPerPackage;
+      amounts.push({ productId: line.productId, amount });
+      return {
+        productId: line.productId,
+        skuId: line.sku.id,
+        sourceId: line.sku.sourceId,
+        productName: line.product.summary,
+        productNames: JSON.stringify(names.get(line.productId) ?? []),
+        pictureKey: line.product.pictureKey,
+        unitsPerPackage: line.sku.unitsPerPackage,
+        piecesPerBag: line.sku.piecesPerBag,
+        price,
+        userPrice: inBase ? 0 : userPrice,
+        packages: line.quantity,
+      };
+    });
+
+    let discount = 0;
+    let userDiscount = 0;
+    const storedPayments: OrderPayment[] = [];
+    const [couponEntry] = couponEntries;
+    if (couponEntry) {
+      const [held] = await listHeldCoupons(trx, account.id, { unusedOnly: true, ids: [couponEntry.holdingId as number] });
+      if (!held) throw new Refusal('This coupon is not yours, or it has been used already.');
+      const refusal = couponRefusal(held.coupon, amounts, dayOf(now));
+      if (refusal) throw new Refusal(refusal);
+      discount = held.coupon.faceValue;
+      userDiscount = discount * rate;
+      if (!sameAmount(couponEntry.money, discount) || !sameAmount(couponEntry.userMoney, userDiscount)) {
+        throw new Refusal('The coupon entry does not carry the coupon\'s face value; please open the order again.');
+      }
+      storedPayments.push({ type: PaymentType.coupon, money: discount, userMoney: inBase ? 0 : userDiscount, customerCouponId: held.id });
+    }
+    const [payment] = paymentEntries;
+    if (!sameAmount(payment.money, totalMoney - discount) || !sameAmount(payment.userMoney, userTotalMoney - userDiscount)) {
+      throw new Refusal('The amount to pay does not match the order; please open the order again.');
+    }
+    storedPayments.push({ type: PaymentType.payment, money: totalMoney - discount, userMoney: inBase ? 0 : userTotalMoney - userDiscount, customerCouponId: null });
+
+    const recipient = await recipientOf(trx, account.id, deliveryType, body.Faddressid);
+    const order = await insertOrder(
+      trx,
+      {
+        accountId: account.id,
+        status: OrderStatus.placed,
+        deliveryType,
+        currencyId,
+        currencyCode: account.currencyCode,
+        rate,
+        totalMoney,
+        userTotalMoney: inBase ? 0 : userTotalMoney,
+        recipientName: recipient.name,
+        recipientMobile: recipient.mobile,
+        recipientAddress: recipient.address,
+        placedAt: now,
+        statusChangedAt: now,
+      },
+      orderLines,
+      storedPayments,
+    );
+    if (couponEntry && !(await useCoupon(trx, account.id, couponEntry.holdingId as number, order.id, now))) {
+      throw new Refusal('This coupon has been used already.');
+    }
+    // A second submit of the same rows finds them gone and places nothing.
+    if ((await removeRows(trx, account.id, rowIds)) !== rowIds.length) throw new Refusal(CART_CHANGED);
+    return order.code;
+  });
+}
+
+// ---- order records ------------------------------------------------------------------------
+
+/** The order time as the screens show it: UTC, to the second. */
+export function orderDate(moment: number): string {
+  return new Date(moment).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function toHeadRecord(head: OrderHead) {
+  return {
+    Fcode: head.code,
+    Fdate: orderDate(head.placedAt),
+    Fstatus: head.status,
+    Fcurrency: head.currencyCode,
+    Ftotalmoney: head.totalMoney,
+    Futotalmoney: head.userTotalMoney,
+    Fname: head.recipientName,
+    Fmobile: head.recipientMobile,
+    Faddress: head.recipientAddress,
+    Fdeliverytype: head.deliveryType,
+  };
+}
+
+function toLineRecord(line: OrderLine, imageBaseUrl: string) {
+  return {
+    Fhimg: imageAddress(imageBaseUrl, line.pictureKey) ?? '',
+    Fpname: line.productName,
+    Fproductprice: line.productNames,
+    Ft1: line.unitsPerPackage,
+    Ft2: line.piecesPerBag,
+    Fprice: line.price,
+    Fuprice: line.userPrice,
+    Fnum: line.packages,
+    Freductnum: line.deductedPackages,
+  };
+}
+
+/** Every order's buttons stay live, finished ones too (their Detail button must work). */
+const BUTTONS_LIVE = 2;
+
+export interface OrderPage {
+  page: number;
+  pageSize: number;
+  state: number;
+  code?: string;
+}
+
+export function readOrderPage(query: Record<string, unknown>): OrderPage {
+  const page = readWholeNumber(query.page ?? '1', 1, 1_000_000);
+  if (page === undefined) throw new Refusal(`page must be a page number from 1; got ${describe(query.page)}.`);
+  const pageSize = readWholeNumber(query.pagesize ?? '20', 1, MAX_PAGE_SIZE);
+  if (pageSize === undefined) throw new Refusal(`pagesize must be from 1 to ${MAX_PAGE_SIZE}; got ${describe(query.pagesize)}.`);
+  const state = readWholeNumber(query.Fstatus ?? '0', 0, 99);
+  if (state === undefined || !(state in LIST_STATES)) throw new Refusal(`Fstatus must be 0 (all), 2 (waiting), 5 (shipped) or 6 (finished); got ${describe(query.Fstatus)}.`);
+  const key = typeof query.Fkey === 'string' ? query.Fkey.trim() : '';
+  return { page, pageSize, state, ...(key === '' ? {} : { code: key }) };
+}
+
+export async function orderList(db: Db, accountId: number, { page, pageSize, state, code }: OrderPage, imageBaseUrl: string) {
+  const heads = await listOrderHeads(db, { accountId, statuses: LIST_STATES[state], code, offset: (page - 1) * pageSize, limit: pageSize });
+  const lines = await linesOf(db, heads.map((head) => head.id));
+  return heads.map((head) => ({
+    Head: toHeadRecord(head),
+    Detail: (lines.get(head.id) ?? []).map((line) => toLineRecord(line, imageBaseUrl)),
+    but_confirm: BUTTONS_LIVE,
+  }));
+}
+
+export function requireOrderCode(value: unknown): string {
+  if (typeof value !== 'string' || !/^[\w-]{1,40}$/.test(value)) throw new Refusal(`code must be an order number; got ${describe(value)}.`);
+  return value;
+}
+
+async function ownOrder(db: Db, accountId: number, code: string): Promise<OrderHead> {
+  const head = await findOrderHead(db, code, accountId);
+  // Another customer's order reads the same as a missing one.
+  if (!head) throw new Refusal(`You have no order ${code}.`);
+  return head;
+}
+
+export async function orderDetail(db: Db, accountId: number, code: string, imageBaseUrl: string) {
+  const head = await ownOrder(db, accountId, code);
+  const [lines, payments] = await Promise.all([linesOf(db, [head.id]), paymentsOf(db, head.id)]);
+  return {
+    Head: toHeadRecord(head),
+    Detail: (lines.get(head.id) ?? []).map((line) => toLineRecord(line, imageBaseUrl)),
+    Pay: payments.map((payment) => ({
+      Ftype: payment.type,
+      Fmoney: payment.money,
+      Fumoney: payment.userMoney,
+      ...(payment.customerCouponId === null ? {} : { Ftcid: payment.customerCouponId }),
+    })),
+  };
+}
+
+/** `/SpOrderConfig`: the customer confirms the receipt of a shipped order. */
+export async function confirmReceipt(db: Db, accountId: number, code: string, now: number): Promise<void> {
+  const head = await ownOrder(db, accountId, code);
+  if (head.status === OrderStatus.finished) return;
+  if (head.status !== OrderStatus.shipped || !(await updateOrderStatus(db, head.id, [OrderStatus.shipped], OrderStatus.finished, now))) {
+    throw new Refusal(`Order ${code} has not been shipped yet; its receipt can be confirmed once it is.`);
+  }
+}

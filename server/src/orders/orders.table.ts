@@ -1,0 +1,73 @@
+import type { Generated } from 'kysely';
+import type { MillisColumn } from '../db/columns.ts';
+
+/** One placed order, with the currency, rate and recipient it was placed with. */
+export interface OrderTable {
+  id: Generated<number>;
+  code: string;
+  account_id: number;
+  /** OrderStatus. */
+  status: number;
+  /** 1 self-delivery, 11 sea, 12 air, 13 land. */
+  delivery_type: number;
+  currency_id: number;
+  currency_code: string;
+  rate: number;
+  total_money: number;
+  /** 0 for an order in the base currency. */
+  user_total_money: number;
+  recipient_name: string;
+  recipient_mobile: string;
+  recipient_address: string;
+  placed_at: MillisColumn;
+  status_changed_at: MillisColumn;
+}
+
+/** One ordered product, with its names, picture and prices as they were. */
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  product_id: number;
+  sku_id: number;
+  source_id: number;
+  product_name: string;
+  /** JSON text of the name entries. */
+  product_names: string;
+  picture_key: string | null;
+  units_per_package: number;
+  pieces_per_bag: number;
+  price: number;
+  user_price: number;
+  packages: number;
+  deducted_packages: Generated<number>;
+}
+
+/** A payment entry of an order: 4 the coupon, 1 the payment. */
+export interface OrderPaymentTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  type: number;
+  money: number;
+  user_money: number;
+  customer_coupon_id: number | null;
+}
+
+/** A coupon one customer holds; used once, by the order named. */
+export interface CustomerCouponTable {
+  id: Generated<number>;
+  account_id: number;
+  coupon_id: number;
+  granted_at: MillisColumn;
+  used_at: MillisColumn | null;
+  order_id: number | null;
+}
+
+/** The house's self-delivery address: the one row 1, when it offers self-delivery. */
+export interface SelfDeliveryAddressTable {
+  id: number;
+  name: string;
+  mobile: string;
+  address: string;
+}
