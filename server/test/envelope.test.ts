@@ -77,13 +77,3 @@ describe('schemas take what the app sends', () => {
     expect(reply.body).toMatchObject({ Code: 0, Data: { FloginName: 'a@b.cn', FfirstName: null, Fnation: 1, Freason: null } });
   });
 });
-
-describe('calls not built yet', () => {
-  it.each([
-    ['POST', `/MKApi/Api/SpFeedback?token=TOKEN`, 1],
-  ])('%s %s refuses clearly', async (method, url, code) => {
-    const reply = await server.app.inject({ method: method as 'GET' | 'POST', url: url.replace('TOKEN', token), ...(method === 'POST' ? { payload: {} } : {}) });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ Code: code, Message: 'This function is not available yet.', Data: null });
-  });
-});
