@@ -40,7 +40,8 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
         // Map order is insertion order: re-insert to mark it as recently used.
         cache.delete(sql);
       } else {
-        statement = sqlite.prepare(sql);
+        const prepared = sqlite.prepare(sql);
+        statement = prepared.reader ? withRowObjects(prepared) : prepared;
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
       }
       cache.set(sql, statement);
@@ -51,4 +52,33 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       sqlite.close();
     },
   };
+}
+
+/**
+ * A reading statement whose rows are built here from better-sqlite3's raw value arrays: building
+ * them in JavaScript costs about half of what the driver's own row objects do on long lists. The
+ * rows are the same plain objects, keyed by result column name (a later duplicate name wins).
+ */
+function withRowObjects(statement: SQLite.Statement): SqliteStatement {
+  statement.raw(true);
+  let names = columnNames(statement);
+  const toRow = (values: unknown[]): Record<string, unknown> => {
+    // SQLite re-prepares a statement when the schema changes, which may change `select *`.
+    if (values.length !== names.length) names = columnNames(statement);
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toRow),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toRow(values);
+    },
+  };
+}
+
+function columnNames(statement: SQLite.Statement): string[] {
+  return statement.columns().map((column) => column.name);
 }
