@@ -7,6 +7,7 @@ const labels = {
   search: { en: 'Search', 'zh-Hans': '搜索', es: 'Buscar', fr: 'Rechercher', po: 'Pesquisar', ru: 'Поиск' },
   remove: { en: 'Delete', 'zh-Hans': '删除', es: 'Eliminar', fr: 'Supprimer', po: 'Excluir', ru: 'Удалить' },
   add: { en: 'Add', 'zh-Hans': '添加', es: 'Añadir', fr: 'Ajouter', po: 'Adicionar', ru: 'Добавить' },
+  edit: { en: 'Edit', 'zh-Hans': '编辑', es: 'Editar', fr: 'Modifier', po: 'Editar', ru: 'Изменить' },
   save: { en: 'Save', 'zh-Hans': '保存', es: 'Guardar', fr: 'Enregistrer', po: 'Salvar', ru: 'Сохранить' },
   addToCart: { en: 'Add to cart', 'zh-Hans': '加入购物车', es: 'Añadir al carrito', fr: 'Ajouter au panier', po: 'Adicionar ao carrinho', ru: 'В корзину' },
   backToTop: { en: 'Back to top', 'zh-Hans': '回到顶部', es: 'Volver arriba', fr: 'Haut de page', po: 'Voltar ao topo', ru: 'Наверх' },
