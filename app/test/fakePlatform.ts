@@ -1,5 +1,15 @@
 // A phone for tests: in-memory store, recorded toasts and dialogs, a scripted device.
-import type { ImagePreviewOptions, KeyValueBackend, ModalOptions, Platform, PlatformName, ToastOptions } from '../src/platform/definitions.ts';
+import type {
+  ImagePreviewOptions,
+  KeyValueBackend,
+  ModalOptions,
+  ObjectStoreResult,
+  ObjectStoreUpload,
+  PickedPicture,
+  Platform,
+  PlatformName,
+  ToastOptions,
+} from '../src/platform/definitions.ts';
 import type { FakeService } from './fakeService.ts';
 
 export interface FakePhoneOptions {
@@ -25,6 +35,11 @@ export interface FakePhone extends Platform {
   exited: boolean;
   overlaysClosed: number;
   dialled: string[];
+  /** Pictures the next picker opening hands back (none: the customer cancels); each opening is counted. */
+  picturesToPick: PickedPicture[];
+  pickerOpenings: number[];
+  /** Every upload started, each answered by the test through `respond`. */
+  uploads: (ObjectStoreUpload & { respond(result: ObjectStoreResult): void })[];
   pressBack(): void;
   sendToBackground(): void;
   bringToForeground(): void;
@@ -54,6 +69,9 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
     exited: false,
     overlaysClosed: 0,
     dialled: [],
+    picturesToPick: [],
+    pickerOpenings: [],
+    uploads: [],
     fetch: (url, init) => service.fetch(url, init),
     keyValue,
     ui: {
@@ -88,6 +106,11 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
     lockPortrait: () => undefined,
     dial: (number) => void phone.dialled.push(number),
     appVersion: async () => '1.0.0',
+    async pickPicture(count) {
+      phone.pickerOpenings.push(count);
+      return phone.picturesToPick.splice(0, count);
+    },
+    uploadToObjectStore: (upload) => new Promise((resolve) => phone.uploads.push({ ...upload, respond: resolve })),
     pressBack: () => backHandlers.forEach((h) => h()),
     sendToBackground: () => pauseHandlers.forEach((h) => h()),
     bringToForeground: () => resumeHandlers.forEach((h) => h()),

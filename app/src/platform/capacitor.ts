@@ -6,6 +6,7 @@ import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { KeyValueBackend, Platform, PlatformName } from './definitions.ts';
 import { lazyUserInterface } from './lazyUserInterface.ts';
+import { pickPicture, uploadToObjectStore } from './pictures.ts';
 
 const CONSENT_KEY = 'marovik.consentAccepted';
 
@@ -81,5 +82,7 @@ export function createCapacitorPlatform(): Platform {
       if (!Capacitor.isNativePlatform()) return import.meta.env.MAROVIK_APP_VERSION;
       return (await App.getInfo()).version;
     },
+    pickPicture,
+    uploadToObjectStore,
   };
 }

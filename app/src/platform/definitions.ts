@@ -47,6 +47,33 @@ export interface UserInterface {
   closeOverlays(): void;
 }
 
+/** A picture the customer picked, ready to upload. */
+export interface PickedPicture {
+  file: Blob;
+  /** File name to give the object store (the store keeps the key, not this). */
+  name: string;
+}
+
+/** One upload to the object store: Qiniu's own hosts, or another host speaking its form upload. */
+export interface ObjectStoreUpload {
+  file: Blob;
+  name: string;
+  token: string;
+  key: string;
+  /** Qiniu region id (`z0`, `z1`, ...); unused when `uploadHost` is set. */
+  region: string;
+  /** `host:port` of a store other than Qiniu's, such as the service's local object store. */
+  uploadHost?: string;
+  protocol?: 'http' | 'https';
+}
+
+/** What the object store answered: its `key` on success, an `error` text otherwise. */
+export interface ObjectStoreResult {
+  key?: string;
+  hash?: string;
+  error?: string;
+}
+
 export interface Platform {
   /** fetch-compatible HTTP client. */
   fetch(url: string, init: RequestInit): Promise<Response>;
@@ -71,4 +98,8 @@ export interface Platform {
   lockPortrait(): void;
   dial(phoneNumber: string): void;
   appVersion(): Promise<string>;
+  /** Lets the customer pick up to `count` pictures from the album or the camera; none when cancelled. */
+  pickPicture(count: number): Promise<PickedPicture[]>;
+  /** Uploads one picture; resolves with the store's answer, also when the upload failed. */
+  uploadToObjectStore(upload: ObjectStoreUpload): Promise<ObjectStoreResult>;
 }

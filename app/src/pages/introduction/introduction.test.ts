@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootApp, type TestApp } from '../../../test/harness.ts';
+import { ok, type FakeService } from '../../../test/fakeService.ts';
+import { appConfig } from '../../common/config.ts';
+
+let app: TestApp | undefined;
+afterEach(() => app?.unmount());
+
+const base = appConfig.imageBaseUrl;
+const user = (overrides: Record<string, unknown> = {}) => ({
+  Fid: 7, FfirstName: 'Ana', FlastName: 'Silva', Fmobile: '555', Fcity: 'Porto', Fhimg: `${base}/uploads/7/1`, Fstorename: 'Silva Lda',
+  Ftax: 'PT1', Fmemo: '', Femail: 'ana@example.com', Fcardpath: '', Fnation: 1, ...overrides,
+});
+const tokenReply = ok({}, { Token: 'up-token', Domain: base, Prefix: 'uploads/7/', Store: 'local' });
+
+async function openPage(profile = user(), extra: (s: FakeService) => void = () => {}) {
+  app = await bootApp({
+    stored: { token: 't', user: { FfirstName: null, FlastName: null } },
+    service: (s) => {
+      s.on('GET', '/SpUserCenter', ok({ User: profile })).on('POST', '/change', ok()).on('POST', '/Qiniu', tokenReply);
+      extra(s);
+    },
+  });
+  await app.open('/pages/mine/mine');
+  await app.tap('Personal Information');
+  return app;
+}
+
+const field = (a: TestApp, name: string) => a.page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value;
+const avatar = (a: TestApp) => a.page().querySelector<HTMLImageElement>('.introduction__avatar img')!.getAttribute('src');
+
+describe('personal information', () => {
+  it('reads the profile on load and when drawn, fills the form (family name under its label) and the store', async () => {
+    const a = await openPage();
+    expect(a.service.sent('/SpUserCenter')).toHaveLength(2);
+    expect([field(a, 'FlastName'), field(a, 'FfirstName'), field(a, 'Fcity')]).toEqual(['Silva', 'Ana', 'Porto']);
+    expect(a.page().querySelector('input[name="FlastName"]')!.getAttribute('placeholder')).toBe('Fill in your last name');
+    expect(a.stored('user')).toEqual(user());
+    expect(avatar(a)).toBe(`${base}/uploads/7/1`);
+  });
+
+  it('saves the edited fields in order with Fcurrency 0, refreshes, tells the hub and stays', async () => {
+    const a = await openPage(user({ FfirstName: null }));
+    await a.fill('Fill in your city', 'Lisboa');
+    await a.fill('Fill in your tax identification number', '');
+    await a.tap('Compete');
+    const [save] = a.service.sent('/change');
+    expect(save.body).toBe(
+      JSON.stringify({ FfirstName: null, FlastName: 'Silva', Fmobile: '555', Fcity: 'Lisboa', Fhimg: `${base}/uploads/7/1`, Fstorename: 'Silva Lda', Ftax: '', Fmemo: '', Femail: 'ana@example.com', Fcardpath: '', Fcurrency: 0 }),
+    );
+    expect(a.service.sent('/SpUserCenter')).toHaveLength(3);
+    expect(a.phone.toasts.at(-1)).toEqual({ text: '保存成功', options: { icon: 'none' } });
+    expect(a.currentPath()).toBe('pages/introduction/introduction');
+  });
+
+  it('shows the placeholder for an avatar outside the image store', async () => {
+    const a = await openPage(user({ Fhimg: 'https://elsewhere.example/a.png' }));
+    expect(avatar(a)).not.toBe('https://elsewhere.example/a.png');
+  });
+
+  it('asks before every upload; a cancel opens no picker', async () => {
+    const a = await openPage();
+    a.phone.modalAnswers.push(false);
+    await a.tap('profile');
+    expect(a.phone.modals.at(-1)).toMatchObject({ title: 'Permission requests', cancelText: 'Cancel', confirmText: 'Confirm' });
+    expect(a.phone.pickerOpenings).toEqual([]);
+    await a.tap('business card');
+    expect(a.phone.modals.at(-1)!.content).toMatch(/upload pictures/);
+    expect(a.phone.pickerOpenings).toEqual([1]);
+    expect(a.service.sent('/Qiniu')).toHaveLength(0);
+  });
+
+  it('uploads a picked picture under the own prefix to the local store and shows it; a failed upload changes nothing', async () => {
+    const a = await openPage();
+    const file = new Blob(['png'], { type: 'image/png' });
+    a.phone.picturesToPick.push({ file, name: 'picture.png' });
+    await a.tap('profile');
+    const [upload] = a.phone.uploads;
+    expect(upload).toMatchObject({ file, token: 'up-token', region: 'z0', uploadHost: new URL(appConfig.serviceUrl).host, protocol: 'http' });
+    expect(upload.key).toBe(`uploads/7/${Date.now()}`);
+    expect(a.phone.loading).toMatchObject({ shown: true, title: '上传中' });
+    upload.respond({ key: upload.key, hash: 'h' });
+    await a.settle();
+    expect(a.phone.loading.shown).toBe(false);
+    expect(avatar(a)).toBe(`${base}/${upload.key}`);
+
+    a.phone.picturesToPick.push({ file, name: 'picture.png' });
+    await a.tap('profile');
+    a.phone.uploads[1].respond({ error: 'network' });
+    await a.settle();
+    expect(avatar(a)).toBe(`${base}/${upload.key}`);
+    expect(a.phone.loading.shown).toBe(false);
+    // Not saved: the service still holds the old avatar.
+    expect(a.service.sent('/change')).toHaveLength(0);
+  });
+
+  it('uploads to Qiniu in the region the token reply names, without a host of its own', async () => {
+    const a = await openPage(user(), (s) => s.on('POST', '/Qiniu', ok({}, { Token: 'qiniu-token', Domain: 'https://img.example.com', Prefix: 'uploads/7/', Store: 'qiniu' })));
+    a.phone.picturesToPick.push({ file: new Blob(['x']), name: 'p.jpeg' });
+    await a.tap('profile');
+    expect(a.phone.uploads[0]).toMatchObject({ token: 'qiniu-token', region: 'z0' });
+    expect(a.phone.uploads[0].uploadHost).toBeUndefined();
+  });
+});
