@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 describe('search', () => {
-  it('finds demo products from the home search glyph, adds one, and keeps the keyword in the history', async () => {
+  it('finds demo products from the home search glyph, adds one, opens the carousel, and keeps the keyword in the history', async () => {
     await top(page).getByRole('button', { name: 'Search', exact: true }).click();
     await waitForPage(page, 'pages/search/search');
     // The demo hot words.
@@ -51,6 +51,13 @@ describe('search', () => {
     await expect
       .poll(async () => (await service<{ Data: { row: { Fpid: number; Fnum: number }[] } }>('/SpShopCart')).Data.row)
       .toEqual([expect.objectContaining({ Fpid: found[0].Fid, Fnum: 1 })]);
+
+    // The carousel starts from the results as the list kept them, at the tapped card.
+    await cards.nth(1).locator('.product-card__open').click();
+    await waitForPage(page, 'pages/search-detail/search-detail');
+    await top(page).getByRole('heading', { name: `2/${found.length}` }).waitFor();
+    await top(page).getByRole('button', { name: 'Back' }).first().click();
+    await waitForPage(page, 'pages/search-list/search-list');
 
     await top(page).getByRole('button', { name: 'Back' }).click();
     await waitForPage(page, 'pages/search/search');
