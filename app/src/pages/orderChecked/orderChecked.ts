@@ -1,0 +1,168 @@
+// The order confirmation: the ticked cart rows read again and priced in the base and the user
+// currency, the customer's coupons, four delivery ways, the delivery address and the order.
+// The coupon page and the address list open above it and hand their choice back.
+import { reactive } from 'vue';
+import type { ExchangeRateEntry } from '@marovik/protocol';
+import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
+import { parseCartNames } from '../../common/cartConversion.ts';
+import { numericValue } from '../../common/compare.ts';
+import { couponDiscountRate } from '../../common/exchangeRate.ts';
+import type { MessageKey } from '../../common/messages.ts';
+import { t } from '../../common/messages.ts';
+import { callService } from '../../common/request.ts';
+import type { PageHandle } from '../../common/shell/page.ts';
+import { store, storedToken } from '../../common/store.ts';
+import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
+import type { UserInterface } from '../../platform/definitions.ts';
+import { addressCalls, type AddressCalls, type AddressRecord } from '../address/addressCalls.ts';
+import { readCoupons } from './couponCalls.ts';
+import { couponItems, orderRows, payList, priceRows, withUserValues, type CouponRecord, type OrderRow } from './orderRules.ts';
+
+export const SELF_DELIVERY = 1;
+
+export const PAY_LIST: readonly { text: MessageKey; Fdeliverytype: number }[] = [
+  { text: 'ordercheck.way4', Fdeliverytype: SELF_DELIVERY },
+  { text: 'ordercheck.way1', Fdeliverytype: 11 },
+  { text: 'ordercheck.way2', Fdeliverytype: 12 },
+  { text: 'ordercheck.way3', Fdeliverytype: 13 },
+];
+
+export interface SelfDeliveryAddress {
+  Fname?: string;
+  Fmobile?: string;
+  Faddress?: string;
+}
+
+export interface OrderConfirmationDeps {
+  page: Pick<PageHandle, 'push' | 'callBeneath'>;
+  ui: Pick<UserInterface, 'toast'>;
+  cart?: CartCalls;
+  addresses?: AddressCalls;
+  prices?: () => PriceContext;
+}
+
+export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = addressCalls, prices = readPriceContext }: OrderConfirmationDeps) {
+  const state = reactive({
+    ids: '',
+    totalVolume: '',
+    ProductList: [] as OrderRow[],
+    totalMoney: 0,
+    totalUmoney: 0,
+    couponList: null as CouponRecord[] | null,
+    rateList: [] as ExchangeRateEntry[],
+    /** The chosen rows' rates: the coupon discount falls back on them until the coupon rates arrive. */
+    rowRates: [] as ExchangeRateEntry[],
+    selectedCoupon: null as CouponRecord | null,
+    discountMoney: 0 as CouponRecord['Ffacevalue'],
+    discountUMoney: 0,
+    Fdeliverytype: SELF_DELIVERY,
+    /** Empty until the default-address reply arrives; null when the customer has none. */
+    address: {} as Partial<AddressRecord> | null,
+    defaultAdd: {} as SelfDeliveryAddress,
+    Fcurrency: '',
+    selectedCountryId: undefined as unknown,
+    pricing: prices(),
+  });
+
+  function readCouponList(): void {
+    readCoupons(
+      couponItems(state.ProductList, state.pricing.tier),
+      ({ rows, exrate }) => {
+        state.couponList = withUserValues(rows, exrate, prices().currencyId);
+        state.rateList = exrate;
+      },
+      { silent: true },
+    );
+  }
+
+  function open(params: Record<string, string | undefined>): void {
+    addresses.defaultAddress((address) => {
+      state.address = address;
+    });
+    callService(
+      { path: `/sea/spsql?token=${storedToken()}`, method: 'get', silent: 1 },
+      {
+        success(envelope) {
+          const result = (envelope.Data as { Result?: SelfDeliveryAddress | null } | null)?.Result;
+          state.defaultAdd = result ?? {};
+        },
+      },
+    );
+    const currency = store.get('Fcurrency');
+    state.Fcurrency = typeof currency === 'string' ? currency : '';
+    state.selectedCountryId = store.get('fnid');
+    state.pricing = prices();
+    state.ids = params.ids ?? '';
+    state.totalVolume = params.totalVolue ?? '';
+    const ids = state.ids === '' ? [] : state.ids.split(',').map(Number);
+    cart.read(
+      (reply) => {
+        const parsed = parseCartNames(reply);
+        const rows = parsed.row as OrderRow[];
+        Object.assign(state, priceRows(rows, parsed.exrate, state.pricing.tier, prices().currencyId));
+        state.ProductList = rows;
+        state.rowRates = parsed.exrate;
+        readCouponList();
+      },
+      { ids },
+    );
+  }
+
+  function changeTotalMoney(coupon: CouponRecord | null): void {
+    state.selectedCoupon = coupon;
+    if (!coupon) {
+      state.discountMoney = 0;
+      state.discountUMoney = 0;
+      return;
+    }
+    const rates = state.rateList.length > 0 ? state.rateList : state.rowRates;
+    state.discountMoney = coupon.Ffacevalue;
+    state.discountUMoney = numericValue(coupon.Ffacevalue) * couponDiscountRate(rates, prices().currencyId);
+  }
+
+  function doSetAddress(address: AddressRecord): void {
+    state.address = address;
+  }
+
+  function chooseWay(deliveryType: number): void {
+    state.Fdeliverytype = deliveryType;
+  }
+
+  /** The order body, or undefined when a delivery way needs an address the page does not have. */
+  function orderBody(): Record<string, unknown> | undefined {
+    const common = {
+      Fids: state.ids,
+      Rows: orderRows(state.ProductList, state.pricing.tier),
+      Paylist: payList(state, { coupon: state.selectedCoupon, discountMoney: state.discountMoney, discountUMoney: state.discountUMoney }),
+      Fdeliverytype: state.Fdeliverytype,
+      Fcurrency: state.Fcurrency,
+    };
+    if (state.Fdeliverytype === SELF_DELIVERY) {
+      const { Fname, Fmobile, Faddress } = state.defaultAdd;
+      return { Fzid: 0, Faddressid: 0, ...common, Fname, Fmobile, Faddress };
+    }
+    // Until the default-address reply arrives there is no address to send either.
+    if (!state.address || state.address.Fid === undefined) return undefined;
+    return { Fzid: 0, Faddressid: state.address.Fid, ...common };
+  }
+
+  function submit(): void {
+    const body = orderBody();
+    if (!body) {
+      ui.toast(t('ordercheck.addressContent'), { icon: 'none' });
+      return;
+    }
+    callService(
+      { path: `/sale/add?token=${storedToken()}`, method: 'post', body },
+      {
+        success(envelope) {
+          const code = (envelope.Data as { result?: unknown } | null)?.result;
+          page.callBeneath('doChangeCart');
+          page.push(`/pages/orderDetail/orderDetail?Fcode=${String(code)}&value=1`);
+        },
+      },
+    );
+  }
+
+  return { state, open, changeTotalMoney, doSetAddress, chooseWay, submit, couponPath: () => `/pages/orderCoupon/orderCoupon?ids=${state.ids}` };
+}
