@@ -57,6 +57,7 @@ describeEachDialect('search', (dialect) => {
     ['a name entry, in another case', 'LONGJING', [1000]],
     ['part of an own name, in any case', 'pen', [2002, 2003, 2005, 2006]],
     ['a name entry with an accent, as written', 'Bolígrafo', [2002]],
+    ['a name entry with an accent, in another case', 'BOLÍGRAFO', [2002]],
     ['a percent sign literally', '%', [2001]],
     ['an underscore literally', 'n_b', [2002]],
     ['the escape character literally', 'n!r', [2003]],

@@ -21,6 +21,8 @@ export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   // Another process (the admin command line) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
+  // SQLite's own lower() folds only ASCII; match PostgreSQL, so "Зелёный" finds "зелёный" too.
+  sqlite.function('lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
