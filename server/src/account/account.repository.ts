@@ -3,6 +3,7 @@
 
 import type { Selectable } from 'kysely';
 import { toNumber } from '../db/columns.ts';
+import { compiledOnce } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 import type { AccountTable } from './account.table.ts';
 
@@ -126,16 +127,16 @@ export interface TokenOwner {
   lastUsedAt: number;
 }
 
+// Every call outside /noauth/ runs this one.
+const selectTokenOwner = compiledOnce((db, tokenHash: string) =>
+  selectAccounts(db).innerJoin('tokens', 'tokens.account_id', 'accounts.id').select('tokens.last_used_at').where('tokens.token_hash', '=', tokenHash),
+);
+
 /** The account a token hash belongs to, with the token's last use. */
 export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
-  const row = await selectAccounts(db)
-    .innerJoin('tokens', 'tokens.account_id', 'accounts.id')
-    .select('tokens.last_used_at')
-    .where('tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const { last_used_at: lastUsedAt, ...accountRow } = row;
-  return { account: toAccount(accountRow), lastUsedAt: toNumber(lastUsedAt) };
+  const [row] = await selectTokenOwner(db, tokenHash);
+  // toAccount reads its own members of the row, which spares a copy without last_used_at.
+  return row && { account: toAccount(row), lastUsedAt: toNumber(row.last_used_at) };
 }
 
 export async function insertToken(db: Db, token: { tokenHash: string; accountId: number; now: number }): Promise<void> {

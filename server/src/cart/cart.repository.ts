@@ -4,6 +4,7 @@
 import type { Product, Sku } from '../catalogue/catalogue.repository.ts';
 import { joinedProduct, joinedSku, toSku } from '../catalogue/catalogue.repository.ts';
 import { toNumber } from '../db/columns.ts';
+import { compiledOnce } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 
 export interface CartLine {
@@ -14,10 +15,8 @@ export interface CartLine {
   product: Product;
 }
 
-/** The customer's cart in the order rows were created; with `rowIds`, only those of them. */
-export async function listCartLines(db: Db, accountId: number, rowIds?: readonly number[]): Promise<CartLine[]> {
-  if (rowIds !== undefined && rowIds.length === 0) return [];
-  let query = db
+function selectCartLines(db: Db, accountId: number) {
+  return db
     .selectFrom('cart_rows')
     .innerJoin('skus', 'skus.id', 'cart_rows.sku_id')
     .innerJoin('products', 'products.id', 'cart_rows.product_id')
@@ -41,9 +40,17 @@ export async function listCartLines(db: Db, accountId: number, rowIds?: readonly
       'skus.package_volume',
       'skus.position as sku_position',
     ])
-    .where('cart_rows.account_id', '=', accountId);
-  if (rowIds !== undefined) query = query.where('cart_rows.id', 'in', rowIds);
-  const rows = await query.orderBy('cart_rows.id').execute();
+    .where('cart_rows.account_id', '=', accountId)
+    .orderBy('cart_rows.id');
+}
+
+// The cart read without `ids=`, the one the cart screen makes.
+const selectWholeCart = compiledOnce(selectCartLines);
+
+/** The customer's cart in the order rows were created; with `rowIds`, only those of them. */
+export async function listCartLines(db: Db, accountId: number, rowIds?: readonly number[]): Promise<CartLine[]> {
+  if (rowIds !== undefined && rowIds.length === 0) return [];
+  const rows = rowIds === undefined ? await selectWholeCart(db, accountId) : await selectCartLines(db, accountId).where('cart_rows.id', 'in', rowIds).execute();
   return rows.map((row) => {
     const product = joinedProduct(row);
     return { id: toNumber(row.row_id), productId: product.id, quantity: toNumber(row.quantity), sku: joinedSku(row), product };

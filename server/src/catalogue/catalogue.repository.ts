@@ -3,6 +3,7 @@
 
 import type { ExpressionBuilder, Selectable } from 'kysely';
 import { toNumber } from '../db/columns.ts';
+import { compiledOnce } from '../db/compiled-query.ts';
 import type { Database, Db } from '../db/database.ts';
 import type { SkuTable } from './catalogue.table.ts';
 
@@ -203,10 +204,13 @@ function selectOfferedProducts(db: Db) {
     .where((eb) => eb('skus.id', '=', offeredSkuId(eb)));
 }
 
+const selectCategoryProducts = compiledOnce((db, categoryId: number) =>
+  selectOfferedProducts(db).where('products.category_id', '=', categoryId).orderBy('products.position').orderBy('products.id'),
+);
+
 /** The products of one category, in display order; products without a SKU are not offered. */
 export async function listCategoryProducts(db: Db, categoryId: number): Promise<OfferedProduct[]> {
-  const rows = await selectOfferedProducts(db).where('products.category_id', '=', categoryId).orderBy('products.position').orderBy('products.id').execute();
-  return rows.map(toOfferedProduct);
+  return (await selectCategoryProducts(db, categoryId)).map(toOfferedProduct);
 }
 
 /** Products by id, in no particular order; unknown ids are left out. */
@@ -236,9 +240,8 @@ export async function findProductNames(db: Db, productIds: readonly number[]): P
   }));
 }
 
-/** The name entries of every product of a category (one query, without a list of ids). */
-export async function findCategoryProductNames(db: Db, categoryId: number): Promise<ProductName[]> {
-  const rows = await db
+const selectCategoryProductNames = compiledOnce((db, categoryId: number) =>
+  db
     .selectFrom('product_names')
     .innerJoin('products', 'products.id', 'product_names.product_id')
     .innerJoin('nationalities', 'nationalities.id', 'product_names.nationality_id')
@@ -246,8 +249,12 @@ export async function findCategoryProductNames(db: Db, categoryId: number): Prom
     .select(['product_names.product_id', 'product_names.nationality_id', 'product_names.name', 'currencies.code'])
     .where('products.category_id', '=', categoryId)
     .orderBy('product_names.product_id')
-    .orderBy('product_names.nationality_id')
-    .execute();
+    .orderBy('product_names.nationality_id'),
+);
+
+/** The name entries of every product of a category (one query, without a list of ids). */
+export async function findCategoryProductNames(db: Db, categoryId: number): Promise<ProductName[]> {
+  const rows = await selectCategoryProductNames(db, categoryId);
   return rows.map((row) => ({
     productId: toNumber(row.product_id),
     nationalityId: toNumber(row.nationality_id),

@@ -1,6 +1,7 @@
 // Currencies and their one rate each. The currency table itself is made by the first migration.
 
 import { toNumber } from '../db/columns.ts';
+import { compiledOnce } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 
 export interface Currency {
@@ -15,9 +16,12 @@ export async function listCurrencies(db: Db): Promise<Currency[]> {
   return rows.map((row) => ({ id: toNumber(row.id), code: row.code, rate: Number(row.rate), rateSetAt: toNumber(row.rate_set_at) }));
 }
 
+// Every priced reply of a customer outside the base currency reads it.
+const selectRate = compiledOnce((db, currencyId: number) => db.selectFrom('currencies').select('rate').where('id', '=', currencyId));
+
 /** The rate of one currency; undefined when there is no such currency. */
 export async function findCurrencyRate(db: Db, currencyId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('currencies').select('rate').where('id', '=', currencyId).executeTakeFirst();
+  const [row] = await selectRate(db, currencyId);
   return row === undefined ? undefined : Number(row.rate);
 }
 

@@ -1,6 +1,7 @@
 import type { Updateable } from 'kysely';
 import type { AccountTable } from '../account/account.table.ts';
 import { toNumber } from '../db/columns.ts';
+import { compiledOnce } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 
 export interface Nationality {
@@ -10,14 +11,17 @@ export interface Nationality {
   currencyCode: string;
 }
 
-/** Every nationality with its currency, in display order. */
-export async function listNationalities(db: Db): Promise<Nationality[]> {
-  const rows = await db
+const selectNationalities = compiledOnce((db) =>
+  db
     .selectFrom('nationalities')
     .innerJoin('currencies', 'currencies.id', 'nationalities.currency_id')
     .select(['nationalities.id', 'nationalities.language', 'nationalities.currency_id', 'currencies.code'])
-    .orderBy('nationalities.id')
-    .execute();
+    .orderBy('nationalities.id'),
+);
+
+/** Every nationality with its currency, in display order. */
+export async function listNationalities(db: Db): Promise<Nationality[]> {
+  const rows = await selectNationalities(db);
   return rows.map((row) => ({
     id: toNumber(row.id),
     language: row.language,
