@@ -1,0 +1,122 @@
+// The order detail: one order with its lines, delivery data and amounts; a waiting order can remind
+// the seller (nothing is sent) and a shipped one can be confirmed as received.
+import { computed, reactive } from 'vue';
+import type { NumberValue } from '@marovik/protocol';
+import { looseEquals, numericValue } from '../../common/compare.ts';
+import type { MessageKey } from '../../common/messages.ts';
+import { t } from '../../common/messages.ts';
+import { defaultNumberText } from '../../common/numberFormat.ts';
+import { callService } from '../../common/request.ts';
+import type { PageHandle } from '../../common/shell/page.ts';
+import { store, storedToken } from '../../common/store.ts';
+import type { UserInterface } from '../../platform/definitions.ts';
+import { ORDER_RECEIVED } from '../order/order.ts';
+import { BASE_SIGN, isWaiting, orderAmount, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
+
+const DELIVERY_WAYS: Readonly<Record<number, MessageKey>> = { 1: 'ordercheck.way4', 11: 'ordercheck.way1', 12: 'ordercheck.way2', 13: 'ordercheck.way3' };
+
+export function deliveryWayText(deliveryType: unknown): string {
+  const key = typeof deliveryType === 'number' ? DELIVERY_WAYS[deliveryType] : undefined;
+  return key ? t(key) : '';
+}
+
+export function stateLine(status: unknown): string {
+  if ([2, 3, 4].some((value) => looseEquals(status, value))) return t('deliver.condtionText');
+  if (looseEquals(status, 5)) return t('deliver.condtionText1');
+  if (looseEquals(status, 6)) return t('deliver.condtionText2');
+  return '';
+}
+
+const text = (value: unknown) => defaultNumberText(numericValue(value));
+
+export interface DetailAmounts {
+  total: string;
+  discount: string;
+  due: string;
+}
+
+/** The amounts block: order amount, discount and amount due, in default number text. */
+export function detailAmounts(head: OrderHead, coupon: PaymentEntry | undefined, dismoney: NumberValue): DetailAmounts {
+  const { sign, amount } = orderAmount(head.Futotalmoney, head.Ftotalmoney, head.Futotalmoney, head.Fcurrency);
+  let due = `${sign}${text(amount)}`;
+  if (coupon) {
+    due = coupon.Fumoney === null || looseEquals(coupon.Fumoney, 0)
+      ? `${BASE_SIGN}${text(numericValue(head.Ftotalmoney) - numericValue(coupon.Fmoney))}`
+      : `${head.Fcurrency}${text(numericValue(head.Futotalmoney) - numericValue(coupon.Fumoney))}`;
+  }
+  return { total: `${sign}${text(amount)}`, discount: `${sign}${text(dismoney)}`, due };
+}
+
+export interface OrderDetailDeps {
+  page: Pick<PageHandle, 'push' | 'pop' | 'emit'>;
+  ui: Pick<UserInterface, 'modal'>;
+}
+
+export function useOrderDetail({ page, ui }: OrderDetailDeps) {
+  const state = reactive({
+    Fcode: '',
+    value: undefined as string | undefined,
+    orderCode: undefined as string | undefined,
+    productList: null as OrderRecord | null,
+    Head: null as OrderHead | null,
+    money: undefined as PaymentEntry | undefined,
+    dismoney: 0 as NumberValue,
+    selectedCountryId: store.get('fnid') as unknown,
+  });
+
+  function load(): void {
+    callService(
+      { path: `/SpOrder?token=${storedToken()}&code=${state.Fcode}`, method: 'get' },
+      {
+        success(envelope) {
+          const order = parseOrder(envelope.Data as OrderRecord);
+          state.productList = order;
+          state.money = (order.Pay ?? []).find((entry) => looseEquals(entry.Ftype, 4));
+          if (state.money) state.dismoney = (looseEquals(order.Head.Futotalmoney, 0) ? state.money.Fmoney : state.money.Fumoney) ?? 0;
+          state.Head = order.Head;
+        },
+      },
+    );
+  }
+
+  function open(params: Record<string, string | undefined>): void {
+    state.Fcode = params.Fcode ?? '';
+    state.value = params.value;
+    state.orderCode = params.code;
+    load();
+  }
+
+  /** From the order list it pops; from the order confirmation it opens the main container on its cart tab. */
+  function back(): void {
+    if (looseEquals(state.orderCode, 1)) page.pop();
+    else if (looseEquals(state.value, 1)) page.push('/pages/index/index?value=1');
+    else page.pop();
+  }
+
+  async function remind(): Promise<void> {
+    await ui.modal({ title: t('deliver.showModal'), content: '' });
+  }
+
+  function confirmReceipt(): void {
+    callService(
+      { path: `/SpOrderConfig?token=${storedToken()}&code=${state.Fcode}`, method: 'post', body: {} },
+      {
+        success() {
+          load();
+          page.pop(1, () => page.emit(ORDER_RECEIVED));
+        },
+      },
+    );
+  }
+
+  return {
+    state,
+    open,
+    back,
+    remind,
+    confirmReceipt,
+    waiting: computed(() => isWaiting(state.Head?.Fstatus)),
+    shipped: computed(() => state.Head?.Fstatus === 5),
+    amounts: computed(() => (state.Head ? detailAmounts(state.Head, state.money, state.dismoney) : undefined)),
+  };
+}
