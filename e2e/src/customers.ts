@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { createCredentialCipher } from '@marovik/protocol';
 import { admin } from './admin.ts';
 import { mailCount, waitForCode } from './outbox.ts';
-import { signIn, uniqueEmail, waitForLoginPage, waitForPage } from './steps.ts';
+import { signIn, top, uniqueEmail, waitForLoginPage, waitForPage } from './steps.ts';
 
 export interface Customer {
   email: string;
@@ -52,15 +52,20 @@ export async function createCustomer(baseUrl: string, dataDir: string, options: 
 }
 
 /**
- * Signs a new customer in on this phone (the first sign-in binds it and shows the nationality
- * page), then starts the app again, which opens the main tab container with the stored token.
+ * Signs a new customer in on this phone: the first sign-in binds it and runs the nationality and
+ * currency pages, each left as the account has it (nationality 1, the base currency), and ends in
+ * the main tab container.
  */
 export async function signInAsNewCustomer(page: Page, baseUrl: string, dataDir: string, options: CustomerOptions = {}): Promise<Customer> {
   const customer = await createCustomer(baseUrl, dataDir, options);
   await waitForLoginPage(page);
   await signIn(page, customer.email, customer.password);
   await waitForPage(page, 'pages/nation/nation');
-  await page.reload();
+  // Done only once the profile reply has ticked the account's own nationality.
+  await top(page).getByRole('button', { pressed: true }).waitFor();
+  await top(page).getByRole('button', { name: 'Done' }).click();
+  await waitForPage(page, 'pages/currency/currency');
+  await top(page).getByRole('button', { name: 'Done' }).click();
   await waitForPage(page, 'pages/index/index');
   return customer;
 }

@@ -56,6 +56,8 @@ describeEachDialect('uploads to the local object store', (dialect) => {
     const reply = await uploadToken();
     expect(reply).toMatchObject({ Code: 0, Domain: server.config.imageBaseUrl, Prefix: `uploads/${accountId}/`, Store: 'local' });
     expect(decodePolicy(reply.Token)).toMatchObject({ scope: `objects:uploads/${accountId}/`, isPrefixalScope: 1 });
+    // Padded like Qiniu's own tokens: qiniu-js cannot read an unpadded policy.
+    expect(reply.Token.split(':')[2].length % 4).toBe(0);
     const key = `uploads/${accountId}/1766000000000`;
     const stored = await post({ file: PNG, token: reply.Token, key });
     expect(stored).toMatchObject({ status: 200, body: { key, hash: expect.any(String) }, allowOrigin: 'capacitor://localhost' });

@@ -31,6 +31,12 @@ function qiniuRegion(regions: QiniuRegions, id: string): QiniuRegions[keyof Qini
   return (known.includes(id) ? id : regions.z0) as QiniuRegions[keyof QiniuRegions];
 }
 
+/** qiniu-js's errors are not always `Error`s; each carries a message. */
+function errorText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
+  return String(error);
+}
+
 export async function uploadToObjectStore(upload: ObjectStoreUpload): Promise<ObjectStoreResult> {
   const qiniu = await import('qiniu-js');
   const file = new File([upload.file], upload.name, { type: upload.file.type });
@@ -42,7 +48,7 @@ export async function uploadToObjectStore(upload: ObjectStoreUpload): Promise<Ob
   return new Promise<ObjectStoreResult>((resolve) => {
     qiniu.upload(file, upload.key, upload.token, { fname: upload.name }, config).subscribe({
       complete: (reply: unknown) => resolve(typeof reply === 'object' && reply !== null ? (reply as ObjectStoreResult) : {}),
-      error: (error: unknown) => resolve({ error: error instanceof Error ? error.message : String(error) }),
+      error: (error: unknown) => resolve({ error: errorText(error) }),
     });
   });
 }

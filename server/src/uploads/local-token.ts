@@ -10,6 +10,11 @@ export const LOCAL_ACCESS_KEY = 'marovik-local';
 /** Stands where Qiniu puts the bucket name. */
 export const LOCAL_BUCKET = 'objects';
 
+/** Qiniu's URL-safe Base64 keeps the "=" padding; qiniu-js cannot read the policy without it. */
+function urlSafeBase64(bytes: Buffer): string {
+  return bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+}
+
 export interface LocalTokenSigner {
   issue(policy: UploadPolicy): string;
   /** The policy of a token this signer issued and that has not expired, or a reason it is refused. */
@@ -20,7 +25,7 @@ export function localTokenSigner(key: Buffer = randomBytes(32)): LocalTokenSigne
   const sign = (encodedPolicy: string) => createHmac('sha256', key).update(encodedPolicy).digest('base64url');
   return {
     issue(policy) {
-      const encodedPolicy = Buffer.from(JSON.stringify(policy)).toString('base64url');
+      const encodedPolicy = urlSafeBase64(Buffer.from(JSON.stringify(policy)));
       return `${LOCAL_ACCESS_KEY}:${sign(encodedPolicy)}:${encodedPolicy}`;
     },
     verify(token, nowMs) {
