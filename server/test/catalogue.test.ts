@@ -75,6 +75,22 @@ describeEachDialect('catalogue calls', (dialect) => {
     expect(rows[2]).toMatchObject({ Fskuid: 5003, Fsaleprice: 31.25, Ft1: 2, Fhimg: '' });
   });
 
+  it('gives the name entries of a card in nationality order, whatever order they were added in', async () => {
+    const { englishId } = fixture;
+    await server.app.db
+      .insertInto('product_names')
+      .values([
+        { product_id: 1002, nationality_id: englishId, name: 'White tea' },
+        { product_id: 1002, nationality_id: 1, name: '白茶' },
+      ])
+      .execute();
+    const { rows } = (await call('/SpTypeP?ftypeid=100')).Data;
+    expect(JSON.parse(rows[2].Fproductprice)).toEqual([
+      { Fnid: 1, Fothername: '白茶', Fcurrency: '￥' },
+      { Fnid: englishId, Fothername: 'White tea', Fcurrency: 'US$' },
+    ]);
+  });
+
   it('gives a customer in the base currency rate 1, the generic entry first and one entry per source listed', async () => {
     const { exrate } = (await call('/SpTypeP?ftypeid=100')).Data;
     expect(exrate).toEqual([

@@ -248,11 +248,13 @@ const selectCategoryProductNames = compiledOnce((db, categoryId: number) =>
     .innerJoin('currencies', 'currencies.id', 'nationalities.currency_id')
     .select(['product_names.product_id', 'product_names.nationality_id', 'product_names.name', 'currencies.code'])
     .where('products.category_id', '=', categoryId)
-    .orderBy('product_names.product_id')
+    // The category index's order: SQLite then reads the entries without sorting them apart.
+    .orderBy('products.position')
+    .orderBy('products.id')
     .orderBy('product_names.nationality_id'),
 );
 
-/** The name entries of every product of a category (one query, without a list of ids). */
+/** The name entries of every product of a category (one query, without a list of ids), each product's by nationality. */
 export async function findCategoryProductNames(db: Db, categoryId: number): Promise<ProductName[]> {
   const rows = await selectCategoryProductNames(db, categoryId);
   return rows.map((row) => ({
