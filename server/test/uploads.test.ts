@@ -63,6 +63,8 @@ describeEachDialect('uploads to the local object store', (dialect) => {
     expect(stored).toMatchObject({ status: 200, body: { key, hash: expect.any(String) }, allowOrigin: 'capacitor://localhost' });
     expect(fs.readFileSync(path.join(server.config.objectsDir, key))).toEqual(PNG);
     expect((await post({ file: WEBP, token: reply.Token, key: `${key}-2` })).status).toBe(200);
+    // Far above the JSON body limit, within the picture limit.
+    expect((await post({ file: Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]), token: reply.Token, key: `${key}-3` })).status).toBe(200);
     // The stored picture is then one the profile may name.
     const saved = await server.app.inject({ method: 'POST', url: `/MKApi/Api/change?token=${token}`, payload: { Fhimg: `${server.config.imageBaseUrl}/${key}` } });
     expect(saved.json().Code).toBe(0);
