@@ -22,7 +22,6 @@ import { SERVICE_PREFIX } from './http/paths.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
 import { orderRoutes } from './orders/orders.routes.ts';
-import { pendingRoutes } from './pending.routes.ts';
 import { profileRoutes } from './profile/profile.routes.ts';
 import { registerUploads } from './uploads/uploads.routes.ts';
 import { searchRoutes } from './search/search.routes.ts';
@@ -91,6 +90,5 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(searchRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(addressRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
-  await app.register(pendingRoutes, { prefix: SERVICE_PREFIX });
   return app;
 }
