@@ -2,7 +2,7 @@
 // read or change another customer's rows.
 
 import type { Product, Sku } from '../catalogue/catalogue.repository.ts';
-import { joinedProduct, joinedSku, toSku } from '../catalogue/catalogue.repository.ts';
+import { joinedProduct, joinedSku, PRODUCT_COLUMNS, SKU_COLUMNS } from '../catalogue/catalogue.repository.ts';
 import { toNumber } from '../db/columns.ts';
 import { compiledOnce } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
@@ -20,26 +20,7 @@ function selectCartLines(db: Db, accountId: number) {
     .selectFrom('cart_rows')
     .innerJoin('skus', 'skus.id', 'cart_rows.sku_id')
     .innerJoin('products', 'products.id', 'cart_rows.product_id')
-    .select([
-      'cart_rows.id as row_id',
-      'cart_rows.quantity',
-      'products.id',
-      'products.category_id',
-      'products.summary',
-      'products.memo',
-      'products.picture_key',
-      'products.position',
-      'skus.id as sku_id',
-      'skus.product_id as sku_product_id',
-      'skus.source_id',
-      'skus.sale_price',
-      'skus.price1',
-      'skus.price2',
-      'skus.units_per_package',
-      'skus.pieces_per_bag',
-      'skus.package_volume',
-      'skus.position as sku_position',
-    ])
+    .select(['cart_rows.id as row_id', 'cart_rows.quantity', ...PRODUCT_COLUMNS, ...SKU_COLUMNS])
     .where('cart_rows.account_id', '=', accountId)
     .orderBy('cart_rows.id');
 }
@@ -58,8 +39,8 @@ export async function listCartLines(db: Db, accountId: number, rowIds?: readonly
 }
 
 export async function findSku(db: Db, skuId: number): Promise<Sku | undefined> {
-  const row = await db.selectFrom('skus').selectAll().where('id', '=', skuId).executeTakeFirst();
-  return row && toSku(row);
+  const row = await db.selectFrom('skus').select(SKU_COLUMNS).where('skus.id', '=', skuId).executeTakeFirst();
+  return row && joinedSku(row);
 }
 
 export interface ProductPackages {

@@ -5,7 +5,6 @@ import type { ExpressionBuilder, Selectable } from 'kysely';
 import { toNumber } from '../db/columns.ts';
 import { compiledOnce } from '../db/compiled-query.ts';
 import type { Database, Db } from '../db/database.ts';
-import type { SkuTable } from './catalogue.table.ts';
 
 export interface Category {
   id: number;
@@ -66,21 +65,6 @@ export interface Coupon {
 
 const money = (value: number | null): number | null => (value === null ? null : Number(value));
 
-export function toSku(row: Selectable<SkuTable>): Sku {
-  return {
-    id: toNumber(row.id),
-    productId: toNumber(row.product_id),
-    sourceId: toNumber(row.source_id),
-    salePrice: Number(row.sale_price),
-    price1: money(row.price1),
-    price2: money(row.price2),
-    unitsPerPackage: toNumber(row.units_per_package),
-    piecesPerBag: toNumber(row.pieces_per_bag),
-    packageVolume: toNumber(row.package_volume),
-    position: toNumber(row.position),
-  };
-}
-
 function toCategory(row: Selectable<Database['categories']>): Category {
   return {
     id: toNumber(row.id),
@@ -108,7 +92,7 @@ export async function listAllCategories(db: Db): Promise<Category[]> {
   return (await db.selectFrom('categories').selectAll().orderBy('id').execute()).map(toCategory);
 }
 
-const SKU_COLUMNS = [
+export const SKU_COLUMNS = [
   'skus.id as sku_id',
   'skus.product_id as sku_product_id',
   'skus.source_id',
@@ -121,7 +105,7 @@ const SKU_COLUMNS = [
   'skus.position as sku_position',
 ] as const;
 
-const PRODUCT_COLUMNS = [
+export const PRODUCT_COLUMNS = [
   'products.id',
   'products.category_id',
   'products.summary',
@@ -220,6 +204,10 @@ export async function findOfferedProducts(db: Db, productIds: readonly number[])
   return rows.map(toOfferedProduct);
 }
 
+function toProductName(row: { product_id: number; nationality_id: number; name: string; code: string }): ProductName {
+  return { productId: toNumber(row.product_id), nationalityId: toNumber(row.nationality_id), name: row.name, currencyCode: row.code };
+}
+
 /** The name entries of the given products, by nationality id. */
 export async function findProductNames(db: Db, productIds: readonly number[]): Promise<ProductName[]> {
   if (productIds.length === 0) return [];
@@ -232,12 +220,7 @@ export async function findProductNames(db: Db, productIds: readonly number[]): P
     .orderBy('product_names.product_id')
     .orderBy('product_names.nationality_id')
     .execute();
-  return rows.map((row) => ({
-    productId: toNumber(row.product_id),
-    nationalityId: toNumber(row.nationality_id),
-    name: row.name,
-    currencyCode: row.code,
-  }));
+  return rows.map(toProductName);
 }
 
 const selectCategoryProductNames = compiledOnce((db, categoryId: number) =>
@@ -257,12 +240,7 @@ const selectCategoryProductNames = compiledOnce((db, categoryId: number) =>
 /** The name entries of every product of a category (one query, without a list of ids), each product's by nationality. */
 export async function findCategoryProductNames(db: Db, categoryId: number): Promise<ProductName[]> {
   const rows = await selectCategoryProductNames(db, categoryId);
-  return rows.map((row) => ({
-    productId: toNumber(row.product_id),
-    nationalityId: toNumber(row.nationality_id),
-    name: row.name,
-    currencyCode: row.code,
-  }));
+  return rows.map(toProductName);
 }
 
 /** The picture keys of a product's gallery, in order. */

@@ -7,7 +7,8 @@ import { findAddress } from '../addresses/addresses.repository.ts';
 import type { CartLine } from '../cart/cart.repository.ts';
 import { listCartLines, removeRows } from '../cart/cart.repository.ts';
 import { findProductNames } from '../catalogue/catalogue.repository.ts';
-import { namesByProduct } from '../catalogue/catalogue.service.ts';
+import type { CouponEntry } from '../catalogue/catalogue.service.ts';
+import { namesByProduct, toCouponEntry } from '../catalogue/catalogue.service.ts';
 import { describe, readWholeNumber, requireId, requireIdList } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -41,29 +42,11 @@ export const MAX_PAGE_SIZE = 100;
 
 // ---- coupons ------------------------------------------------------------------------------
 
-/** A coupon record of `/SpCouponUser`; `Fid` is the customer's own coupon, sent back as `Ftcid`. */
-export interface CouponRecord {
-  Fid: number;
-  Fctype: number;
-  Ffacevalue: number;
-  Ffullvalue: number;
-  Fpids: string;
-  Fsummary: string;
-  Fnsummary: string;
-  Fenddate: string;
-}
+/** A coupon record of `/SpCouponUser`: the coupon's entry, but `Fid` is the customer's own coupon, sent back as `Ftcid`. */
+export type CouponRecord = CouponEntry;
 
 function toCouponRecord({ id, coupon }: HeldCoupon): CouponRecord {
-  return {
-    Fid: id,
-    Fctype: coupon.type,
-    Ffacevalue: coupon.faceValue,
-    Ffullvalue: coupon.fullValue,
-    Fpids: coupon.productIds.join(','),
-    Fsummary: coupon.summary,
-    Fnsummary: coupon.otherSummary,
-    Fenddate: coupon.endDate,
-  };
+  return { ...toCouponEntry(coupon), Fid: id };
 }
 
 const finiteAtLeastZero = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
