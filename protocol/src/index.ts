@@ -1,6 +1,7 @@
 export { createCredentialCipher, CREDENTIAL_SECRET_LENGTHS } from './cipher.ts';
 export type { CredentialCipher } from './cipher.ts';
 export type {
+  AddressRecord,
   CartReply,
   CartRow,
   ExchangeRateEntry,

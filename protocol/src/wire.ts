@@ -84,3 +84,19 @@ export interface CartReply {
   row: CartRow[];
   exrate: ExchangeRateEntry[];
 }
+
+/** A delivery address of `/SpAddress`, as the service sends it and the address form sends it back. */
+export interface AddressRecord {
+  Fid: number;
+  /** The owning account. */
+  Fuid: number;
+  Fcontacter: string;
+  Fprovince: string;
+  Fcity: string;
+  Fzone: string;
+  Faddress: string;
+  Fmobile: string;
+  Fzip: string;
+  /** 1 set, 0 not; the app also reads true and the text "1" as set. */
+  Fisdefault: 0 | 1;
+}

@@ -1,26 +1,12 @@
 // Address rules: every text field is required, a customer's first address is the default, saving an
 // address as the default takes the mark from the others, and only the owner reads or changes one.
 
+import type { AddressRecord } from '@marovik/protocol';
 import { describe, requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Address, AddressFields } from './addresses.repository.ts';
 import { deleteAddress, findDefaultAddress, insertAddress, listAddresses, updateAddress } from './addresses.repository.ts';
-
-/** An address record as the app reads it and sends it back. */
-export interface AddressRecord {
-  Fid: number;
-  Fuid: number;
-  Fcontacter: string;
-  Fprovince: string;
-  Fcity: string;
-  Fzone: string;
-  Faddress: string;
-  Fmobile: string;
-  Fzip: string;
-  /** 1 set, 0 not. */
-  Fisdefault: 0 | 1;
-}
 
 export function toAddressRecord(address: Address): AddressRecord {
   return {

@@ -1,22 +1,9 @@
 // The address calls of the service and the address record. The order confirmation reads the
 // default address; the address list and the address form read and change the rest.
+import type { AddressRecord } from '@marovik/protocol';
 import { looseEquals } from '../../common/compare.ts';
 import { callService } from '../../common/request.ts';
 import { storedToken } from '../../common/store.ts';
-
-export interface AddressRecord {
-  Fid: number;
-  Fuid: number;
-  Fcontacter: string;
-  Fprovince: string;
-  Fcity: string;
-  Fzone: string;
-  Faddress: string;
-  Fmobile: string;
-  Fzip: string;
-  /** true or 1 is set; the service sends 1 or 0. */
-  Fisdefault: unknown;
-}
 
 /** The default flag as the app reads it: true and 1 (the text "1" too) are set. */
 export function isDefaultSet(value: unknown): boolean {
@@ -56,3 +43,4 @@ export const addressCalls = {
 };
 
 export type AddressCalls = typeof addressCalls;
+export type { AddressRecord };
