@@ -11,7 +11,12 @@ import type { Database } from './database.ts';
 
 export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
   if (setting.kind === 'postgres') {
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: setting.url }) }) });
+    const pool = new pg.Pool({ connectionString: setting.url });
+    // The server may close an idle connection (a restart, an administrator's shutdown). The pool
+    // drops that client and the next query opens another; without a listener the pool's 'error'
+    // event would end the process instead.
+    pool.on('error', (error) => console.warn(`database: an idle connection was closed (${error.message})`));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(path.dirname(setting.file), { recursive: true });
   const sqlite = new SQLite(setting.file);
