@@ -7,7 +7,6 @@ import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { parseCartNames } from '../../common/cartConversion.ts';
 import { numericValue } from '../../common/compare.ts';
 import { couponDiscountRate } from '../../common/exchangeRate.ts';
-import type { MessageKey } from '../../common/messages.ts';
 import { t } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
@@ -16,16 +15,7 @@ import { readPriceContext, type PriceContext } from '../../common/storedPricing.
 import type { UserInterface } from '../../platform/definitions.ts';
 import { addressCalls, type AddressCalls, type AddressRecord } from '../address/addressCalls.ts';
 import { readCoupons } from './couponCalls.ts';
-import { couponItems, orderRows, payList, priceRows, withUserValues, type CouponRecord, type OrderRow } from './orderRules.ts';
-
-export const SELF_DELIVERY = 1;
-
-export const PAY_LIST: readonly { text: MessageKey; Fdeliverytype: number }[] = [
-  { text: 'ordercheck.way4', Fdeliverytype: SELF_DELIVERY },
-  { text: 'ordercheck.way1', Fdeliverytype: 11 },
-  { text: 'ordercheck.way2', Fdeliverytype: 12 },
-  { text: 'ordercheck.way3', Fdeliverytype: 13 },
-];
+import { couponItems, orderRows, payList, priceRows, SELF_DELIVERY, withUserValues, type CouponRecord, type OrderRow } from './orderRules.ts';
 
 export interface SelfDeliveryAddress {
   Fname?: string;

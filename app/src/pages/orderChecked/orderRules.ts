@@ -1,10 +1,21 @@
 // The order confirmation's rules, shared with the coupon page: tier prices of the chosen rows,
-// the coupon item list, the totals, the order rows and the payment entries.
+// the delivery ways, the coupon item list, the totals, the order rows and the payment entries.
 import type { ExchangeRateEntry, NumberValue } from '@marovik/protocol';
 import type { ParsedCartRow } from '../../common/cartConversion.ts';
 import { looseEquals, numericValue } from '../../common/compare.ts';
 import { couponUserValues, userUnitPrice } from '../../common/exchangeRate.ts';
 import { tierPrice, type TierSettings } from '../../common/priceTier.ts';
+import type { MessageKey } from '../../common/messages.ts';
+
+export const SELF_DELIVERY = 1;
+
+/** The four delivery ways, in the order the confirmation offers them; the order detail names them too. */
+export const PAY_LIST: readonly { text: MessageKey; Fdeliverytype: number }[] = [
+  { text: 'ordercheck.way4', Fdeliverytype: SELF_DELIVERY },
+  { text: 'ordercheck.way1', Fdeliverytype: 11 },
+  { text: 'ordercheck.way2', Fdeliverytype: 12 },
+  { text: 'ordercheck.way3', Fdeliverytype: 13 },
+];
 
 /** A coupon record of the coupons call, with its values in the user currency added. */
 export interface CouponRecord {

@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue';
 import type { NumberValue } from '@marovik/protocol';
 import { looseEquals, numericValue } from '../../common/compare.ts';
-import type { MessageKey } from '../../common/messages.ts';
 import { t } from '../../common/messages.ts';
 import { defaultNumberText } from '../../common/numberFormat.ts';
 import { callService } from '../../common/request.ts';
@@ -11,13 +10,12 @@ import type { PageHandle } from '../../common/shell/page.ts';
 import { store, storedToken } from '../../common/store.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
 import { ORDER_RECEIVED } from '../order/order.ts';
+import { PAY_LIST } from '../orderChecked/orderRules.ts';
 import { BASE_SIGN, isWaiting, orderAmount, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
 
-const DELIVERY_WAYS: Readonly<Record<number, MessageKey>> = { 1: 'ordercheck.way4', 11: 'ordercheck.way1', 12: 'ordercheck.way2', 13: 'ordercheck.way3' };
-
 export function deliveryWayText(deliveryType: unknown): string {
-  const key = typeof deliveryType === 'number' ? DELIVERY_WAYS[deliveryType] : undefined;
-  return key ? t(key) : '';
+  const way = PAY_LIST.find((entry) => entry.Fdeliverytype === deliveryType);
+  return way ? t(way.text) : '';
 }
 
 export function stateLine(status: unknown): string {
