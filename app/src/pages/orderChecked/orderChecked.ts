@@ -10,7 +10,7 @@ import { couponDiscountRate } from '../../common/exchangeRate.ts';
 import { t } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store, storedToken } from '../../common/store.ts';
+import { storedToken } from '../../common/store.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
 import { addressCalls, type AddressCalls, type AddressRecord } from '../address/addressCalls.ts';
@@ -78,10 +78,9 @@ export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = a
         },
       },
     );
-    const currency = store.get('Fcurrency');
-    state.Fcurrency = typeof currency === 'string' ? currency : '';
-    state.selectedCountryId = store.get('fnid');
     state.pricing = prices();
+    state.Fcurrency = state.pricing.currency;
+    state.selectedCountryId = state.pricing.fnid;
     state.ids = params.ids ?? '';
     state.totalVolume = params.totalVolue ?? '';
     const ids = state.ids === '' ? [] : state.ids.split(',').map(Number);

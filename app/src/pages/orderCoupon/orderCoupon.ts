@@ -5,7 +5,6 @@ import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { parseCartNames } from '../../common/cartConversion.ts';
 import { looseEquals } from '../../common/compare.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store } from '../../common/store.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
 import { readCoupons } from '../orderChecked/couponCalls.ts';
 import { couponItems, withUserValues, type CouponRecord, type OrderRow } from '../orderChecked/orderRules.ts';
@@ -32,7 +31,7 @@ export function useCouponPage({ page, cart = cartCalls, prices = readPriceContex
 
   function open(params: Record<string, string | undefined>): void {
     const pricing = prices();
-    state.selectedCountryId = store.get('fnid');
+    state.selectedCountryId = pricing.fnid;
     state.Fcurrency = pricing.currency;
     const ids = params.ids ? params.ids.split(',').map(Number) : [];
     cart.read(
