@@ -60,3 +60,9 @@ export function storedToken(): string {
   const token = store.get('token');
   return typeof token === 'string' ? token : '';
 }
+
+/** The stored user record, or an empty one: a missing or malformed record has no fields. */
+export function storedUser(): Record<string, unknown> {
+  const user = store.get('user');
+  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as Record<string, unknown>) : {};
+}

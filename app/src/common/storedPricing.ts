@@ -1,7 +1,7 @@
 // The stored inputs of the price rules, read at the moment a page's rule says. The rules themselves
 // take these as arguments, so they are tested without the store.
 
-import { store } from './store.ts';
+import { store, storedUser } from './store.ts';
 import type { TierSettings } from './priceTier.ts';
 
 export interface PriceContext {
@@ -13,12 +13,6 @@ export interface PriceContext {
   currency: string;
   /** `Fcurrnid` of the stored user record: the user currency's id, 1 the base currency. */
   currencyId: unknown;
-}
-
-/** A missing user record reads as the empty text, whose members read as nothing. */
-function storedUser(): Record<string, unknown> {
-  const user = store.get('user');
-  return typeof user === 'object' && user !== null ? (user as Record<string, unknown>) : {};
 }
 
 export function readPriceContext(): PriceContext {
