@@ -30,8 +30,3 @@ export function fetchProfile(received: (user: UserRecord) => void): void {
 export function changeProfile(body: Record<string, unknown>, done: () => void): void {
   callService({ path: `/change?token=${storedToken()}`, method: 'post', body }, { success: () => done() });
 }
-
-/** The stored user record, or an empty one. */
-export function recordOf(value: unknown): UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserRecord) : {};
-}

@@ -1,8 +1,7 @@
 // The profile hub's rules: the display name and picture from the stored user record, and the
 // entries that lead to the profile pages.
-import { store } from '../../common/store.ts';
 import type { MessageKey } from '../../common/messages.ts';
-import { recordOf, type UserRecord } from '../introduction/profileCalls.ts';
+import type { UserRecord } from '../introduction/profileCalls.ts';
 import defaultPicture from './profile.svg';
 
 export { defaultPicture };
@@ -40,8 +39,4 @@ export function displayName(user: UserRecord): string {
 /** The avatar address; any set value is used, an empty text included. */
 export function profilePicture(user: UserRecord): string {
   return named(user.Fhimg) ? String(user.Fhimg) : defaultPicture;
-}
-
-export function storedUser(): UserRecord {
-  return recordOf(store.get('user'));
 }

@@ -2,8 +2,8 @@
 // record, then go on to the currency page (first login) or back to the container.
 import { ref } from 'vue';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store } from '../../common/store.ts';
-import { changeProfile, fetchProfile, recordOf } from '../introduction/profileCalls.ts';
+import { store, storedUser } from '../../common/store.ts';
+import { changeProfile, fetchProfile } from '../introduction/profileCalls.ts';
 import { fetchNationalities, isFirstLogin, type NationalityRecord } from './nationalities.ts';
 
 export const CURRENCY_FIRST_LOGIN = '/pages/currency/currency?value=1';
@@ -34,7 +34,7 @@ export function useNationPage(page: PageHandle) {
   }
 
   function done(): void {
-    const user = recordOf(store.get('user'));
+    const user = storedUser();
     const body: Record<string, unknown> = { Fnation: ticked.value };
     for (const field of COPIED_FIELDS) body[field] = user[field];
     changeProfile(body, () => {

@@ -3,9 +3,8 @@
 import { ref } from 'vue';
 import { t } from '../../common/messages.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store } from '../../common/store.ts';
+import { store, storedUser } from '../../common/store.ts';
 import { platform } from '../../platform/index.ts';
-import { recordOf } from '../introduction/profileCalls.ts';
 
 export const LOGIN_PAGE = '/pages/login/login';
 export const PRIVACY_PAGE = '/pages/deal/deal';
@@ -18,7 +17,7 @@ export function maySwitchTier(user: Record<string, unknown>): boolean {
 
 export function useSettings(page: PageHandle) {
   const version = ref('');
-  const showsTierSwitch = maySwitchTier(recordOf(store.get('user')));
+  const showsTierSwitch = maySwitchTier(storedUser());
 
   function open(): void {
     platform()
