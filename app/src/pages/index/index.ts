@@ -1,11 +1,9 @@
 // The main tab container's rules: its four tabs, the start tab, and the home data it fetches.
-import type { ExchangeRateEntry } from '@marovik/protocol';
 import { fetchChildCategories } from '../../common/categories.ts';
-import type { HomeData, LayoutRow } from '../../common/layout.ts';
+import type { HomeData } from '../../common/layout.ts';
 import type { MessageKey } from '../../common/messages.ts';
-import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 import type { GlyphName } from '../../components/glyph/glyphs.ts';
+import { fetchLayout } from '../wpage/wpage.ts';
 
 export type MainTabKey = 'mainIndex' | 'cart' | 'order' | 'mine';
 
@@ -30,24 +28,15 @@ export function startTab(value: string | undefined): MainTabKey {
   return value !== undefined && value !== '' ? 'cart' : 'mainIndex';
 }
 
-function listOrEmpty<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /**
  * Fetches the home layout and the top-level categories into `data`. The two calls are
  * independent: each reply replaces only its own lists, whenever it comes; a failure changes nothing.
  */
 export function fetchHomeData(data: HomeData): void {
-  callService(
-    { path: `/SpPage?token=${storedToken()}`, method: 'get' },
-    {
-      success(envelope) {
-        data.Rows = listOrEmpty<LayoutRow>(envelope.Rows);
-        data.Exrate = listOrEmpty<ExchangeRateEntry>(envelope.Exrate);
-      },
-    },
-  );
+  fetchLayout('', ({ Rows, Exrate }) => {
+    data.Rows = Rows;
+    data.Exrate = Exrate;
+  });
   fetchChildCategories(0, (categories) => {
     data.product = categories;
   });

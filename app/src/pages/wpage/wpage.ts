@@ -1,4 +1,5 @@
-// The layout page: one numbered layout, fetched once when the page opens.
+// The layout page: one numbered layout, fetched once when the page opens. The home page reads its
+// layout through the same call.
 import type { ExchangeRateEntry } from '@marovik/protocol';
 import type { LayoutRow } from '../../common/layout.ts';
 import { callService } from '../../common/request.ts';
@@ -9,10 +10,13 @@ export interface NumberedLayout {
   Exrate: ExchangeRateEntry[];
 }
 
-/** Reads layout `layoutId`; a failed call hands nothing and the page stays empty. */
-export function fetchNumberedLayout(layoutId: string | undefined, received: (layout: NumberedLayout) => void): void {
+/**
+ * The layout call with `query` after the token (none: the home layout). Missing lists read as
+ * empty ones; a failed call hands nothing.
+ */
+export function fetchLayout(query: string, received: (layout: NumberedLayout) => void): void {
   callService(
-    { path: `/SpPage?token=${storedToken()}&iFpage=${layoutId ?? ''}`, method: 'get' },
+    { path: `/SpPage?token=${storedToken()}${query}`, method: 'get' },
     {
       success(envelope) {
         received({
@@ -22,4 +26,9 @@ export function fetchNumberedLayout(layoutId: string | undefined, received: (lay
       },
     },
   );
+}
+
+/** Reads layout `layoutId`; on a failed call the page stays empty. */
+export function fetchNumberedLayout(layoutId: string | undefined, received: (layout: NumberedLayout) => void): void {
+  fetchLayout(`&iFpage=${layoutId ?? ''}`, received);
 }
