@@ -9,6 +9,9 @@ import type { TierPrices } from './priceTier.ts';
 
 type RateList = readonly ExchangeRateEntry[] | null | undefined;
 
+/** The sign written before amounts in the base currency (currency id 1). */
+export const BASE_CURRENCY_SIGN = '￥';
+
 /** List rate (product lists, search, cart, goods widget): the first entry's `Fexrate`; 1 for an empty list. */
 export function listRate(rates: RateList): number {
   return rates && rates.length > 0 ? numericValue(rates[0].Fexrate) : 1;

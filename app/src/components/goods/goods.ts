@@ -5,7 +5,7 @@ import { toRaw } from 'vue';
 import type { ExchangeRateEntry, NameEntry } from '@marovik/protocol';
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { looseEquals, numericValue } from '../../common/compare.ts';
-import { listRate } from '../../common/exchangeRate.ts';
+import { BASE_CURRENCY_SIGN, listRate } from '../../common/exchangeRate.ts';
 import { openGallery } from '../../common/gallery.ts';
 import { listOf, rowSettings, settingText, type LayoutProduct, type LayoutRow } from '../../common/layout.ts';
 import { fixedDecimalText, numFilter } from '../../common/numberFormat.ts';
@@ -14,8 +14,6 @@ import type { PageHandle } from '../../common/shell/page.ts';
 
 /** A goods product once its row is prepared: names parsed, `Fsaleprice` converted when there was a rate. */
 export type GoodsProduct = Omit<LayoutProduct, 'Fproductprice'> & { Fproductprice: NameEntry[] };
-
-export const BASE_CURRENCY_SIGN = '￥';
 
 // Rows whose products are prepared. A row object belongs to one fetched layout: the home tab built
 // again over the same home data finds its rows here and converts nothing twice.

@@ -1,10 +1,9 @@
 // Order records as the order list and the order detail read them. Amounts come converted from the
-// service: a zero user-currency amount means the order is in the base currency, shown with "￥".
+// service: a zero user-currency amount means the order is in the base currency, shown with the base currency sign.
 import type { NameEntry, NumberValue } from '@marovik/protocol';
 import { looseEquals } from '../../common/compare.ts';
+import { BASE_CURRENCY_SIGN } from '../../common/exchangeRate.ts';
 import { parseNameEntries } from '../../common/productName.ts';
-
-export const BASE_SIGN = '￥';
 
 export interface OrderHead {
   Fcode: string;
@@ -58,5 +57,5 @@ export function isWaiting(status: unknown): boolean {
 
 /** The sign and the amount to show: the base amount when the converted one is 0. */
 export function orderAmount<T>(converted: unknown, base: T, convertedValue: T, currency: string): { sign: string; amount: T } {
-  return looseEquals(converted, 0) ? { sign: BASE_SIGN, amount: base } : { sign: currency, amount: convertedValue };
+  return looseEquals(converted, 0) ? { sign: BASE_CURRENCY_SIGN, amount: base } : { sign: currency, amount: convertedValue };
 }

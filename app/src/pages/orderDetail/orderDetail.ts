@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { NumberValue } from '@marovik/protocol';
 import { looseEquals, numericValue } from '../../common/compare.ts';
+import { BASE_CURRENCY_SIGN } from '../../common/exchangeRate.ts';
 import { t } from '../../common/messages.ts';
 import { defaultNumberText } from '../../common/numberFormat.ts';
 import { callService } from '../../common/request.ts';
@@ -11,7 +12,7 @@ import { store, storedToken } from '../../common/store.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
 import { ORDER_RECEIVED } from '../order/order.ts';
 import { PAY_LIST } from '../orderChecked/orderRules.ts';
-import { BASE_SIGN, isWaiting, orderAmount, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
+import { isWaiting, orderAmount, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
 
 export function deliveryWayText(deliveryType: unknown): string {
   const way = PAY_LIST.find((entry) => entry.Fdeliverytype === deliveryType);
@@ -39,7 +40,7 @@ export function detailAmounts(head: OrderHead, coupon: PaymentEntry | undefined,
   let due = `${sign}${text(amount)}`;
   if (coupon) {
     due = coupon.Fumoney === null || looseEquals(coupon.Fumoney, 0)
-      ? `${BASE_SIGN}${text(numericValue(head.Ftotalmoney) - numericValue(coupon.Fmoney))}`
+      ? `${BASE_CURRENCY_SIGN}${text(numericValue(head.Ftotalmoney) - numericValue(coupon.Fmoney))}`
       : `${head.Fcurrency}${text(numericValue(head.Futotalmoney) - numericValue(coupon.Fumoney))}`;
   }
   return { total: `${sign}${text(amount)}`, discount: `${sign}${text(dismoney)}`, due };
