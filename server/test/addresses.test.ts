@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { TestServer } from './harness.ts';
-import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 
 const FORM = { Faddress: '1 Harbour Road', Fcontacter: 'Ana', Fmobile: '5550100', Fprovince: 'North', Fcity: 'Porto', Fzone: 'Centre', Fzip: '4000' };
 
@@ -22,7 +22,7 @@ describeEachDialect('addresses', (dialect) => {
   });
 
   const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, as = token) => {
-    const reply = await server.app.inject({ method, url: `/MKApi/Api${url}${url.includes('?') ? '&' : '?'}token=${as}`, ...(payload === undefined ? {} : { payload: payload as object }) });
+    const reply = await injectAs(server, as, method, url, payload);
     expect(reply.statusCode).toBe(200);
     return reply.json();
   };

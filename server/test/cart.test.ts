@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
-import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 
 interface Row {
   Fid: number;
@@ -26,7 +26,7 @@ describeEachDialect('cart', (dialect) => {
   });
 
   const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, as = token) => {
-    const reply = await server.app.inject({ method, url: `/MKApi/Api${url}${url.includes('?') ? '&' : '?'}token=${as}`, ...(payload === undefined ? {} : { payload: payload as object }) });
+    const reply = await injectAs(server, as, method, url, payload);
     expect(reply.statusCode).toBe(200);
     return reply.json();
   };

@@ -8,7 +8,7 @@ import { exchangeRateList } from '../src/pricing/pricing.service.ts';
 import type { Fixture } from './catalogue-fixture.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
-import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 
 const IMAGES = 'https://img.example.com/pics';
 
@@ -24,7 +24,7 @@ describeEachDialect('catalogue calls', (dialect) => {
   afterAll(() => server.close());
 
   const call = async (url: string, withToken = token) =>
-    (await server.app.inject({ method: 'GET', url: `/MKApi/Api${url}${url.includes('?') ? '&' : '?'}token=${withToken}` })).json();
+    (await injectAs(server, withToken, 'GET', url)).json();
 
   it('answers the top level for Fpid 0 and the children of a category, in display order, under reslut', async () => {
     expect((await call('/SpType?Fpid=0')).Data).toEqual({

@@ -17,6 +17,7 @@ import { buildServer } from '../src/app.ts';
 import type { BuildOptions } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 import { loadConfig } from '../src/config.ts';
+import { SERVICE_PREFIX } from '../src/http/paths.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 export const DIALECTS: readonly Dialect[] = ['sqlite', 'postgres'];
@@ -85,6 +86,15 @@ export async function startTestServer(dialect: Dialect, options: TestServerOptio
       fs.rmSync(config.dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A call of the service as the holder of `token`: `url` is the path under the service prefix, with its query if any. */
+export function injectAs(server: TestServer, token: string, method: 'GET' | 'POST', url: string, payload?: unknown) {
+  return server.app.inject({
+    method,
+    url: `${SERVICE_PREFIX}${url}${url.includes('?') ? '&' : '?'}token=${token}`,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
 }
 
 let accountSerial = 0;

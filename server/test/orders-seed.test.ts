@@ -7,7 +7,7 @@ import { DEMO_CUSTOMER_EMAIL } from '../src/seed/demo-customer.ts';
 import { seedDemoOnce } from '../src/seed/index.ts';
 import { DEMO_SELF_DELIVERY } from '../src/seed/orders.ts';
 import type { TestServer } from './harness.ts';
-import { describeEachDialect, startTestServer } from './harness.ts';
+import { describeEachDialect, injectAs, startTestServer } from './harness.ts';
 
 describeEachDialect('ordering demo data', (dialect) => {
   let server: TestServer;
@@ -22,7 +22,7 @@ describeEachDialect('ordering demo data', (dialect) => {
   afterAll(() => server.close());
 
   const call = async (method: 'GET' | 'POST', url: string, payload?: object) =>
-    (await server.app.inject({ method, url: `/MKApi/Api${url}?token=${token}`, ...(payload ? { payload } : {}) })).json();
+    (await injectAs(server, token, method, url, payload)).json();
 
   it('offers self-delivery from the house address', async () => {
     expect((await call('GET', '/sea/spsql')).Data.Result).toEqual({ Fname: DEMO_SELF_DELIVERY.name, Fmobile: DEMO_SELF_DELIVERY.mobile, Faddress: DEMO_SELF_DELIVERY.address });

@@ -13,7 +13,7 @@ import { updateCurrencyRate } from '../src/pricing/pricing.repository.ts';
 import type { Fixture } from './catalogue-fixture.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
-import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 
 interface CartRow {
   Fid: number;
@@ -81,7 +81,7 @@ describeEachDialect('orders', (dialect) => {
   afterAll(() => server.close());
 
   const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, as = token) => {
-    const reply = await server.app.inject({ method, url: `/MKApi/Api${url}${url.includes('?') ? '&' : '?'}token=${as}`, ...(payload === undefined ? {} : { payload: payload as object }) });
+    const reply = await injectAs(server, as, method, url, payload);
     expect(reply.statusCode).toBe(200);
     return reply.json();
   };

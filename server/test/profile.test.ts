@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { listFeedbackOf } from '../src/feedback/feedback.repository.ts';
 import { insertCurrency, insertNationality } from '../src/profile/profile.repository.ts';
 import type { TestServer } from './harness.ts';
-import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 
 describeEachDialect('profile', (dialect) => {
   let server: TestServer;
@@ -28,7 +28,7 @@ describeEachDialect('profile', (dialect) => {
   });
 
   const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, as = token) => {
-    const reply = await server.app.inject({ method, url: `/MKApi/Api${url}?token=${as}`, ...(payload === undefined ? {} : { payload: payload as object }) });
+    const reply = await injectAs(server, as, method, url, payload);
     expect(reply.statusCode).toBe(200);
     return reply.json();
   };

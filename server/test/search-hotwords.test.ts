@@ -7,7 +7,7 @@ import { ADMIN_COMMANDS } from '../src/admin/main.ts';
 import { seedDemoOnce } from '../src/seed/index.ts';
 import { DEMO_HOT_WORDS } from '../src/seed/hot-keywords.ts';
 import type { TestServer } from './harness.ts';
-import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 
 describeEachDialect('hot words', (dialect) => {
   let server: TestServer;
@@ -18,7 +18,7 @@ describeEachDialect('hot words', (dialect) => {
   });
   afterAll(() => server.close());
 
-  const get = async (url: string) => (await server.app.inject({ method: 'GET', url: `/MKApi/Api${url}${url.includes('?') ? '&' : '?'}token=${token}` })).json();
+  const get = async (url: string) => (await injectAs(server, token, 'GET', url)).json();
   const hotWords = async () => (await get('/SpHotKey')).Data.result;
 
   async function admin(...argv: string[]) {

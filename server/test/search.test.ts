@@ -8,7 +8,7 @@ import { MAX_KEYWORD_LENGTH } from '../src/search/search.service.ts';
 import type { Fixture } from './catalogue-fixture.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
-import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 
 /** Products of category 2 beside the fixture's teas: names with LIKE wildcards, quotes and case. */
 const tricky = (englishId: number) => [
@@ -42,7 +42,7 @@ describeEachDialect('search', (dialect) => {
   afterAll(() => server.close());
 
   const get = async (url: string, withToken = token) =>
-    (await server.app.inject({ method: 'GET', url: `/MKApi/Api${url}${url.includes('?') ? '&' : '?'}token=${withToken}` })).json();
+    (await injectAs(server, withToken, 'GET', url)).json();
   /** Ids found for a key as it travels in the query (percent-encoded). */
   const found = async (key: string) => (await get(`/SpSearch?key=${encodeURIComponent(key)}`)).Data.result.map((card: { Fid: number }) => card.Fid);
 
