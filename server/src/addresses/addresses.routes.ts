@@ -1,8 +1,9 @@
 // `/SpAddress`: the list, the default address (`Fisdefault=1`), and `action=add`, `edit`, `del`.
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
+import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
 import { addAddress, addressList, defaultAddress, editAddress, removeAddress } from './addresses.service.ts';
@@ -12,12 +13,6 @@ export interface AddressRoutesOptions {
 }
 
 type Query = Record<string, unknown>;
-
-export function bodyObject(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('The request body must be a JSON object.');
-  return body as Record<string, unknown>;
-}
 
 export const addressRoutes: FastifyPluginAsync<AddressRoutesOptions> = async (app, { db }) => {
   app.get('/SpAddress', async (request) => {

@@ -1,10 +1,11 @@
 // The cart calls: read (all rows or `ids=`), `action=edit`, `action=add`, removal by `ids=`, and
 // the quick add `/SpShopCart/add`.
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import { requireIdList } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
+import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
 import { addToCart, cartReply, editRow, removeFromCart, setProductCount } from './cart.service.ts';
@@ -19,12 +20,6 @@ const MAX_IDS = 5000;
 
 type Query = Record<string, unknown>;
 
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('The request body must be a JSON object.');
-  return body as Record<string, unknown>;
-}
-
 export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { db, imageBaseUrl }) => {
   app.get('/SpShopCart', async (request) => {
     const { ids } = request.query as Query;
@@ -36,8 +31,8 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { d
     const { action, ids } = request.query as Query;
     const accountId = signedInAccount(request).id;
     if (action !== undefined && ids !== undefined) throw new Refusal('Give either action= or ids=, not both.');
-    if (action === 'edit') await editRow(db, accountId, bodyOf(request));
-    else if (action === 'add') await setProductCount(db, accountId, bodyOf(request), Date.now());
+    if (action === 'edit') await editRow(db, accountId, bodyObject(request));
+    else if (action === 'add') await setProductCount(db, accountId, bodyObject(request), Date.now());
     else if (action !== undefined) throw new Refusal(`There is no cart action "${String(action).slice(0, 40)}"; use edit or add.`);
     else if (ids !== undefined) await removeFromCart(db, accountId, requireIdList(ids, 'ids', MAX_IDS));
     else throw new Refusal('Say what to do with the cart: action=edit, action=add, or ids= of rows to remove.');
@@ -45,7 +40,7 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { d
   });
 
   app.post('/SpShopCart/add', async (request) => {
-    await addToCart(db, signedInAccount(request).id, bodyOf(request), Date.now());
+    await addToCart(db, signedInAccount(request).id, bodyObject(request), Date.now());
     return success();
   });
 };

@@ -3,8 +3,8 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
-import { bodyObject } from '../addresses/addresses.routes.ts';
 import type { Db } from '../db/database.ts';
+import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import { confirmReceipt, couponsFor, orderDetail, orderList, placeOrder, readOrderPage, requireOrderCode, selfDeliveryRecord } from './orders.service.ts';
 
