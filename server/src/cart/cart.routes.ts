@@ -8,22 +8,19 @@ import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import { addToCart, cartReply, editRow, removeFromCart, setProductCount } from './cart.service.ts';
+import { addToCart, cartReply, editRow, MAX_CART_ROWS, removeFromCart, setProductCount } from './cart.service.ts';
 
 export interface CartRoutesOptions {
   db: Db;
   imageBaseUrl: string;
 }
 
-/** More ids than any cart holds in practice, and few enough for one SQL statement on both databases. */
-const MAX_IDS = 5000;
-
 type Query = Record<string, unknown>;
 
 export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { db, imageBaseUrl }) => {
   app.get('/SpShopCart', async (request) => {
     const { ids } = request.query as Query;
-    const rowIds = ids === undefined ? undefined : requireIdList(ids, 'ids', MAX_IDS);
+    const rowIds = ids === undefined ? undefined : requireIdList(ids, 'ids', MAX_CART_ROWS);
     return success(await cartReply(db, signedInAccount(request), imageBaseUrl, rowIds));
   });
 
@@ -34,7 +31,7 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { d
     if (action === 'edit') await editRow(db, accountId, bodyObject(request));
     else if (action === 'add') await setProductCount(db, accountId, bodyObject(request), Date.now());
     else if (action !== undefined) throw new Refusal(`There is no cart action "${String(action).slice(0, 40)}"; use edit or add.`);
-    else if (ids !== undefined) await removeFromCart(db, accountId, requireIdList(ids, 'ids', MAX_IDS));
+    else if (ids !== undefined) await removeFromCart(db, accountId, requireIdList(ids, 'ids', MAX_CART_ROWS));
     else throw new Refusal('Say what to do with the cart: action=edit, action=add, or ids= of rows to remove.');
     return success();
   });

@@ -14,6 +14,9 @@ import { addPackages, findSku, listCartLines, removeRows, setProductPackages, se
 
 export const MAX_PACKAGES = 9999;
 
+/** More rows than any cart holds in practice, and few enough for one SQL statement on both databases. */
+export const MAX_CART_ROWS = 5000;
+
 /** A quantity in packages: a whole number from 1 to 9999, as a number or its digits. */
 export function requirePackages(value: unknown): number {
   const packages = readWholeNumber(value, 1, MAX_PACKAGES);

@@ -6,6 +6,7 @@ import type { Account } from '../account/account.repository.ts';
 import { findAddress } from '../addresses/addresses.repository.ts';
 import type { CartLine } from '../cart/cart.repository.ts';
 import { listCartLines, removeRows } from '../cart/cart.repository.ts';
+import { MAX_CART_ROWS } from '../cart/cart.service.ts';
 import { findProductNames } from '../catalogue/catalogue.repository.ts';
 import type { CouponEntry } from '../catalogue/catalogue.service.ts';
 import { namesByProduct, toCouponEntry } from '../catalogue/catalogue.service.ts';
@@ -36,8 +37,6 @@ const DELIVERY_TYPES: readonly number[] = Object.values(DeliveryType);
 
 export const PaymentType = { coupon: 4, payment: 1 } as const;
 
-/** More rows than any cart holds in practice, and few enough for one SQL statement on both databases. */
-const MAX_ROWS = 5000;
 export const MAX_PAGE_SIZE = 100;
 
 // ---- coupons ------------------------------------------------------------------------------
@@ -59,7 +58,7 @@ export function parseCouponItems(token: unknown): ProductAmount[] {
   } catch {
     items = undefined;
   }
-  if (!Array.isArray(items) || items.length > MAX_ROWS) throw new Refusal(`Token must be the JSON text of a list of at most ${MAX_ROWS} products.`);
+  if (!Array.isArray(items) || items.length > MAX_CART_ROWS) throw new Refusal(`Token must be the JSON text of a list of at most ${MAX_CART_ROWS} products.`);
   return items.map((item: unknown, index) => {
     const { Fpid, Fnum, Fprice } = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
     if (!finiteAtLeastZero(Fnum) || !finiteAtLeastZero(Fprice)) throw new Refusal(`Item ${index + 1} of Token needs Fnum and Fprice as numbers from 0.`);
@@ -105,7 +104,7 @@ interface ClaimedPayment {
 }
 
 function objectsOf(value: unknown, member: string): Record<string, unknown>[] {
-  if (!Array.isArray(value) || value.length > MAX_ROWS) throw new Refusal(`${member} must be a list of at most ${MAX_ROWS} entries.`);
+  if (!Array.isArray(value) || value.length > MAX_CART_ROWS) throw new Refusal(`${member} must be a list of at most ${MAX_CART_ROWS} entries.`);
   return value.map((entry, index) => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Refusal(`Entry ${index + 1} of ${member} must be an object.`);
     return entry as Record<string, unknown>;
@@ -172,7 +171,7 @@ async function recipientOf(db: Db, accountId: number, deliveryType: number, addr
 export async function placeOrder(db: Db, account: Account, body: Record<string, unknown>, now: number): Promise<string> {
   const deliveryType = readWholeNumber(body.Fdeliverytype, 0, 99);
   if (deliveryType === undefined || !DELIVERY_TYPES.includes(deliveryType)) throw new Refusal(`Fdeliverytype must be one of ${DELIVERY_TYPES.join(', ')}; got ${describe(body.Fdeliverytype)}.`);
-  const rowIds = requireIdList(body.Fids, 'Fids', MAX_ROWS);
+  const rowIds = requireIdList(body.Fids, 'Fids', MAX_CART_ROWS);
   if (rowIds.length === 0) throw new Refusal('Fids must name the cart rows to order.');
   const rows = claimedRows(body.Rows);
   const payments = claimedPayments(body.Paylist);
