@@ -69,3 +69,10 @@ export async function signInAsNewCustomer(page: Page, baseUrl: string, dataDir: 
   await waitForPage(page, 'pages/index/index');
   return customer;
 }
+
+/** A GET of the service as the customer signed in on this page, with the token the app stored. */
+export async function serviceAs<T>(page: Page, baseUrl: string, path: string): Promise<T> {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? '""') as string;
+  const reply = await fetch(`${baseUrl}/MKApi/Api${path}${path.includes('?') ? '&' : '?'}token=${token}`);
+  return (await reply.json()) as T;
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { admin } from '../src/admin.ts';
 import { launchBrowser, newPhone, openApp } from '../src/browser.ts';
-import { signInAsNewCustomer } from '../src/customers.ts';
+import { serviceAs, signInAsNewCustomer } from '../src/customers.ts';
 import { top, waitForPage } from '../src/steps.ts';
 
 const baseUrl = inject('baseUrl');
@@ -14,11 +14,7 @@ interface OrderPage {
   Data: { result: { Head: { Fcode: string; Fstatus: number; Fdeliverytype: number; Fname: string } }[] };
 }
 
-async function service<T>(path: string): Promise<T> {
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? '""') as string;
-  const reply = await fetch(`${baseUrl}/MKApi/Api${path}${path.includes('?') ? '&' : '?'}token=${token}`);
-  return (await reply.json()) as T;
-}
+const service = <T>(path: string) => serviceAs<T>(page, baseUrl, path);
 
 const ordersOf = async (state: number) => (await service<OrderPage>(`/SpOrder?page=1&pagesize=20&Fstatus=${state}&Fkey=`)).Data.result;
 

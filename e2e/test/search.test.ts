@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, openApp } from '../src/browser.ts';
-import { signInAsNewCustomer } from '../src/customers.ts';
+import { serviceAs, signInAsNewCustomer } from '../src/customers.ts';
 import { top, waitForPage } from '../src/steps.ts';
 
 const baseUrl = inject('baseUrl');
@@ -13,11 +13,7 @@ interface Card {
   Fid: number;
 }
 
-async function service<T>(path: string): Promise<T> {
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? '""') as string;
-  const reply = await fetch(`${baseUrl}/MKApi/Api${path}${path.includes('?') ? '&' : '?'}token=${token}`);
-  return (await reply.json()) as T;
-}
+const service = <T>(path: string) => serviceAs<T>(page, baseUrl, path);
 
 beforeAll(async () => {
   browser = await launchBrowser();
