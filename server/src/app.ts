@@ -82,7 +82,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(accountRoutes, { prefix: SERVICE_PREFIX, db, config });
   const pictures = { imageBaseUrl: config.imageBaseUrl, objectsDir: config.qiniu ? null : config.objectsDir };
   await app.register(profileRoutes, { prefix: SERVICE_PREFIX, db, pictures });
-  await registerUploads(app, config, SERVICE_PREFIX);
+  await registerUploads(app, config, db, SERVICE_PREFIX);
   await app.register(feedbackRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(catalogueRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(layoutRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
