@@ -25,8 +25,9 @@ async function qiniuToken(setting: QiniuSetting, key: string): Promise<string> {
   // Loaded on the first token: the SDK is large and a local-store service never needs it.
   const { default: qiniu } = await import('qiniu');
   const mac = new qiniu.auth.digest.Mac(setting.accessKey, setting.secretKey);
-  const { deadline: _deadline, ...policy } = uploadPolicy(setting.bucket, key, Date.now());
-  return new qiniu.rs.PutPolicy({ ...policy, expires: UPLOAD_TOKEN_SECONDS }).uploadToken(mac);
+  // The SDK writes the deadline itself, from `expires`.
+  const { deadline: _deadline, ...rules } = uploadPolicy(setting.bucket, key, Date.now());
+  return new qiniu.rs.PutPolicy({ ...rules, expires: UPLOAD_TOKEN_SECONDS }).uploadToken(mac);
 }
 
 interface TokenRouteOptions {
