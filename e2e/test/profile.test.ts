@@ -64,9 +64,11 @@ describe('profile', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
     await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: AVATAR });
     const avatar = top(page).locator('.introduction__avatar img');
-    await expect.poll(() => avatar.getAttribute('src'), { timeout: 15_000 }).toMatch(/\/objects\/uploads\/\d+\/\d+$/);
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 15_000 }).toMatch(/\/objects\/uploads\/\d+\/[0-9a-f]{32}$/);
     const address = (await avatar.getAttribute('src'))!;
-    expect(await (await fetch(address)).arrayBuffer()).toEqual(AVATAR.buffer.slice(AVATAR.byteOffset, AVATAR.byteOffset + AVATAR.length));
+    const served = await fetch(address);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(await served.arrayBuffer()).toEqual(AVATAR.buffer.slice(AVATAR.byteOffset, AVATAR.byteOffset + AVATAR.length));
 
     await top(page).getByRole('button', { name: 'Compete' }).click();
     await page.getByText('保存成功').waitFor();

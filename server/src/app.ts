@@ -19,6 +19,7 @@ import { installAccessLog, requestSerializer } from './http/access-log.ts';
 import { registerCors } from './http/cors.ts';
 import { installErrorHandlers } from './http/error-handler.ts';
 import { SERVICE_PREFIX } from './http/paths.ts';
+import { installFramingDenial } from './http/security-headers.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
 import { orderRoutes } from './orders/orders.routes.ts';
@@ -68,6 +69,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Fastify closes its server first, then runs onClose: the database goes last.
   app.addHook('onClose', async () => db.destroy());
 
+  installFramingDenial(app);
   await registerCors(app, config);
   await serveObjects(app, config.objectsDir);
   if (options.appBuildDir !== undefined) {
@@ -82,7 +84,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(accountRoutes, { prefix: SERVICE_PREFIX, db, config });
   const pictures = { imageBaseUrl: config.imageBaseUrl, objectsDir: config.qiniu ? null : config.objectsDir };
   await app.register(profileRoutes, { prefix: SERVICE_PREFIX, db, pictures });
-  await registerUploads(app, config, SERVICE_PREFIX);
+  await registerUploads(app, config, db, SERVICE_PREFIX);
   await app.register(feedbackRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(catalogueRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(layoutRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });

@@ -4,7 +4,7 @@
 
 import path from 'node:path';
 import { CREDENTIAL_SECRET_LENGTHS } from '@marovik/protocol';
-import { keptCredentialSecret } from './secrets.ts';
+import { keptCredentialSecret, makePrivateDataDir } from './secrets.ts';
 
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 export type MailSetting = { kind: 'outbox'; dir: string } | { kind: 'smtp'; url: string };
@@ -37,6 +37,8 @@ export interface Config {
   tokenIdleDays: number;
   /** null when the Qiniu settings are absent: the local object store is used. */
   qiniu: QiniuSetting | null;
+  /** Whether the service seeds the demo catalogue and customer into a new database. */
+  demoData: boolean;
 }
 
 /** Where `npm start` builds the app: inside the data folder, so instances with other settings never share a build. */
@@ -113,6 +115,11 @@ export const SETTINGS: readonly SettingInfo[] = [
   { name: 'MAROVIK_QINIU_BUCKET', meaning: 'Qiniu bucket that receives the uploads', defaultText: 'empty' },
   { name: 'MAROVIK_QINIU_DOMAIN', meaning: 'Domain the Qiniu bucket is served from', defaultText: 'empty' },
   { name: 'MAROVIK_QINIU_REGION', meaning: 'Qiniu region of the bucket', defaultText: '`z0` (East China)' },
+  {
+    name: 'MAROVIK_DEMO_DATA',
+    meaning: '`on`: seed the demo catalogue, layouts and a demo customer into a new database on the first start; `off`: start empty',
+    defaultText: '`on` with SQLite, `off` when `MAROVIK_DATABASE_URL` is set',
+  },
 ];
 
 /** The settings as a Markdown table (the README carries exactly this). */
@@ -153,6 +160,16 @@ class SettingsReader {
       return fallback;
     }
     return value;
+  }
+
+  /** `on` or `off` (also true/false, yes/no, 1/0). */
+  flag(name: string, fallback: boolean): boolean {
+    const raw = this.text(name).toLowerCase();
+    if (raw === '') return fallback;
+    if (['on', 'true', 'yes', '1'].includes(raw)) return true;
+    if (['off', 'false', 'no', '0'].includes(raw)) return false;
+    this.problems.push(`${name} must be on or off; got "${this.text(name)}"`);
+    return fallback;
   }
 
   url(name: string, schemes: string[]): string {
@@ -251,10 +268,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     codeResendSeconds: reader.number('MAROVIK_CODE_RESEND_SECONDS', 60, (v) => v >= 0, 'a number of seconds from 0 up'),
     tokenIdleDays: reader.number('MAROVIK_TOKEN_IDLE_DAYS', 30, positive, 'a number of days above 0'),
     qiniu: readQiniu(reader),
+    // A shared database is a real installation: demo rows and a demo password do not belong there.
+    demoData: reader.flag('MAROVIK_DEMO_DATA', database.kind === 'sqlite'),
   };
   if (reader.problems.length > 0) throw new ConfigError(reader.problems);
 
   // Only a valid configuration may create files.
+  makePrivateDataDir(dataDir);
   return { ...config, credentialSecret: givenSecret || keptCredentialSecret(dataDir) };
 }
 

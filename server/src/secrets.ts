@@ -1,5 +1,6 @@
 // Secrets the service generates for itself when no setting gives them: made once, kept in
-// `secrets.json` of the data folder (readable by the owner only) and never logged.
+// `secrets.json` of the data folder (readable by the owner only) and never logged; and the data
+// folder itself, private to the owner.
 
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
@@ -34,9 +35,18 @@ function readKept(file: string): KeptSecrets | undefined {
   }
 }
 
+/**
+ * Creates the data folder readable by the owner only, or tightens one that is looser: it holds the
+ * database, the mail outbox with its codes and the secrets.
+ */
+export function makePrivateDataDir(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if ((fs.statSync(dataDir).mode & 0o077) !== 0) fs.chmodSync(dataDir, 0o700);
+}
+
 /** The credential secret kept under `dataDir`, generated and written on the first call. */
 export function keptCredentialSecret(dataDir: string): string {
-  fs.mkdirSync(dataDir, { recursive: true });
+  makePrivateDataDir(dataDir);
   const file = path.join(dataDir, SECRETS_FILE);
   const kept = readKept(file);
   if (kept?.credentialSecret) {

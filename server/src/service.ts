@@ -1,4 +1,4 @@
-// Running the service for real: build, seed on the first start, listen, say where things are, and
+// Running the service for real: build, seed the demo data on the first start when asked, listen, say where things are, and
 // stop cleanly on SIGINT/SIGTERM. main.ts and `npm start` both start it this way.
 
 import type { FastifyInstance } from 'fastify';
@@ -20,7 +20,8 @@ export interface RunningService {
 export async function startService(config: Config, options: BuildOptions = {}): Promise<RunningService> {
   const app = await buildServer(config, options);
   try {
-    await seedDemoOnce(app.db, config, app.log);
+    if (config.demoData) await seedDemoOnce(app.db, config, app.log);
+    else app.log.info('demo data: off (MAROVIK_DEMO_DATA)');
     app.log.info(`database: ${describeDatabase(config.database)}`);
     app.log.info(describeMail(config.mail));
     app.log.info(config.qiniu ? `pictures go to the Qiniu bucket ${config.qiniu.bucket}` : `pictures are kept in ${config.objectsDir}`);

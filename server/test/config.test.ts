@@ -32,7 +32,26 @@ describe('settings', () => {
       codeResendSeconds: 60,
       tokenIdleDays: 30,
       qiniu: null,
+      demoData: true,
     });
+  });
+
+  it('makes the data folder private to the owner, and tightens one that is not', () => {
+    const fresh = path.join(tempDir(), 'data');
+    loadConfig({ MAROVIK_DATA_DIR: fresh, MAROVIK_CREDENTIAL_SECRET: 'abc123456789' });
+    const open = tempDir();
+    fs.chmodSync(open, 0o755);
+    loadConfig({ MAROVIK_DATA_DIR: open });
+    expect([fs.statSync(fresh).mode & 0o777, fs.statSync(open).mode & 0o777]).toEqual([0o700, 0o700]);
+  });
+
+  it.each([
+    [{}, true],
+    [{ MAROVIK_DATABASE_URL: 'postgres://app@db/marovik' }, false],
+    [{ MAROVIK_DATABASE_URL: 'postgres://app@db/marovik', MAROVIK_DEMO_DATA: 'on' }, true],
+    [{ MAROVIK_DEMO_DATA: 'off' }, false],
+  ])('seeds demo data only where asked: %o', (env, demoData) => {
+    expect(loadConfig({ MAROVIK_DATA_DIR: tempDir(), ...env }).demoData).toBe(demoData);
   });
 
   it('generates the credential secret once, keeps it readable by the owner only', () => {
@@ -91,6 +110,7 @@ describe('settings', () => {
     [{ MAROVIK_TOKEN_IDLE_DAYS: '0' }, /MAROVIK_TOKEN_IDLE_DAYS must be a number of days above 0/],
     [{ MAROVIK_CODE_TTL_SECONDS: '-1' }, /MAROVIK_CODE_TTL_SECONDS/],
     [{ MAROVIK_QINIU_ACCESS_KEY: 'ak', MAROVIK_QINIU_BUCKET: 'b' }, /missing: MAROVIK_QINIU_SECRET_KEY, MAROVIK_QINIU_DOMAIN/],
+    [{ MAROVIK_DEMO_DATA: 'sometimes' }, /MAROVIK_DEMO_DATA must be on or off/],
   ])('refuses %o, naming the setting but no secret', (env, message) => {
     const dataDir = tempDir();
     const load = () => loadConfig({ MAROVIK_DATA_DIR: dataDir, ...env });

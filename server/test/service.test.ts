@@ -10,10 +10,11 @@ afterEach(async () => {
   running = undefined;
 });
 
+const count = async (service: RunningService, table: 'nationalities' | 'accounts' | 'products' = 'nationalities') =>
+  Number((await service.app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
 it('seeds on the first start only, listens, and stops with its database closed', async () => {
   const config = { ...testConfig(), port: 0 };
-  const count = async (service: RunningService) =>
-    Number((await service.app.db.selectFrom('nationalities').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
   running = await startService(config, { log: { level: 'silent' } });
   const reply = await fetch(`${running.address}/MKApi/Api/SpNationality`);
@@ -28,6 +29,14 @@ it('seeds on the first start only, listens, and stops with its database closed',
 
   running = await startService(config, { log: { level: 'silent' } });
   expect(await count(running)).toBe(6);
+  await running.stop();
+  fs.rmSync(config.dataDir, { recursive: true, force: true });
+});
+
+it('starts on an empty database, beside the base currency and nationality, when demo data is off', async () => {
+  const config = { ...testConfig({ MAROVIK_DEMO_DATA: 'off' }), port: 0 };
+  running = await startService(config, { log: { level: 'silent' } });
+  expect([await count(running), await count(running, 'accounts'), await count(running, 'products')]).toEqual([1, 0, 0]);
   await running.stop();
   fs.rmSync(config.dataDir, { recursive: true, force: true });
 });

@@ -43,6 +43,11 @@ export async function listAddresses(db: Db, accountId: number): Promise<Address[
   return rows.map(toAddress);
 }
 
+export async function countAddresses(db: Db, accountId: number): Promise<number> {
+  const row = await db.selectFrom('addresses').select((eb) => eb.fn.countAll<number | string>().as('count')).where('account_id', '=', accountId).executeTakeFirstOrThrow();
+  return toNumber(row.count);
+}
+
 export async function findDefaultAddress(db: Db, accountId: number): Promise<Address | undefined> {
   const row = await db.selectFrom('addresses').selectAll().where('account_id', '=', accountId).where('is_default', '=', 1).orderBy('id').executeTakeFirst();
   return row && toAddress(row);

@@ -1,12 +1,14 @@
 // Address rules: every text field is required, a customer's first address is the default, saving an
-// address as the default takes the mark from the others, and only the owner reads or changes one.
+// address as the default takes the mark from the others, only the owner reads or changes one, and
+// a customer keeps a bounded number of them.
 
 import type { AddressRecord } from '@marovik/protocol';
 import { describe, requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
+import { insertWithinQuota, type Quota } from '../http/quota.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Address, AddressFields } from './addresses.repository.ts';
-import { deleteAddress, findDefaultAddress, insertAddress, listAddresses, updateAddress } from './addresses.repository.ts';
+import { countAddresses, deleteAddress, findDefaultAddress, insertAddress, listAddresses, updateAddress } from './addresses.repository.ts';
 
 export function toAddressRecord(address: Address): AddressRecord {
   return {
@@ -66,14 +68,28 @@ export async function defaultAddress(db: Db, accountId: number): Promise<Address
   return address ? toAddressRecord(address) : null;
 }
 
+/** Addresses one customer may keep: far more than a trade customer delivers to, few enough to list on one page. */
+export const MAX_ADDRESSES = 50;
+
+const ADDRESS_QUOTA: Quota = {
+  limit: MAX_ADDRESSES,
+  message: `You can keep at most ${MAX_ADDRESSES} delivery addresses. Please delete one before you add another.`,
+};
+
 export async function addAddress(db: Db, accountId: number, body: Record<string, unknown>, now: number): Promise<void> {
   const fields = addressFields(body);
   const requested = readDefaultFlag(body.Fisdefault);
-  await db.transaction().execute(async (trx) => {
-    // A first address is the default, so the order confirmation has one to start from.
-    const first = (await findDefaultAddress(trx, accountId)) === undefined;
-    await insertAddress(trx, accountId, fields, requested || first, now);
-  });
+  await insertWithinQuota(
+    db,
+    accountId,
+    ADDRESS_QUOTA,
+    (trx) => countAddresses(trx, accountId),
+    async (trx) => {
+      // A first address is the default, so the order confirmation has one to start from.
+      const first = (await findDefaultAddress(trx, accountId)) === undefined;
+      await insertAddress(trx, accountId, fields, requested || first, now);
+    },
+  );
 }
 
 export async function editAddress(db: Db, accountId: number, body: Record<string, unknown>): Promise<void> {

@@ -18,8 +18,7 @@ export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
     pool.on('error', (error) => console.warn(`database: an idle connection was closed (${error.message})`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  fs.mkdirSync(path.dirname(setting.file), { recursive: true });
-  const sqlite = new SQLite(setting.file);
+  const sqlite = new SQLite(privateDatabaseFile(setting.file));
   sqlite.pragma('journal_mode = WAL');
   // FULL syncs the WAL at every commit: an acknowledged write survives a power loss.
   sqlite.pragma('synchronous = FULL');
@@ -29,6 +28,26 @@ export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
   // SQLite's own lower() folds only ASCII; match PostgreSQL, so "Зелёный" finds "зелёный" too.
   sqlite.function('lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/** SQLite gives its WAL and shared-memory files the mode of the database file. */
+const SQLITE_COMPANIONS = ['', '-wal', '-shm', '-journal'];
+
+/**
+ * The database file, created readable by the owner only before SQLite opens it; a file of an
+ * older start, or its companions, with looser rights is tightened.
+ */
+function privateDatabaseFile(file: string): string {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const companion of SQLITE_COMPANIONS) {
+    try {
+      if ((fs.statSync(file + companion).mode & 0o077) !== 0) fs.chmodSync(file + companion, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+  return file;
 }
 
 /** Distinct statements kept prepared; queries with lists of varying length make new texts. */

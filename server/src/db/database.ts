@@ -28,6 +28,7 @@ import type {
 import type { CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type { HotKeywordTable } from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
+import type { UploadGrantTable } from '../uploads/uploads.table.ts';
 
 export interface Database {
   accounts: AccountTable;
@@ -58,6 +59,7 @@ export interface Database {
   customer_coupons: CustomerCouponTable;
   self_delivery_address: SelfDeliveryAddressTable;
   feedback: FeedbackTable;
+  upload_grants: UploadGrantTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

@@ -1,14 +1,23 @@
-// `/SpFeedback`: a customer's free text, kept as typed.
+// `/SpFeedback`: a customer's free text, kept as typed, a bounded number a day.
 
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
+import { DAY_MS, insertWithinQuota, type Quota } from '../http/quota.ts';
 import { Refusal } from '../http/refusal.ts';
 import { objectBody, text } from '../http/schemas.ts';
-import { insertFeedback } from './feedback.repository.ts';
+import { countFeedbackSince, insertFeedback } from './feedback.repository.ts';
 
 export const FEEDBACK_MAX_CHARACTERS = 2000;
+
+/** Texts per customer in any 24 hours: enough to say everything, too few to fill the house's inbox. */
+export const FEEDBACK_PER_DAY = 10;
+
+const FEEDBACK_QUOTA: Quota = {
+  limit: FEEDBACK_PER_DAY,
+  message: `You can send at most ${FEEDBACK_PER_DAY} messages a day. Thank you; please write again tomorrow.`,
+};
 
 export interface FeedbackRoutesOptions {
   db: Db;
@@ -20,7 +29,15 @@ export const feedbackRoutes: FastifyPluginAsync<FeedbackRoutesOptions> = async (
     const { Fmessage } = request.body as { Fmessage: string };
     if (Fmessage.trim() === '') throw new Refusal('Please write your feedback before sending it.');
     if ([...Fmessage].length > FEEDBACK_MAX_CHARACTERS) throw new Refusal(`Feedback may hold at most ${FEEDBACK_MAX_CHARACTERS} characters.`);
-    await insertFeedback(db, { accountId: signedInAccount(request).id, message: Fmessage, createdAt: Date.now() });
+    const accountId = signedInAccount(request).id;
+    const now = Date.now();
+    await insertWithinQuota(
+      db,
+      accountId,
+      FEEDBACK_QUOTA,
+      (trx) => countFeedbackSince(trx, accountId, now - DAY_MS),
+      (trx) => insertFeedback(trx, { accountId, message: Fmessage, createdAt: now }),
+    );
     return success();
   });
 };

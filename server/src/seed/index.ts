@@ -1,5 +1,6 @@
-// The demo data of a new installation, seeded once on the first start (`npm start`): one function
-// per domain, run in order inside one transaction. Tests start from the migrated schema alone.
+// The demo data of a new installation, seeded once on the first start when MAROVIK_DEMO_DATA is on
+// (the default of `npm start` on SQLite): one function per domain, run in order inside one
+// transaction. Tests start from the migrated schema alone.
 
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';

@@ -41,10 +41,3 @@ export function localTokenSigner(key: Buffer = randomBytes(32)): LocalTokenSigne
     },
   };
 }
-
-/** Whether a policy lets a key be written: the key must lie under its prefix. */
-export function policyAllowsKey(policy: UploadPolicy, key: string): boolean {
-  const colon = policy.scope.indexOf(':');
-  const prefix = colon === -1 ? '' : policy.scope.slice(colon + 1);
-  return prefix !== '' && key.startsWith(prefix) && key.length > prefix.length;
-}

@@ -11,7 +11,8 @@ const user = (overrides: Record<string, unknown> = {}) => ({
   Fid: 7, FfirstName: 'Ana', FlastName: 'Silva', Fmobile: '555', Fcity: 'Porto', Fhimg: `${base}/uploads/7/1`, Fstorename: 'Silva Lda',
   Ftax: 'PT1', Fmemo: '', Femail: 'ana@example.com', Fcardpath: '', Fnation: 1, ...overrides,
 });
-const tokenReply = ok({}, { Token: 'up-token', Domain: base, Prefix: 'uploads/7/', Store: 'local' });
+const KEY = 'uploads/7/0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+const tokenReply = ok({}, { Token: 'up-token', Domain: base, Key: KEY, Store: 'local' });
 
 async function openPage(profile = user(), extra: (s: FakeService) => void = () => {}) {
   app = await bootApp({
@@ -70,14 +71,14 @@ describe('personal information', () => {
     expect(a.service.sent('/Qiniu')).toHaveLength(0);
   });
 
-  it('uploads a picked picture under the own prefix to the local store and shows it; a failed upload changes nothing', async () => {
+  it('uploads a picked picture under the key the service chose to the local store and shows it; a failed upload changes nothing', async () => {
     const a = await openPage();
     const file = new Blob(['png'], { type: 'image/png' });
     a.phone.picturesToPick.push({ file, name: 'picture.png' });
     await a.tap('profile');
     const [upload] = a.phone.uploads;
     expect(upload).toMatchObject({ file, token: 'up-token', region: 'z0', uploadHost: new URL(appConfig.serviceUrl).host, protocol: 'http' });
-    expect(upload.key).toBe(`uploads/7/${Date.now()}`);
+    expect(upload.key).toBe(KEY);
     expect(a.phone.loading).toMatchObject({ shown: true, title: '上传中' });
     upload.respond({ key: upload.key, hash: 'h' });
     await a.settle();
@@ -95,7 +96,7 @@ describe('personal information', () => {
   });
 
   it('uploads to Qiniu in the region the token reply names, without a host of its own', async () => {
-    const a = await openPage(user(), (s) => s.on('POST', '/Qiniu', ok({}, { Token: 'qiniu-token', Domain: 'https://img.example.com', Prefix: 'uploads/7/', Store: 'qiniu' })));
+    const a = await openPage(user(), (s) => s.on('POST', '/Qiniu', ok({}, { Token: 'qiniu-token', Domain: 'https://img.example.com', Key: KEY, Store: 'qiniu' })));
     a.phone.picturesToPick.push({ file: new Blob(['x']), name: 'p.jpeg' });
     await a.tap('profile');
     expect(a.phone.uploads[0]).toMatchObject({ token: 'qiniu-token', region: 'z0' });

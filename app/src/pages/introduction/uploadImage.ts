@@ -24,9 +24,9 @@ function localStoreTarget(): Pick<ObjectStoreUpload, 'uploadHost' | 'protocol'> 
 }
 
 /** The upload of one picture as the token reply allows it. */
-export function uploadFor(picture: PickedPicture, envelope: Envelope, now: number): ObjectStoreUpload {
-  // The service scopes each token to the customer's own key prefix.
-  const key = `${textOf(envelope.Prefix)}${now}`;
+export function uploadFor(picture: PickedPicture, envelope: Envelope): ObjectStoreUpload {
+  // The service names a random key for each token, and the store keeps the picture under that key alone.
+  const key = textOf(envelope.Key);
   const region = textOf(envelope.Region) || QINIU_REGIONS[UPLOAD_REGION];
   const upload: ObjectStoreUpload = { file: picture.file, name: picture.name, token: textOf(envelope.Token), key, region };
   return envelope.Store === 'local' ? { ...upload, ...localStoreTarget() } : upload;
@@ -45,7 +45,7 @@ export async function uploadImage(count: number, received: (result: UploadResult
         success(envelope) {
           // The token call's own indicator has just ended; the upload keeps one up until it ends.
           ui.showLoading(UPLOAD_LOADING_TITLE);
-          void phone.uploadToObjectStore(uploadFor(picture, envelope, Date.now())).then((result) => {
+          void phone.uploadToObjectStore(uploadFor(picture, envelope)).then((result) => {
             received(result);
             ui.hideLoading();
           });

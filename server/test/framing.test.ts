@@ -1,0 +1,47 @@
+// No site may frame the service's pages: every reply carries frame-ancestors 'none' (beside any
+// policy it already had) and X-Frame-Options DENY.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withFramingDenied } from '../src/http/security-headers.ts';
+import type { TestServer } from './harness.ts';
+import { startTestServer } from './harness.ts';
+import { png } from './picture-fixtures.ts';
+
+let server: TestServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Marovik</title>');
+  server = await startTestServer('sqlite', { appBuildDir: appDir });
+  fs.mkdirSync(path.join(server.config.objectsDir, 'uploads/1'), { recursive: true });
+  fs.writeFileSync(path.join(server.config.objectsDir, 'uploads/1/picture'), png());
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('framing', () => {
+  it.each([
+    ['the app', '/', "frame-ancestors 'none'"],
+    ['a page the app does not have', '/no/such/page', "frame-ancestors 'none'"],
+    ['a call of the service', '/MKApi/Api/SpPage?token=stale', "frame-ancestors 'none'"],
+    ['an uploaded picture', '/objects/uploads/1/picture', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'"],
+  ])('is denied for %s', async (_case, url, policy) => {
+    const reply = await server.app.inject({ method: 'GET', url });
+    expect([reply.headers['content-security-policy'], reply.headers['x-frame-options']]).toEqual([policy, 'DENY']);
+  });
+
+  it.each([
+    [undefined, "frame-ancestors 'none'"],
+    ["default-src 'self';", "default-src 'self'; frame-ancestors 'none'"],
+    ["default-src 'self'; frame-ancestors 'self'", "default-src 'self'; frame-ancestors 'self'"],
+    [["default-src 'self'", 'img-src *'], ["default-src 'self'", 'img-src *', "frame-ancestors 'none'"]],
+  ])('joins a policy the reply already has: %o', (given, joined) => {
+    expect(withFramingDenied(given)).toEqual(joined);
+  });
+});
