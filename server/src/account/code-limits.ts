@@ -29,6 +29,7 @@ export const DAY_MS = 24 * HOUR_MS;
 /** NIST's ceiling for failed attempts in a row on one account. */
 export const CONSECUTIVE_WRONG_PER_ADDRESS = 100;
 export const WRONG_PER_ADDRESS_PER_DAY = 10;
+/** Wrong entries from one client network across all addresses, and code mails it asks for. */
 export const WRONG_CODE_ENTRIES: ClientQuotaRule = { kind: 'code-entry', limit: 30, windowMs: HOUR_MS };
 export const CODE_MAILS: ClientQuotaRule = { kind: 'code-mail', limit: 20, windowMs: HOUR_MS };
 
@@ -37,7 +38,10 @@ const ADDRESS_CAPS = { maxConsecutive: CONSECUTIVE_WRONG_PER_ADDRESS, maxPerDay:
 export const LOCKED_MESSAGE =
   'Codes for this address no longer work after too many wrong entries; sign in with the password, or ask the house to unlock them.';
 
-const minutes = (ms: number) => `${Math.max(1, Math.ceil(ms / 60_000))} minute${Math.ceil(ms / 60_000) > 1 ? 's' : ''}`;
+function minutes(ms: number): string {
+  const count = Math.max(1, Math.ceil(ms / 60_000));
+  return `${count} minute${count === 1 ? '' : 's'}`;
+}
 
 /** Why codes for the address may not be entered now, if they may not. */
 async function addressRefusal(db: Db, emailKey: string, now: number): Promise<Refusal | undefined> {
