@@ -173,6 +173,8 @@ describeEachDialect('code guessing limits', (dialect) => {
   it('voids the code of another purpose when it mails a new one', async () => {
     const { email } = await createAccount(server);
     const reset = await mailedCode(server, email, 'fw');
+    // Mails written in one frozen millisecond would read back in either order.
+    later(1000);
     const newPhone = await mailedCode(server, email, 'pwd');
     if (reset !== newPhone) expect(await checkCode(server, email, reset)).toMatchObject({ Code: 1 });
     expect((await checkCode(server, email, newPhone)).Code).toBe(0);

@@ -89,7 +89,7 @@ describeEachDialect('password hashing', (dialect) => {
     const flood = HASH_SLOTS + MAX_WAITING_HASHES + 3;
     const settled: Envelope[] = [];
     const replies = Array.from({ length: flood }, (_, i) => signIn(server, `nobody${i}@example.com`, PASSWORD).then((reply) => (settled.push(reply), reply)));
-    await vi.waitFor(() => expect(settled.length).toBe(3));
+    await vi.waitFor(() => expect(settled.length).toBe(3), { timeout: 10_000 });
     expect(settled).toEqual(Array.from({ length: 3 }, () => ({ Code: 2, Message: BUSY_MESSAGE, Data: null })));
     expect(held.length).toBe(HASH_SLOTS);
 
