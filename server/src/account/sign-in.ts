@@ -1,5 +1,5 @@
-// The sign-in: address, then the throttle, then the password, and only after a matching password
-// the review state. The reply's user record is the stored one, without any hash or secret.
+// The sign-in: address (an unknown one costs a stand-in hash, so the time tells nothing), then the
+// throttle, then the password, and only after a matching password the review state. The reply's user record is the stored one, without any hash or secret.
 
 import type { CredentialCipher } from '@marovik/protocol';
 import type { Db } from '../db/database.ts';
