@@ -11,6 +11,7 @@ import { cartRoutes } from './cart/cart.routes.ts';
 import { catalogueRoutes } from './catalogue/catalogue.routes.ts';
 import { layoutRoutes } from './catalogue/layouts.routes.ts';
 import type { Config } from './config.ts';
+import { fastifyTrustProxy } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import type { Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -61,7 +62,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     // The access log below writes the one line per request, without the token.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
   });
   app.decorate('db', db);
@@ -79,7 +80,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   installErrorHandlers(app);
   installAccessLog(app);
-  installTokenCheck(app, { db, tokenIdleDays: config.tokenIdleDays });
+  installTokenCheck(app, { db, tokenIdleDays: config.tokenIdleDays, tokenMaxDays: config.tokenMaxDays });
 
   await app.register(accountRoutes, { prefix: SERVICE_PREFIX, db, config });
   const pictures = { imageBaseUrl: config.imageBaseUrl, objectsDir: config.qiniu ? null : config.objectsDir };

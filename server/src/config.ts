@@ -2,6 +2,7 @@
 // whole thing on one machine: SQLite and the mail outbox under the data directory, the local
 // object store, a credential secret generated once and kept there.
 
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { CREDENTIAL_SECRET_LENGTHS } from '@marovik/protocol';
 import { keptCredentialSecret, makePrivateDataDir } from './secrets.ts';
@@ -22,8 +23,11 @@ export interface Config {
   port: number;
   dataDir: string;
   database: DatabaseSetting;
-  /** Fastify's `trustProxy`: off, on (trust every hop) or a list of proxy addresses. */
-  trustProxy: boolean | string;
+  /**
+   * Who may name the client in X-Forwarded-For: nobody (false), the nearest `number` hops, or the
+   * proxies of a comma-separated list of addresses and networks. Never everyone.
+   */
+  trustProxy: false | number | string;
   mail: MailSetting;
   /** Sender of every mail, as a From header value. */
   mailFrom: string;
@@ -35,6 +39,7 @@ export interface Config {
   codeTtlSeconds: number;
   codeResendSeconds: number;
   tokenIdleDays: number;
+  tokenMaxDays: number;
   /** null when the Qiniu settings are absent: the local object store is used. */
   qiniu: QiniuSetting | null;
   /** Whether the service seeds the demo catalogue and customer into a new database. */
@@ -72,7 +77,8 @@ export const SETTINGS: readonly SettingInfo[] = [
   },
   {
     name: 'MAROVIK_TRUST_PROXY',
-    meaning: 'Whether to read the client address from `X-Forwarded-For`: `off`, `on`, or a comma-separated list of proxy addresses',
+    meaning:
+      'Which proxies may name the client in `X-Forwarded-For`, read from its right end: `off`; a number of proxy hops (`on` means `1`); or a comma-separated list of proxy addresses and networks (`10.0.0.0/8`, also `loopback`). Behind one reverse proxy: its address',
     defaultText: '`off`',
   },
   {
@@ -105,6 +111,11 @@ export const SETTINGS: readonly SettingInfo[] = [
     name: 'MAROVIK_TOKEN_IDLE_DAYS',
     meaning: 'A sign-in token unused for this many days is no longer accepted',
     defaultText: '`30`',
+  },
+  {
+    name: 'MAROVIK_TOKEN_MAX_DAYS',
+    meaning: 'A sign-in token older than this many days is no longer accepted, however often it is used',
+    defaultText: '`180`',
   },
   {
     name: 'MAROVIK_QINIU_ACCESS_KEY',
@@ -187,16 +198,44 @@ class SettingsReader {
   }
 }
 
-function readTrustProxy(reader: SettingsReader): boolean | string {
+/** Names proxy-addr knows for groups of addresses. */
+const PROXY_ADDRESS_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_ADDRESS_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+function readTrustProxy(reader: SettingsReader): false | number | string {
   const raw = reader.text('MAROVIK_TRUST_PROXY');
   const lowered = raw.toLowerCase();
-  if (['', 'off', 'false', 'no'].includes(lowered)) return false;
-  if (['on', 'true', 'yes'].includes(lowered)) return true;
-  return raw
+  if (['', 'off', 'false', 'no', '0'].includes(lowered)) return false;
+  // Trusting every hop would let any client name its own address: `on` trusts the one proxy in front.
+  if (['on', 'true', 'yes'].includes(lowered)) return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw
     .split(',')
     .map((part) => part.trim())
-    .filter(Boolean)
-    .join(',');
+    .filter(Boolean);
+  const bad = entries.filter((entry) => !isProxyAddress(entry));
+  if (bad.length > 0) {
+    reader.problems.push(`MAROVIK_TRUST_PROXY must be off, a number of hops, or proxy addresses and networks; not ${bad.map((b) => `"${b}"`).join(', ')}`);
+    return false;
+  }
+  return entries.join(',');
+}
+
+/**
+ * The setting in Fastify's terms. A hop count becomes a function: Fastify takes a bare number as
+ * trusting nothing. With either, the client address is the first untrusted one from the right end
+ * of X-Forwarded-For, so what a client writes into the header itself is never believed.
+ */
+export function fastifyTrustProxy(setting: Config['trustProxy']): false | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
 }
 
 function readQiniu(reader: SettingsReader): QiniuSetting | null {
@@ -267,6 +306,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     codeTtlSeconds: reader.number('MAROVIK_CODE_TTL_SECONDS', 600, positive, 'a number of seconds above 0'),
     codeResendSeconds: reader.number('MAROVIK_CODE_RESEND_SECONDS', 60, (v) => v >= 0, 'a number of seconds from 0 up'),
     tokenIdleDays: reader.number('MAROVIK_TOKEN_IDLE_DAYS', 30, positive, 'a number of days above 0'),
+    tokenMaxDays: reader.number('MAROVIK_TOKEN_MAX_DAYS', 180, positive, 'a number of days above 0'),
     qiniu: readQiniu(reader),
     // A shared database is a real installation: demo rows and a demo password do not belong there.
     demoData: reader.flag('MAROVIK_DEMO_DATA', database.kind === 'sqlite'),

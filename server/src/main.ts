@@ -1,4 +1,5 @@
-// Runs the service alone: `node --import tsx server/src/main.ts`. Serves the app build that
+// Runs the service alone: `node --require ./server/thread-pool.cjs --import tsx server/src/main.ts`
+// (the preload sizes the thread pool before anything reads a file). Serves the app build that
 // `npm start` left in the data folder, when there is one.
 
 import { appBuildDir, ConfigError, loadConfig } from './config.ts';

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import type { BuildOptions } from './app.ts';
 import type { Config } from './config.ts';
+import { HASH_SLOTS, threadPoolSize } from './account/hash-slots.ts';
 import { describeDatabase, describeMail } from './config.ts';
 import { seedDemoOnce } from './seed/index.ts';
 
@@ -24,6 +25,7 @@ export async function startService(config: Config, options: BuildOptions = {}): 
     else app.log.info('demo data: off (MAROVIK_DEMO_DATA)');
     app.log.info(`database: ${describeDatabase(config.database)}`);
     app.log.info(describeMail(config.mail));
+    app.log.info(`password hashes: ${HASH_SLOTS} at once, on a thread pool of ${threadPoolSize()}`);
     app.log.info(config.qiniu ? `pictures go to the Qiniu bucket ${config.qiniu.bucket}` : `pictures are kept in ${config.objectsDir}`);
   } catch (error) {
     await app.close();

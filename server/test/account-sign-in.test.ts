@@ -105,34 +105,50 @@ describeEachDialect('sign-in', (dialect) => {
 });
 
 describe('client address behind a proxy', () => {
-  const forwardedSignIns = async (trustProxy: string) => {
+  const PROXY = '127.0.0.1';
+  const REAL_CLIENT = '203.0.113.50';
+
+  /**
+   * Wrong passwords, each with another `X-Forwarded-For` (`forwarded(i)`) over a connection from
+   * `peer`, then the right password; the Code of that last sign-in (2: still held up).
+   */
+  const rightPasswordAfterGuesses = async (trustProxy: string, peer: string, forwarded: (i: number) => string) => {
     const server = await startTestServer('sqlite', { env: { MAROVIK_TRUST_PROXY: trustProxy } });
     try {
       const { email } = await createAccount(server);
-      for (let i = 0; i < FREE_FAILURES; i++) {
-        await server.app.inject({
+      const signInVia = (password: string, i: number) =>
+        server.app.inject({
           method: 'POST',
           url: '/MKApi/Api/noauth/splogin',
-          payload: { Fpwd: enCode(server, 'wrongpass1'), FloginName: email },
-          remoteAddress: '127.0.0.1',
-          headers: { 'x-forwarded-for': `192.0.2.${i + 1}` },
+          payload: { Fpwd: enCode(server, password), FloginName: email },
+          remoteAddress: peer,
+          headers: { 'x-forwarded-for': forwarded(i) },
         });
-      }
-      const reply = await server.app.inject({
-        method: 'POST',
-        url: '/MKApi/Api/noauth/splogin',
-        payload: { Fpwd: enCode(server, PASSWORD), FloginName: email },
-        remoteAddress: '127.0.0.1',
-        headers: { 'x-forwarded-for': '192.0.2.99' },
-      });
-      return reply.json().Code as number;
+      for (let i = 0; i < FREE_FAILURES; i++) await signInVia('wrongpass1', i);
+      return (await signInVia(PASSWORD, 99)).json().Code as number;
     } finally {
       await server.close();
     }
   };
 
-  it('ignores X-Forwarded-For unless the proxy is trusted, so a guesser cannot dodge the delay', async () => {
-    expect(await forwardedSignIns('off')).toBe(2);
-    expect(await forwardedSignIns('127.0.0.1')).toBe(0);
+  // What a client writes into the header itself comes first; the proxy appends what it saw.
+  const forgedThroughProxy = (i: number) => `192.0.2.${i + 1}, ${REAL_CLIENT}`;
+
+  it.each([
+    ['off', PROXY],
+    ['on', PROXY],
+    ['1', PROXY],
+    [PROXY, PROXY],
+    ['10.0.0.0/8, loopback', PROXY],
+  ])('with %s, believes no address a client forwards through the proxy', async (setting, peer) => {
+    expect(await rightPasswordAfterGuesses(setting, peer, forgedThroughProxy)).toBe(2);
+  });
+
+  it('with a list of proxies, ignores the header from a peer that is not one of them', async () => {
+    expect(await rightPasswordAfterGuesses(PROXY, '198.51.100.7', (i) => `192.0.2.${i + 1}`)).toBe(2);
+  });
+
+  it.each(['on', PROXY])('with %s, tells apart the clients the proxy names', async (setting) => {
+    expect(await rightPasswordAfterGuesses(setting, PROXY, (i) => `203.0.113.${i + 1}`)).toBe(0);
   });
 });

@@ -31,6 +31,7 @@ describe('settings', () => {
       codeTtlSeconds: 600,
       codeResendSeconds: 60,
       tokenIdleDays: 30,
+      tokenMaxDays: 180,
       qiniu: null,
       demoData: true,
     });
@@ -108,6 +109,8 @@ describe('settings', () => {
     [{ MAROVIK_SMTP_URL: 'mail.example.com' }, /MAROVIK_SMTP_URL/],
     [{ MAROVIK_CREDENTIAL_SECRET: 'short' }, /MAROVIK_CREDENTIAL_SECRET must be 12, 16, 24, 32 bytes/],
     [{ MAROVIK_TOKEN_IDLE_DAYS: '0' }, /MAROVIK_TOKEN_IDLE_DAYS must be a number of days above 0/],
+    [{ MAROVIK_TOKEN_MAX_DAYS: '-5' }, /MAROVIK_TOKEN_MAX_DAYS must be a number of days above 0/],
+    [{ MAROVIK_TRUST_PROXY: '10.0.0.1, proxy.internal, 10.0.0.0/33' }, /MAROVIK_TRUST_PROXY must be .*; not "proxy.internal", "10.0.0.0\/33"/],
     [{ MAROVIK_CODE_TTL_SECONDS: '-1' }, /MAROVIK_CODE_TTL_SECONDS/],
     [{ MAROVIK_QINIU_ACCESS_KEY: 'ak', MAROVIK_QINIU_BUCKET: 'b' }, /missing: MAROVIK_QINIU_SECRET_KEY, MAROVIK_QINIU_DOMAIN/],
     [{ MAROVIK_DEMO_DATA: 'sometimes' }, /MAROVIK_DEMO_DATA must be on or off/],
@@ -119,6 +122,16 @@ describe('settings', () => {
     expect(load).not.toThrow(/hunter2/);
     // A refused configuration creates no secret.
     expect(fs.existsSync(path.join(dataDir, SECRETS_FILE))).toBe(false);
+  });
+
+  it.each([
+    ['on', 1],
+    ['YES', 1],
+    ['2', 2],
+    ['0', false],
+    ['::1, 10.0.0.0/8,loopback', '::1,10.0.0.0/8,loopback'],
+  ])('reads MAROVIK_TRUST_PROXY=%s as %o, never as trusting every hop', (raw, trustProxy) => {
+    expect(loadConfig({ MAROVIK_DATA_DIR: tempDir(), MAROVIK_TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
   });
 
   it('is documented in the server README exactly as the service reads it', () => {

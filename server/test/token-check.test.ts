@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AccountStatus } from '../src/account/account.service.ts';
-import { hashToken, issueToken, revokeTokens } from '../src/account/tokens.ts';
+import { hashToken, issueToken, MAX_LIVE_TOKENS, revokeTokens } from '../src/account/tokens.ts';
 import { toNumber } from '../src/db/columns.ts';
 import type { TestServer } from './harness.ts';
 import { describeEachDialect, createSignedInAccount, startTestServer } from './harness.ts';
@@ -10,7 +10,7 @@ const DAY_MS = 86_400_000;
 describeEachDialect('token check', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(dialect, { env: { MAROVIK_TOKEN_IDLE_DAYS: '30' } });
+    server = await startTestServer(dialect, { env: { MAROVIK_TOKEN_IDLE_DAYS: '30', MAROVIK_TOKEN_MAX_DAYS: '180' } });
   });
   afterAll(() => server.close());
 
@@ -51,6 +51,35 @@ describeEachDialect('token check', (dialect) => {
     const token = await issueToken(server.app.db, account.id, issuedAt);
     expect((await nationalities(`?token=${token}`)).json().Code).toBe(0);
     expect(await lastUsedAt(token)).toBeGreaterThan(issuedAt + 28 * DAY_MS);
+  });
+
+  it('refuses a token past its absolute lifetime, however often it is used, and forgets it', async () => {
+    const { account } = await createSignedInAccount(server);
+    const old = await issueToken(server.app.db, account.id, Date.now() - 181 * DAY_MS);
+    await server.app.db.updateTable('tokens').set({ last_used_at: Date.now() - 60_000 }).where('token_hash', '=', hashToken(old)).execute();
+    expect((await nationalities(`?token=${old}`)).json().Code).toBe(100);
+    expect(await server.app.db.selectFrom('tokens').select('token_hash').where('token_hash', '=', hashToken(old)).execute()).toEqual([]);
+    const young = await issueToken(server.app.db, account.id, Date.now() - 179 * DAY_MS);
+    await server.app.db.updateTable('tokens').set({ last_used_at: Date.now() - 60_000 }).where('token_hash', '=', hashToken(young)).execute();
+    expect((await nationalities(`?token=${young}`)).json().Code).toBe(0);
+  });
+
+  it(`keeps the newest ${MAX_LIVE_TOKENS} tokens of an account, and always the one just issued`, async () => {
+    const { token: someoneElse } = await createSignedInAccount(server);
+    const { account, token: oldest } = await createSignedInAccount(server);
+    const now = Date.now() + 1000;
+    const newer = [];
+    for (let i = 0; i < MAX_LIVE_TOKENS; i++) newer.push(await issueToken(server.app.db, account.id, now + i));
+    expect((await nationalities(`?token=${oldest}`)).json().Code).toBe(100);
+    for (const token of [...newer, someoneElse]) expect((await nationalities(`?token=${token}`)).json().Code).toBe(0);
+
+    // Sign-ins within one millisecond: which older ones stay is open, but never is the new one dropped.
+    for (let i = 0; i <= MAX_LIVE_TOKENS; i++) {
+      const token = await issueToken(server.app.db, account.id, now + 10);
+      expect((await nationalities(`?token=${token}`)).json().Code).toBe(0);
+    }
+    const live = await server.app.db.selectFrom('tokens').select('token_hash').where('account_id', '=', account.id).execute();
+    expect(live).toHaveLength(MAX_LIVE_TOKENS);
   });
 
   it.each([AccountStatus.awaitingReview, AccountStatus.refused, AccountStatus.frozen])(

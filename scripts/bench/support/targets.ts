@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { TargetKind } from './serve-target.ts';
 
 const SERVE_TARGET = fileURLToPath(new URL('./serve-target.ts', import.meta.url));
+/** The preload every entry of the service starts with: it sizes the thread pool. */
+const THREAD_POOL_PRELOAD = fileURLToPath(new URL('../../../server/thread-pool.cjs', import.meta.url));
 
 export interface RunningTarget {
   /** The address the load goes to. */
@@ -19,7 +21,7 @@ export interface ServerProcess<T> {
 /** Forks a TypeScript server `script` and waits for its first message; `stop` ends it. */
 export function startServerProcess<T>(script: string, args: string[]): Promise<ServerProcess<T>> {
   return new Promise((resolve, reject) => {
-    const child = fork(script, args, { execArgv: ['--import', 'tsx'] });
+    const child = fork(script, args, { execArgv: ['--require', THREAD_POOL_PRELOAD, '--import', 'tsx'] });
     const exited = new Promise<void>((done) => child.once('exit', () => done()));
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code} before it served`)));

@@ -124,25 +124,43 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<Accoun
 
 export interface TokenOwner {
   account: Account;
+  issuedAt: number;
   lastUsedAt: number;
 }
 
 // Every call outside /noauth/ runs this one.
 const selectTokenOwner = compiledOnce((db, tokenHash: string) =>
-  selectAccounts(db).innerJoin('tokens', 'tokens.account_id', 'accounts.id').select('tokens.last_used_at').where('tokens.token_hash', '=', tokenHash),
+  selectAccounts(db).innerJoin('tokens', 'tokens.account_id', 'accounts.id').select(['tokens.issued_at', 'tokens.last_used_at']).where('tokens.token_hash', '=', tokenHash),
 );
 
-/** The account a token hash belongs to, with the token's last use. */
+/** The account a token hash belongs to, with the token's issue and last use. */
 export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
   const [row] = await selectTokenOwner(db, tokenHash);
-  // toAccount reads its own members of the row, which spares a copy without last_used_at.
-  return row && { account: toAccount(row), lastUsedAt: toNumber(row.last_used_at) };
+  // toAccount reads its own members of the row, which spares a copy without the token's columns.
+  return row && { account: toAccount(row), issuedAt: toNumber(row.issued_at), lastUsedAt: toNumber(row.last_used_at) };
 }
 
 export async function insertToken(db: Db, token: { tokenHash: string; accountId: number; now: number }): Promise<void> {
   await db
     .insertInto('tokens')
     .values({ token_hash: token.tokenHash, account_id: token.accountId, issued_at: token.now, last_used_at: token.now })
+    .execute();
+}
+
+/** Removes the account's tokens but `keepHash` and the `othersKept` newest others. */
+export async function deleteTokensBeyondNewest(db: Db, accountId: number, keepHash: string, othersKept: number): Promise<void> {
+  const newestOthers = db
+    .selectFrom('tokens')
+    .select('token_hash')
+    .where('account_id', '=', accountId)
+    .where('token_hash', '<>', keepHash)
+    .orderBy('issued_at', 'desc')
+    .limit(othersKept);
+  await db
+    .deleteFrom('tokens')
+    .where('account_id', '=', accountId)
+    .where('token_hash', '<>', keepHash)
+    .where('token_hash', 'not in', newestOthers)
     .execute();
 }
 

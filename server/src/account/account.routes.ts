@@ -70,7 +70,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
       const { Fpwd, FloginName, Freason, Fcode, Fnation } = request.body;
       const nationalityId = Fnation === undefined || Fnation === '' ? 1 : Number(Fnation);
       if (!Number.isInteger(nationalityId)) throw new Refusal(`Fnation must be the id of a nationality; got "${Fnation}".`);
-      await register(db, cipher, { email: FloginName, encipheredPassword: Fpwd, code: Freason ?? null, invitationCode: Fcode ?? '', nationalityId });
+      await register(db, cipher, { email: FloginName, encipheredPassword: Fpwd, code: Freason ?? null, invitationCode: Fcode ?? '', nationalityId, clientIp: request.ip });
       return { ...success(), Message: 'The account is created; the house will review it.' };
     },
   );
@@ -78,13 +78,13 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
   app.post<{ Body: { Token: string } }>('/noauth/sendvcode', { schema: tokenBody }, async (request) => {
     const { email, type } = tokenMembers(request.body.Token, ['email', 'type']);
     if (!isCodePurpose(type)) throw new Refusal(`type must be reg, fw or pwd; got "${type}".`);
-    const message = await requestCode({ db, mailer, times, log: request.log }, email, type);
+    const message = await requestCode({ db, mailer, times, log: request.log }, { email, purpose: type, clientIp: request.ip });
     return { ...success(), Message: message };
   });
 
   app.post<{ Body: { Token: string } }>('/noauth/configvcode', { schema: tokenBody }, async (request) => {
     const { email, vcode } = tokenMembers(request.body.Token, ['email', 'vcode']);
-    await confirmCode(db, email, vcode, request.ip);
+    await confirmCode(db, { email, typed: vcode, clientIp: request.ip });
     return { ...success(), Message: 'The code is confirmed.' };
   });
 

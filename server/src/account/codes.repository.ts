@@ -76,6 +76,11 @@ export async function claimCodeTry(db: Db, emailKey: string, purpose: string, ma
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** Removes the codes of the address for every purpose but `keepPurpose`. */
+export async function deleteCodesOfOtherPurposes(db: Db, emailKey: string, keepPurpose: string): Promise<void> {
+  await db.deleteFrom('verification_codes').where('email_key', '=', emailKey).where('purpose', '<>', keepPurpose).execute();
+}
+
 /** Removes the code with this hash; false when it is gone already (used by a parallel call). */
 export async function deleteCode(db: Db, emailKey: string, purpose: string, codeHash: string): Promise<boolean> {
   const result = await db

@@ -1,6 +1,7 @@
 // Mailed verification codes: four symbols drawn by a secure generator, stored only as a keyed
 // hash, valid for a while, good for one use and a few tries, and mailed at most once per resend
-// interval to one address for one purpose. A confirmed code leaves a confirmation that one later
+// interval to one address for one purpose. A new code voids every earlier one of the address, so
+// one entry is only ever checked against one code (the caps on guessing: code-limits.ts). A confirmed code leaves a confirmation that one later
 // call (password change, device rebind) may spend.
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
@@ -9,6 +10,7 @@ import type { Confirmation, StoredCode } from './codes.repository.ts';
 import {
   claimCodeTry,
   deleteCode,
+  deleteCodesOfOtherPurposes,
   deleteCodesSentBefore,
   deleteConfirmationsBefore,
   findCode,
@@ -75,6 +77,7 @@ export async function issueCode(db: Db, emailKey: string, purpose: CodePurpose, 
   const salt = randomBytes(16).toString('hex');
   const stored: StoredCode = { emailKey, purpose, codeHash: hashCode(code, salt), codeSalt: salt, sentAt: now, expiresAt: now + times.ttlMs, tries: 0 };
   if (await putCode(db, stored, now - times.resendMs)) {
+    await deleteCodesOfOtherPurposes(db, emailKey, purpose);
     return { outcome: 'issued', code, withdraw: async () => void (await deleteCode(db, emailKey, purpose, stored.codeHash)) };
   }
   const current = await findCode(db, emailKey, purpose);
@@ -116,17 +119,28 @@ export async function recordConfirmation(db: Db, emailKey: string, purpose: Code
   await insertConfirmation(db, { emailKey, purpose, clientIp, confirmedAt: now });
 }
 
+type ConfirmationQuery = { emailKey: string; purpose: CodePurpose; clientIp: string; since?: number; now: number };
+
+function findUsableConfirmations(db: Db, query: ConfirmationQuery): Promise<Confirmation[]> {
+  const since = Math.max(query.now - CONFIRMATION_WINDOW_MS, query.since ?? 0);
+  return findConfirmations(db, { emailKey: query.emailKey, purpose: query.purpose, clientIp: query.clientIp, since });
+}
+
+/** Whether a confirmation is there to spend; the spend itself may still lose to a parallel call. */
+export async function hasConfirmation(db: Db, query: ConfirmationQuery): Promise<boolean> {
+  return (await findUsableConfirmations(db, query)).length > 0;
+}
+
 /**
  * Spends the newest confirmation of the address and purpose that `clientIp` made within the
  * window, at or after `since`, and that `acceptable` allows; false when there is none.
  */
 export async function spendConfirmationOf(
   db: Db,
-  query: { emailKey: string; purpose: CodePurpose; clientIp: string; since?: number; now: number },
+  query: ConfirmationQuery,
   acceptable: (confirmation: Confirmation) => Promise<boolean> = async () => true,
 ): Promise<boolean> {
-  const since = Math.max(query.now - CONFIRMATION_WINDOW_MS, query.since ?? 0);
-  const [newest] = await findConfirmations(db, { emailKey: query.emailKey, purpose: query.purpose, clientIp: query.clientIp, since });
+  const [newest] = await findUsableConfirmations(db, query);
   if (!newest || !(await acceptable(newest))) return false;
   return spendConfirmation(db, newest.id, query.emailKey, query.purpose);
 }

@@ -1,13 +1,14 @@
 // /noauth/changepwd carries only an address and a password, so the address must have confirmed a
 // mailed reset code just before, from the same client address; the confirmation is spent, and
-// every sign-in of the account ends with the old password.
+// every sign-in of the account ends with the old password. Everything that costs nothing is
+// checked before the new password is hashed, so forged calls cost no hash.
 
 import type { CredentialCipher } from '@marovik/protocol';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import { updatePasswordHash } from './account.repository.ts';
 import { emailKey, findAccountByEmail } from './account.service.ts';
-import { CONFIRMATION_WINDOW_MS, spendConfirmationOf } from './codes.ts';
+import { CONFIRMATION_WINDOW_MS, hasConfirmation, spendConfirmationOf } from './codes.ts';
 import { hashPassword, meetsPasswordRule, PASSWORD_RULE } from './passwords.ts';
 import { deleteThrottlesOf } from './throttle.repository.ts';
 import { revokeTokens } from './tokens.ts';
@@ -25,10 +26,12 @@ export async function changePassword(db: Db, cipher: CredentialCipher, request: 
   );
   const account = await findAccountByEmail(db, request.email);
   if (!account) throw unconfirmed;
+  const confirmation = { emailKey: emailKey(account.email), purpose: 'fw', clientIp: request.clientIp } as const;
+  if (!(await hasConfirmation(db, { ...confirmation, now: Date.now() }))) throw unconfirmed;
 
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
-    const spent = await spendConfirmationOf(trx, { emailKey: emailKey(account.email), purpose: 'fw', clientIp: request.clientIp, now: Date.now() });
+    const spent = await spendConfirmationOf(trx, { ...confirmation, now: Date.now() });
     if (!spent) throw unconfirmed;
     await updatePasswordHash(trx, account.id, passwordHash);
     await revokeTokens(trx, account.id);

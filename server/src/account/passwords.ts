@@ -1,8 +1,10 @@
 // Passwords: the rule every new password meets, and the slow salted hash that is all the service
 // keeps of one. Parameters travel inside the stored text, so they can be raised without a migration.
+// Every hash takes one of the few hash slots (hash-slots.ts).
 
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptOptions } from 'node:crypto';
+import { inHashSlot } from './hash-slots.ts';
 
 /** At least 8 UTF-16 units, with an ASCII letter and an ASCII digit: the rule the app's pages check. */
 export const PASSWORD_RULE = 'A password needs at least 8 characters, with at least one letter (a-z, A-Z) and one digit (0-9).';
@@ -19,9 +21,12 @@ const PREFIX = 'scrypt';
 
 function derive(password: string, salt: Buffer, options: ScryptOptions, keyBytes: number): Promise<Buffer> {
   const maxmem = 256 * (options.N ?? 0) * (options.r ?? 0) + 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyBytes, { ...options, maxmem }, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return inHashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyBytes, { ...options, maxmem }, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
@@ -41,4 +46,20 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (![N, r, p].every((value) => Number.isSafeInteger(value) && value > 0) || salt.length === 0 || expected.length === 0) return false;
   const key = await derive(password, salt, { N, r, p }, expected.length);
   return timingSafeEqual(key, expected);
+}
+
+let standIn: Promise<string> | undefined;
+
+/**
+ * Checks a password against nothing, at the cost of a real check: a sign-in for an address with no
+ * account takes as long as one for an account, so the time does not tell which addresses exist.
+ */
+export async function verifyAgainstStandIn(password: string): Promise<false> {
+  // Made once, with the parameters of today's hashes; a failed first try is tried again next time.
+  standIn ??= hashPassword(randomBytes(SALT_BYTES).toString('base64')).catch((error: unknown) => {
+    standIn = undefined;
+    throw error;
+  });
+  await verifyPassword(password, await standIn);
+  return false;
 }

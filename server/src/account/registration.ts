@@ -7,7 +7,9 @@ import { Refusal } from '../http/refusal.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 import { insertAccount } from './account.repository.ts';
 import { AccountStatus, emailKey, findAccountByEmail, isRegistrableEmail } from './account.service.ts';
+import { guardedCodeEntry } from './code-limits.ts';
 import { codeRefusal, useCode } from './codes.ts';
+import { ensureHashRoom } from './hash-slots.ts';
 import { hashPassword, meetsPasswordRule, PASSWORD_RULE } from './passwords.ts';
 
 /** Reply codes of /noauth/spreg: the page reads 1 as a taken address and any other refusal as failed. */
@@ -20,6 +22,7 @@ export interface RegistrationRequest {
   code: string | null;
   invitationCode: string;
   nationalityId: number;
+  clientIp: string;
 }
 
 const failed = (message: string) => new Refusal(message, RegistrationCode.failed);
@@ -36,7 +39,13 @@ export async function register(db: Db, cipher: CredentialCipher, request: Regist
   if (await findAccountByEmail(db, email)) throw taken();
 
   if (request.code === null || request.code.trim() === '') throw failed('Type the code mailed to this address.');
-  const check = await useCode(db, emailKey(email), 'reg', request.code, Date.now());
+  // A code used up by a caller the hash queue then refuses would have to be mailed again.
+  ensureHashRoom();
+  const typed = request.code;
+  const check = await guardedCodeEntry(db, { emailKey: emailKey(email), clientIp: request.clientIp }, async () => {
+    const outcome = await useCode(db, emailKey(email), 'reg', typed, Date.now());
+    return { right: outcome === 'accepted', outcome };
+  });
   if (check !== 'accepted') throw failed(codeRefusal(check));
 
   const passwordHash = await hashPassword(password);

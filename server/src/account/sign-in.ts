@@ -1,12 +1,15 @@
-// The sign-in: address, then the throttle, then the password, and only after a matching password
-// the review state. The reply's user record is the stored one, without any hash or secret.
+// The sign-in: address (an unknown one costs a stand-in hash, so the time tells nothing), then the
+// throttle, then the password, and only after a matching password the review state. The reply's user record is the stored one, without any hash or secret.
 
 import type { CredentialCipher } from '@marovik/protocol';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { UserRecord } from './account.service.ts';
 import { findAccountByEmail, SignInCode, signInRefusalFor, toUserRecord } from './account.service.ts';
-import { verifyPassword } from './passwords.ts';
+import { clientKey } from './client-address.ts';
+import { liftCodeLock } from './code-limits.ts';
+import { ensureHashRoom } from './hash-slots.ts';
+import { verifyAgainstStandIn, verifyPassword } from './passwords.ts';
 import { claimAttempt, clearAttempts } from './throttle.ts';
 import { issueToken } from './tokens.ts';
 
@@ -24,21 +27,28 @@ export interface SignInContext {
 }
 
 export async function signIn({ db, cipher, imageBaseUrl }: SignInContext, request: SignInRequest): Promise<{ token: string; user: UserRecord }> {
+  // A text that does not decipher gives '', which no stored password matches.
+  const password = cipher.deCode(request.encipheredPassword);
   const account = await findAccountByEmail(db, request.loginName);
-  if (!account) throw new Refusal('There is no account with this e-mail address.', SignInCode.noAccount);
+  if (!account) {
+    await verifyAgainstStandIn(password);
+    throw new Refusal('There is no account with this e-mail address.', SignInCode.noAccount);
+  }
 
-  const key = { accountId: account.id, clientIp: request.clientIp };
+  // Before the attempt counts: a caller the hash queue has to refuse has guessed nothing.
+  ensureHashRoom();
+  const key = { accountId: account.id, clientIp: clientKey(request.clientIp) };
   const claim = await claimAttempt(db, key, Date.now());
   if (!claim.allowed) {
     const seconds = Math.ceil(claim.retryAfterMs / 1000);
     throw new Refusal(`Too many wrong passwords; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`, SignInCode.wrongPassword);
   }
-  // A text that does not decipher gives '', which no stored password matches.
-  const password = cipher.deCode(request.encipheredPassword);
-  if (password === '' || !(await verifyPassword(password, account.passwordHash))) {
+  if (!(await verifyPassword(password, account.passwordHash)) || password === '') {
     throw new Refusal('The password is wrong.', SignInCode.wrongPassword);
   }
   await clearAttempts(db, key);
+  // The owner knows the password: codes for the address work again after too many wrong ones.
+  await liftCodeLock(db, account.emailKey);
 
   const refusal = signInRefusalFor(account.status);
   if (refusal) throw new Refusal(refusal.message, refusal.code);

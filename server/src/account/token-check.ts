@@ -31,12 +31,12 @@ function tokenOf(query: unknown): string {
  * Installs the check as an onRequest hook: it runs before the body is read, so a caller without an
  * accepted token learns that first, and the service parses no body for it.
  */
-export function installTokenCheck(app: FastifyInstance, { db, tokenIdleDays }: { db: Db; tokenIdleDays: number }): void {
-  const idleMs = tokenIdleDays * DAY_MS;
+export function installTokenCheck(app: FastifyInstance, { db, tokenIdleDays, tokenMaxDays }: { db: Db; tokenIdleDays: number; tokenMaxDays: number }): void {
+  const rules = { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS };
   app.decorateRequest('account', null);
   app.addHook('onRequest', async (request, reply) => {
     if (!needsToken(request)) return;
-    const account = await authenticate(db, tokenOf(request.query), { idleMs });
+    const account = await authenticate(db, tokenOf(request.query), rules);
     if (!account) return reply.code(200).send(signInAgain());
     request.account = account;
   });

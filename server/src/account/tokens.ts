@@ -1,13 +1,16 @@
 // Sign-in tokens: random, handed to the phone once, kept only as their SHA-256, and no longer
-// accepted after the idle lifetime (MAROVIK_TOKEN_IDLE_DAYS) without use.
+// accepted after the idle lifetime (MAROVIK_TOKEN_IDLE_DAYS) without use, nor past the absolute
+// lifetime (MAROVIK_TOKEN_MAX_DAYS) however busy. An account holds only its newest few.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { Account } from './account.repository.ts';
-import { deleteToken, deleteTokensOf, findTokenOwner, insertToken, touchToken } from './account.repository.ts';
+import { deleteToken, deleteTokensBeyondNewest, deleteTokensOf, findTokenOwner, insertToken, touchToken } from './account.repository.ts';
 import { AccountStatus } from './account.service.ts';
 
 const TOKEN_BYTES = 32;
+/** Live sign-ins per account: one per phone the customer uses, and a few to spare; a new one ends the oldest. */
+export const MAX_LIVE_TOKENS = 5;
 /** A token's last use is written at most this often, so reads do not each cost a write. */
 const MAX_TOUCH_INTERVAL_MS = 60_000;
 
@@ -19,7 +22,11 @@ export function hashToken(token: string): string {
 export async function issueToken(db: Db, accountId: number, now = Date.now()): Promise<string> {
   // base64url: the phone puts the token into query strings as it is.
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
-  await insertToken(db, { tokenHash: hashToken(token), accountId, now });
+  const tokenHash = hashToken(token);
+  await db.transaction().execute(async (trx) => {
+    await insertToken(trx, { tokenHash, accountId, now });
+    await deleteTokensBeyondNewest(trx, accountId, tokenHash, MAX_LIVE_TOKENS - 1);
+  });
   return token;
 }
 
@@ -30,19 +37,20 @@ export async function revokeTokens(db: Db, accountId: number, options: { keep?: 
 
 export interface TokenRules {
   idleMs: number;
+  maxAgeMs: number;
   now?: number;
 }
 
 /**
- * The account a token signs in, or undefined when the token is unknown, idle past its lifetime
- * (it is then removed) or belongs to an account that may no longer sign in.
+ * The account a token signs in, or undefined when the token is unknown, idle or old past its
+ * lifetime (it is then removed) or belongs to an account that may no longer sign in.
  */
-export async function authenticate(db: Db, token: string, { idleMs, now = Date.now() }: TokenRules): Promise<Account | undefined> {
+export async function authenticate(db: Db, token: string, { idleMs, maxAgeMs, now = Date.now() }: TokenRules): Promise<Account | undefined> {
   if (token === '') return undefined;
   const tokenHash = hashToken(token);
   const owner = await findTokenOwner(db, tokenHash);
   if (!owner) return undefined;
-  if (now - owner.lastUsedAt > idleMs) {
+  if (now - owner.lastUsedAt > idleMs || now - owner.issuedAt > maxAgeMs) {
     await deleteToken(db, tokenHash);
     return undefined;
   }

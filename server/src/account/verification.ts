@@ -8,6 +8,7 @@ import { Refusal } from '../http/refusal.ts';
 import { codeMail } from '../mail/code-mail.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { emailKey, findAccountByEmail, isRegistrableEmail } from './account.service.ts';
+import { claimCodeMail, ensureCodesUsable, guardedCodeEntry } from './code-limits.ts';
 import type { CodeCheck, CodePurpose, CodeTimes } from './codes.ts';
 import { codeRefusal, issueCode, recordConfirmation, useCode } from './codes.ts';
 
@@ -35,20 +36,29 @@ async function recipientFor(db: Db, email: string, purpose: CodePurpose): Promis
   return account.email;
 }
 
-/** Mails a code unless one went to the address within the resend interval; returns the reply Message. */
-export async function requestCode({ db, mailer, times, log }: VerificationContext, email: string, purpose: CodePurpose): Promise<string> {
-  const recipient = await recipientFor(db, email, purpose);
-  const request = await issueCode(db, emailKey(recipient), purpose, times, Date.now());
-  if (request.outcome === 'stillValid') {
-    return `A code was mailed to this address in the last ${seconds(times.resendMs)}; it stays valid. A new one can be sent in ${seconds(request.waitMs)}.`;
+/**
+ * Mails a code unless one went to the address within the resend interval, the address's codes are
+ * locked, or the client has asked for too many; returns the reply Message.
+ */
+export async function requestCode({ db, mailer, times, log }: VerificationContext, request: { email: string; purpose: CodePurpose; clientIp: string }): Promise<string> {
+  const { purpose } = request;
+  const recipient = await recipientFor(db, request.email, purpose);
+  const key = emailKey(recipient);
+  await ensureCodesUsable(db, key);
+  const giveBackMail = await claimCodeMail(db, request.clientIp);
+  const issued = await issueCode(db, key, purpose, times, Date.now());
+  if (issued.outcome !== 'issued') await giveBackMail();
+  if (issued.outcome === 'stillValid') {
+    return `A code was mailed to this address in the last ${seconds(times.resendMs)}; it stays valid. A new one can be sent in ${seconds(issued.waitMs)}.`;
   }
-  if (request.outcome === 'unusable') {
-    throw new Refusal(`The last code mailed to this address can no longer be used; a new one can be sent in ${seconds(request.waitMs)}.`, CodeRequestCode.notYet);
+  if (issued.outcome === 'unusable') {
+    throw new Refusal(`The last code mailed to this address can no longer be used; a new one can be sent in ${seconds(issued.waitMs)}.`, CodeRequestCode.notYet);
   }
   try {
-    await mailer.send(codeMail(recipient, purpose, request.code, times.ttlMs / 60_000));
+    await mailer.send(codeMail(recipient, purpose, issued.code, times.ttlMs / 60_000));
   } catch (error) {
-    await request.withdraw();
+    await issued.withdraw();
+    await giveBackMail();
     throw new Error('The verification code could not be mailed', { cause: error });
   }
   log.info({ purpose }, 'verification code mailed');
@@ -60,18 +70,21 @@ const CONFIRMABLE: readonly CodePurpose[] = ['fw', 'pwd'];
 /** When no code matched, the most telling reason first. */
 const REFUSAL_ORDER: ReadonlyArray<Exclude<CodeCheck, 'accepted'>> = ['wrong', 'exhausted', 'expired', 'missing'];
 
-export async function confirmCode(db: Db, email: string, typed: string, clientIp: string): Promise<CodePurpose> {
-  const key = emailKey(email);
-  const checks: CodeCheck[] = [];
-  for (const purpose of CONFIRMABLE) {
-    const now = Date.now();
-    const check = await useCode(db, key, purpose, typed, now);
-    if (check === 'accepted') {
-      await recordConfirmation(db, key, purpose, clientIp, now);
-      return purpose;
+export async function confirmCode(db: Db, request: { email: string; typed: string; clientIp: string }): Promise<CodePurpose> {
+  const key = emailKey(request.email);
+  const result = await guardedCodeEntry<{ purpose: CodePurpose } | { refusal: Exclude<CodeCheck, 'accepted'> }>(db, { emailKey: key, clientIp: request.clientIp }, async () => {
+    const checks: CodeCheck[] = [];
+    for (const purpose of CONFIRMABLE) {
+      const now = Date.now();
+      const check = await useCode(db, key, purpose, request.typed, now);
+      if (check === 'accepted') {
+        await recordConfirmation(db, key, purpose, request.clientIp, now);
+        return { right: true, outcome: { purpose } };
+      }
+      checks.push(check);
     }
-    checks.push(check);
-  }
-  const reason = REFUSAL_ORDER.find((check) => checks.includes(check)) ?? 'missing';
-  throw new Refusal(codeRefusal(reason));
+    return { right: false, outcome: { refusal: REFUSAL_ORDER.find((check) => checks.includes(check)) ?? 'missing' } };
+  });
+  if ('refusal' in result) throw new Refusal(codeRefusal(result.refusal));
+  return result.purpose;
 }

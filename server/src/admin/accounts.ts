@@ -1,11 +1,12 @@
 // `accounts ...`: the house's review of customer accounts (approve, refuse, freeze, unfreeze),
-// their role and price tier, and the list to work from.
+// their role and price tier, the list to work from, and the lift of an address's code lock.
 
 import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
 import type { Account } from '../account/account.repository.ts';
 import { listAccounts, updateRoleAndTier, updateStatus } from '../account/account.repository.ts';
-import { AccountStatus, findAccountByEmail, RoleType } from '../account/account.service.ts';
+import { AccountStatus, emailKey, findAccountByEmail, RoleType } from '../account/account.service.ts';
+import { CONSECUTIVE_WRONG_PER_ADDRESS, liftCodeLimitsByHouse } from '../account/code-limits.ts';
 import { revokeTokens } from '../account/tokens.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
@@ -130,6 +131,18 @@ async function set(args: readonly string[], context: AdminContext): Promise<void
   context.print(`${account.email}: ${changes.join(', ')}. The phone shows it from the next sign-in or profile visit.`);
 }
 
+/** Codes for an address, registered or not, work again after too many wrong entries. */
+async function unlockCodes(args: readonly string[], context: AdminContext): Promise<void> {
+  const { positionals } = parse(args, {});
+  const email = oneEmail(positionals, 'unlock-codes');
+  const lifted = await liftCodeLimitsByHouse(await context.db(), emailKey(email));
+  context.print(
+    lifted
+      ? `${email}: its codes work again; the count of wrong entries starts afresh (codes stop after ${CONSECUTIVE_WRONG_PER_ADDRESS} in a row).`
+      : `${email}: no wrong code entries are counted against it; nothing changed.`,
+  );
+}
+
 const SUBCOMMANDS: Readonly<Record<string, (args: readonly string[], context: AdminContext) => Promise<void>>> = {
   list,
   approve: (args, context) => changeStatus('approve', args, context),
@@ -137,11 +150,12 @@ const SUBCOMMANDS: Readonly<Record<string, (args: readonly string[], context: Ad
   freeze: (args, context) => changeStatus('freeze', args, context),
   unfreeze: (args, context) => changeStatus('unfreeze', args, context),
   set,
+  'unlock-codes': unlockCodes,
 };
 
 export const accountsCommand: AdminCommand = {
   name: 'accounts',
-  summary: 'customer accounts: the review list, approval, freezing, role and price tier',
+  summary: 'customer accounts: the review list, approval, freezing, role and price tier, unlocking codes',
   usage: [
     'accounts list [--pending]',
     'accounts approve EMAIL',
@@ -149,6 +163,7 @@ export const accountsCommand: AdminCommand = {
     'accounts freeze EMAIL',
     'accounts unfreeze EMAIL',
     'accounts set EMAIL [--role 1|2] [--tier 0-3]',
+    'accounts unlock-codes EMAIL',
   ],
   async run([subcommand, ...args], context) {
     const run = subcommand === undefined ? undefined : SUBCOMMANDS[subcommand];

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { AccountTable, TokenTable } from '../account/account.table.ts';
 import type { AddressTable } from '../addresses/addresses.table.ts';
 import type { CodeConfirmationTable, VerificationCodeTable } from '../account/codes.table.ts';
+import type { ClientQuotaTable, CodeGuessTable } from '../account/code-limits.table.ts';
 import type { SignInThrottleTable } from '../account/throttle.table.ts';
 import type { CartRowTable } from '../cart/cart.table.ts';
 import type {
@@ -36,6 +37,8 @@ export interface Database {
   verification_codes: VerificationCodeTable;
   code_confirmations: CodeConfirmationTable;
   sign_in_throttle: SignInThrottleTable;
+  code_guesses: CodeGuessTable;
+  client_quotas: ClientQuotaTable;
   currencies: CurrencyTable;
   nationalities: NationalityTable;
   seed_runs: SeedRunTable;

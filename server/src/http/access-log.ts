@@ -3,8 +3,34 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+/**
+ * A query member's name as the service reads it: `+` is a space and percent escapes are decoded
+ * (one that does not decode stays as written), so `tok%65n` is `token` here as in the token check.
+ */
+function readName(raw: string): string {
+  const name = raw.replace(/\+/g, ' ');
+  if (!name.includes('%')) return name;
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/** Blanks the value of every query member that reads as `token`, in any letter case. */
 export function redactToken(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+  // The router starts the query at the first "?" or "#".
+  const start = url.search(/[?#]/);
+  if (start === -1) return url;
+  const members = url
+    .slice(start + 1)
+    .split('&')
+    .map((member) => {
+      const equals = member.indexOf('=');
+      if (equals === -1 || readName(member.slice(0, equals)).toLowerCase() !== 'token') return member;
+      return `${member.slice(0, equals)}=[redacted]`;
+    });
+  return `${url.slice(0, start + 1)}${members.join('&')}`;
 }
 
 /** For Fastify's logger: a request as it may appear in any log line. */

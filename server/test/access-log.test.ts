@@ -1,0 +1,24 @@
+// The access log blanks the token under every spelling of its name that the service reads as
+// `token`, so no log line holds a working sign-in.
+
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { TestServer } from './harness.ts';
+import { createSignedInAccount, startTestServer } from './harness.ts';
+
+let server: TestServer;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer('sqlite', { log: { level: 'info', stream: { write: (line) => void logLines.push(line) } } });
+});
+afterAll(() => server.close());
+
+it.each(['token', 'tok%65n', '%74%6F%6B%65%6E', 'TOKEN'])('leaves no token read under the name %s in the log', async (name) => {
+  const { token } = await createSignedInAccount(server);
+  const reply = await server.app.inject({ method: 'GET', url: `/MKApi/Api/SpNationality?x=1&${name}=${token}` });
+  // The service read it (Code 0) or, for a name it does not read, answered without it (Code 100).
+  expect(reply.json().Code).toBe(name === 'TOKEN' ? 100 : 0);
+  const entry = logLines.map((line) => JSON.parse(line) as { msg: string; url?: string }).filter((line) => line.msg === 'request').at(-1);
+  expect(entry?.url).toBe(`/MKApi/Api/SpNationality?x=1&${name}=[redacted]`);
+  expect(logLines.join('')).not.toContain(token);
+});
