@@ -13,10 +13,19 @@ export interface Customer {
   password: string;
 }
 
-async function post(baseUrl: string, path: string, body: unknown): Promise<{ Code: number; Message?: string }> {
+let customerSerial = 0;
+
+/**
+ * Each made customer registers from an address of its own, as customers of a real house do; the
+ * instance trusts the loopback proxy's X-Forwarded-For (globalSetup), so the service's per-client
+ * limits on code mails count each customer apart instead of the whole suite as one client.
+ */
+const clientAddress = () => `198.51.100.${(customerSerial++ % 250) + 1}`;
+
+async function post(baseUrl: string, path: string, body: unknown, client: string): Promise<{ Code: number; Message?: string }> {
   const reply = await fetch(`${baseUrl}/MKApi/Api${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client },
     body: JSON.stringify(body),
   });
   return (await reply.json()) as { Code: number; Message?: string };
@@ -33,8 +42,9 @@ export async function createCustomer(baseUrl: string, dataDir: string, options: 
   const { credentialSecret } = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')) as { credentialSecret: string };
   const cipher = createCredentialCipher(credentialSecret);
 
+  const client = clientAddress();
   const seen = await mailCount(dataDir, email);
-  await post(baseUrl, '/noauth/sendvcode', { Token: JSON.stringify({ email, type: 'reg' }) });
+  await post(baseUrl, '/noauth/sendvcode', { Token: JSON.stringify({ email, type: 'reg' }) }, client);
   const code = await waitForCode(dataDir, email, seen);
   const registered = await post(baseUrl, '/noauth/spreg', {
     Fpwd: cipher.enCode(password),
@@ -44,7 +54,7 @@ export async function createCustomer(baseUrl: string, dataDir: string, options: 
     Fappos: 'android',
     Fnation: '1',
     Freason: code,
-  });
+  }, client);
   if (registered.Code !== 0) throw new Error(`Registration refused: ${JSON.stringify(registered)}`);
   admin(dataDir, 'accounts', 'approve', email);
   if (options.tier !== undefined) admin(dataDir, 'accounts', 'set', email, '--role', '1', '--tier', String(options.tier));

@@ -11,8 +11,9 @@ declare module 'vitest' {
 let instance: Instance | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  // Short code intervals so the tests never wait for a resend window.
-  instance = await startInstance({ MAROVIK_CODE_RESEND_SECONDS: '1' });
+  // Short code intervals so the tests never wait for a resend window; the loopback proxy's
+  // X-Forwarded-For is trusted so that made customers can come from addresses of their own.
+  instance = await startInstance({ MAROVIK_CODE_RESEND_SECONDS: '1', MAROVIK_TRUST_PROXY: 'loopback' });
   project.provide('baseUrl', instance.url);
   project.provide('dataDir', instance.dataDir);
 }
