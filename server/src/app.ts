@@ -8,6 +8,7 @@ import { accountRoutes } from './account/account.routes.ts';
 import { addressRoutes } from './addresses/addresses.routes.ts';
 import { installTokenCheck } from './account/token-check.ts';
 import { cartRoutes } from './cart/cart.routes.ts';
+import { consoleApi, CONSOLE_API_PREFIX } from './console/console.routes.ts';
 import { catalogueRoutes } from './catalogue/catalogue.routes.ts';
 import { layoutRoutes } from './catalogue/layouts.routes.ts';
 import type { Config } from './config.ts';
@@ -90,5 +91,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(searchRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(addressRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
+  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db });
   return app;
 }

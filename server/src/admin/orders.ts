@@ -5,26 +5,14 @@ import { findAccountByEmail } from '../account/account.service.ts';
 import { findCoupons } from '../catalogue/catalogue.repository.ts';
 import { readWholeNumber } from '../catalogue/whole-numbers.ts';
 import type { OrderHead } from '../orders/orders.repository.ts';
-import { findOrderHead, grantCoupon, listOrderHeads, setSelfDeliveryAddress, updateOrderStatus } from '../orders/orders.repository.ts';
-import { orderDate, OrderStatus } from '../orders/orders.service.ts';
+import { grantCoupon, listOrderHeads, setSelfDeliveryAddress } from '../orders/orders.repository.ts';
+import type { OrderMove } from '../orders/order-moves.ts';
+import { moveOrder, ORDER_MOVES, ORDER_STATUS_NAMES as STATUS_NAMES, orderStatusName as statusName } from '../orders/order-moves.ts';
+import { orderDate } from '../orders/orders.service.ts';
+import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
+import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
-
-const STATUS_NAMES: Readonly<Record<number, string>> = {
-  [OrderStatus.placed]: 'placed',
-  [OrderStatus.confirmed]: 'confirmed',
-  [OrderStatus.packing]: 'packing',
-  [OrderStatus.shipped]: 'shipped',
-  [OrderStatus.finished]: 'finished',
-};
-const statusName = (status: number) => STATUS_NAMES[status] ?? `state ${status}`;
-
-/** The house's moves: each from the state before it. */
-const MOVES: Readonly<Record<'confirm' | 'pack' | 'ship', { from: number; to: number }>> = {
-  confirm: { from: OrderStatus.placed, to: OrderStatus.confirmed },
-  pack: { from: OrderStatus.confirmed, to: OrderStatus.packing },
-  ship: { from: OrderStatus.packing, to: OrderStatus.shipped },
-};
 
 const LIST_LIMIT = 200;
 
@@ -64,20 +52,16 @@ function oneArgument(args: readonly string[], form: string): string {
   return args[0].trim();
 }
 
-async function move(name: keyof typeof MOVES, args: readonly string[], context: AdminContext): Promise<void> {
+async function move(name: OrderMove, args: readonly string[], context: AdminContext): Promise<void> {
   const code = oneArgument(args, `${name} CODE`);
-  const { from, to } = MOVES[name];
   const db = await context.db();
-  const head = await findOrderHead(db, code);
-  if (!head) throw new CommandError(`There is no order ${code}.`);
-  if (head.status === to) {
-    context.print(`Order ${code} is ${statusName(to)} already; nothing changed.`);
+  const { order, changed } = await asCommand(() => moveOrder(db, code, name, { label: `orders ${name}` }));
+  if (!changed) {
+    context.print(`Order ${code} is ${statusName(order.status)} already; nothing changed.`);
     return;
   }
-  if (head.status !== from || !(await updateOrderStatus(db, head.id, [from], to, Date.now()))) {
-    throw new CommandError(`Order ${code} is ${statusName(head.status)}; orders ${name} applies to a ${statusName(from)} order.`);
-  }
-  context.print(`Order ${code}: ${statusName(to)} (was ${statusName(from)}).`);
+  await recordChange(db, COMMAND_LINE_ACTOR, `order.${name}`, code, { to: order.status });
+  context.print(`Order ${code}: ${statusName(order.status)} (was ${statusName(ORDER_MOVES[name].from)}).`);
 }
 
 async function grant(args: readonly string[], context: AdminContext): Promise<void> {
@@ -105,6 +89,7 @@ const SUBCOMMANDS: Readonly<Record<string, (args: readonly string[], context: Ad
   confirm: (args, context) => move('confirm', args, context),
   pack: (args, context) => move('pack', args, context),
   ship: (args, context) => move('ship', args, context),
+  finish: (args, context) => move('finish', args, context),
   'grant-coupon': grant,
   'self-delivery': selfDelivery,
 };
@@ -117,6 +102,7 @@ export const ordersCommand: AdminCommand = {
     'orders confirm CODE',
     'orders pack CODE',
     'orders ship CODE',
+    'orders finish CODE',
     'orders grant-coupon EMAIL COUPON_ID',
     'orders self-delivery NAME PHONE ADDRESS',
   ],

@@ -25,6 +25,7 @@ import type {
   OrderTable,
   SelfDeliveryAddressTable,
 } from '../orders/orders.table.ts';
+import type { StaffAuditTable, StaffSessionTable, StaffTable } from '../console/staff.table.ts';
 import type { CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type { HotKeywordTable } from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
@@ -58,6 +59,9 @@ export interface Database {
   customer_coupons: CustomerCouponTable;
   self_delivery_address: SelfDeliveryAddressTable;
   feedback: FeedbackTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  staff_audit: StaffAuditTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */
