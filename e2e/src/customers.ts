@@ -25,6 +25,8 @@ async function post(baseUrl: string, path: string, body: unknown): Promise<{ Cod
 export interface CustomerOptions {
   /** The customer's own price tier, set by the house (0 to 3). */
   tier?: number;
+  /** False: the account is left awaiting the house's review. */
+  approve?: boolean;
 }
 
 export async function createCustomer(baseUrl: string, dataDir: string, options: CustomerOptions = {}): Promise<Customer> {
@@ -46,6 +48,7 @@ export async function createCustomer(baseUrl: string, dataDir: string, options: 
     Freason: code,
   });
   if (registered.Code !== 0) throw new Error(`Registration refused: ${JSON.stringify(registered)}`);
+  if (options.approve === false) return { email, password };
   admin(dataDir, 'accounts', 'approve', email);
   if (options.tier !== undefined) admin(dataDir, 'accounts', 'set', email, '--role', '1', '--tier', String(options.tier));
   return { email, password };

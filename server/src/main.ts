@@ -1,12 +1,12 @@
 // Runs the service alone: `node --import tsx server/src/main.ts`. Serves the app build that
-// `npm start` left in the data folder, when there is one.
+// and the console build that `npm start` left in the data folder, when there are.
 
-import { appBuildDir, ConfigError, loadConfig } from './config.ts';
+import { appBuildDir, ConfigError, consoleBuildDir, loadConfig } from './config.ts';
 import { startService } from './service.ts';
 
 try {
   const config = loadConfig();
-  await startService(config, { appBuildDir: appBuildDir(config.dataDir) });
+  await startService(config, { appBuildDir: appBuildDir(config.dataDir), consoleBuildDir: consoleBuildDir(config.dataDir) });
 } catch (error) {
   if (!(error instanceof ConfigError)) throw error;
   console.error(error.message);
