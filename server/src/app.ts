@@ -99,6 +99,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(searchRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(addressRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
-  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db });
+  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config });
   return app;
 }

@@ -9,6 +9,10 @@ import { EXIT, runAdmin } from '../src/admin/command.ts';
 import { ADMIN_COMMANDS } from '../src/admin/main.ts';
 import { createStaffMember } from '../src/console/staff.service.ts';
 import { insertFeedback } from '../src/feedback/feedback.repository.ts';
+import { catalogueRecords } from '../src/catalogue/import/catalogue-export.ts';
+import { loadFixture } from './catalogue-fixture.ts';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
 
@@ -152,6 +156,103 @@ describeEachDialect('house console', (dialect) => {
     expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(reply.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(reply.body).toContain('Order,Placed (UTC),Customer');
+  });
+});
+
+describeEachDialect('house console, manager areas', (dialect) => {
+  let server: TestServer;
+  let manager: Session;
+  let clerk: Session;
+  let usCurrencyId: number;
+
+  const call = (session: Session, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+    server.app.inject({ method, url: `/console/api${url}`, headers: { cookie: `marovik_console=${session.cookie}`, 'x-csrf-token': session.csrf }, ...(payload ? { payload } : {}) });
+
+  async function sessionOf(email: string): Promise<Session> {
+    const reply = await server.app.inject({ method: 'POST', url: '/console/api/session', payload: { email, password: PASSWORD } });
+    return { cookie: reply.cookies.find((c) => c.name === 'marovik_console')!.value, csrf: reply.json<{ csrfToken: string }>().csrfToken };
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer(dialect);
+    ({ usCurrencyId } = await loadFixture(server.app.db));
+    // The fixture's pictures, so that an import of them passes the object store's check.
+    for (const key of ['cats/1.png', 'p/1000.png', 'p/1001.png', 'p/1000-a.png', 'p/1000-b.png']) {
+      fs.mkdirSync(path.dirname(path.join(server.config.objectsDir, key)), { recursive: true });
+      fs.writeFileSync(path.join(server.config.objectsDir, key), 'x');
+    }
+    await createStaffMember(server.app.db, { email: 'boss@house.example', name: 'Boss', role: 'manager', password: PASSWORD });
+    await createStaffMember(server.app.db, { email: 'clerk@house.example', name: 'Clerk', role: 'staff', password: PASSWORD });
+    manager = await sessionOf('boss@house.example');
+    clerk = await sessionOf('clerk@house.example');
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['GET', '/rates'],
+    ['GET', '/coupons'],
+    ['GET', '/catalogue/export?format=json'],
+    ['PUT', '/self-delivery'],
+    ['POST', '/catalogue/import'],
+  ] as const)('keeps %s %s to managers', async (method, url) => {
+    expect((await call(clerk, method, url, method === 'GET' ? undefined : {})).statusCode).toBe(403);
+  });
+
+  it('sets a rate and keeps its history with who set it', async () => {
+    expect((await call(manager, 'POST', `/rates/${usCurrencyId}`, { rate: 0.15 })).statusCode).toBe(200);
+    expect((await call(manager, 'POST', '/rates/1', { rate: 2 })).json<{ message: string }>().message).toMatch(/base currency/);
+    const { currencies } = (await call(manager, 'GET', '/rates')).json<{ currencies: { id: number; rate: number; history: { rate: number; setBy: string }[] }[] }>();
+    expect(currencies.find((currency) => currency.id === usCurrencyId)).toMatchObject({ rate: 0.15, history: [{ rate: 0.15, setBy: 'boss@house.example' }] });
+  });
+
+  it('adds a coupon kind and gives it to every approved customer of a tier', async () => {
+    const tier2 = await Promise.all([createSignedInAccount(server, { tier: 2 }), createSignedInAccount(server, { tier: 2 })]);
+    await createSignedInAccount(server, { tier: 2, status: AccountStatus.frozen });
+    await createSignedInAccount(server, { tier: 1 });
+    const body = { faceValue: 5, fullValue: 50, summary: '满50减5', otherSummary: '5 off from 50', endDate: '2099-12-31', productIds: [1000] };
+    expect((await call(manager, 'POST', '/coupons', { ...body, productIds: [999_999] })).json<{ message: string }>().message).toMatch(/no product 999999/);
+    expect((await call(manager, 'POST', '/coupons', { ...body, faceValue: 80 })).json<{ message: string }>().message).toMatch(/cannot exceed the threshold/);
+    const { coupon } = (await call(manager, 'POST', '/coupons', body)).json<{ coupon: { id: number } }>();
+    expect((await call(manager, 'POST', `/coupons/${coupon.id}/grant`, { tier: 2 })).json()).toEqual({ granted: 2 });
+    const held = await server.app.db.selectFrom('customer_coupons').select('account_id').where('coupon_id', '=', coupon.id).execute();
+    expect(held.map((row) => Number(row.account_id)).sort()).toEqual(tier2.map(({ account }) => account.id).sort());
+  });
+
+  it('sets the self-delivery address, refusing an empty field', async () => {
+    expect((await call(manager, 'PUT', '/self-delivery', { name: 'Depot', mobile: ' ', address: 'Dock 4' })).statusCode).toBe(400);
+    expect((await call(manager, 'PUT', '/self-delivery', { name: 'Depot', mobile: '555', address: 'Dock 4' })).statusCode).toBe(200);
+    expect((await call(manager, 'GET', '/self-delivery')).json()).toEqual({ address: { name: 'Depot', mobile: '555', address: 'Dock 4' } });
+  });
+
+  it.each(['json', 'csv'] as const)('imports its own %s export back unchanged', async (format) => {
+    const before = await catalogueRecords(server.app.db);
+    const exported = await call(manager, 'GET', `/catalogue/export?format=${format}`);
+    const imported = await call(manager, 'POST', '/catalogue/import', { format, text: exported.body });
+    expect(imported.statusCode).toBe(200);
+    expect(await catalogueRecords(server.app.db)).toEqual(before);
+  });
+
+  it('refuses an import with the reason of each bad record, writing nothing', async () => {
+    const before = await catalogueRecords(server.app.db);
+    const text = JSON.stringify([
+      { record: 'product', id: 1000, category: 100, name: '龙井 new' },
+      { record: 'sku', id: 5000, product: 1000, price_tier1: -1, units_per_package: 12, pieces_per_bag: 6, volume: 0.05 },
+      { record: 'product', id: 1003, category: 77, name: 'orphan' },
+    ]);
+    const reply = await call(manager, 'POST', '/catalogue/import', { format: 'json', text });
+    expect(reply.statusCode).toBe(400);
+    const { problems } = reply.json<{ problems: string[] }>();
+    expect(problems).toEqual(expect.arrayContaining([expect.stringMatching(/^record 2 .*price_tier1/), expect.stringMatching(/^record 3 .*no category 77/)]));
+    expect(problems.some((problem) => problem.startsWith('record 1'))).toBe(false);
+    expect(await catalogueRecords(server.app.db)).toEqual(before);
+  });
+
+  it('replaces a layout, refusing a row that links nowhere', async () => {
+    const bad = await call(manager, 'PUT', '/layouts', { page: 'home', rows: [{ type: 'goods', prop: { size: 'list' }, PList: [424242] }] });
+    expect(bad.statusCode).toBe(400);
+    const good = await call(manager, 'PUT', '/layouts', { page: 'home', rows: [{ type: 'goods', prop: { size: 'list' }, PList: [1000] }] });
+    expect(good.json()).toEqual({ pages: ['home'] });
+    expect((await call(manager, 'GET', '/layouts')).json<{ layouts: { page: string; rows: { PList?: number[] }[] }[] }>().layouts).toContainEqual({ page: 'home', rows: [expect.objectContaining({ PList: [1000] })] });
   });
 });
 

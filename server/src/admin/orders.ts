@@ -2,10 +2,11 @@
 // receipt confirmation finishes them), grants coupons and sets its self-delivery address.
 
 import { findAccountByEmail } from '../account/account.service.ts';
-import { findCoupons } from '../catalogue/catalogue.repository.ts';
+import { grantCouponKind } from '../catalogue/coupon-kinds.ts';
 import { readWholeNumber } from '../catalogue/whole-numbers.ts';
 import type { OrderHead } from '../orders/orders.repository.ts';
-import { grantCoupon, listOrderHeads, setSelfDeliveryAddress } from '../orders/orders.repository.ts';
+import { listOrderHeads } from '../orders/orders.repository.ts';
+import { setSelfDelivery } from '../orders/self-delivery.ts';
 import type { OrderMove } from '../orders/order-moves.ts';
 import { moveOrder, ORDER_MOVES, ORDER_STATUS_NAMES as STATUS_NAMES, orderStatusName as statusName } from '../orders/order-moves.ts';
 import { orderDate } from '../orders/orders.service.ts';
@@ -71,17 +72,18 @@ async function grant(args: readonly string[], context: AdminContext): Promise<vo
   const db = await context.db();
   const account = await findAccountByEmail(db, args[0].trim());
   if (!account) throw new CommandError(`No account has the address ${args[0]}.`);
-  const [coupon] = await findCoupons(db, [couponId]);
-  if (!coupon) throw new CommandError(`There is no coupon ${couponId}.`);
-  await grantCoupon(db, account.id, coupon.id, Date.now());
+  const { coupon } = await asCommand(() => grantCouponKind(db, couponId, { accountId: account.id }));
+  await recordChange(db, COMMAND_LINE_ACTOR, 'coupon.grant', `coupon ${coupon.id}`, { to: account.email });
   context.print(`${account.email} now holds coupon ${coupon.id} "${coupon.otherSummary}" (valid until ${coupon.endDate}).`);
 }
 
 async function selfDelivery(args: readonly string[], context: AdminContext): Promise<void> {
-  if (args.length !== 3 || args.some((arg) => arg.trim() === '')) throw new UsageError('orders self-delivery takes a name, a phone number and an address.');
-  const [name, mobile, address] = args.map((arg) => arg.trim());
-  await setSelfDeliveryAddress(await context.db(), { name, mobile, address });
-  context.print(`Self-delivery address: ${name} ${mobile}, ${address}.`);
+  if (args.length !== 3) throw new UsageError('orders self-delivery takes a name, a phone number and an address.');
+  const [name, mobile, address] = args;
+  const db = await context.db();
+  const set = await asCommand(() => setSelfDelivery(db, { name, mobile, address }));
+  await recordChange(db, COMMAND_LINE_ACTOR, 'self-delivery.set', 'self-delivery address', { ...set });
+  context.print(`Self-delivery address: ${set.name} ${set.mobile}, ${set.address}.`);
 }
 
 const SUBCOMMANDS: Readonly<Record<string, (args: readonly string[], context: AdminContext) => Promise<void>>> = {

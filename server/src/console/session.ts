@@ -44,10 +44,10 @@ function sameText(a: string, b: string): boolean {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-/** Checks the session, the CSRF token of changes, and the route's role, before any handler runs. */
+/** Checks the session, the CSRF token of changes, and the route's role, before the body is validated or any handler runs. */
 export function installSessionCheck(app: FastifyInstance, db: Db): void {
   app.decorateRequest('staff', null);
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preValidation', async (request, reply) => {
     const access = request.routeOptions.config.access;
     if (access === 'public') return;
     const cookie = request.cookies[SESSION_COOKIE];

@@ -26,7 +26,7 @@ import type {
   SelfDeliveryAddressTable,
 } from '../orders/orders.table.ts';
 import type { StaffAuditTable, StaffSessionTable, StaffTable } from '../console/staff.table.ts';
-import type { CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
+import type { CurrencyRateHistoryTable, CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type { HotKeywordTable } from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
 
@@ -37,6 +37,7 @@ export interface Database {
   code_confirmations: CodeConfirmationTable;
   sign_in_throttle: SignInThrottleTable;
   currencies: CurrencyTable;
+  currency_rate_history: CurrencyRateHistoryTable;
   nationalities: NationalityTable;
   seed_runs: SeedRunTable;
   categories: CategoryTable;

@@ -5,7 +5,7 @@
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { OrderHead } from './orders.repository.ts';
-import { findOrderHead, updateOrderStatus } from './orders.repository.ts';
+import { findOrderHead, linesOf, updateDeductedPackages, updateOrderStatus } from './orders.repository.ts';
 import { OrderStatus } from './orders.service.ts';
 
 export const ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
@@ -48,4 +48,19 @@ export async function moveOrder(db: Db, code: string, move: OrderMove, { label =
     throw new Refusal(`Order ${code} is ${orderStatusName(order.status)}; ${label} applies to a ${orderStatusName(from)} order.`);
   }
   return { order: { ...order, status: to, statusChangedAt: now }, changed: true };
+}
+
+/**
+ * Deducts packages from a line the house cannot deliver in full (the customer's detail shows the
+ * packages less the deduction). The amounts paid stay as placed; settling them is the house's own.
+ */
+export async function deductPackages(db: Db, code: string, lineIndex: number, packages: number): Promise<{ order: OrderHead; productName: string }> {
+  const order = await findOrderHead(db, code);
+  if (!order) throw new Refusal(`There is no order ${code}.`);
+  if (order.status === OrderStatus.finished) throw new Refusal(`Order ${code} is finished; its lines can no longer change.`);
+  const line = (await linesOf(db, [order.id])).get(order.id)?.[lineIndex];
+  if (!line) throw new Refusal(`Order ${code} has no line ${lineIndex + 1}.`);
+  if (!Number.isInteger(packages) || packages < 0 || packages > line.packages) throw new Refusal(`Deduct between 0 and ${line.packages} packages from this line.`);
+  await updateDeductedPackages(db, order.id, lineIndex, packages);
+  return { order, productName: line.productName };
 }

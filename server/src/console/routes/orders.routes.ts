@@ -5,14 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../http/refusal.ts';
 import type { OrderMove } from '../../orders/order-moves.ts';
-import { moveOrder, ORDER_MOVES, orderStatusName } from '../../orders/order-moves.ts';
+import { deductPackages, moveOrder, ORDER_MOVES, orderStatusName } from '../../orders/order-moves.ts';
 import type { OrderLine } from '../../orders/orders.repository.ts';
 import { findOrderHead, linesOf, paymentsOf } from '../../orders/orders.repository.ts';
 import { orderDate } from '../../orders/orders.service.ts';
 import { findAccountById } from '../../account/account.repository.ts';
 import { recordChange } from '../audit.ts';
 import { searchOrders } from '../console.repository.ts';
-import { toCsv } from '../csv.ts';
+import { toCsv } from '../../http/csv.ts';
 import { actorOf } from '../session.ts';
 import { PAGE_QUERY, pageOf } from './paging.ts';
 
@@ -71,7 +71,7 @@ export async function orderRoutes(app: FastifyInstance, { db }: { db: Db }): Pro
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="orders-${request.query.from}-${request.query.to}.csv"`)
-        .send(toCsv(header, rows));
+        .send(toCsv(header, rows, { neutraliseFormulas: true }));
     },
   );
 
@@ -89,6 +89,22 @@ export async function orderRoutes(app: FastifyInstance, { db }: { db: Db }): Pro
       const { order, changed } = await moveOrder(db, request.params.code, request.params.move);
       if (changed) await recordChange(db, actorOf(request), `order.${request.params.move}`, order.code, { to: order.status });
       return { status: order.status, changed };
+    },
+  );
+
+  app.post<{ Params: { code: string; line: number }; Body: { packages: number } }>(
+    '/orders/:code/lines/:line/deduction',
+    {
+      schema: {
+        params: { type: 'object', required: ['code', 'line'], properties: { ...CODE_PARAMS.properties, line: { type: 'integer', minimum: 0, maximum: 10_000 } } },
+        body: { type: 'object', required: ['packages'], additionalProperties: false, properties: { packages: { type: 'integer', minimum: 0, maximum: 9999 } } },
+      },
+    },
+    async (request) => {
+      const { code, line } = request.params;
+      const { order, productName } = await deductPackages(db, code, line, request.body.packages);
+      await recordChange(db, actorOf(request), 'order.deduct', order.code, { line: line + 1, productName, packages: request.body.packages });
+      return { ok: true };
     },
   );
 }
