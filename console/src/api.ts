@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** An import's refused records, one reason each. */
+    readonly problems: string[] = [],
   ) {
     super(message);
   }
@@ -22,7 +24,7 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler;
 }
 
-export async function api<T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: object): Promise<T> {
+export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: object): Promise<T> {
   const headers: Record<string, string> = {};
   if (body) headers['content-type'] = 'application/json';
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
@@ -32,10 +34,10 @@ export async function api<T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: 
   } catch {
     throw new ApiError('The service cannot be reached; check the connection.', 0);
   }
-  const data = (await reply.json().catch(() => ({}))) as { message?: string };
+  const data = (await reply.json().catch(() => ({}))) as { message?: string; problems?: string[] };
   if (!reply.ok) {
     if (reply.status === 401 && !path.startsWith('/session')) onSignedOut();
-    throw new ApiError(data.message ?? `The service answered ${reply.status}.`, reply.status);
+    throw new ApiError(data.message ?? `The service answered ${reply.status}.`, reply.status, data.problems);
   }
   return data as T;
 }

@@ -95,3 +95,64 @@ export interface StaffRow extends StaffMember {
   disabled: boolean;
   createdAt: number;
 }
+
+export interface Category {
+  id: number;
+  parentId: number | null;
+  name: string;
+  otherName: string;
+  pictureKey: string | null;
+  position: number;
+}
+
+export interface Nationality {
+  id: number;
+  language: string;
+}
+
+/** A record of the catalogue import file. */
+export type CatalogueRecord = { record: 'category' | 'product' | 'sku' | 'name' | 'picture' } & Record<string, string | number | null>;
+
+export interface ImportSummary {
+  categories: number;
+  products: number;
+  skus: number;
+  names: number;
+  pictures: number;
+}
+
+export interface Layout {
+  page: 'home' | number;
+  rows: Record<string, unknown>[];
+}
+
+export interface RateChange {
+  rate: number;
+  setAt: number;
+  setBy: string;
+}
+
+export interface CurrencyRow {
+  id: number;
+  code: string;
+  rate: number;
+  rateSetAt: number;
+  base: boolean;
+  history: RateChange[];
+}
+
+export interface Coupon {
+  id: number;
+  faceValue: number;
+  fullValue: number;
+  summary: string;
+  otherSummary: string;
+  endDate: string;
+  productIds: number[];
+}
+
+export interface SelfDeliveryAddress {
+  name: string;
+  mobile: string;
+  address: string;
+}

@@ -1,5 +1,6 @@
 // The house console at a desk: a staff member approves a new account and the customer signs in on the
-// app; the staff move the customer's order along to shipped and the app's order list shows it.
+// app; a manager changes a price and the app shows it; the staff move the customer's order along to
+// shipped and the app's order list shows it.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { adminWithInput } from '../src/admin.ts';
@@ -54,11 +55,31 @@ describe('house console', () => {
     await waitForPage(phone, 'pages/index/index');
   });
 
-  it('moves the customer\'s order to shipped, and the app lists it as shipped', async () => {
+  it('lets a manager change a price, which the app shows at once', async () => {
+    const managerEmail = uniqueEmail('manager');
+    adminWithInput(dataDir, `${STAFF_PASSWORD}\n`, 'staff', 'add', managerEmail, '--name', 'Li Wei', '--role', 'manager');
+    const office = await (await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'en-GB' })).newPage();
+    await office.goto(`${baseUrl}/console/`);
+    await office.getByLabel('E-mail').fill(managerEmail);
+    await office.getByLabel('Password').fill(STAFF_PASSWORD);
+    await office.getByRole('button', { name: 'Sign in' }).click();
+    await office.getByRole('menuitem', { name: 'Catalogue' }).click();
+    await office.locator('.el-tree-node__content', { hasText: '绿茶' }).click();
+    await office.locator('.el-table__row').first().getByRole('button', { name: 'Edit' }).click();
+    const tier1 = office.getByRole('spinbutton', { name: /tier 1$/ }).first();
+    await tier1.fill('123.45');
+    await tier1.blur();
+    await office.getByRole('button', { name: 'Save' }).click();
+    await office.getByText(/Imported: 0 categories, 1 products/).waitFor();
+
     await top(phone).getByRole('button', { name: '食品饮料' }).click();
     await waitForPage(phone, 'pages/infoMinType/infoMinType');
     await top(phone).getByRole('button', { name: '绿茶' }).click();
     await waitForPage(phone, 'pages/information/information');
+    await expect.poll(() => top(phone).locator('.product-card').first().locator('.product-card__price').textContent()).toBe('￥123.45');
+  });
+
+  it('moves the customer\'s order to shipped, and the app lists it as shipped', async () => {
     await top(phone).locator('.product-card').first().getByRole('button', { name: 'Add to cart' }).click();
     await top(phone).locator('.cart-button .van-badge--dot').waitFor();
     await top(phone).getByRole('button', { name: 'Cart', exact: true }).click();

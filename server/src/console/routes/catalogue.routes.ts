@@ -10,6 +10,7 @@ import { importLayouts } from '../../catalogue/import/layout-import.ts';
 import type { ImportFormat } from '../../catalogue/import/import-records.ts';
 import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
 import type { Config } from '../../config.ts';
+import { listNationalities } from '../../profile/profile.repository.ts';
 import type { Db } from '../../db/database.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { recordChange } from '../audit.ts';
@@ -23,7 +24,7 @@ const FORMAT = { type: 'string', enum: ['json', 'csv'] } as const;
 export async function catalogueRoutes(app: FastifyInstance, { db, config }: { db: Db; config: Config }): Promise<void> {
   const checkPicture = pictureChecker(config.qiniu ? null : config.objectsDir);
 
-  app.get('/catalogue/categories', { config: managersOnly }, async () => ({ categories: await listAllCategories(db) }));
+  app.get('/catalogue/categories', { config: managersOnly }, async () => ({ categories: await listAllCategories(db), nationalities: await listNationalities(db) }));
 
   app.get<{ Querystring: { category: number } }>(
     '/catalogue/products',
