@@ -7,9 +7,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from '../server/src/config.ts';
-import { appBuildDir } from '../server/src/config.ts';
+import { appBuildDir, consoleBuildDir } from '../server/src/config.ts';
 
 const APP_DIR = fileURLToPath(new URL('../app', import.meta.url));
+const CONSOLE_DIR = fileURLToPath(new URL('../console', import.meta.url));
 
 export class AppBuildError extends Error {
   override name = 'AppBuildError';
@@ -20,6 +21,16 @@ function viteBin(): string {
   return path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 }
 
+/** Runs `vite build` of the project in `projectDir` into `outDir`; false when it failed. */
+async function viteBuild(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): Promise<boolean> {
+  const exitCode = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(process.execPath, [viteBin(), 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: projectDir, env, stdio: 'inherit' });
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code));
+  });
+  return exitCode === 0 && fs.existsSync(path.join(outDir, 'index.html'));
+}
+
 /** Builds the app for `config` and returns the build folder. */
 export async function buildApp(config: Config): Promise<string> {
   if (!fs.existsSync(path.join(APP_DIR, 'vite.config.ts'))) {
@@ -28,13 +39,13 @@ export async function buildApp(config: Config): Promise<string> {
   const outDir = appBuildDir(config.dataDir);
   // The app and the service must share the secret; a generated one exists only in the data folder.
   const env = { ...process.env, MAROVIK_CREDENTIAL_SECRET: config.credentialSecret };
-  const exitCode = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(process.execPath, [viteBin(), 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: APP_DIR, env, stdio: 'inherit' });
-    child.once('error', reject);
-    child.once('exit', (code) => resolve(code));
-  });
-  if (exitCode !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
-    throw new AppBuildError(`The app did not build (vite exited with ${exitCode ?? 'a signal'}); see its output above.`);
-  }
+  if (!(await viteBuild(APP_DIR, outDir, env))) throw new AppBuildError('The app did not build; see the output above.');
+  return outDir;
+}
+
+/** Builds the house console (it needs no settings) and returns the build folder. */
+export async function buildConsole(config: Config): Promise<string> {
+  const outDir = consoleBuildDir(config.dataDir);
+  if (!(await viteBuild(CONSOLE_DIR, outDir, process.env))) throw new AppBuildError('The console did not build; see the output above.');
   return outDir;
 }

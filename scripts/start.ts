@@ -3,7 +3,7 @@
 
 import { ConfigError, loadConfig } from '../server/src/config.ts';
 import { startService } from '../server/src/service.ts';
-import { AppBuildError, buildApp } from './build-app.ts';
+import { AppBuildError, buildApp, buildConsole } from './build-app.ts';
 
 /** Log lines for a person at a terminal rather than for a log collector. */
 const readableLog = {
@@ -24,9 +24,10 @@ const readableLog = {
 try {
   const config = loadConfig();
   console.log(`Building the app into ${config.dataDir} ...`);
-  const appBuildDir = await buildApp(config);
-  const service = await startService(config, { appBuildDir, log: { stream: readableLog } });
-  console.log(`\nMarovik is running: open ${service.address}/ in a phone-sized browser window. Ctrl-C stops it.\n`);
+  const [appBuildDir, consoleBuildDir] = await Promise.all([buildApp(config), buildConsole(config)]);
+  const service = await startService(config, { appBuildDir, consoleBuildDir, log: { stream: readableLog } });
+  console.log(`\nMarovik is running: open ${service.address}/ in a phone-sized browser window. Ctrl-C stops it.`);
+  console.log(`The house console is at ${service.address}/console/ (add its first manager with: npm run admin -- staff add EMAIL --role manager).\n`);
   await service.stopped;
 } catch (error) {
   if (!(error instanceof ConfigError || error instanceof AppBuildError)) throw error;

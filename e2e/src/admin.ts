@@ -3,9 +3,15 @@ import { execFileSync } from 'node:child_process';
 import { repositoryRoot } from './instance.ts';
 
 export function admin(dataDir: string, ...args: string[]): string {
+  return adminWithInput(dataDir, '', ...args);
+}
+
+/** The admin command line with `input` on its standard input (a password, say). */
+export function adminWithInput(dataDir: string, input: string, ...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...args], {
     cwd: repositoryRoot,
     env: { ...process.env, MAROVIK_DATA_DIR: dataDir },
     encoding: 'utf8',
+    input,
   });
 }

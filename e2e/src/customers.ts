@@ -34,6 +34,8 @@ async function post(baseUrl: string, path: string, body: unknown, client: string
 export interface CustomerOptions {
   /** The customer's own price tier, set by the house (0 to 3). */
   tier?: number;
+  /** False: the account is left awaiting the house's review. */
+  approve?: boolean;
 }
 
 export async function createCustomer(baseUrl: string, dataDir: string, options: CustomerOptions = {}): Promise<Customer> {
@@ -56,6 +58,7 @@ export async function createCustomer(baseUrl: string, dataDir: string, options: 
     Freason: code,
   }, client);
   if (registered.Code !== 0) throw new Error(`Registration refused: ${JSON.stringify(registered)}`);
+  if (options.approve === false) return { email, password };
   admin(dataDir, 'accounts', 'approve', email);
   if (options.tier !== undefined) admin(dataDir, 'accounts', 'set', email, '--role', '1', '--tier', String(options.tier));
   return { email, password };

@@ -8,6 +8,8 @@ import { accountRoutes } from './account/account.routes.ts';
 import { addressRoutes } from './addresses/addresses.routes.ts';
 import { installTokenCheck } from './account/token-check.ts';
 import { cartRoutes } from './cart/cart.routes.ts';
+import { consoleApi, CONSOLE_API_PREFIX } from './console/console.routes.ts';
+import { serveConsoleBuild } from './console/console-page.ts';
 import { catalogueRoutes } from './catalogue/catalogue.routes.ts';
 import { layoutRoutes } from './catalogue/layouts.routes.ts';
 import type { Config } from './config.ts';
@@ -34,6 +36,8 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 export interface BuildOptions {
   /** A production build of the app to serve at `/`. */
   appBuildDir?: string;
+  /** A production build of the house console to serve at `/console/`. */
+  consoleBuildDir?: string;
   /** Log level (default info) and destination (default stdout). */
   log?: { level?: string; stream?: { write(line: string): void } };
 }
@@ -78,6 +82,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     else app.log.warn(`no app build in ${options.appBuildDir}; the app is not served`);
   }
 
+  if (options.consoleBuildDir !== undefined) {
+    if (isAppBuild(options.consoleBuildDir)) await serveConsoleBuild(app, options.consoleBuildDir);
+    else app.log.warn(`no console build in ${options.consoleBuildDir}; the console is not served`);
+  }
+
   installErrorHandlers(app);
   installAccessLog(app);
   installTokenCheck(app, { db, tokenIdleDays: config.tokenIdleDays, tokenMaxDays: config.tokenMaxDays });
@@ -93,5 +102,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(searchRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(addressRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
+  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config });
   return app;
 }

@@ -51,6 +51,11 @@ export function appBuildDir(dataDir: string): string {
   return path.join(dataDir, 'app-build');
 }
 
+/** Where `npm start` builds the house console, served at /console/. */
+export function consoleBuildDir(dataDir: string): string {
+  return path.join(dataDir, 'console-build');
+}
+
 /** Where the local object store is served. */
 export const OBJECTS_PATH = '/objects';
 

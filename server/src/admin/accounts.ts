@@ -1,42 +1,18 @@
 // `accounts ...`: the house's review of customer accounts (approve, refuse, freeze, unfreeze),
-// their role and price tier, the list to work from, and the lift of an address's code lock.
+// their role and price tier, and the list to work from.
 
 import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
 import type { Account } from '../account/account.repository.ts';
-import { listAccounts, updateRoleAndTier, updateStatus } from '../account/account.repository.ts';
-import { AccountStatus, emailKey, findAccountByEmail, RoleType } from '../account/account.service.ts';
+import { listAccounts } from '../account/account.repository.ts';
+import type { ReviewAction } from '../account/account-review.ts';
+import { accountStatusName as statusName, reviewAccount, ROLE_TYPES, setRoleAndTier, TIERS } from '../account/account-review.ts';
+import { AccountStatus, emailKey, findAccountByEmail } from '../account/account.service.ts';
 import { CONSECUTIVE_WRONG_PER_ADDRESS, liftCodeLimitsByHouse } from '../account/code-limits.ts';
-import { revokeTokens } from '../account/tokens.ts';
+import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
+import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
-
-const STATUS_NAMES: Readonly<Record<number, string>> = {
-  [AccountStatus.awaitingReview]: 'awaiting review',
-  [AccountStatus.approved]: 'approved',
-  [AccountStatus.refused]: 'refused',
-  [AccountStatus.frozen]: 'frozen',
-};
-
-const statusName = (status: number) => STATUS_NAMES[status] ?? `state ${status}`;
-
-interface Transition {
-  from: readonly number[];
-  to: number;
-  done: string;
-  /** The account may no longer sign in: its sign-ins end now. */
-  endsSignIns: boolean;
-}
-
-const TRANSITIONS: Readonly<Record<'approve' | 'refuse' | 'freeze' | 'unfreeze', Transition>> = {
-  approve: { from: [AccountStatus.awaitingReview, AccountStatus.refused], to: AccountStatus.approved, done: 'approved', endsSignIns: false },
-  refuse: { from: [AccountStatus.awaitingReview], to: AccountStatus.refused, done: 'refused', endsSignIns: true },
-  freeze: { from: [AccountStatus.approved], to: AccountStatus.frozen, done: 'frozen', endsSignIns: true },
-  unfreeze: { from: [AccountStatus.frozen], to: AccountStatus.approved, done: 'unfrozen', endsSignIns: false },
-};
-
-const ROLES = [RoleType.customer, RoleType.tierSwitcher] as const;
-const TIERS = [0, 1, 2, 3] as const;
 
 /** parseArgs, with its complaints turned into usage errors. */
 function parse<const T extends NonNullable<ParseArgsConfig['options']>>(args: readonly string[], options: T) {
@@ -93,37 +69,29 @@ async function list(args: readonly string[], context: AdminContext): Promise<voi
   context.print(`${accounts.length} account${accounts.length === 1 ? '' : 's'}${values.pending ? ' awaiting review' : ''}.`);
 }
 
-async function changeStatus(subcommand: keyof typeof TRANSITIONS, args: readonly string[], context: AdminContext): Promise<void> {
+async function changeStatus(action: ReviewAction, args: readonly string[], context: AdminContext): Promise<void> {
   const { positionals } = parse(args, {});
-  const email = oneEmail(positionals, subcommand);
-  const transition = TRANSITIONS[subcommand];
-  const account = await accountOf(context, email);
-  if (account.status === transition.to) {
+  const account = await accountOf(context, oneEmail(positionals, action));
+  const db = await context.db();
+  const outcome = await asCommand(() => reviewAccount(db, account.id, action, `accounts ${action}`));
+  if (!outcome.changed) {
     context.print(`${account.email} is ${statusName(account.status)} already; nothing changed.`);
     return;
   }
-  if (!transition.from.includes(account.status)) {
-    const states = transition.from.map(statusName).join(' or ');
-    throw new CommandError(`${account.email} is ${statusName(account.status)}; accounts ${subcommand} applies to an account that is ${states}.`);
-  }
-  const db = await context.db();
-  const changed = await db.transaction().execute(async (trx) => {
-    if (!(await updateStatus(trx, account.id, [account.status], transition.to))) return false;
-    if (transition.endsSignIns) await revokeTokens(trx, account.id);
-    return true;
-  });
-  if (!changed) throw new CommandError(`${account.email} changed while this command ran; look at it again with accounts list.`);
-  context.print(`${account.email}: ${transition.done} (was ${statusName(account.status)})${transition.endsSignIns ? '; its sign-ins have ended' : ''}.`);
+  await recordChange(db, COMMAND_LINE_ACTOR, `account.${action}`, account.email, { from: outcome.from, to: outcome.to });
+  context.print(`${account.email}: ${statusName(outcome.to)} (was ${statusName(outcome.from)})${outcome.endedSignIns ? '; its sign-ins have ended' : ''}.`);
 }
 
 async function set(args: readonly string[], context: AdminContext): Promise<void> {
   const { values, positionals } = parse(args, { role: { type: 'string' }, tier: { type: 'string' } });
   const email = oneEmail(positionals, 'set');
-  const roleType = choice('role', values.role, ROLES);
+  const roleType = choice('role', values.role, ROLE_TYPES);
   const tier = choice('tier', values.tier, TIERS);
   if (roleType === undefined && tier === undefined) throw new UsageError('accounts set needs --role, --tier or both.');
   const account = await accountOf(context, email);
-  await updateRoleAndTier(await context.db(), account.id, { roleType, tier });
+  const db = await context.db();
+  await setRoleAndTier(db, account.id, { roleType, tier });
+  await recordChange(db, COMMAND_LINE_ACTOR, 'account.set', account.email, { roleType, tier });
   const changes = [
     ...(roleType === undefined ? [] : [`role ${account.roleType} → ${roleType}`]),
     ...(tier === undefined ? [] : [`tier ${account.tier} → ${tier}`]),
@@ -131,7 +99,6 @@ async function set(args: readonly string[], context: AdminContext): Promise<void
   context.print(`${account.email}: ${changes.join(', ')}. The phone shows it from the next sign-in or profile visit.`);
 }
 
-/** Codes for an address, registered or not, work again after too many wrong entries. */
 async function unlockCodes(args: readonly string[], context: AdminContext): Promise<void> {
   const { positionals } = parse(args, {});
   const email = oneEmail(positionals, 'unlock-codes');

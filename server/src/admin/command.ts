@@ -15,6 +15,7 @@ export interface AdminContext {
   db(): Promise<Db>;
   /** A line of the command's report, on standard output. */
   print(line: string): void;
+  readInput(): Promise<string>;
 }
 
 export interface AdminCommand {
@@ -33,6 +34,8 @@ export class CommandError extends Error {}
 
 export interface AdminIo {
   env: Record<string, string | undefined>;
+  /** Standard input, whole (a password is piped in, never given as an argument); none: empty. */
+  readInput?(): Promise<string>;
   out(line: string): void;
   err(line: string): void;
 }
@@ -40,7 +43,16 @@ export interface AdminIo {
 export const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
 
 export function processIo(): AdminIo {
-  return { env: process.env, out: (line) => console.log(line), err: (line) => console.error(line) };
+  return {
+    env: process.env,
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+    async readInput() {
+      const chunks: Buffer[] = [];
+      for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks).toString('utf8');
+    },
+  };
 }
 
 function printHelp(commands: readonly AdminCommand[], print: (line: string) => void): void {
@@ -83,6 +95,7 @@ export async function runAdmin(commands: readonly AdminCommand[], argv: readonly
         return db;
       })()),
     print: io.out,
+    readInput: async () => (io.readInput ? io.readInput() : ''),
   };
   try {
     await command.run(args, context);

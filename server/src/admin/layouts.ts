@@ -3,23 +3,11 @@
 
 import fs from 'node:fs';
 import { importLayouts } from '../catalogue/import/layout-import.ts';
-import type { StoredRow } from '../catalogue/layouts.repository.ts';
-import { findLayoutRows, HOME_LAYOUT, listLayoutIds } from '../catalogue/layouts.repository.ts';
+import { exportLayouts } from '../catalogue/import/layout-export.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
 import { asCommand, storeFolder } from './refusals.ts';
-
-const LIST_OF_KIND: Readonly<Record<string, 'ItemList' | 'NavList'>> = { swiper: 'ItemList', images: 'ItemList', title: 'ItemList', navs: 'NavList' };
-
-/** A stored row as the import file writes it. */
-function exportedRow(row: StoredRow): Record<string, unknown> {
-  const exported: Record<string, unknown> = { type: row.type, prop: row.prop };
-  if (LIST_OF_KIND[row.type]) exported[LIST_OF_KIND[row.type]] = row.items ?? [];
-  if (row.type === 'goods') exported.PList = row.productIds;
-  if (row.type === 'coupon') exported.CouponList = row.couponIds;
-  return exported;
-}
 
 export function readFileArgument(args: readonly string[], form: string): { file: string; text: string } {
   if (args.length !== 1) throw new UsageError(`${form} takes one file name.`);
@@ -40,13 +28,7 @@ async function importCommand(args: readonly string[], context: AdminContext): Pr
 
 async function exportCommand(args: readonly string[], context: AdminContext): Promise<void> {
   if (args.length > 0) throw new UsageError('layouts export takes no arguments; it prints the layouts as an import file.');
-  const db = await context.db();
-  const layouts = [];
-  for (const id of await listLayoutIds(db)) {
-    const rows = (await findLayoutRows(db, id)) ?? [];
-    layouts.push({ page: id === HOME_LAYOUT ? 'home' : id, rows: rows.map(exportedRow) });
-  }
-  context.print(JSON.stringify({ layouts }, null, 2));
+  context.print(JSON.stringify(await exportLayouts(await context.db()), null, 2));
 }
 
 export const layoutsCommand: AdminCommand = {

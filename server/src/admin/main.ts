@@ -11,6 +11,7 @@ import { hotwordsCommand } from './hotwords.ts';
 import { layoutsCommand } from './layouts.ts';
 import { ordersCommand } from './orders.ts';
 import { ratesCommand } from './rates.ts';
+import { staffCommand } from './staff.ts';
 
 export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   accountsCommand,
@@ -19,6 +20,7 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   ratesCommand,
   hotwordsCommand,
   ordersCommand,
+  staffCommand,
 ];
 
 // Run only as the program itself, so tests can import the table.

@@ -2,29 +2,18 @@
 // receipt confirmation finishes them), grants coupons and sets its self-delivery address.
 
 import { findAccountByEmail } from '../account/account.service.ts';
-import { findCoupons } from '../catalogue/catalogue.repository.ts';
+import { grantCouponKind } from '../catalogue/coupon-kinds.ts';
 import { readWholeNumber } from '../catalogue/whole-numbers.ts';
 import type { OrderHead } from '../orders/orders.repository.ts';
-import { findOrderHead, grantCoupon, listOrderHeads, setSelfDeliveryAddress, updateOrderStatus } from '../orders/orders.repository.ts';
-import { orderDate, OrderStatus } from '../orders/orders.service.ts';
+import { listOrderHeads } from '../orders/orders.repository.ts';
+import { setSelfDelivery } from '../orders/self-delivery.ts';
+import type { OrderMove } from '../orders/order-moves.ts';
+import { moveOrder, ORDER_MOVES, ORDER_STATUS_NAMES as STATUS_NAMES, orderStatusName as statusName } from '../orders/order-moves.ts';
+import { orderDate } from '../orders/orders.service.ts';
+import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
+import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
-
-const STATUS_NAMES: Readonly<Record<number, string>> = {
-  [OrderStatus.placed]: 'placed',
-  [OrderStatus.confirmed]: 'confirmed',
-  [OrderStatus.packing]: 'packing',
-  [OrderStatus.shipped]: 'shipped',
-  [OrderStatus.finished]: 'finished',
-};
-const statusName = (status: number) => STATUS_NAMES[status] ?? `state ${status}`;
-
-/** The house's moves: each from the state before it. */
-const MOVES: Readonly<Record<'confirm' | 'pack' | 'ship', { from: number; to: number }>> = {
-  confirm: { from: OrderStatus.placed, to: OrderStatus.confirmed },
-  pack: { from: OrderStatus.confirmed, to: OrderStatus.packing },
-  ship: { from: OrderStatus.packing, to: OrderStatus.shipped },
-};
 
 const LIST_LIMIT = 200;
 
@@ -64,20 +53,16 @@ function oneArgument(args: readonly string[], form: string): string {
   return args[0].trim();
 }
 
-async function move(name: keyof typeof MOVES, args: readonly string[], context: AdminContext): Promise<void> {
+async function move(name: OrderMove, args: readonly string[], context: AdminContext): Promise<void> {
   const code = oneArgument(args, `${name} CODE`);
-  const { from, to } = MOVES[name];
   const db = await context.db();
-  const head = await findOrderHead(db, code);
-  if (!head) throw new CommandError(`There is no order ${code}.`);
-  if (head.status === to) {
-    context.print(`Order ${code} is ${statusName(to)} already; nothing changed.`);
+  const { order, changed } = await asCommand(() => moveOrder(db, code, name, { label: `orders ${name}` }));
+  if (!changed) {
+    context.print(`Order ${code} is ${statusName(order.status)} already; nothing changed.`);
     return;
   }
-  if (head.status !== from || !(await updateOrderStatus(db, head.id, [from], to, Date.now()))) {
-    throw new CommandError(`Order ${code} is ${statusName(head.status)}; orders ${name} applies to a ${statusName(from)} order.`);
-  }
-  context.print(`Order ${code}: ${statusName(to)} (was ${statusName(from)}).`);
+  await recordChange(db, COMMAND_LINE_ACTOR, `order.${name}`, code, { to: order.status });
+  context.print(`Order ${code}: ${statusName(order.status)} (was ${statusName(ORDER_MOVES[name].from)}).`);
 }
 
 async function grant(args: readonly string[], context: AdminContext): Promise<void> {
@@ -87,17 +72,18 @@ async function grant(args: readonly string[], context: AdminContext): Promise<vo
   const db = await context.db();
   const account = await findAccountByEmail(db, args[0].trim());
   if (!account) throw new CommandError(`No account has the address ${args[0]}.`);
-  const [coupon] = await findCoupons(db, [couponId]);
-  if (!coupon) throw new CommandError(`There is no coupon ${couponId}.`);
-  await grantCoupon(db, account.id, coupon.id, Date.now());
+  const { coupon } = await asCommand(() => grantCouponKind(db, couponId, { accountId: account.id }));
+  await recordChange(db, COMMAND_LINE_ACTOR, 'coupon.grant', `coupon ${coupon.id}`, { to: account.email });
   context.print(`${account.email} now holds coupon ${coupon.id} "${coupon.otherSummary}" (valid until ${coupon.endDate}).`);
 }
 
 async function selfDelivery(args: readonly string[], context: AdminContext): Promise<void> {
-  if (args.length !== 3 || args.some((arg) => arg.trim() === '')) throw new UsageError('orders self-delivery takes a name, a phone number and an address.');
-  const [name, mobile, address] = args.map((arg) => arg.trim());
-  await setSelfDeliveryAddress(await context.db(), { name, mobile, address });
-  context.print(`Self-delivery address: ${name} ${mobile}, ${address}.`);
+  if (args.length !== 3) throw new UsageError('orders self-delivery takes a name, a phone number and an address.');
+  const [name, mobile, address] = args;
+  const db = await context.db();
+  const set = await asCommand(() => setSelfDelivery(db, { name, mobile, address }));
+  await recordChange(db, COMMAND_LINE_ACTOR, 'self-delivery.set', 'self-delivery address', { ...set });
+  context.print(`Self-delivery address: ${set.name} ${set.mobile}, ${set.address}.`);
 }
 
 const SUBCOMMANDS: Readonly<Record<string, (args: readonly string[], context: AdminContext) => Promise<void>>> = {
@@ -105,6 +91,7 @@ const SUBCOMMANDS: Readonly<Record<string, (args: readonly string[], context: Ad
   confirm: (args, context) => move('confirm', args, context),
   pack: (args, context) => move('pack', args, context),
   ship: (args, context) => move('ship', args, context),
+  finish: (args, context) => move('finish', args, context),
   'grant-coupon': grant,
   'self-delivery': selfDelivery,
 };
@@ -117,6 +104,7 @@ export const ordersCommand: AdminCommand = {
     'orders confirm CODE',
     'orders pack CODE',
     'orders ship CODE',
+    'orders finish CODE',
     'orders grant-coupon EMAIL COUPON_ID',
     'orders self-delivery NAME PHONE ADDRESS',
   ],

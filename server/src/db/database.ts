@@ -26,7 +26,8 @@ import type {
   OrderTable,
   SelfDeliveryAddressTable,
 } from '../orders/orders.table.ts';
-import type { CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
+import type { StaffAuditTable, StaffSessionTable, StaffTable } from '../console/staff.table.ts';
+import type { CurrencyRateHistoryTable, CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type { HotKeywordTable } from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
 import type { UploadGrantTable } from '../uploads/uploads.table.ts';
@@ -40,6 +41,7 @@ export interface Database {
   code_guesses: CodeGuessTable;
   client_quotas: ClientQuotaTable;
   currencies: CurrencyTable;
+  currency_rate_history: CurrencyRateHistoryTable;
   nationalities: NationalityTable;
   seed_runs: SeedRunTable;
   categories: CategoryTable;
@@ -63,6 +65,9 @@ export interface Database {
   self_delivery_address: SelfDeliveryAddressTable;
   feedback: FeedbackTable;
   upload_grants: UploadGrantTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  staff_audit: StaffAuditTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

@@ -7,4 +7,7 @@ export interface FeedbackTable {
   account_id: number;
   message: string;
   created_at: MillisColumn;
+  /** When the house marked it dealt with, and who; null while open. */
+  done_at: MillisColumn | null;
+  done_by: string | null;
 }

@@ -256,3 +256,9 @@ export async function updateOrderStatus(db: Db, orderId: number, from: readonly 
   const result = await db.updateTable('orders').set({ status: to, status_changed_at: now }).where('id', '=', orderId).where('status', 'in', from).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** Sets the packages deducted from one line (by its position); false when the order has no such line. */
+export async function updateDeductedPackages(db: Db, orderId: number, position: number, packages: number): Promise<boolean> {
+  const result = await db.updateTable('order_lines').set({ deducted_packages: packages }).where('order_id', '=', orderId).where('position', '=', position).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -28,3 +28,20 @@ export async function findCurrencyRate(db: Db, currencyId: number): Promise<numb
 export async function updateCurrencyRate(db: Db, currencyId: number, rate: number, now: number): Promise<void> {
   await db.updateTable('currencies').set({ rate, rate_set_at: now }).where('id', '=', currencyId).execute();
 }
+
+export interface RateChange {
+  currencyId: number;
+  rate: number;
+  setAt: number;
+  setBy: string;
+}
+
+export async function insertRateChange(db: Db, change: RateChange): Promise<void> {
+  await db.insertInto('currency_rate_history').values({ currency_id: change.currencyId, rate: change.rate, set_at: change.setAt, set_by: change.setBy }).execute();
+}
+
+/** The newest changes first. */
+export async function listRateChanges(db: Db, currencyId: number, limit: number): Promise<RateChange[]> {
+  const rows = await db.selectFrom('currency_rate_history').selectAll().where('currency_id', '=', currencyId).orderBy('set_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  return rows.map((row) => ({ currencyId: toNumber(row.currency_id), rate: Number(row.rate), setAt: toNumber(row.set_at), setBy: row.set_by }));
+}

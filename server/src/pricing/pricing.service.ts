@@ -8,7 +8,7 @@ import type { Account } from '../account/account.repository.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Currency } from './pricing.repository.ts';
-import { findCurrencyRate, listCurrencies, updateCurrencyRate } from './pricing.repository.ts';
+import { findCurrencyRate, insertRateChange, listCurrencies, updateCurrencyRate } from './pricing.repository.ts';
 
 /** Id of the base currency, in which every price is kept. */
 export const BASE_CURRENCY_ID = 1;
@@ -53,11 +53,14 @@ export function chooseCurrency(currencies: readonly Currency[], named: string): 
   throw new Refusal(`There is no currency "${text}"; the currencies are ${currencies.map((c) => `${c.id} ${c.code}`).join(', ')}.`);
 }
 
-/** Sets the rate of a currency other than the base one; returns the currency as it now is. */
-export async function setRate(db: Db, named: string, rateText: string, now: number): Promise<Currency> {
+/** Sets the rate of a currency other than the base one, keeping it in the history; returns the currency as it now is. */
+export async function setRate(db: Db, named: string, rateText: string, now: number, setBy = 'admin command line'): Promise<Currency> {
   const currency = chooseCurrency(await listCurrencies(db), named);
   if (currency.id === BASE_CURRENCY_ID) throw new Refusal(`${currency.code} is the base currency; its rate is always 1.`);
   const rate = parseRate(rateText);
-  await updateCurrencyRate(db, currency.id, rate, now);
+  await db.transaction().execute(async (trx) => {
+    await updateCurrencyRate(trx, currency.id, rate, now);
+    await insertRateChange(trx, { currencyId: currency.id, rate, setAt: now, setBy });
+  });
   return { ...currency, rate, rateSetAt: now };
 }

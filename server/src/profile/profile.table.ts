@@ -11,6 +11,15 @@ export interface CurrencyTable {
   rate_set_at: MillisColumn;
 }
 
+/** Each rate set for a currency, kept for the record. */
+export interface CurrencyRateHistoryTable {
+  id: Generated<number>;
+  currency_id: number;
+  rate: number;
+  set_at: MillisColumn;
+  set_by: string;
+}
+
 /** A nationality: chooses the language of product texts and, through its currency, the customer's currency. */
 export interface NationalityTable {
   id: Generated<number>;

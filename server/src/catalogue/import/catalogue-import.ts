@@ -28,7 +28,7 @@ const KINDS = Object.keys(RECORD_MEMBERS) as Kind[];
 /** Nationality 1 shows a product's own name, so a name entry for it would never be read. */
 const OWN_NAME_NATIONALITY = 1;
 /** Package volumes are kept in cubic metres × 10^8. */
-const VOLUME_SCALE = 1e8;
+export const VOLUME_SCALE = 1e8;
 
 export interface ImportSummary {
   categories: number;

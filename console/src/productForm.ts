@@ -1,0 +1,91 @@
+// A product as the console's form edits it, made from the import file's records and turned back into
+// them, so a save is a small import with all of its checks.
+
+import type { CatalogueRecord } from './records.ts';
+
+export interface SkuForm {
+  id: number;
+  source: number;
+  price_tier1: number;
+  price_tier2: number | null;
+  price_tier3: number | null;
+  units_per_package: number;
+  pieces_per_bag: number;
+  volume: number;
+  position: number;
+}
+
+export interface ProductForm {
+  id: number;
+  category: number;
+  name: string;
+  memo: string;
+  picture: string;
+  position: number;
+  skus: SkuForm[];
+  /** Name per nationality id (nationality 1 shows the product's own name). */
+  names: Record<number, string>;
+  /** Gallery picture keys in order. */
+  gallery: string[];
+}
+
+const num = (value: unknown): number => Number(value ?? 0);
+const numOrNull = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
+
+/** The forms of every product among the records of one category. */
+export function productForms(records: readonly CatalogueRecord[]): ProductForm[] {
+  const forms = new Map<number, ProductForm>();
+  for (const record of records) {
+    if (record.record !== 'product') continue;
+    forms.set(num(record.id), {
+      id: num(record.id),
+      category: num(record.category),
+      name: String(record.name ?? ''),
+      memo: String(record.memo ?? ''),
+      picture: String(record.picture ?? ''),
+      position: num(record.position),
+      skus: [],
+      names: {},
+      gallery: [],
+    });
+  }
+  for (const record of records) {
+    const form = forms.get(num(record.product));
+    if (!form) continue;
+    if (record.record === 'sku') {
+      form.skus.push({
+        id: num(record.id),
+        source: num(record.source),
+        price_tier1: num(record.price_tier1),
+        price_tier2: numOrNull(record.price_tier2),
+        price_tier3: numOrNull(record.price_tier3),
+        units_per_package: num(record.units_per_package),
+        pieces_per_bag: num(record.pieces_per_bag),
+        volume: num(record.volume),
+        position: num(record.position),
+      });
+    } else if (record.record === 'name') {
+      form.names[num(record.nationality)] = String(record.name ?? '');
+    } else if (record.record === 'picture') {
+      form.gallery.push(String(record.picture ?? ''));
+    }
+  }
+  return [...forms.values()];
+}
+
+/** The import records of one edited product: itself, its SKUs, its non-empty names, its gallery. */
+export function productRecords(form: ProductForm): CatalogueRecord[] {
+  const product: CatalogueRecord = { record: 'product', id: form.id, category: form.category, name: form.name.trim(), memo: form.memo, position: form.position };
+  if (form.picture.trim() !== '') product.picture = form.picture.trim();
+  return [
+    product,
+    ...form.skus.map((sku): CatalogueRecord => ({ record: 'sku', product: form.id, ...sku })),
+    ...Object.entries(form.names)
+      .filter(([, name]) => name.trim() !== '')
+      .map(([nationality, name]): CatalogueRecord => ({ record: 'name', product: form.id, nationality: Number(nationality), name: name.trim() })),
+    ...form.gallery
+      .map((key) => key.trim())
+      .filter((key) => key !== '')
+      .map((picture, position): CatalogueRecord => ({ record: 'picture', product: form.id, picture, position: position + 1 })),
+  ];
+}

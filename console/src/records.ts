@@ -1,0 +1,158 @@
+// What the console's calls answer.
+
+export type StaffRole = 'staff' | 'manager';
+
+export interface StaffMember {
+  id: number;
+  email: string;
+  name: string;
+  role: StaffRole;
+}
+
+export interface SessionReply {
+  staff: StaffMember;
+  csrfToken: string;
+}
+
+export interface AccountRow {
+  id: number;
+  email: string;
+  status: number;
+  roleType: number;
+  tier: number;
+  name: string;
+  storeName: string;
+  mobile: string;
+  city: string;
+  taxNo: string;
+  memo: string;
+  invitationCode: string;
+  phone: string;
+  createdAt: number;
+}
+
+export interface OrderRow {
+  code: string;
+  accountId: number;
+  email: string;
+  status: number;
+  totalMoney: number;
+  userTotalMoney: number;
+  currencyCode: string;
+  placedAt: number;
+}
+
+export interface OrderLine {
+  productName: string;
+  unitsPerPackage: number;
+  price: number;
+  userPrice: number;
+  packages: number;
+  deductedPackages: number;
+}
+
+export interface OrderPayment {
+  type: number;
+  money: number;
+  userMoney: number;
+}
+
+export interface OrderDetail extends OrderRow {
+  deliveryType: number;
+  rate: number;
+  recipientName: string;
+  recipientMobile: string;
+  recipientAddress: string;
+  lines: OrderLine[];
+  payments: OrderPayment[];
+}
+
+export interface Dashboard {
+  awaitingReview: number;
+  ordersByStatus: Record<string, number>;
+  today: { orders: number; totalMoney: number };
+}
+
+export interface FeedbackRow {
+  id: number;
+  email: string;
+  message: string;
+  createdAt: number;
+  doneAt: number | null;
+  doneBy: string | null;
+}
+
+export interface AuditRow {
+  id: number;
+  staffEmail: string;
+  action: string;
+  subject: string;
+  detail: string;
+  at: number;
+}
+
+export interface StaffRow extends StaffMember {
+  disabled: boolean;
+  createdAt: number;
+}
+
+export interface Category {
+  id: number;
+  parentId: number | null;
+  name: string;
+  otherName: string;
+  pictureKey: string | null;
+  position: number;
+}
+
+export interface Nationality {
+  id: number;
+  language: string;
+}
+
+/** A record of the catalogue import file. */
+export type CatalogueRecord = { record: 'category' | 'product' | 'sku' | 'name' | 'picture' } & Record<string, string | number | null>;
+
+export interface ImportSummary {
+  categories: number;
+  products: number;
+  skus: number;
+  names: number;
+  pictures: number;
+}
+
+export interface Layout {
+  page: 'home' | number;
+  rows: Record<string, unknown>[];
+}
+
+export interface RateChange {
+  rate: number;
+  setAt: number;
+  setBy: string;
+}
+
+export interface CurrencyRow {
+  id: number;
+  code: string;
+  rate: number;
+  rateSetAt: number;
+  base: boolean;
+  history: RateChange[];
+}
+
+export interface Coupon {
+  id: number;
+  faceValue: number;
+  fullValue: number;
+  summary: string;
+  otherSummary: string;
+  endDate: string;
+  productIds: number[];
+}
+
+export interface SelfDeliveryAddress {
+  name: string;
+  mobile: string;
+  address: string;
+}

@@ -1,0 +1,57 @@
+// Deleting an account's personal data when the customer asks the house (app stores require a way to
+// ask; the app's own account closure only clears the phone). The orders stay for the house's books,
+// but without the recipient's name, phone and address; the account row stays as an empty shell so the
+// orders keep their owner, and it can never sign in again.
+
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { Account } from './account.repository.ts';
+import { findAccountById } from './account.repository.ts';
+import { AccountStatus } from './account.service.ts';
+
+/** The address an erased account keeps: unique, and no mail can reach it. */
+export const erasedEmail = (accountId: number) => `erased-${accountId}@erased.invalid`;
+
+export async function eraseAccount(db: Db, accountId: number): Promise<Account> {
+  const account = await findAccountById(db, accountId);
+  if (!account) throw new Refusal(`There is no account ${accountId}.`);
+  if (account.email === erasedEmail(accountId)) throw new Refusal(`Account ${accountId} is erased already.`);
+  const emailKey = account.email.toLowerCase();
+  await db.transaction().execute(async (trx) => {
+    for (const table of ['tokens', 'addresses', 'cart_rows', 'feedback', 'sign_in_throttle'] as const) {
+      await trx.deleteFrom(table).where('account_id', '=', accountId).execute();
+    }
+    // Coupons spent on an order stay with its payment record.
+    await trx.deleteFrom('customer_coupons').where('account_id', '=', accountId).where('used_at', 'is', null).execute();
+    await trx.deleteFrom('verification_codes').where('email_key', '=', emailKey).execute();
+    await trx.deleteFrom('code_confirmations').where('email_key', '=', emailKey).execute();
+    await trx.updateTable('orders').set({ recipient_name: '', recipient_mobile: '', recipient_address: '' }).where('account_id', '=', accountId).execute();
+    const email = erasedEmail(accountId);
+    await trx
+      .updateTable('accounts')
+      .set({
+        email,
+        email_key: email,
+        // No scrypt text: no password can ever match it.
+        password_hash: '!',
+        status: AccountStatus.frozen,
+        device_id: '',
+        platform: '',
+        first_name: null,
+        last_name: null,
+        avatar_key: null,
+        mobile: '',
+        city: '',
+        car_no: '',
+        tax_no: '',
+        memo: '',
+        store_name: '',
+        card_key: null,
+        contact_email: null,
+        invitation_code: '',
+      })
+      .where('id', '=', accountId)
+      .execute();
+  });
+  return account;
+}

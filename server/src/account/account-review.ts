@@ -1,0 +1,86 @@
+// The house's review of customer accounts: approve, refuse, freeze, unfreeze, role and tier, and the
+// deletion of an account's personal data on the customer's request. The admin command line and the
+// console both call these, so each rule lives here once.
+
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { Account } from './account.repository.ts';
+import { findAccountById, updateRoleAndTier, updateStatus } from './account.repository.ts';
+import { AccountStatus, RoleType } from './account.service.ts';
+import { revokeTokens } from './tokens.ts';
+
+export const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
+  [AccountStatus.awaitingReview]: 'awaiting review',
+  [AccountStatus.approved]: 'approved',
+  [AccountStatus.refused]: 'refused',
+  [AccountStatus.frozen]: 'frozen',
+};
+
+export const accountStatusName = (status: number) => ACCOUNT_STATUS_NAMES[status] ?? `state ${status}`;
+
+export type ReviewAction = 'approve' | 'refuse' | 'freeze' | 'unfreeze';
+
+interface Transition {
+  from: readonly number[];
+  to: number;
+  done: string;
+  /** The account may no longer sign in: its sign-ins end now. */
+  endsSignIns: boolean;
+}
+
+export const REVIEW_TRANSITIONS: Readonly<Record<ReviewAction, Transition>> = {
+  approve: { from: [AccountStatus.awaitingReview, AccountStatus.refused], to: AccountStatus.approved, done: 'approved', endsSignIns: false },
+  refuse: { from: [AccountStatus.awaitingReview], to: AccountStatus.refused, done: 'refused', endsSignIns: true },
+  freeze: { from: [AccountStatus.approved], to: AccountStatus.frozen, done: 'frozen', endsSignIns: true },
+  unfreeze: { from: [AccountStatus.frozen], to: AccountStatus.approved, done: 'unfrozen', endsSignIns: false },
+};
+
+export const ROLE_TYPES = [RoleType.customer, RoleType.tierSwitcher] as const;
+export const TIERS = [0, 1, 2, 3] as const;
+
+export interface ReviewOutcome {
+  account: Account;
+  /** False when the account was in the target state already. */
+  changed: boolean;
+  from: number;
+  to: number;
+  endedSignIns: boolean;
+}
+
+/** Applies a review action, or refuses with the reason. */
+/** `label` names the action in a refusal as the caller offers it (`accounts freeze` on the command line). */
+export async function reviewAccount(db: Db, accountId: number, action: ReviewAction, label: string = action): Promise<ReviewOutcome> {
+  const account = await findAccountById(db, accountId);
+  if (!account) throw new Refusal(`There is no account ${accountId}.`);
+  const transition = REVIEW_TRANSITIONS[action];
+  if (account.status === transition.to) return { account, changed: false, from: account.status, to: account.status, endedSignIns: false };
+  if (!transition.from.includes(account.status)) {
+    const states = transition.from.map(accountStatusName).join(' or ');
+    throw new Refusal(`${account.email} is ${accountStatusName(account.status)}; ${label} applies to an account that is ${states}.`);
+  }
+  const changed = await db.transaction().execute(async (trx) => {
+    if (!(await updateStatus(trx, account.id, [account.status], transition.to))) return false;
+    if (transition.endsSignIns) await revokeTokens(trx, account.id);
+    return true;
+  });
+  if (!changed) throw new Refusal(`${account.email} changed meanwhile; look at it again.`);
+  return { account, changed: true, from: account.status, to: transition.to, endedSignIns: transition.endsSignIns };
+}
+
+export function isRoleType(value: unknown): value is (typeof ROLE_TYPES)[number] {
+  return (ROLE_TYPES as readonly unknown[]).includes(value);
+}
+
+export function isTier(value: unknown): value is (typeof TIERS)[number] {
+  return (TIERS as readonly unknown[]).includes(value);
+}
+
+/** Sets the role type and/or the price tier; the phone shows them from its next profile read. */
+export async function setRoleAndTier(db: Db, accountId: number, changes: { roleType?: number; tier?: number }): Promise<Account> {
+  const account = await findAccountById(db, accountId);
+  if (!account) throw new Refusal(`There is no account ${accountId}.`);
+  if (changes.roleType !== undefined && !isRoleType(changes.roleType)) throw new Refusal(`The role type must be one of ${ROLE_TYPES.join(', ')}.`);
+  if (changes.tier !== undefined && !isTier(changes.tier)) throw new Refusal(`The tier must be one of ${TIERS.join(', ')}.`);
+  await updateRoleAndTier(db, accountId, changes);
+  return account;
+}

@@ -1,0 +1,56 @@
+// The house's coupon kinds (face value, threshold, last day, maybe limited to products) and handing
+// them out: to one customer, or to every approved customer of a price tier. The admin command line
+// and the console both call these.
+
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { Coupon } from './catalogue.repository.ts';
+import { findCoupons, insertCoupon } from './catalogue.repository.ts';
+import { grantCouponToAccounts, listCouponIds, maxCouponId, productIdsThatExist } from './coupon-kinds.repository.ts';
+
+export interface CouponInput {
+  faceValue: number;
+  fullValue: number;
+  summary: string;
+  otherSummary: string;
+  endDate: string;
+  productIds: number[];
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+export async function createCouponKind(db: Db, input: CouponInput): Promise<Coupon> {
+  if (!(input.faceValue > 0) || !Number.isFinite(input.faceValue)) throw new Refusal('The face value must be a number above 0.');
+  if (!(input.fullValue >= 0) || !Number.isFinite(input.fullValue)) throw new Refusal('The threshold must be 0 or more.');
+  if (input.fullValue > 0 && input.faceValue > input.fullValue) throw new Refusal('The face value cannot exceed the threshold.');
+  const summary = input.summary.trim();
+  const otherSummary = input.otherSummary.trim();
+  if (summary === '' || otherSummary === '' || summary.length > 60 || otherSummary.length > 60) throw new Refusal('Give the coupon a Chinese and an other-language title of at most 60 characters.');
+  if (!DAY.test(input.endDate) || Number.isNaN(Date.parse(`${input.endDate}T00:00:00Z`))) throw new Refusal('The last day must be a date such as 2027-12-31.');
+  if (input.endDate < new Date().toISOString().slice(0, 10)) throw new Refusal('The last day has passed already.');
+  const productIds = [...new Set(input.productIds)];
+  const known = await productIdsThatExist(db, productIds);
+  const unknown = productIds.filter((id) => !known.has(id));
+  if (unknown.length > 0) throw new Refusal(`There is no product ${unknown.join(', ')}.`);
+  return db.transaction().execute(async (trx) => {
+    const coupon = { id: (await maxCouponId(trx)) + 1, type: 1, faceValue: input.faceValue, fullValue: input.fullValue, summary, otherSummary, endDate: input.endDate, productIds };
+    await insertCoupon(trx, coupon);
+    return coupon;
+  });
+}
+
+export async function listCouponKinds(db: Db): Promise<Coupon[]> {
+  return findCoupons(db, await listCouponIds(db));
+}
+
+export type GrantTarget = { accountId: number } | { tier: number };
+
+/** Gives the coupon to the target; answers how many customers received it. */
+export async function grantCouponKind(db: Db, couponId: number, target: GrantTarget, now = Date.now()): Promise<{ coupon: Coupon; granted: number }> {
+  const [coupon] = await findCoupons(db, [couponId]);
+  if (!coupon) throw new Refusal(`There is no coupon ${couponId}.`);
+  if (coupon.endDate < new Date(now).toISOString().slice(0, 10)) throw new Refusal(`The coupon "${coupon.otherSummary}" ended on ${coupon.endDate}.`);
+  const granted = await grantCouponToAccounts(db, couponId, target, now);
+  if ('accountId' in target && granted === 0) throw new Refusal(`There is no account ${target.accountId}.`);
+  return { coupon, granted };
+}

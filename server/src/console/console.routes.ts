@@ -1,0 +1,36 @@
+// The house console's API under /console/api: staff sessions by cookie, never a customer token. Its
+// own error replies are plain JSON with an HTTP status, since only the console page reads them.
+
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { ImportRefused } from '../catalogue/import/import-records.ts';
+import { Refusal } from '../http/refusal.ts';
+import { accountRoutes } from './routes/accounts.routes.ts';
+import { catalogueRoutes } from './routes/catalogue.routes.ts';
+import { houseRoutes } from './routes/house.routes.ts';
+import { orderRoutes } from './routes/orders.routes.ts';
+import { sessionRoutes } from './routes/session.routes.ts';
+import { shopRoutes } from './routes/shop.routes.ts';
+import { staffRoutes } from './routes/staff.routes.ts';
+import { installSessionCheck } from './session.ts';
+
+export const CONSOLE_API_PREFIX = '/console/api';
+
+export async function consoleApi(app: FastifyInstance, { db, config }: { db: Db; config: Config }): Promise<void> {
+  await app.register(fastifyCookie);
+  installSessionCheck(app, db);
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    // An import's report lists every refused record, so the page can show them one per line.
+    if (error instanceof ImportRefused) return reply.code(400).send({ message: error.message, problems: error.problems });
+    if (error instanceof Refusal) return reply.code(400).send({ message: error.message });
+    if (error.validation) return reply.code(400).send({ message: `The request is not valid: ${error.message}.` });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: 'The request is not valid.' });
+    request.log.error({ err: error }, 'console call failed');
+    return reply.code(500).send({ message: 'The service could not complete this; try again later.' });
+  });
+  app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `There is no console call ${request.method} ${request.url.split('?')[0]}.` }));
+  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes]) await app.register(routes, { db, config });
+}

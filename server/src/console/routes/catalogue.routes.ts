@@ -1,0 +1,89 @@
+// The manager's catalogue and layouts: export and import with the same checks and per-record report
+// as the admin command line, a category's products as records to edit (saved as a small import), and
+// each layout's rows to edit with the layout import's checks.
+
+import type { FastifyInstance } from 'fastify';
+import { catalogueRecords, exportCatalogue } from '../../catalogue/import/catalogue-export.ts';
+import { importCatalogue } from '../../catalogue/import/catalogue-import.ts';
+import { exportLayouts } from '../../catalogue/import/layout-export.ts';
+import { importLayouts } from '../../catalogue/import/layout-import.ts';
+import type { ImportFormat } from '../../catalogue/import/import-records.ts';
+import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
+import type { Config } from '../../config.ts';
+import { listNationalities } from '../../profile/profile.repository.ts';
+import type { Db } from '../../db/database.ts';
+import { pictureChecker } from '../../objectstore/picture-keys.ts';
+import { recordChange } from '../audit.ts';
+import { actorOf } from '../session.ts';
+
+const managersOnly = { access: 'manager' } as const;
+/** An import file the console takes: large enough for a whole catalogue of 100,000 products. */
+export const CONSOLE_IMPORT_BYTES = 64 * 1024 * 1024;
+const FORMAT = { type: 'string', enum: ['json', 'csv'] } as const;
+
+export async function catalogueRoutes(app: FastifyInstance, { db, config }: { db: Db; config: Config }): Promise<void> {
+  const checkPicture = pictureChecker(config.qiniu ? null : config.objectsDir);
+
+  app.get('/catalogue/categories', { config: managersOnly }, async () => ({ categories: await listAllCategories(db), nationalities: await listNationalities(db) }));
+
+  app.get<{ Querystring: { category: number } }>(
+    '/catalogue/products',
+    { config: managersOnly, schema: { querystring: { type: 'object', required: ['category'], properties: { category: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } } },
+    async (request) => ({ records: await catalogueRecords(db, request.query.category) }),
+  );
+
+  app.get<{ Querystring: { format: ImportFormat } }>(
+    '/catalogue/export',
+    { config: managersOnly, schema: { querystring: { type: 'object', required: ['format'], properties: { format: FORMAT } } } },
+    async (request, reply) => {
+      const { format } = request.query;
+      return reply
+        .header('content-type', format === 'csv' ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
+        .header('content-disposition', `attachment; filename="catalogue.${format}"`)
+        .send(await exportCatalogue(db, format));
+    },
+  );
+
+  app.post<{ Body: { format: ImportFormat; text: string; name?: string } }>(
+    '/catalogue/import',
+    {
+      config: managersOnly,
+      bodyLimit: CONSOLE_IMPORT_BYTES,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['format', 'text'],
+          additionalProperties: false,
+          properties: { format: FORMAT, text: { type: 'string', maxLength: CONSOLE_IMPORT_BYTES }, name: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const summary = await importCatalogue(db, request.body.text, request.body.format, { checkPicture });
+      await recordChange(db, actorOf(request), 'catalogue.import', request.body.name ?? 'catalogue records', { ...summary });
+      return { summary };
+    },
+  );
+
+  app.get('/layouts', { config: managersOnly }, async () => exportLayouts(db));
+
+  app.put<{ Body: { page: 'home' | number; rows: unknown[] } }>(
+    '/layouts',
+    {
+      config: managersOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['page', 'rows'],
+          additionalProperties: false,
+          properties: { page: { anyOf: [{ const: 'home' }, { type: 'integer', minimum: 1, maximum: 2_147_483_647 }] }, rows: { type: 'array', maxItems: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const pages = await importLayouts(db, JSON.stringify({ layouts: [request.body] }), { checkPicture });
+      await recordChange(db, actorOf(request), 'layout.replace', `layout ${request.body.page}`, { rows: request.body.rows.length });
+      return { pages };
+    },
+  );
+}

@@ -1,0 +1,36 @@
+// The first page's dashboard, feedback to read and mark done, and the audit record.
+
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db/database.ts';
+import { Refusal } from '../../http/refusal.ts';
+import { recordChange } from '../audit.ts';
+import { listFeedback, markFeedbackDone, readDashboard } from '../console.repository.ts';
+import { listAudit } from '../staff.repository.ts';
+import { actorOf } from '../session.ts';
+import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
+
+export async function houseRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+  app.get('/dashboard', async () => {
+    const now = new Date();
+    return readDashboard(db, Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+  });
+
+  app.get<{ Querystring: { open?: boolean; page?: number } }>(
+    '/feedback',
+    { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, open: { type: 'boolean' } } } } },
+    async (request) => ({ feedback: await listFeedback(db, { openOnly: request.query.open ?? false, ...pageOf(request.query.page) }) }),
+  );
+
+  app.post<{ Params: { id: number } }>('/feedback/:id/done', { schema: { params: ID_PARAMS } }, async (request) => {
+    const actor = actorOf(request);
+    if (!(await markFeedbackDone(db, request.params.id, actor.email, Date.now()))) throw new Refusal('This feedback is done already or does not exist.');
+    await recordChange(db, actor, 'feedback.done', `feedback ${request.params.id}`);
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { page?: number } }>(
+    '/audit',
+    { schema: { querystring: { type: 'object', additionalProperties: false, properties: PAGE_QUERY } } },
+    async (request) => ({ entries: await listAudit(db, pageOf(request.query.page)) }),
+  );
+}

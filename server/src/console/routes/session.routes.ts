@@ -1,0 +1,48 @@
+// Sign-in, the signed-in member, sign-out.
+
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db/database.ts';
+import type { StaffMember } from '../staff.repository.ts';
+import { closeSession, openSession, signInStaff } from '../staff.service.ts';
+import { clearSessionCookie, SESSION_COOKIE, setSessionCookie } from '../session.ts';
+import { liveSession } from '../staff.service.ts';
+
+const member = (staff: StaffMember) => ({ id: staff.id, email: staff.email, name: staff.name, role: staff.role });
+
+export async function sessionRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+  app.post<{ Body: { email: string; password: string } }>(
+    '/session',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          additionalProperties: false,
+          properties: { email: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const staff = await signInStaff(db, request.body.email, request.body.password);
+      const session = await openSession(db, staff.id);
+      setSessionCookie(request, reply, session.cookie);
+      return { staff: member(staff), csrfToken: session.csrfToken };
+    },
+  );
+
+  // Public, so that a page without a session learns it must show the sign-in form.
+  app.get('/session', { config: { access: 'public' } }, async (request, reply) => {
+    const cookie = request.cookies[SESSION_COOKIE];
+    const session = cookie ? await liveSession(db, cookie) : undefined;
+    if (!session) return reply.code(401).send({ message: 'Please sign in.' });
+    return { staff: member(session.staff), csrfToken: session.csrfToken };
+  });
+
+  app.delete('/session', async (request, reply) => {
+    const cookie = request.cookies[SESSION_COOKIE];
+    if (cookie) await closeSession(db, cookie);
+    clearSessionCookie(reply);
+    return { ok: true };
+  });
+}

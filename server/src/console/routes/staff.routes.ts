@@ -1,0 +1,61 @@
+// Staff accounts, kept by managers: add, change the role, disable (which ends its sessions).
+
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db/database.ts';
+import { Refusal } from '../../http/refusal.ts';
+import { recordChange } from '../audit.ts';
+import type { StaffRole } from '../staff.repository.ts';
+import { deleteSessionsOf, findStaffById, listStaff, updateStaff } from '../staff.repository.ts';
+import { createStaffMember, STAFF_ROLES } from '../staff.service.ts';
+import { actorOf } from '../session.ts';
+import { ID_PARAMS } from './paging.ts';
+
+export async function staffRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+  const managersOnly = { access: 'manager' } as const;
+
+  app.get('/staff', { config: managersOnly }, async () => ({
+    staff: (await listStaff(db)).map(({ id, email, name, role, disabled, createdAt }) => ({ id, email, name, role, disabled, createdAt })),
+  }));
+
+  app.post<{ Body: { email: string; name: string; role: StaffRole; password: string } }>(
+    '/staff',
+    {
+      config: managersOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'name', 'role', 'password'],
+          additionalProperties: false,
+          properties: { email: { type: 'string', maxLength: 200 }, name: { type: 'string', maxLength: 100 }, role: { type: 'string', enum: [...STAFF_ROLES] }, password: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const member = await createStaffMember(db, request.body);
+      await recordChange(db, actorOf(request), 'staff.add', member.email, { role: member.role });
+      return { id: member.id };
+    },
+  );
+
+  app.patch<{ Params: { id: number }; Body: { role?: StaffRole; disabled?: boolean } }>(
+    '/staff/:id',
+    {
+      config: managersOnly,
+      schema: {
+        params: ID_PARAMS,
+        body: { type: 'object', additionalProperties: false, minProperties: 1, properties: { role: { type: 'string', enum: [...STAFF_ROLES] }, disabled: { type: 'boolean' } } },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const member = await findStaffById(db, request.params.id);
+      if (!member) throw new Refusal(`There is no staff member ${request.params.id}.`);
+      // A manager cannot lock themselves out; another manager must do it.
+      if (member.id === actor.staffId) throw new Refusal('You cannot change your own role or disable yourself.');
+      await updateStaff(db, member.id, request.body);
+      if (request.body.disabled) await deleteSessionsOf(db, member.id);
+      await recordChange(db, actor, 'staff.change', member.email, request.body);
+      return { ok: true };
+    },
+  );
+}

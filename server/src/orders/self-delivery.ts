@@ -1,0 +1,17 @@
+// The house's own address, where customers who choose self-delivery fetch their goods.
+
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import type { SelfDeliveryAddress } from './orders.repository.ts';
+import { setSelfDeliveryAddress } from './orders.repository.ts';
+
+const LIMITS: Readonly<Record<keyof SelfDeliveryAddress, number>> = { name: 100, mobile: 40, address: 300 };
+
+export async function setSelfDelivery(db: Db, input: SelfDeliveryAddress): Promise<SelfDeliveryAddress> {
+  const address = { name: input.name.trim(), mobile: input.mobile.trim(), address: input.address.trim() };
+  for (const [field, limit] of Object.entries(LIMITS) as [keyof SelfDeliveryAddress, number][]) {
+    if (address[field] === '' || address[field].length > limit) throw new Refusal(`The self-delivery ${field} must be given, at most ${limit} characters.`);
+  }
+  await setSelfDeliveryAddress(db, address);
+  return address;
+}
