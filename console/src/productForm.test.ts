@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { productForms, productRecords } from './productForm.ts';
-import type { CatalogueRecord } from './records.ts';
+import type { CatalogueRecord } from '@marovik/protocol/console';
 
 const RECORDS: CatalogueRecord[] = [
   { record: 'product', id: 7, category: 3, name: '绿茶', memo: '', picture: 'p/7.png', position: 1 },

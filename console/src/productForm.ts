@@ -1,7 +1,7 @@
 // A product as the console's form edits it, made from the import file's records and turned back into
 // them, so a save is a small import with all of its checks.
 
-import type { CatalogueRecord } from './records.ts';
+import type { CatalogueRecord } from '@marovik/protocol/console';
 
 export interface SkuForm {
   id: number;

@@ -2,7 +2,7 @@
 
 import { ref } from 'vue';
 import { api, useCsrfToken, whenSignedOut } from './api.ts';
-import type { SessionReply, StaffMember } from './records.ts';
+import type { SessionReply, StaffMember } from '@marovik/protocol/console';
 
 export const staff = ref<StaffMember | null>(null);
 /** False until the first look at the session has answered, so the sign-in form does not flash. */

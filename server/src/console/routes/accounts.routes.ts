@@ -2,6 +2,7 @@
 // and the erasure of an account's personal data on the customer's request.
 
 import type { FastifyInstance } from 'fastify';
+import type { AccountRow } from '@marovik/protocol/console';
 import { findAccountById } from '../../account/account.repository.ts';
 import type { ReviewAction } from '../../account/account-review.ts';
 import { REVIEW_TRANSITIONS, reviewAccount, ROLE_TYPES, setRoleAndTier, TIERS } from '../../account/account-review.ts';
@@ -23,7 +24,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }): P
       const accounts = await Promise.all(ids.map((id) => findAccountById(db, id)));
       return {
         total,
-        accounts: accounts.flatMap((account) =>
+        accounts: accounts.flatMap((account): AccountRow[] =>
           account
             ? [
                 {

@@ -3,6 +3,7 @@
 // each layout's rows to edit with the layout import's checks.
 
 import type { FastifyInstance } from 'fastify';
+import type { CatalogueRecord, Category, Layout, Nationality } from '@marovik/protocol/console';
 import { catalogueRecords, exportCatalogue } from '../../catalogue/import/catalogue-export.ts';
 import { importCatalogue } from '../../catalogue/import/catalogue-import.ts';
 import { exportLayouts } from '../../catalogue/import/layout-export.ts';
@@ -24,12 +25,15 @@ const FORMAT = { type: 'string', enum: ['json', 'csv'] } as const;
 export async function catalogueRoutes(app: FastifyInstance, { db, config }: { db: Db; config: Config }): Promise<void> {
   const checkPicture = pictureChecker(config.qiniu ? null : config.objectsDir);
 
-  app.get('/catalogue/categories', { config: managersOnly }, async () => ({ categories: await listAllCategories(db), nationalities: await listNationalities(db) }));
+  app.get('/catalogue/categories', { config: managersOnly }, async (): Promise<{ categories: Category[]; nationalities: Nationality[] }> => ({
+    categories: await listAllCategories(db),
+    nationalities: await listNationalities(db),
+  }));
 
   app.get<{ Querystring: { category: number } }>(
     '/catalogue/products',
     { config: managersOnly, schema: { querystring: { type: 'object', required: ['category'], properties: { category: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } } },
-    async (request) => ({ records: await catalogueRecords(db, request.query.category) }),
+    async (request): Promise<{ records: CatalogueRecord[] }> => ({ records: await catalogueRecords(db, request.query.category) }),
   );
 
   app.get<{ Querystring: { format: ImportFormat } }>(
@@ -65,7 +69,7 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: { db
     },
   );
 
-  app.get('/layouts', { config: managersOnly }, async () => exportLayouts(db));
+  app.get('/layouts', { config: managersOnly }, async (): Promise<{ layouts: Layout[] }> => exportLayouts(db));
 
   app.put<{ Body: { page: 'home' | number; rows: unknown[] } }>(
     '/layouts',

@@ -1,6 +1,7 @@
 // The first page's dashboard, feedback to read and mark done, and the audit record.
 
 import type { FastifyInstance } from 'fastify';
+import type { AuditRow, Dashboard, FeedbackRow } from '@marovik/protocol/console';
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
@@ -12,13 +13,14 @@ import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
 export async function houseRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
   app.get('/dashboard', async () => {
     const now = new Date();
-    return readDashboard(db, Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+    const dashboard: Dashboard = await readDashboard(db, Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+    return dashboard;
   });
 
   app.get<{ Querystring: { open?: boolean; page?: number } }>(
     '/feedback',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, open: { type: 'boolean' } } } } },
-    async (request) => ({ feedback: await listFeedback(db, { openOnly: request.query.open ?? false, ...pageOf(request.query.page) }) }),
+    async (request): Promise<{ feedback: FeedbackRow[] }> => ({ feedback: await listFeedback(db, { openOnly: request.query.open ?? false, ...pageOf(request.query.page) }) }),
   );
 
   app.post<{ Params: { id: number } }>('/feedback/:id/done', { schema: { params: ID_PARAMS } }, async (request) => {
@@ -31,6 +33,6 @@ export async function houseRoutes(app: FastifyInstance, { db }: { db: Db }): Pro
   app.get<{ Querystring: { page?: number } }>(
     '/audit',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: PAGE_QUERY } } },
-    async (request) => ({ entries: await listAudit(db, pageOf(request.query.page)) }),
+    async (request): Promise<{ entries: AuditRow[] }> => ({ entries: await listAudit(db, pageOf(request.query.page)) }),
   );
 }

@@ -2,6 +2,7 @@
 // payments; the house's moves; the export of a period as CSV.
 
 import type { FastifyInstance } from 'fastify';
+import type { OrderDetail, OrderRow } from '@marovik/protocol/console';
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../http/refusal.ts';
 import type { OrderMove } from '../../orders/order-moves.ts';
@@ -34,7 +35,8 @@ export async function orderRoutes(app: FastifyInstance, { db }: { db: Db }): Pro
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, status: { type: 'integer', minimum: 2, maximum: 6 }, q: { type: 'string', maxLength: 100 } } } } },
     async (request) => {
       const { status, q, page } = request.query;
-      return searchOrders(db, { statuses: status === undefined ? undefined : [status], text: q?.trim(), ...pageOf(page) });
+      const reply: { orders: OrderRow[]; total: number } = await searchOrders(db, { statuses: status === undefined ? undefined : [status], text: q?.trim(), ...pageOf(page) });
+      return reply;
     },
   );
 
@@ -79,7 +81,8 @@ export async function orderRoutes(app: FastifyInstance, { db }: { db: Db }): Pro
     const head = await findOrderHead(db, request.params.code);
     if (!head) throw new Refusal(`There is no order ${request.params.code}.`);
     const [lines, payments, account] = await Promise.all([linesOf(db, [head.id]), paymentsOf(db, head.id), findAccountById(db, head.accountId)]);
-    return { order: { ...head, email: account?.email ?? '', lines: lines.get(head.id) ?? [], payments } };
+    const order: OrderDetail = { ...head, email: account?.email ?? '', lines: lines.get(head.id) ?? [], payments };
+    return { order };
   });
 
   app.post<{ Params: { code: string; move: OrderMove } }>(

@@ -1,13 +1,14 @@
 // Sign-in, the signed-in member, sign-out.
 
 import type { FastifyInstance } from 'fastify';
+import type { SessionReply, StaffMember as ConsoleStaffMember } from '@marovik/protocol/console';
 import type { Db } from '../../db/database.ts';
 import type { StaffMember } from '../staff.repository.ts';
 import { closeSession, openSession, signInStaff } from '../staff.service.ts';
 import { clearSessionCookie, SESSION_COOKIE, setSessionCookie } from '../session.ts';
 import { liveSession } from '../staff.service.ts';
 
-const member = (staff: StaffMember) => ({ id: staff.id, email: staff.email, name: staff.name, role: staff.role });
+const member = (staff: StaffMember): ConsoleStaffMember => ({ id: staff.id, email: staff.email, name: staff.name, role: staff.role });
 
 export async function sessionRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
   app.post<{ Body: { email: string; password: string } }>(
@@ -27,7 +28,7 @@ export async function sessionRoutes(app: FastifyInstance, { db }: { db: Db }): P
       const staff = await signInStaff(db, request.body.email, request.body.password);
       const session = await openSession(db, staff.id);
       setSessionCookie(request, reply, session.cookie);
-      return { staff: member(staff), csrfToken: session.csrfToken };
+      return { staff: member(staff), csrfToken: session.csrfToken } satisfies SessionReply;
     },
   );
 
@@ -36,7 +37,7 @@ export async function sessionRoutes(app: FastifyInstance, { db }: { db: Db }): P
     const cookie = request.cookies[SESSION_COOKIE];
     const session = cookie ? await liveSession(db, cookie) : undefined;
     if (!session) return reply.code(401).send({ message: 'Please sign in.' });
-    return { staff: member(session.staff), csrfToken: session.csrfToken };
+    return { staff: member(session.staff), csrfToken: session.csrfToken } satisfies SessionReply;
   });
 
   app.delete('/session', async (request, reply) => {

@@ -2,6 +2,7 @@
 // and the self-delivery address.
 
 import type { FastifyInstance } from 'fastify';
+import type { Coupon, CurrencyRow, SelfDeliveryAddress } from '@marovik/protocol/console';
 import { createCouponKind, grantCouponKind, listCouponKinds } from '../../catalogue/coupon-kinds.ts';
 import type { Db } from '../../db/database.ts';
 import { findSelfDeliveryAddress } from '../../orders/orders.repository.ts';
@@ -18,7 +19,7 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const amount = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
 export async function shopRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
-  app.get('/rates', { config: managersOnly }, async () => {
+  app.get('/rates', { config: managersOnly }, async (): Promise<{ currencies: CurrencyRow[] }> => {
     const currencies = await listCurrencies(db);
     return {
       currencies: await Promise.all(
@@ -38,7 +39,7 @@ export async function shopRoutes(app: FastifyInstance, { db }: { db: Db }): Prom
     },
   );
 
-  app.get('/coupons', { config: managersOnly }, async () => ({ coupons: await listCouponKinds(db) }));
+  app.get('/coupons', { config: managersOnly }, async (): Promise<{ coupons: Coupon[] }> => ({ coupons: await listCouponKinds(db) }));
 
   app.post<{ Body: { faceValue: number; fullValue: number; summary: string; otherSummary: string; endDate: string; productIds: number[] } }>(
     '/coupons',
@@ -91,7 +92,7 @@ export async function shopRoutes(app: FastifyInstance, { db }: { db: Db }): Prom
     },
   );
 
-  app.get('/self-delivery', { config: managersOnly }, async () => ({ address: (await findSelfDeliveryAddress(db)) ?? null }));
+  app.get('/self-delivery', { config: managersOnly }, async (): Promise<{ address: SelfDeliveryAddress | null }> => ({ address: (await findSelfDeliveryAddress(db)) ?? null }));
 
   app.put<{ Body: { name: string; mobile: string; address: string } }>(
     '/self-delivery',

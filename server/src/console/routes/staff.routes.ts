@@ -1,6 +1,7 @@
 // Staff accounts, kept by managers: add, change the role, disable (which ends its sessions).
 
 import type { FastifyInstance } from 'fastify';
+import type { StaffRow } from '@marovik/protocol/console';
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
@@ -13,7 +14,7 @@ import { ID_PARAMS } from './paging.ts';
 export async function staffRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
   const managersOnly = { access: 'manager' } as const;
 
-  app.get('/staff', { config: managersOnly }, async () => ({
+  app.get('/staff', { config: managersOnly }, async (): Promise<{ staff: StaffRow[] }> => ({
     staff: (await listStaff(db)).map(({ id, email, name, role, disabled, createdAt }) => ({ id, email, name, role, disabled, createdAt })),
   }));
 

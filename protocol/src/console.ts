@@ -1,4 +1,5 @@
-// What the console's calls answer.
+// What the house console's calls (/console/api) answer: the service types its replies with these,
+// the console page reads them.
 
 export type StaffRole = 'staff' | 'manager';
 
