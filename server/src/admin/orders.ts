@@ -4,6 +4,7 @@
 import { findAccountByEmail } from '../account/account.service.ts';
 import { findCoupons } from '../catalogue/catalogue.repository.ts';
 import { readWholeNumber } from '../catalogue/whole-numbers.ts';
+import { withOrderMails } from '../mail/order-mails.ts';
 import type { OrderHead } from '../orders/orders.repository.ts';
 import { findOrderHead, grantCoupon, listOrderHeads, setSelfDeliveryAddress, updateOrderStatus } from '../orders/orders.repository.ts';
 import { orderDate, OrderStatus } from '../orders/orders.service.ts';
@@ -78,6 +79,11 @@ async function move(name: keyof typeof MOVES, args: readonly string[], context: 
     throw new CommandError(`Order ${code} is ${statusName(head.status)}; orders ${name} applies to a ${statusName(from)} order.`);
   }
   context.print(`Order ${code}: ${statusName(to)} (was ${statusName(from)}).`);
+  if (to === OrderStatus.shipped) {
+    // After the move has committed; a mail that fails stays queued for the service to retry.
+    const log = { info: () => {}, warn: context.print, error: context.print };
+    await withOrderMails(db, context.config, log, (mails) => mails.shipped(code));
+  }
 }
 
 async function grant(args: readonly string[], context: AdminContext): Promise<void> {

@@ -1,10 +1,10 @@
-// One log line per request, with the envelope Code of service replies. The token travels in the
-// query string, so it is blanked out of every logged address.
+// One log line per request, with the envelope Code of service replies. The token (and the grant of
+// an order document's link) travels in the query string, so it is blanked out of every logged address.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export function redactToken(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:token|grant)=)[^&#]*/gi, '$1[redacted]');
 }
 
 /** For Fastify's logger: a request as it may appear in any log line. */
