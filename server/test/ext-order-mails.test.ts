@@ -2,10 +2,7 @@
 // the amounts of the stored order, to the house when it has an address for them, and on shipping;
 // an order still succeeds when the mail transport fails, and the mail is kept, logged and sent on retry.
 
-import type { AddressInfo } from 'node:net';
-import { simpleParser } from 'mailparser';
 import type { ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { EXIT, runAdmin } from '../src/admin/command.ts';
 import { ADMIN_COMMANDS } from '../src/admin/main.ts';
@@ -18,6 +15,8 @@ import { loadFixture } from './catalogue-fixture.ts';
 import { callAs, customerWithOrder } from './ext-fixtures.ts';
 import type { TestServer } from './harness.ts';
 import { describeEachDialect, startTestServer } from './harness.ts';
+import type { SmtpPeer } from './smtp-peer.ts';
+import { startSmtpPeer } from './smtp-peer.ts';
 
 const HOUSE = 'orders@house.example';
 const recipientOf = (mail: ParsedMail) => (Array.isArray(mail.to) ? mail.to[0] : mail.to)?.value[0]?.address?.toLowerCase();
@@ -78,38 +77,22 @@ describeEachDialect('order mails in the outbox', (dialect) => {
 });
 
 describeEachDialect('order mails when the transport fails', (dialect) => {
-  let smtp: SMTPServer;
+  let smtp: SmtpPeer;
   let server: TestServer;
-  const received: ParsedMail[] = [];
   const logLines: string[] = [];
-  let refuse = true;
 
   beforeAll(async () => {
-    smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      logger: false,
-      onRcptTo(_address, _session, callback) {
-        callback(refuse ? Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 }) : undefined);
-      },
-      onData(stream, _session, callback) {
-        simpleParser(stream).then((mail) => {
-          received.push(mail);
-          callback();
-        }, callback);
-      },
-    });
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-    const { port } = smtp.server.address() as AddressInfo;
+    smtp = await startSmtpPeer();
+    smtp.refuse = true;
     server = await startTestServer(dialect, {
-      env: { MAROVIK_SMTP_URL: `smtp://127.0.0.1:${port}` },
+      env: { MAROVIK_SMTP_URL: smtp.url },
       log: { level: 'warn', stream: { write: (line) => logLines.push(line) } },
     });
     await loadFixture(server.app.db);
   });
   afterAll(async () => {
     await server.close();
-    await new Promise<void>((resolve) => smtp.close(resolve));
+    await smtp.close();
   });
 
   it('places the order, keeps the mail with its error, logs it, and sends it on a later round', async () => {
@@ -120,15 +103,15 @@ describeEachDialect('order mails when the transport fails', (dialect) => {
     const [queued] = await listMails(server.app.db);
     expect(queued).toMatchObject({ topic: `order-placed ${code}`, attempts: 1, sentAt: null, givenUpAt: null, lastError: expect.stringMatching(/Mailbox unavailable/) });
     expect(logLines.join('')).toMatch(new RegExp(`order-placed ${code}\\) failed \\(attempt 1\\)`));
-    expect(received).toEqual([]);
+    expect(smtp.received).toEqual([]);
 
-    refuse = false;
+    smtp.refuse = false;
     const mailer = createMailer(server.config.mail, server.config.mailFrom);
     const log = { info: () => {}, warn: () => {}, error: () => {} };
     // Past the pause before the second attempt.
     await createMailQueue({ db: server.app.db, mailer, log, now: () => Date.now() + 10 * 60_000 }).drain();
     mailer.close();
-    expect(received.map((mail) => mail.subject)).toEqual([`您的订单 ${code} 已提交`]);
+    expect(smtp.received.map((mail) => mail.subject)).toEqual([`您的订单 ${code} 已提交`]);
     expect((await listMails(server.app.db))[0]).toMatchObject({ attempts: 1, sentAt: expect.any(Number), lastError: null });
   });
 });

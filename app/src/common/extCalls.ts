@@ -1,25 +1,9 @@
 // Calls of our own under /ext/: buy again, and the grant that lets the platform's browser open an
 // order's document (the app cannot hand it the token as a header).
-import type { NameEntry } from '@marovik/protocol';
+import type { BuyAgainReply, DocumentGrant } from '@marovik/protocol';
 import { appConfig, SERVICE_PREFIX } from './config.ts';
 import { callService } from './request.ts';
 import { storedToken } from './store.ts';
-
-/** Why the service left a line out: no longer sold, its cart row is full, the cart has no room for a row. */
-export type LeftOutReason = 'gone' | 'full' | 'rows';
-
-export interface BuyAgainLine {
-  Fpid: number;
-  Ftid: number;
-  Fnum: number;
-  Fpname: string;
-  Fproductprice: string | NameEntry[];
-}
-
-export interface BuyAgainReply {
-  Added: BuyAgainLine[];
-  Left: (BuyAgainLine & { Freason: LeftOutReason })[];
-}
 
 export interface DocumentLink {
   /** Absolute address of the printable page; the PDF is linked from it. */
@@ -48,7 +32,7 @@ export const extCalls = {
       { path: `/ext/orderDocument?token=${storedToken()}&code=${encodeURIComponent(code)}`, method: 'get', silent: 1 },
       {
         success(envelope) {
-          const data = (envelope.Data ?? {}) as { Html?: unknown; Expires?: unknown };
+          const data = (envelope.Data ?? {}) as Partial<DocumentGrant>;
           if (typeof data.Html === 'string') received({ url: `${appConfig.serviceUrl}${SERVICE_PREFIX}${data.Html}`, expires: Number(data.Expires) });
         },
       },

@@ -3,6 +3,7 @@
 // prices, so the customer sees today's. Lines whose product or SKU is no longer sold, whose row
 // would pass its package limit, or that would need a row beyond the row limit are left out.
 
+import type { BuyAgainLine, BuyAgainReply, LeftOutReason } from '@marovik/protocol';
 import { addPackages } from '../cart/cart.repository.ts';
 import { MAX_CART_ROWS, MAX_PACKAGES } from '../cart/cart.service.ts';
 import type { Db } from '../db/database.ts';
@@ -10,24 +11,6 @@ import { Refusal } from '../http/refusal.ts';
 import type { OrderLine } from '../orders/orders.repository.ts';
 import { findOrderHead, linesOf } from '../orders/orders.repository.ts';
 import { cartProductIds, findSkus } from './ext.repository.ts';
-
-/** Why a line was left out: no longer sold, its row would pass MAX_PACKAGES, the cart has MAX_CART_ROWS rows. */
-export type LeftOutReason = 'gone' | 'full' | 'rows';
-
-export interface BuyAgainLine {
-  Fpid: number;
-  Ftid: number;
-  /** Packages added (or that would have been). */
-  Fnum: number;
-  Fpname: string;
-  /** JSON text of the name entries, as the order keeps it. */
-  Fproductprice: string;
-}
-
-export interface BuyAgainReply {
-  Added: BuyAgainLine[];
-  Left: (BuyAgainLine & { Freason: LeftOutReason })[];
-}
 
 const wireLine = (line: OrderLine): BuyAgainLine => ({ Fpid: line.productId, Ftid: line.skuId, Fnum: line.packages, Fpname: line.productName, Fproductprice: line.productNames });
 

@@ -2,6 +2,7 @@
 // document (`/ext/orderDocument`), and the document itself, which the platform's browser opens
 // with the grant instead of a token (`/noauth/ext/orderDocument/CODE.html|.pdf?grant=...`).
 
+import type { DocumentGrant } from '@marovik/protocol';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
@@ -49,7 +50,8 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
     if (!(await loadOrderSummary(db, code, { accountId }))) throw new Refusal(`You have no order ${code}.`);
     const expiresAt = Date.now() + GRANT_LIFETIME_MS;
     const grant = signGrant(await grantKey(), { accountId, code, expiresAt });
-    return success({ Html: documentPath(code, 'html', grant), Pdf: documentPath(code, 'pdf', grant), Expires: expiresAt });
+    const reply: DocumentGrant = { Html: documentPath(code, 'html', grant), Pdf: documentPath(code, 'pdf', grant), Expires: expiresAt };
+    return success(reply);
   });
 
   app.get<{ Params: { file: string }; Querystring: { grant?: unknown } }>('/noauth/ext/orderDocument/:file', async (request, reply) => {

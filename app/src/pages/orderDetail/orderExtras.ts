@@ -1,7 +1,8 @@
 // What the order detail offers beyond its own screen: buy again (the order's lines back into the
 // cart, then the cart tab, naming what was left out) and the link to the order's document.
 import { reactive } from 'vue';
-import { extCalls, type BuyAgainReply, type LeftOutReason } from '../../common/extCalls.ts';
+import type { BuyAgainReply, LeftOutReason } from '@marovik/protocol';
+import { extCalls } from '../../common/extCalls.ts';
 import { t, type MessageKey } from '../../common/messages.ts';
 import { parseNameEntries, shownNames } from '../../common/productName.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
