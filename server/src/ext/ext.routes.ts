@@ -37,7 +37,12 @@ function privateDocument(reply: FastifyReply): FastifyReply {
 }
 
 export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db }) => {
-  const grantKey = () => signingKey(db, GRANT_KEY_NAME, Date.now());
+  // The key never changes once made: read it once, and again only after a failed read.
+  let key: Promise<Buffer> | undefined;
+  const grantKey = () => (key ??= signingKey(db, GRANT_KEY_NAME, Date.now()).catch((error: unknown) => {
+    key = undefined;
+    throw error;
+  }));
 
   app.post('/ext/buyAgain', async (request) => {
     const body = bodyObject(request);
