@@ -2,6 +2,7 @@
 // stylesheet that drops the buttons and fits the table to the paper.
 
 import { escapeHtml } from '../mail/html.ts';
+import { languageTag } from '../mail/order-texts.ts';
 import type { OrderDocument, Pair } from './order-document.ts';
 
 const STYLE = `
@@ -50,7 +51,7 @@ export function documentHtml(document: OrderDocument, actions: DocumentActions):
   const header = document.table.header.map((label) => `<th scope="col">${escapeHtml(label)}</th>`).join('');
   const rows = document.table.rows.map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('');
   return `<!DOCTYPE html>
-<html lang="${document.locale}">
+<html lang="${languageTag(document.locale)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

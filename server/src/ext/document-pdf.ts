@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import * as fontkit from 'fontkit';
 import PDFDocument from 'pdfkit';
+import { languageTag } from '../mail/order-texts.ts';
 import type { OrderDocument, Pair } from './order-document.ts';
 
 interface FontChoice {
@@ -115,7 +116,7 @@ const PAGE = { margin: 48, line: 4 };
 const COLUMN_SHARES = [0.4, 0.12, 0.12, 0.17, 0.19];
 
 export async function documentPdf(document: OrderDocument): Promise<Buffer> {
-  const pdf = new PDFDocument({ size: 'A4', margin: PAGE.margin, info: { Title: `${document.title} ${document.code}`, Producer: 'Marovik' }, lang: document.locale });
+  const pdf = new PDFDocument({ size: 'A4', margin: PAGE.margin, info: { Title: `${document.title} ${document.code}`, Producer: 'Marovik' }, lang: languageTag(document.locale) });
   const chunks: Buffer[] = [];
   pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
   const ended = new Promise<void>((resolve, reject) => {

@@ -6,7 +6,7 @@ import type { OrderSummary } from '../ext/order-summary.ts';
 import { moneyText } from '../ext/order-summary.ts';
 import { escapeHtml } from './html.ts';
 import type { QueuedMail } from './mail-queue.repository.ts';
-import { fill } from './order-texts.ts';
+import { fill, languageTag } from './order-texts.ts';
 
 export type OrderMailKind = 'placed' | 'shipped' | 'house';
 
@@ -80,7 +80,7 @@ function htmlText(summary: OrderSummary, content: Content, withBase: boolean, si
     .map((line) => `<tr>${cell(line.name)}${cell(String(line.packages), 'right')}${cell(String(line.pieces), 'right')}${cell(moneyText(sign, line.unitPrice), 'right')}${cell(moneyText(sign, line.amount), 'right')}</tr>`)
     .join('');
   return [
-    `<!DOCTYPE html><html lang="${summary.locale}"><head><meta charset="utf-8"><title>${escapeHtml(content.subject)}</title></head>`,
+    `<!DOCTYPE html><html lang="${languageTag(summary.locale)}"><head><meta charset="utf-8"><title>${escapeHtml(content.subject)}</title></head>`,
     '<body style="font-family:sans-serif;color:#222">',
     `<p>${escapeHtml(content.intro)}</p>`,
     `<table>${facts(headFacts(summary))}</table>`,

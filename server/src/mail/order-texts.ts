@@ -216,6 +216,11 @@ export function orderTexts(locale: TextLocale): OrderTexts {
   return TABLES[locale];
 }
 
+/** The language tag of a page or mail in this locale (the app's table code `po` is Portuguese, `pt`). */
+export function languageTag(locale: TextLocale): string {
+  return locale === 'po' ? 'pt' : locale;
+}
+
 /** Language names a house may give its nationalities, in their own and in English words. */
 const LANGUAGE_NAMES: readonly [TextLocale, readonly string[]][] = [
   ['zh-Hans', ['中文', '简体中文', '汉语', 'chinese', 'chinese (simplified)', 'zh', 'zh-hans', 'zh-cn']],
