@@ -7,8 +7,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { EXIT, runAdmin } from '../src/admin/command.ts';
 import { ADMIN_COMMANDS } from '../src/admin/main.ts';
 import { createMailer } from '../src/mail/mailer.ts';
-import { createMailQueue } from '../src/mail/mail-queue.ts';
-import { listMails } from '../src/mail/mail-queue.repository.ts';
+import { createMailQueue, MAIL_RETRY } from '../src/mail/mail-queue.ts';
+import { enqueueMails, listMails } from '../src/mail/mail-queue.repository.ts';
 import { outboxMails } from './account-fixtures.ts';
 import type { Fixture } from './catalogue-fixture.ts';
 import { loadFixture } from './catalogue-fixture.ts';
@@ -113,5 +113,23 @@ describeEachDialect('order mails when the transport fails', (dialect) => {
     mailer.close();
     expect(smtp.received.map((mail) => mail.subject)).toEqual([`您的订单 ${code} 已提交`]);
     expect((await listMails(server.app.db))[0]).toMatchObject({ attempts: 1, sentAt: expect.any(Number), lastError: null });
+  });
+
+  it('gives a mail up once its retries are used, logs that as an error, and keeps it', async () => {
+    smtp.refuse = true;
+    // Due only on this queue's clock, a day ahead, so the service's own sender never takes it.
+    let clock = Date.now() + 86_400_000;
+    const [id] = await enqueueMails(server.app.db, [{ recipient: 'gone@example.com', subject: 'Hello', text: 'Hello', html: null, topic: 'test' }], clock);
+    const errors: string[] = [];
+    const mailer = createMailer(server.config.mail, server.config.mailFrom);
+    const queue = createMailQueue({ db: server.app.db, mailer, log: { info: () => {}, warn: () => {}, error: (line) => errors.push(line) }, now: () => clock });
+    for (let attempt = 0; attempt < MAIL_RETRY.maxAttempts + 2; attempt++) {
+      await queue.drain();
+      clock += MAIL_RETRY.longestPauseMs;
+    }
+    mailer.close();
+    const [mail] = (await listMails(server.app.db)).filter((entry) => entry.id === id);
+    expect(mail).toMatchObject({ attempts: MAIL_RETRY.maxAttempts, sentAt: null, givenUpAt: expect.any(Number), lastError: expect.stringMatching(/Mailbox unavailable/) });
+    expect(errors).toEqual([expect.stringMatching(`mail ${id} \\(test\\) to gone@example.com given up after ${MAIL_RETRY.maxAttempts} attempts`)]);
   });
 });
