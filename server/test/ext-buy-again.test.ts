@@ -1,8 +1,9 @@
 // Buy again on both databases: an old order's lines go back into the cart in one transaction,
-// added to the rows the cart has, with a line no longer sold and a row at its package limit left
-// out and named, and another customer's order refused.
+// added to the rows the cart has; a line no longer sold, one whose row is at its package limit and
+// one that needs a row of a full cart are left out and named; another customer's order is refused.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { MAX_CART_ROWS } from '../src/cart/cart.service.ts';
 import { importCatalogue } from '../src/catalogue/import/catalogue-import.ts';
 import { pictureChecker } from '../src/objectstore/picture-keys.ts';
 import { loadFixture } from './catalogue-fixture.ts';
@@ -63,6 +64,24 @@ describeEachDialect('buy again', (dialect) => {
       expect.objectContaining({ Fpid: 2000, Fnum: 1, Fpname: '新茶', Freason: 'gone' }),
     ]);
     expect(await packagesByProduct(token)).toEqual({ 1000: 9999, 1001: 4 });
+  });
+
+  it('leaves out a line that would need a row when the cart has as many rows as it may', async () => {
+    const { token, account, code } = await customerWithOrder(server, [[1001, 5001, 1]]);
+    const ids = Array.from({ length: MAX_CART_ROWS }, (_, index) => 100_000 + index);
+    for (let start = 0; start < ids.length; start += 500) {
+      const chunk = ids.slice(start, start + 500);
+      await server.app.db.insertInto('products').values(chunk.map((id) => ({ id, category_id: 100, summary: `filler ${id}`, memo: '', picture_key: null, position: id }))).execute();
+      await server.app.db
+        .insertInto('skus')
+        .values(chunk.map((id) => ({ id, product_id: id, source_id: 0, sale_price: 1, price1: null, price2: null, units_per_package: 1, pieces_per_bag: 1, package_volume: 0, position: 0 })))
+        .execute();
+      await server.app.db.insertInto('cart_rows').values(chunk.map((id) => ({ account_id: account.id, product_id: id, sku_id: id, quantity: 1, created_at: Date.now() }))).execute();
+    }
+
+    const { Data } = await call(token, 'POST', '/ext/buyAgain', { Fcode: code });
+    expect(Data).toEqual({ Added: [], Left: [expect.objectContaining({ Fpid: 1001, Freason: 'rows' })] });
+    expect(await cartOf(server, token)).toHaveLength(MAX_CART_ROWS);
   });
 
   it.each([
