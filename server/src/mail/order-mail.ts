@@ -48,7 +48,7 @@ function amountFacts(summary: OrderSummary, withBase: boolean): [string, string]
 
 function lineText(summary: OrderSummary, line: OrderSummary['lines'][number]): string {
   const { texts, sign } = summary;
-  return `- ${line.name}: ${line.packages} ${texts.packages.toLowerCase()} (${line.pieces} ${texts.pieces.toLowerCase()}) × ${moneyText(sign, line.unitPrice)} = ${moneyText(sign, line.amount)}`;
+  return `- ${line.name} — ${texts.packages}: ${line.packages}, ${texts.pieces}: ${line.pieces}, ${texts.unitPrice}: ${moneyText(sign, line.unitPrice)}, ${texts.amount}: ${moneyText(sign, line.amount)}`;
 }
 
 function plainText(summary: OrderSummary, content: Content, withBase: boolean, signature: string): string {
