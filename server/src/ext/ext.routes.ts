@@ -11,6 +11,7 @@ import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
 import { orderTexts } from '../mail/order-texts.ts';
 import type { TextLocale } from '../mail/order-texts.ts';
+import { findOrderHead } from '../orders/orders.repository.ts';
 import { requireOrderCode } from '../orders/orders.service.ts';
 import { buyAgain } from './buy-again.ts';
 import { GRANT_KEY_NAME, GRANT_LIFETIME_MS, readGrant, signGrant } from './document-grant.ts';
@@ -52,7 +53,8 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
   app.get('/ext/orderDocument', async (request) => {
     const accountId = signedInAccount(request).id;
     const code = requireOrderCode((request.query as Record<string, unknown>).code);
-    if (!(await loadOrderSummary(db, code, { accountId }))) throw new Refusal(`You have no order ${code}.`);
+    // Another customer's order reads the same as a missing one.
+    if (!(await findOrderHead(db, code, accountId))) throw new Refusal(`You have no order ${code}.`);
     const expiresAt = Date.now() + GRANT_LIFETIME_MS;
     const grant = signGrant(await grantKey(), { accountId, code, expiresAt });
     const reply: DocumentGrant = { Html: documentPath(code, 'html', grant), Pdf: documentPath(code, 'pdf', grant), Expires: expiresAt };
