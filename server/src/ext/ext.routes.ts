@@ -9,8 +9,7 @@ import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import { orderTexts } from '../mail/order-texts.ts';
-import type { TextLocale } from '../mail/order-texts.ts';
+import { orderTexts, TEXT_LOCALES } from '../mail/order-texts.ts';
 import { findOrderHead } from '../orders/orders.repository.ts';
 import { requireOrderCode } from '../orders/orders.service.ts';
 import { buyAgain } from './buy-again.ts';
@@ -28,9 +27,8 @@ export interface ExtRoutesOptions {
 /** The document's address under the service prefix, for one format. */
 export const documentPath = (code: string, format: 'html' | 'pdf', grant: string) => `/noauth/ext/orderDocument/${code}.${format}?grant=${encodeURIComponent(grant)}`;
 
-const LOCALES: readonly TextLocale[] = ['en', 'zh-Hans', 'es', 'fr', 'po', 'ru'];
 /** A refused link names no customer, so it says so in every language. */
-const LINK_REFUSED = LOCALES.map((locale) => orderTexts(locale).linkExpired);
+const LINK_REFUSED = TEXT_LOCALES.map((locale) => orderTexts(locale).linkExpired);
 
 function privateDocument(reply: FastifyReply): FastifyReply {
   // The address carries the grant: keep it out of caches, search engines and Referer headers.

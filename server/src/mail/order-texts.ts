@@ -212,6 +212,8 @@ const ru: OrderTexts = {
 
 const TABLES: Readonly<Record<TextLocale, OrderTexts>> = { en, 'zh-Hans': zhHans, es, fr, po, ru };
 
+export const TEXT_LOCALES = Object.keys(TABLES) as TextLocale[];
+
 export function orderTexts(locale: TextLocale): OrderTexts {
   return TABLES[locale];
 }
