@@ -5,11 +5,12 @@ import { appBundleSize } from './bench/app-bundle-size.ts';
 import { catalogueThroughput } from './bench/catalogue-throughput.ts';
 import { passwordFlood } from './bench/password-flood.ts';
 import { categoryListRender } from './bench/category-list-render.ts';
+import { orderDocumentBench } from './bench/order-document.ts';
 import { serviceThroughput } from './bench/service-throughput.ts';
 import type { Benchmark, BenchOptions } from './bench/support/benchmark.ts';
 
 /** Later benchmarks add themselves here. */
-const BENCHMARKS: readonly Benchmark[] = [appBundleSize, serviceThroughput, catalogueThroughput, categoryListRender, passwordFlood];
+const BENCHMARKS: readonly Benchmark[] = [appBundleSize, serviceThroughput, catalogueThroughput, categoryListRender, passwordFlood, orderDocumentBench];
 
 function parseArgs(args: string[]): { words: string[]; options: BenchOptions } {
   const options: BenchOptions = { durationSeconds: 5, connections: 32 };

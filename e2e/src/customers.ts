@@ -83,9 +83,10 @@ export async function signInAsNewCustomer(page: Page, baseUrl: string, dataDir: 
   return customer;
 }
 
-/** A GET of the service as the customer signed in on this page, with the token the app stored. */
-export async function serviceAs<T>(page: Page, baseUrl: string, path: string): Promise<T> {
+/** A GET (or, with a body, a POST) of the service as the customer signed in on this page, with the token the app stored. */
+export async function serviceAs<T>(page: Page, baseUrl: string, path: string, body?: unknown): Promise<T> {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? '""') as string;
-  const reply = await fetch(`${baseUrl}/MKApi/Api${path}${path.includes('?') ? '&' : '?'}token=${token}`);
+  const sent = body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+  const reply = await fetch(`${baseUrl}/MKApi/Api${path}${path.includes('?') ? '&' : '?'}token=${token}`, sent);
   return (await reply.json()) as T;
 }

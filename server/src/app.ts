@@ -17,6 +17,7 @@ import { fastifyTrustProxy } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import type { Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { extRoutes } from './ext/ext.routes.ts';
 import { feedbackRoutes } from './feedback/feedback.routes.ts';
 import { installAccessLog, requestSerializer } from './http/access-log.ts';
 import { registerCors } from './http/cors.ts';
@@ -24,6 +25,8 @@ import { installErrorHandlers } from './http/error-handler.ts';
 import { SERVICE_PREFIX } from './http/paths.ts';
 import { installFramingDenial } from './http/security-headers.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
+import { installOrderMails } from './mail/order-mails.ts';
+import type { OrderMails } from './mail/order-mails.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
 import { orderRoutes } from './orders/orders.routes.ts';
 import { profileRoutes } from './profile/profile.routes.ts';
@@ -46,6 +49,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     config: Config;
+    orderMails: OrderMails;
   }
 }
 
@@ -101,7 +105,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(cartRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(searchRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(addressRoutes, { prefix: SERVICE_PREFIX, db });
-  await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
-  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config });
+  app.decorate('orderMails', installOrderMails(app, config));
+  await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl, events: app.orderMails });
+  await app.register(extRoutes, { prefix: SERVICE_PREFIX, db });
+  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config, events: app.orderMails });
   return app;
 }

@@ -31,6 +31,8 @@ export interface Config {
   mail: MailSetting;
   /** Sender of every mail, as a From header value. */
   mailFrom: string;
+  /** Where the house gets a mail for every new order; empty: nowhere. */
+  ordersMailTo: string[];
   credentialSecret: string;
   /** No trailing slash; an object's address is this, "/" and its key. */
   imageBaseUrl: string;
@@ -95,6 +97,11 @@ export const SETTINGS: readonly SettingInfo[] = [
     name: 'MAROVIK_MAIL_FROM',
     meaning: 'Sender of the mails the service sends (verification codes), as a From header: `address` or `Name <address>`',
     defaultText: '`Marovik <no-reply@localhost>`',
+  },
+  {
+    name: 'MAROVIK_ORDERS_MAIL_TO',
+    meaning: 'Address (or comma-separated addresses) of the house that gets a mail for every new order; empty: no such mail',
+    defaultText: 'empty',
   },
   {
     name: 'MAROVIK_CREDENTIAL_SECRET',
@@ -291,6 +298,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const mailFrom = reader.text('MAROVIK_MAIL_FROM') || DEFAULT_MAIL_FROM;
   if (!/^[^\r\n@]*@[^\r\n@]+$/.test(mailFrom)) reader.problems.push(`MAROVIK_MAIL_FROM must be one mail address, optionally with a name; got "${mailFrom}"`);
 
+  const ordersMailTo = reader
+    .text('MAROVIK_ORDERS_MAIL_TO')
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean);
+  if (ordersMailTo.some((address) => !/^[^\s@,<>]+@[^\s@,<>]+$/.test(address))) reader.problems.push(`MAROVIK_ORDERS_MAIL_TO must be mail addresses separated by commas; got "${reader.text('MAROVIK_ORDERS_MAIL_TO')}"`);
+
   const givenSecret = reader.text('MAROVIK_CREDENTIAL_SECRET');
   if (givenSecret && !CREDENTIAL_SECRET_LENGTHS.includes(Buffer.byteLength(givenSecret, 'utf8'))) {
     reader.problems.push(`MAROVIK_CREDENTIAL_SECRET must be ${CREDENTIAL_SECRET_LENGTHS.join(', ')} bytes long in UTF-8`);
@@ -306,6 +320,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     trustProxy: readTrustProxy(reader),
     mail,
     mailFrom,
+    ordersMailTo,
     imageBaseUrl: (imageBaseUrl || `${ownOrigin(host, port)}${OBJECTS_PATH}`).replace(/\/+$/, ''),
     objectsDir: path.join(dataDir, 'objects'),
     codeTtlSeconds: reader.number('MAROVIK_CODE_TTL_SECONDS', 600, positive, 'a number of seconds above 0'),

@@ -1,12 +1,10 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { simpleParser } from 'mailparser';
-import type { ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { checkCode, codeIn, createAccount, outboxMails, sendCode } from './account-fixtures.ts';
 import type { TestServer } from './harness.ts';
 import { describeEachDialect, startTestServer } from './harness.ts';
+import type { SmtpPeer } from './smtp-peer.ts';
+import { startSmtpPeer } from './smtp-peer.ts';
 
 describeEachDialect('code mail in the outbox', (dialect) => {
   let server: TestServer;
@@ -32,53 +30,36 @@ describeEachDialect('code mail in the outbox', (dialect) => {
 });
 
 describeEachDialect('code mail by SMTP', (dialect) => {
-  let smtp: SMTPServer;
+  let smtp: SmtpPeer;
   let server: TestServer;
-  const received: ParsedMail[] = [];
-  let refuseRecipients = false;
 
   beforeAll(async () => {
-    smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      logger: false,
-      onRcptTo(_address, _session, callback) {
-        callback(refuseRecipients ? Object.assign(new Error('Mailbox unavailable'), { responseCode: 550 }) : undefined);
-      },
-      onData(stream, _session, callback) {
-        simpleParser(stream).then((mail) => {
-          received.push(mail);
-          callback();
-        }, callback);
-      },
-    });
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-    const { port } = smtp.server.address() as AddressInfo;
-    server = await startTestServer(dialect, { env: { MAROVIK_SMTP_URL: `smtp://127.0.0.1:${port}` } });
+    smtp = await startSmtpPeer();
+    server = await startTestServer(dialect, { env: { MAROVIK_SMTP_URL: smtp.url } });
   });
   afterAll(async () => {
     await server.close();
-    await new Promise<void>((resolve) => smtp.close(resolve));
+    await smtp.close();
   });
 
   it('hands the mail to the SMTP peer, and writes no outbox', async () => {
     const { email } = await createAccount(server);
     expect((await sendCode(server, email, 'pwd')).Code).toBe(0);
-    expect(received).toHaveLength(1);
-    expect(received[0].subject).toMatch(/new phone/);
-    expect((await checkCode(server, email, codeIn(received[0]))).Code).toBe(0);
+    expect(smtp.received).toHaveLength(1);
+    expect(smtp.received[0].subject).toMatch(/new phone/);
+    expect((await checkCode(server, email, codeIn(smtp.received[0]))).Code).toBe(0);
     expect(fs.existsSync(`${server.config.dataDir}/outbox`)).toBe(false);
   });
 
   it('keeps no code when the peer refuses the mail, so a retry mails one at once', async () => {
     const { email } = await createAccount(server);
-    refuseRecipients = true;
+    smtp.refuse = true;
     const failed = await server.app.inject({ method: 'POST', url: '/MKApi/Api/noauth/sendvcode', payload: { Token: JSON.stringify({ email, type: 'fw' }) } });
-    refuseRecipients = false;
+    smtp.refuse = false;
     expect(failed.statusCode).toBe(500);
     expect(failed.json()).toEqual({ Code: 1, Message: expect.stringMatching(/could not complete/), Data: null });
-    const count = received.length;
+    const count = smtp.received.length;
     expect((await sendCode(server, email, 'fw')).Message).toBe('A code was mailed to this address.');
-    expect(received).toHaveLength(count + 1);
+    expect(smtp.received).toHaveLength(count + 1);
   });
 });

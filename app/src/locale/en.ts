@@ -256,6 +256,13 @@ export const en = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+
+  'ext.buyAgain': 'Buy again',
+  'ext.leftOut': 'These items were not put back into the cart:',
+  'ext.gone': 'no longer sold',
+  'ext.full': 'the cart already holds the most it takes of it',
+  'ext.rows': 'the cart has no room for more products',
+  'ext.document': 'Pro-forma invoice',
 } as const;
 
 export type MessageKey = keyof typeof en;

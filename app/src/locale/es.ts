@@ -255,4 +255,11 @@ export const es: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+
+  'ext.buyAgain': 'Volver a comprar',
+  'ext.leftOut': 'Estos artículos no se han vuelto a añadir al carrito:',
+  'ext.gone': 'ya no está a la venta',
+  'ext.full': 'el carrito ya tiene la cantidad máxima de este artículo',
+  'ext.rows': 'el carrito no admite más productos',
+  'ext.document': 'Factura proforma',
 };

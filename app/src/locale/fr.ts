@@ -256,4 +256,11 @@ export const fr: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+
+  'ext.buyAgain': 'Commander à nouveau',
+  'ext.leftOut': 'Ces articles n’ont pas été remis dans le panier :',
+  'ext.gone': 'n’est plus en vente',
+  'ext.full': 'le panier en contient déjà la quantité maximale',
+  'ext.rows': 'le panier ne peut plus accueillir d’autres produits',
+  'ext.document': 'Facture pro forma',
 };

@@ -255,4 +255,11 @@ export const po: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+
+  'ext.buyAgain': 'Comprar novamente',
+  'ext.leftOut': 'Estes artigos não voltaram ao carrinho:',
+  'ext.gone': 'já não está à venda',
+  'ext.full': 'o carrinho já tem a quantidade máxima deste artigo',
+  'ext.rows': 'o carrinho não aceita mais produtos',
+  'ext.document': 'Fatura pró-forma',
 };

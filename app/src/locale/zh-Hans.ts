@@ -254,4 +254,11 @@ export const zhHans: MessageTable = {
   'bag': '/包',
   'package': '/箱',
   'loading': '加载中...',
+
+  'ext.buyAgain': '再次购买',
+  'ext.leftOut': '以下商品未能加入购物车：',
+  'ext.gone': '已停售',
+  'ext.full': '购物车中该商品已达数量上限',
+  'ext.rows': '购物车已满，无法再添加商品',
+  'ext.document': '形式发票',
 };

@@ -4,12 +4,13 @@
 import { findAccountByEmail } from '../account/account.service.ts';
 import { grantCouponKind } from '../catalogue/coupon-kinds.ts';
 import { readWholeNumber } from '../catalogue/whole-numbers.ts';
+import { withOrderMails } from '../mail/order-mails.ts';
 import type { OrderHead } from '../orders/orders.repository.ts';
 import { listOrderHeads } from '../orders/orders.repository.ts';
 import { setSelfDelivery } from '../orders/self-delivery.ts';
 import type { OrderMove } from '../orders/order-moves.ts';
 import { moveOrder, ORDER_MOVES, ORDER_STATUS_NAMES as STATUS_NAMES, orderStatusName as statusName } from '../orders/order-moves.ts';
-import { orderDate } from '../orders/orders.service.ts';
+import { orderDate, OrderStatus } from '../orders/orders.service.ts';
 import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
 import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
@@ -63,6 +64,11 @@ async function move(name: OrderMove, args: readonly string[], context: AdminCont
   }
   await recordChange(db, COMMAND_LINE_ACTOR, `order.${name}`, code, { to: order.status });
   context.print(`Order ${code}: ${statusName(order.status)} (was ${statusName(ORDER_MOVES[name].from)}).`);
+  if (order.status === OrderStatus.shipped) {
+    // After the move has committed; a mail that fails stays queued for the service to retry.
+    const log = { info: () => {}, warn: context.print, error: context.print };
+    await withOrderMails(db, context.config, log, (mails) => mails.shipped(code));
+  }
 }
 
 async function grant(args: readonly string[], context: AdminContext): Promise<void> {

@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { OrderEvents } from '../orders/order-events.ts';
 import { ImportRefused } from '../catalogue/import/import-records.ts';
 import { Refusal } from '../http/refusal.ts';
 import { accountRoutes } from './routes/accounts.routes.ts';
@@ -18,7 +19,14 @@ import { installSessionCheck } from './session.ts';
 
 export const CONSOLE_API_PREFIX = '/console/api';
 
-export async function consoleApi(app: FastifyInstance, { db, config }: { db: Db; config: Config }): Promise<void> {
+/** What every area of the console's API is given. */
+export interface ConsoleRouteOptions {
+  db: Db;
+  config: Config;
+  events: OrderEvents;
+}
+
+export async function consoleApi(app: FastifyInstance, { db, config, events }: ConsoleRouteOptions): Promise<void> {
   await app.register(fastifyCookie);
   installSessionCheck(app, db);
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -32,5 +40,5 @@ export async function consoleApi(app: FastifyInstance, { db, config }: { db: Db;
     return reply.code(500).send({ message: 'The service could not complete this; try again later.' });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `There is no console call ${request.method} ${request.url.split('?')[0]}.` }));
-  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes]) await app.register(routes, { db, config });
+  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes]) await app.register(routes, { db, config, events });
 }

@@ -18,7 +18,9 @@ import type {
   SkuTable,
 } from '../catalogue/catalogue.table.ts';
 import type { LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable } from '../catalogue/layouts.table.ts';
+import type { SigningKeyTable } from '../ext/ext.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
+import type { MailQueueTable } from '../mail/mail-queue.table.ts';
 import type {
   CustomerCouponTable,
   OrderLineTable,
@@ -68,6 +70,8 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   staff_audit: StaffAuditTable;
+  mail_queue: MailQueueTable;
+  signing_keys: SigningKeyTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

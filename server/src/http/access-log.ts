@@ -1,5 +1,5 @@
-// One log line per request, with the envelope Code of service replies. The token travels in the
-// query string, so it is blanked out of every logged address.
+// One log line per request, with the envelope Code of service replies. The token (and the grant of
+// an order document's link) travels in the query string, so it is blanked out of every logged address.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -17,7 +17,10 @@ function readName(raw: string): string {
   }
 }
 
-/** Blanks the value of every query member that reads as `token`, in any letter case. */
+/** Query members that carry a credential: the sign-in token and an order document's grant. */
+const REDACTED_NAMES = new Set(['token', 'grant']);
+
+/** Blanks the value of every query member that reads as `token` or `grant`, in any letter case. */
 export function redactToken(url: string): string {
   // The router starts the query at the first "?" or "#".
   const start = url.search(/[?#]/);
@@ -27,7 +30,7 @@ export function redactToken(url: string): string {
     .split('&')
     .map((member) => {
       const equals = member.indexOf('=');
-      if (equals === -1 || readName(member.slice(0, equals)).toLowerCase() !== 'token') return member;
+      if (equals === -1 || !REDACTED_NAMES.has(readName(member.slice(0, equals)).toLowerCase())) return member;
       return `${member.slice(0, equals)}=[redacted]`;
     });
   return `${url.slice(0, start + 1)}${members.join('&')}`;

@@ -11,6 +11,8 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** An HTML alternative of the text. */
+  html?: string;
 }
 
 export interface Mailer {

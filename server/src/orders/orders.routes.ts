@@ -6,21 +6,28 @@ import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
+import type { OrderEvents } from './order-events.ts';
 import { confirmReceipt, couponsFor, orderDetail, orderList, placeOrder, readOrderPage, requireOrderCode, selfDeliveryRecord } from './orders.service.ts';
 
 export interface OrderRoutesOptions {
   db: Db;
   imageBaseUrl: string;
+  events?: OrderEvents;
 }
 
 type Query = Record<string, unknown>;
 
-export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (app, { db, imageBaseUrl }) => {
+export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (app, { db, imageBaseUrl, events }) => {
   app.post('/SpCouponUser', async (request) => success(await couponsFor(db, signedInAccount(request), bodyObject(request), Date.now())));
 
   app.get('/sea/spsql', async () => success({ Result: await selfDeliveryRecord(db) }));
 
-  app.post('/sale/add', async (request) => success({ result: await placeOrder(db, signedInAccount(request), bodyObject(request), Date.now()) }));
+  app.post('/sale/add', async (request) => {
+    const code = await placeOrder(db, signedInAccount(request), bodyObject(request), Date.now());
+    // placeOrder has committed when it returns.
+    events?.placed(code);
+    return success({ result: code });
+  });
 
   app.get('/SpOrder', async (request) => {
     const query = request.query as Query;

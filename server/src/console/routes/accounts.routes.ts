@@ -2,19 +2,19 @@
 // and the erasure of an account's personal data on the customer's request.
 
 import type { FastifyInstance } from 'fastify';
+import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { AccountRow } from '@marovik/protocol/console';
 import { findAccountById } from '../../account/account.repository.ts';
 import type { ReviewAction } from '../../account/account-review.ts';
 import { REVIEW_TRANSITIONS, reviewAccount, ROLE_TYPES, setRoleAndTier, TIERS } from '../../account/account-review.ts';
 import { eraseAccount } from '../../account/account-erasure.ts';
-import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
 import { searchAccountIds } from '../console.repository.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
 
-export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
   app.get<{ Querystring: { status?: number; q?: string; page?: number } }>(
     '/accounts',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, status: { type: 'integer', minimum: 0, maximum: 3 }, q: { type: 'string', maxLength: 100 } } } } },

@@ -3,6 +3,7 @@
 // each layout's rows to edit with the layout import's checks.
 
 import type { FastifyInstance } from 'fastify';
+import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { CatalogueRecord, Category, Layout, Nationality } from '@marovik/protocol/console';
 import { catalogueRecords, exportCatalogue } from '../../catalogue/import/catalogue-export.ts';
 import { importCatalogue } from '../../catalogue/import/catalogue-import.ts';
@@ -10,9 +11,7 @@ import { exportLayouts } from '../../catalogue/import/layout-export.ts';
 import { importLayouts } from '../../catalogue/import/layout-import.ts';
 import type { ImportFormat } from '../../catalogue/import/import-records.ts';
 import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
-import type { Config } from '../../config.ts';
 import { listNationalities } from '../../profile/profile.repository.ts';
-import type { Db } from '../../db/database.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
@@ -22,7 +21,7 @@ const managersOnly = { access: 'manager' } as const;
 export const CONSOLE_IMPORT_BYTES = 64 * 1024 * 1024;
 const FORMAT = { type: 'string', enum: ['json', 'csv'] } as const;
 
-export async function catalogueRoutes(app: FastifyInstance, { db, config }: { db: Db; config: Config }): Promise<void> {
+export async function catalogueRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
   const checkPicture = pictureChecker(config.qiniu ? null : config.objectsDir);
 
   app.get('/catalogue/categories', { config: managersOnly }, async (): Promise<{ categories: Category[]; nationalities: Nationality[] }> => ({

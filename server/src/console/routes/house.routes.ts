@@ -1,8 +1,8 @@
 // The first page's dashboard, feedback to read and mark done, and the audit record.
 
 import type { FastifyInstance } from 'fastify';
+import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { AuditRow, Dashboard, FeedbackRow } from '@marovik/protocol/console';
-import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
 import { listFeedback, markFeedbackDone, readDashboard } from '../console.repository.ts';
@@ -10,7 +10,7 @@ import { listAudit } from '../staff.repository.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
 
-export async function houseRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function houseRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
   app.get('/dashboard', async () => {
     const now = new Date();
     const dashboard: Dashboard = await readDashboard(db, Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));

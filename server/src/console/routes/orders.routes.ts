@@ -2,8 +2,8 @@
 // payments; the house's moves; the export of a period as CSV.
 
 import type { FastifyInstance } from 'fastify';
+import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { OrderDetail, OrderRow } from '@marovik/protocol/console';
-import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../http/refusal.ts';
 import type { OrderMove } from '../../orders/order-moves.ts';
 import { deductPackages, moveOrder, ORDER_MOVES, orderStatusName } from '../../orders/order-moves.ts';
@@ -29,7 +29,7 @@ function dayStart(day: string): number {
   return moment;
 }
 
-export async function orderRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function orderRoutes(app: FastifyInstance, { db, events }: ConsoleRouteOptions): Promise<void> {
   app.get<{ Querystring: { status?: number; q?: string; page?: number } }>(
     '/orders',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, status: { type: 'integer', minimum: 2, maximum: 6 }, q: { type: 'string', maxLength: 100 } } } } },
@@ -91,6 +91,7 @@ export async function orderRoutes(app: FastifyInstance, { db }: { db: Db }): Pro
     async (request) => {
       const { order, changed } = await moveOrder(db, request.params.code, request.params.move);
       if (changed) await recordChange(db, actorOf(request), `order.${request.params.move}`, order.code, { to: order.status });
+      if (changed && request.params.move === 'ship') events.shipped(order.code);
       return { status: order.status, changed };
     },
   );

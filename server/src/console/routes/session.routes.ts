@@ -1,8 +1,8 @@
 // Sign-in, the signed-in member, sign-out.
 
 import type { FastifyInstance } from 'fastify';
+import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { SessionReply, StaffMember as ConsoleStaffMember } from '@marovik/protocol/console';
-import type { Db } from '../../db/database.ts';
 import type { StaffMember } from '../staff.repository.ts';
 import { closeSession, openSession, signInStaff } from '../staff.service.ts';
 import { clearSessionCookie, SESSION_COOKIE, setSessionCookie } from '../session.ts';
@@ -10,7 +10,7 @@ import { liveSession } from '../staff.service.ts';
 
 const member = (staff: StaffMember): ConsoleStaffMember => ({ id: staff.id, email: staff.email, name: staff.name, role: staff.role });
 
-export async function sessionRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function sessionRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
   app.post<{ Body: { email: string; password: string } }>(
     '/session',
     {

@@ -2,9 +2,9 @@
 // and the self-delivery address.
 
 import type { FastifyInstance } from 'fastify';
+import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { Coupon, CurrencyRow, SelfDeliveryAddress } from '@marovik/protocol/console';
 import { createCouponKind, grantCouponKind, listCouponKinds } from '../../catalogue/coupon-kinds.ts';
-import type { Db } from '../../db/database.ts';
 import { findSelfDeliveryAddress } from '../../orders/orders.repository.ts';
 import { setSelfDelivery } from '../../orders/self-delivery.ts';
 import { listCurrencies, listRateChanges } from '../../pricing/pricing.repository.ts';
@@ -18,7 +18,7 @@ const HISTORY_ROWS = 20;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const amount = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
-export async function shopRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
   app.get('/rates', { config: managersOnly }, async (): Promise<{ currencies: CurrencyRow[] }> => {
     const currencies = await listCurrencies(db);
     return {

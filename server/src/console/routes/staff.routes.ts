@@ -1,8 +1,8 @@
 // Staff accounts, kept by managers: add, change the role, disable (which ends its sessions).
 
 import type { FastifyInstance } from 'fastify';
+import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { StaffRow } from '@marovik/protocol/console';
-import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
 import type { StaffRole } from '../staff.repository.ts';
@@ -11,7 +11,7 @@ import { createStaffMember, STAFF_ROLES } from '../staff.service.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS } from './paging.ts';
 
-export async function staffRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function staffRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
   const managersOnly = { access: 'manager' } as const;
 
   app.get('/staff', { config: managersOnly }, async (): Promise<{ staff: StaffRow[] }> => ({

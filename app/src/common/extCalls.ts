@@ -1,0 +1,41 @@
+// Calls of our own under /ext/: buy again, and the grant that lets the platform's browser open an
+// order's document (the app cannot hand it the token as a header).
+import type { BuyAgainReply, DocumentGrant } from '@marovik/protocol';
+import { appConfig, SERVICE_PREFIX } from './config.ts';
+import { callService } from './request.ts';
+import { storedToken } from './store.ts';
+
+export interface DocumentLink {
+  /** Absolute address of the printable page; the PDF is linked from it. */
+  url: string;
+  /** When the grant in the address stops working, in milliseconds since the epoch. */
+  expires: number;
+}
+
+export const extCalls = {
+  /** Puts the lines of the order back into the cart; the reply says what went in and what was left out. */
+  buyAgain(code: string, received: (reply: BuyAgainReply) => void): void {
+    callService(
+      { path: `/ext/buyAgain?token=${storedToken()}`, method: 'post', body: { Fcode: code } },
+      {
+        success(envelope) {
+          const data = (envelope.Data ?? {}) as Partial<BuyAgainReply>;
+          received({ Added: Array.isArray(data.Added) ? data.Added : [], Left: Array.isArray(data.Left) ? data.Left : [] });
+        },
+      },
+    );
+  },
+
+  /** A fresh address of the order's document, for a link the platform's browser opens. */
+  documentLink(code: string, received: (link: DocumentLink) => void): void {
+    callService(
+      { path: `/ext/orderDocument?token=${storedToken()}&code=${encodeURIComponent(code)}`, method: 'get', silent: 1 },
+      {
+        success(envelope) {
+          const data = (envelope.Data ?? {}) as Partial<DocumentGrant>;
+          if (typeof data.Html === 'string') received({ url: `${appConfig.serviceUrl}${SERVICE_PREFIX}${data.Html}`, expires: Number(data.Expires) });
+        },
+      },
+    );
+  },
+};

@@ -1,0 +1,32 @@
+// The only Kysely code of our own calls: the SKUs an old order's lines name, the size of a cart,
+// and the signing keys of grants.
+
+import { randomBytes } from 'node:crypto';
+import type { Sku } from '../catalogue/catalogue.repository.ts';
+import { joinedSku, SKU_COLUMNS } from '../catalogue/catalogue.repository.ts';
+import { toNumber } from '../db/columns.ts';
+import type { Db } from '../db/database.ts';
+
+/** The SKUs that still exist among `skuIds`, by id. */
+export async function findSkus(db: Db, skuIds: readonly number[]): Promise<Map<number, Sku>> {
+  if (skuIds.length === 0) return new Map();
+  const rows = await db.selectFrom('skus').select(SKU_COLUMNS).where('skus.id', 'in', [...new Set(skuIds)]).execute();
+  return new Map(rows.map((row) => [toNumber(row.sku_id), joinedSku(row)]));
+}
+
+/** The product ids of the customer's cart rows. */
+export async function cartProductIds(db: Db, accountId: number): Promise<Set<number>> {
+  const rows = await db.selectFrom('cart_rows').select('product_id').where('account_id', '=', accountId).execute();
+  return new Set(rows.map((row) => toNumber(row.product_id)));
+}
+
+/** The key named `name`, made on first use; when two processes make it at once, both keep the first. */
+export async function signingKey(db: Db, name: string, now: number): Promise<Buffer> {
+  await db
+    .insertInto('signing_keys')
+    .values({ name, secret: randomBytes(32).toString('base64'), created_at: now })
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .execute();
+  const { secret } = await db.selectFrom('signing_keys').select('secret').where('name', '=', name).executeTakeFirstOrThrow();
+  return Buffer.from(secret, 'base64');
+}

@@ -1,0 +1,96 @@
+// The only Kysely code of the mail queue. A sender claims a mail with a lease before sending it,
+// in one conditional statement, so two senders (two service processes, or the admin command line
+// beside the service) never send the same mail twice.
+
+import type { Selectable } from 'kysely';
+import { toNumber } from '../db/columns.ts';
+import type { Db } from '../db/database.ts';
+import type { MailQueueTable } from './mail-queue.table.ts';
+
+export interface QueuedMail {
+  recipient: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  topic: string;
+}
+
+export interface MailInQueue extends QueuedMail {
+  id: number;
+  attempts: number;
+  lastError: string | null;
+  sentAt: number | null;
+  givenUpAt: number | null;
+}
+
+function toMail(row: Selectable<MailQueueTable>): MailInQueue {
+  return {
+    id: toNumber(row.id),
+    recipient: row.recipient,
+    subject: row.subject,
+    text: row.text_body,
+    html: row.html_body,
+    topic: row.topic,
+    attempts: toNumber(row.attempts),
+    lastError: row.last_error,
+    sentAt: row.sent_at === null ? null : toNumber(row.sent_at),
+    givenUpAt: row.given_up_at === null ? null : toNumber(row.given_up_at),
+  };
+}
+
+/** Queues the mails, due at once; returns their ids. */
+export async function enqueueMails(db: Db, mails: readonly QueuedMail[], now: number): Promise<number[]> {
+  if (mails.length === 0) return [];
+  const rows = await db
+    .insertInto('mail_queue')
+    .values(mails.map((mail) => ({ recipient: mail.recipient, subject: mail.subject, text_body: mail.text, html_body: mail.html, topic: mail.topic, next_attempt_at: now, created_at: now })))
+    .returning('id')
+    .execute();
+  return rows.map((row) => toNumber(row.id));
+}
+
+/** Claims up to `limit` due mails until `now + leaseMs`. */
+export async function claimDueMails(db: Db, now: number, leaseMs: number, limit: number): Promise<MailInQueue[]> {
+  const due = await db
+    .selectFrom('mail_queue')
+    .select('id')
+    .where('sent_at', 'is', null)
+    .where('given_up_at', 'is', null)
+    .where('next_attempt_at', '<=', now)
+    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  const claimed: MailInQueue[] = [];
+  for (const { id } of due) {
+    const row = await db
+      .updateTable('mail_queue')
+      .set({ claimed_until: now + leaseMs })
+      .where('id', '=', id)
+      .where('sent_at', 'is', null)
+      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
+      .returningAll()
+      .executeTakeFirst();
+    if (row) claimed.push(toMail(row));
+  }
+  return claimed;
+}
+
+export async function markMailSent(db: Db, id: number, now: number): Promise<void> {
+  await db.updateTable('mail_queue').set({ sent_at: now, claimed_until: null, last_error: null }).where('id', '=', id).execute();
+}
+
+/** Records a failed attempt: due again at `retryAt`, or given up when that is null. */
+export async function markMailFailed(db: Db, id: number, attempts: number, error: string, retryAt: number | null, now: number): Promise<void> {
+  await db
+    .updateTable('mail_queue')
+    .set({ attempts, last_error: error, claimed_until: null, ...(retryAt === null ? { given_up_at: now } : { next_attempt_at: retryAt }) })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function listMails(db: Db, ids?: readonly number[]): Promise<MailInQueue[]> {
+  let query = db.selectFrom('mail_queue').selectAll();
+  if (ids !== undefined) query = query.where('id', 'in', ids.length === 0 ? [-1] : ids);
+  return (await query.orderBy('id').execute()).map(toMail);
+}

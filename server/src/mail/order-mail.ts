@@ -1,0 +1,106 @@
+// The mails about an order: to the customer when it is placed and when it is shipped, in the
+// customer's language, and to the house for every new order, in English. Each is plain text with
+// an HTML alternative carrying the same content.
+
+import type { OrderSummary } from '../ext/order-summary.ts';
+import { moneyText } from '../ext/order-summary.ts';
+import { escapeHtml } from './html.ts';
+import type { QueuedMail } from './mail-queue.repository.ts';
+import { fill, languageTag } from './order-texts.ts';
+
+export type OrderMailKind = 'placed' | 'shipped' | 'house';
+
+interface Content {
+  subject: string;
+  intro: string;
+}
+
+function contentOf(kind: OrderMailKind, summary: OrderSummary): Content {
+  const { texts, code } = summary;
+  if (kind === 'placed') return { subject: fill(texts.placedSubject, { code }), intro: texts.placedIntro };
+  if (kind === 'shipped') return { subject: fill(texts.shippedSubject, { code }), intro: texts.shippedIntro };
+  const who = [summary.customer.storeName, summary.customer.name, `<${summary.customer.email}>`].filter((part) => part.trim() !== '').join(' ');
+  return { subject: `New order ${code}`, intro: `A new order has been placed by ${who}.` };
+}
+
+/** Label and value pairs of the order head. */
+function headFacts(summary: OrderSummary): [string, string][] {
+  const { texts, recipient } = summary;
+  return [
+    [texts.orderNumber, summary.code],
+    [texts.orderDate, `${summary.date} UTC`],
+    [texts.delivery, summary.deliveryWay],
+    [texts.deliverTo, `${recipient.name} ${recipient.mobile}, ${recipient.address}`],
+  ];
+}
+
+/** Label and value pairs of the amounts, in the customer's currency (the house also sees the base currency). */
+function amountFacts(summary: OrderSummary, withBase: boolean): [string, string][] {
+  const { texts, amounts, sign } = summary;
+  const facts: [string, string][] = [[texts.total, moneyText(sign, amounts.total)]];
+  if (amounts.discount !== 0) facts.push([texts.coupon, `-${moneyText(sign, amounts.discount)}`]);
+  facts.push([texts.due, moneyText(sign, amounts.due)]);
+  if (withBase && !summary.inBase) {
+    facts.push([texts.inBaseCurrency, moneyText(summary.baseSign, summary.baseAmounts.due)], [texts.rate, String(summary.rate)]);
+  }
+  return facts;
+}
+
+function lineText(summary: OrderSummary, line: OrderSummary['lines'][number]): string {
+  const { texts, sign } = summary;
+  return `- ${line.name} — ${texts.packages}: ${line.packages}, ${texts.pieces}: ${line.pieces}, ${texts.unitPrice}: ${moneyText(sign, line.unitPrice)}, ${texts.amount}: ${moneyText(sign, line.amount)}`;
+}
+
+function plainText(summary: OrderSummary, content: Content, withBase: boolean, signature: string): string {
+  const facts = (pairs: [string, string][]) => pairs.map(([label, value]) => `${label}: ${value}`);
+  return [
+    content.intro,
+    '',
+    ...facts(headFacts(summary)),
+    '',
+    ...summary.lines.map((line) => lineText(summary, line)),
+    '',
+    ...facts(amountFacts(summary, withBase)),
+    '',
+    summary.texts.closing,
+    signature,
+    '',
+  ].join('\n');
+}
+
+function htmlText(summary: OrderSummary, content: Content, withBase: boolean, signature: string): string {
+  const { texts, sign } = summary;
+  const facts = (pairs: [string, string][]) =>
+    pairs.map(([label, value]) => `<tr><th align="left" style="padding:2px 12px 2px 0">${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`).join('');
+  const cell = (value: string, align = 'left') => `<td align="${align}" style="padding:4px 8px;border-bottom:1px solid #ddd">${escapeHtml(value)}</td>`;
+  const header = [texts.product, texts.packages, texts.pieces, texts.unitPrice, texts.amount]
+    .map((label, index) => `<th align="${index === 0 ? 'left' : 'right'}" style="padding:4px 8px;border-bottom:2px solid #999">${escapeHtml(label)}</th>`)
+    .join('');
+  const rows = summary.lines
+    .map((line) => `<tr>${cell(line.name)}${cell(String(line.packages), 'right')}${cell(String(line.pieces), 'right')}${cell(moneyText(sign, line.unitPrice), 'right')}${cell(moneyText(sign, line.amount), 'right')}</tr>`)
+    .join('');
+  return [
+    `<!DOCTYPE html><html lang="${languageTag(summary.locale)}"><head><meta charset="utf-8"><title>${escapeHtml(content.subject)}</title></head>`,
+    '<body style="font-family:sans-serif;color:#222">',
+    `<p>${escapeHtml(content.intro)}</p>`,
+    `<table>${facts(headFacts(summary))}</table>`,
+    `<table style="border-collapse:collapse;margin:12px 0"><thead><tr>${header}</tr></thead><tbody>${rows}</tbody></table>`,
+    `<table>${facts(amountFacts(summary, withBase))}</table>`,
+    `<p>${escapeHtml(summary.texts.closing)}<br>${escapeHtml(signature)}</p>`,
+    '</body></html>',
+  ].join('\n');
+}
+
+/** The mail of this kind about the order, to `to`, ready to be queued. */
+export function orderMail(kind: OrderMailKind, summary: OrderSummary, to: string): QueuedMail {
+  const content = contentOf(kind, summary);
+  const withBase = kind === 'house';
+  const signature = summary.house?.name ?? 'Marovik';
+  return {
+    recipient: to,
+    subject: content.subject,
+    text: plainText(summary, content, withBase, signature),
+    html: htmlText(summary, content, withBase, signature),
+    topic: `order-${kind} ${summary.code}`,
+  };
+}
