@@ -22,19 +22,28 @@ function viteBin(): string {
 
 /** Builds the app for `config` and returns the build folder. */
 export async function buildApp(config: Config): Promise<string> {
+  const outDir = appBuildDir(config.dataDir);
+  // The app and the service must share the secret; a generated one exists only in the data folder.
+  await viteBuild(outDir, { ...process.env, MAROVIK_CREDENTIAL_SECRET: config.credentialSecret });
+  return outDir;
+}
+
+/** The production build of the app into `outDir`, with the settings in `env`. */
+export async function viteBuild(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   if (!fs.existsSync(path.join(APP_DIR, 'vite.config.ts'))) {
     throw new AppBuildError(`The app cannot be built yet: ${path.join(APP_DIR, 'vite.config.ts')} is missing.`);
   }
-  const outDir = appBuildDir(config.dataDir);
-  // The app and the service must share the secret; a generated one exists only in the data folder.
-  const env = { ...process.env, MAROVIK_CREDENTIAL_SECRET: config.credentialSecret };
-  const exitCode = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(process.execPath, [viteBin(), 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: APP_DIR, env, stdio: 'inherit' });
-    child.once('error', reject);
-    child.once('exit', (code) => resolve(code));
-  });
+  const exitCode = await exitCodeOf(process.execPath, [viteBin(), 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: APP_DIR, env });
   if (exitCode !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
     throw new AppBuildError(`The app did not build (vite exited with ${exitCode ?? 'a signal'}); see its output above.`);
   }
-  return outDir;
+}
+
+/** Runs a command with its output on this terminal; resolves with its exit code (null: killed). */
+export function exitCodeOf(command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: 'inherit' });
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code));
+  });
 }
