@@ -256,6 +256,9 @@ export const en = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+  'ext.picker.title': 'Picture',
+  'ext.picker.album': 'Choose from album',
+  'ext.picker.camera': 'Take a photo',
 } as const;
 
 export type MessageKey = keyof typeof en;

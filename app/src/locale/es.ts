@@ -255,4 +255,7 @@ export const es: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+  'ext.picker.title': 'Imagen',
+  'ext.picker.album': 'Elegir de la galería',
+  'ext.picker.camera': 'Hacer una foto',
 };

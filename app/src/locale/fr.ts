@@ -256,4 +256,7 @@ export const fr: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+  'ext.picker.title': 'Image',
+  'ext.picker.album': 'Choisir dans l’album',
+  'ext.picker.camera': 'Prendre une photo',
 };

@@ -255,4 +255,7 @@ export const po: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+  'ext.picker.title': 'Imagem',
+  'ext.picker.album': 'Escolher da galeria',
+  'ext.picker.camera': 'Tirar uma foto',
 };

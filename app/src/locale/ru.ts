@@ -255,4 +255,7 @@ export const ru: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+  'ext.picker.title': 'Изображение',
+  'ext.picker.album': 'Выбрать из альбома',
+  'ext.picker.camera': 'Сделать снимок',
 };

@@ -254,4 +254,7 @@ export const zhHans: MessageTable = {
   'bag': '/包',
   'package': '/箱',
   'loading': '加载中...',
+  'ext.picker.title': '选择图片',
+  'ext.picker.album': '从相册选择',
+  'ext.picker.camera': '拍照',
 };
