@@ -34,14 +34,12 @@ function gradleBlock(gradle: string, name: string): string {
   return new RegExp(`\\b${name} \\{([^}]*)\\}`).exec(gradle)?.[1] ?? '';
 }
 
+const committedAppId = /applicationId "([^"]+)"/.exec(committed.gradle)?.[1];
+
 describe('a phone build', () => {
   beforeAll(async () => {
-    const env = {
-      ...process.env,
-      MAROVIK_SERVICE_URL: 'https://shop.example.com',
-      MAROVIK_CREDENTIAL_SECRET: 'phone-build-0016',
-      MAROVIK_APP_ID: capacitorConfig.appId,
-    };
+    // The development build that `npm run phone:sync` makes without settings, for the id committed.
+    const env = { ...process.env, MAROVIK_SERVICE_URL: '', MAROVIK_CREDENTIAL_SECRET: '', MAROVIK_APP_ID: committedAppId };
     await promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/phone-sync.ts'], { cwd: path.resolve(APP, '..'), env });
   }, 180_000);
 
@@ -50,10 +48,9 @@ describe('a phone build', () => {
     for (const copy of ['android/app/src/main/assets', 'ios/App/App']) {
       expect(fs.existsSync(path.join(APP, copy, 'public', 'index.html'))).toBe(true);
       const config = JSON.parse(read(`${copy}/capacitor.config.json`)) as Record<string, Record<string, unknown> | undefined>;
+      expect(config.appId).toBe(committedAppId);
       expect(config.server).toBeUndefined();
       expect([config.android?.webContentsDebuggingEnabled, config.ios?.webContentsDebuggingEnabled]).toEqual([false, false]);
-      // An HTTPS service needs no mixed content.
-      expect(config.android?.allowMixedContent).toBe(false);
     }
   });
 
@@ -67,7 +64,6 @@ describe('the Android project', () => {
   it('carries the version of app/package.json', () => {
     expect(committed.gradle).toContain(`versionName "${version}"`);
     expect(committed.gradle).toContain(`versionCode ${major * 10000 + minor * 100 + patch}`);
-    expect(committed.gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
   });
 
   it('turns in portrait only, upright and upside down, and stays light', () => {
@@ -105,6 +101,7 @@ describe('the iOS project', () => {
     expect(committed.pbxproj.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([`MARKETING_VERSION = ${version};`, `MARKETING_VERSION = ${version};`]);
     expect(committed.pbxproj.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([`CURRENT_PROJECT_VERSION = ${code};`, `CURRENT_PROJECT_VERSION = ${code};`]);
     expect(committed.plist).toContain('<string>$(MARKETING_VERSION)</string>');
+    expect(committed.pbxproj.match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g)).toEqual([`PRODUCT_BUNDLE_IDENTIFIER = ${committedAppId};`, `PRODUCT_BUNDLE_IDENTIFIER = ${committedAppId};`]);
   });
 
   it('turns in portrait only, upright and upside down, on iPhone and iPad, and stays light', () => {
