@@ -4,9 +4,12 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // projects. The settings below come from the same environment as the phone build itself.
 const serviceUrl = process.env.MAROVIK_SERVICE_URL ?? '';
 
+/** The app id when MAROVIK_APP_ID gives none. */
+export const DEFAULT_APP_ID = 'com.marovik.app';
+
 const config: CapacitorConfig = {
   // The house's reverse domain; the store listing and the signing keys are tied to it.
-  appId: process.env.MAROVIK_APP_ID || 'com.marovik.app',
+  appId: process.env.MAROVIK_APP_ID || DEFAULT_APP_ID,
   appName: 'Marovik',
   // The production build of the app (`vite build`), made for the phone by phone:sync.
   webDir: 'dist',

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CREDENTIAL_SECRET_LENGTHS } from '@marovik/protocol';
+import { DEFAULT_APP_ID } from '../app/capacitor.config.ts';
 import { exitCodeOf, viteBuild } from './build-app.ts';
 
 export const APP_DIR = fileURLToPath(new URL('../app/', import.meta.url));
@@ -16,7 +17,6 @@ export const WEB_DIR = path.join(APP_DIR, 'dist');
 
 /** The Android emulator's name for the builder's own machine, where `npm start` listens. */
 const EMULATOR_SERVICE_URL = 'http://10.0.2.2:8080';
-const DEFAULT_APP_ID = 'com.marovik.app';
 
 export class PhoneBuildError extends Error {
   override name = 'PhoneBuildError';
