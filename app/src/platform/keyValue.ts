@@ -1,7 +1,6 @@
 // The persisted stores behind the local store. A browser keeps every key in Preferences
 // (localStorage); a phone keeps the sign-in secrets in its Keychain / Keystore instead.
 import { Preferences } from '@capacitor/preferences';
-import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueBackend } from './definitions.ts';
 
 /** The keys that sign a customer in: the token and the enciphered password. */
@@ -34,22 +33,26 @@ export const preferencesStore: KeyValueBackend = {
   clear: () => Preferences.clear(),
 };
 
-let secureStorageReady: Promise<void> | null = null;
+type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
+// Boxed: a plugin proxy answers every member, `then` too, so a promise must not resolve to it.
+let secureStorage: Promise<{ plugin: SecureStoragePlugin }> | null = null;
 
 /** The Keychain (iOS) or a Keystore-enciphered store (Android), through the secure-storage plugin. */
 export function secureStorageStore(): TextStore {
-  // Items stay on this phone: neither synchronised to iCloud nor restored from a backup elsewhere.
-  secureStorageReady ??= (async () => {
+  // Loaded on a phone only, so the web build does not carry it. Items stay on this phone:
+  // neither synchronised to iCloud nor restored from a backup elsewhere.
+  secureStorage ??= import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage, KeychainAccess }) => {
     await SecureStorage.setKeyPrefix('marovik.secret.');
     await SecureStorage.setSynchronize(false);
     await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
-  })();
-  const after = <T>(step: () => Promise<T>) => secureStorageReady!.then(step);
+    return { plugin: SecureStorage };
+  });
+  const loaded = secureStorage;
   return {
-    get: (key) => after(() => SecureStorage.getItem(key)),
-    set: (key, value) => after(() => SecureStorage.setItem(key, value)),
-    remove: (key) => after(() => SecureStorage.removeItem(key)),
-    clear: () => after(() => SecureStorage.clear()),
+    get: async (key) => (await loaded).plugin.getItem(key),
+    set: async (key, value) => (await loaded).plugin.setItem(key, value),
+    remove: async (key) => (await loaded).plugin.removeItem(key),
+    clear: async () => (await loaded).plugin.clear(),
   };
 }
 
