@@ -28,6 +28,8 @@ const config: CapacitorConfig = {
     // Light appearance only: the web view's background stays the app's own.
     backgroundColor: '#ffffff',
     webContentsDebuggingEnabled: false,
+    // A long press shows no link preview; the web view's back swipe is off by default.
+    allowsLinkPreview: false,
   },
 };
 
