@@ -6,6 +6,7 @@ import type {
   ObjectStoreResult,
   ObjectStoreUpload,
   PickedPicture,
+  PickerTexts,
   Platform,
   PlatformName,
   ToastOptions,
@@ -38,6 +39,8 @@ export interface FakePhone extends Platform {
   /** Pictures the next picker opening hands back (none: the customer cancels); each opening is counted. */
   picturesToPick: PickedPicture[];
   pickerOpenings: number[];
+  /** The texts of the last picker opening. */
+  pickerTexts?: PickerTexts;
   /** Every upload started, each answered by the test through `respond`. */
   uploads: (ObjectStoreUpload & { respond(result: ObjectStoreResult): void })[];
   pressBack(): void;
@@ -106,8 +109,9 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
     lockPortrait: () => undefined,
     dial: (number) => void phone.dialled.push(number),
     appVersion: async () => '1.0.0',
-    async pickPicture(count) {
+    async pickPicture(count, texts) {
       phone.pickerOpenings.push(count);
+      phone.pickerTexts = texts;
       return phone.picturesToPick.splice(0, count);
     },
     uploadToObjectStore: (upload) => new Promise((resolve) => phone.uploads.push({ ...upload, respond: resolve })),

@@ -11,6 +11,9 @@ import { ENTRY_PAGE, findScreen } from './shell/screenTable.ts';
 
 export async function startApp(mountPoint: string | Element): Promise<VueApp | null> {
   const phone = platform();
+  // The back key closes nothing, from the consent on and on every page; pages leave only by
+  // their own controls.
+  phone.onBackKey(() => undefined);
   if (!(await phone.askConsentOnFirstStart(appConfig.privacyUrl))) {
     phone.exitApp();
     return null;
@@ -18,8 +21,6 @@ export async function startApp(mountPoint: string | Element): Promise<VueApp | n
   // The first page needs the messages, the store and its own code: fetch them side by side.
   await Promise.all([phone.localeCode().then(loadLocale), openStore(phone.keyValue), findScreen(ENTRY_PAGE)?.load()]);
 
-  // The back key closes nothing, on every page; pages leave only by their own controls.
-  phone.onBackKey(() => undefined);
   phone.onResume(() => setForeground(true));
   phone.onPause(() => setForeground(false));
   phone.lockPortrait();

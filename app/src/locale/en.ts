@@ -263,6 +263,9 @@ export const en = {
   'ext.full': 'the cart already holds the most it takes of it',
   'ext.rows': 'the cart has no room for more products',
   'ext.document': 'Pro-forma invoice',
+  'ext.picker.title': 'Picture',
+  'ext.picker.album': 'Choose from album',
+  'ext.picker.camera': 'Take a photo',
 } as const;
 
 export type MessageKey = keyof typeof en;

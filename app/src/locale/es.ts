@@ -262,4 +262,7 @@ export const es: MessageTable = {
   'ext.full': 'el carrito ya tiene la cantidad máxima de este artículo',
   'ext.rows': 'el carrito no admite más productos',
   'ext.document': 'Factura proforma',
+  'ext.picker.title': 'Imagen',
+  'ext.picker.album': 'Elegir de la galería',
+  'ext.picker.camera': 'Hacer una foto',
 };

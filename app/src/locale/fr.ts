@@ -263,4 +263,7 @@ export const fr: MessageTable = {
   'ext.full': 'le panier en contient déjà la quantité maximale',
   'ext.rows': 'le panier ne peut plus accueillir d’autres produits',
   'ext.document': 'Facture pro forma',
+  'ext.picker.title': 'Image',
+  'ext.picker.album': 'Choisir dans l’album',
+  'ext.picker.camera': 'Prendre une photo',
 };

@@ -262,4 +262,7 @@ export const po: MessageTable = {
   'ext.full': 'o carrinho já tem a quantidade máxima deste artigo',
   'ext.rows': 'o carrinho não aceita mais produtos',
   'ext.document': 'Fatura pró-forma',
+  'ext.picker.title': 'Imagem',
+  'ext.picker.album': 'Escolher da galeria',
+  'ext.picker.camera': 'Tirar uma foto',
 };

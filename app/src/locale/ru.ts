@@ -262,4 +262,7 @@ export const ru: MessageTable = {
   'ext.full': 'в корзине уже максимальное количество этого товара',
   'ext.rows': 'в корзине нет места для новых товаров',
   'ext.document': 'Счёт-проформа',
+  'ext.picker.title': 'Изображение',
+  'ext.picker.album': 'Выбрать из альбома',
+  'ext.picker.camera': 'Сделать снимок',
 };

@@ -261,4 +261,7 @@ export const zhHans: MessageTable = {
   'ext.full': '购物车中该商品已达数量上限',
   'ext.rows': '购物车已满，无法再添加商品',
   'ext.document': '形式发票',
+  'ext.picker.title': '选择图片',
+  'ext.picker.album': '从相册选择',
+  'ext.picker.camera': '拍照',
 };

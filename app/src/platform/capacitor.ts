@@ -1,29 +1,14 @@
 // The real platform: Capacitor plugins on the phone, their web fallbacks in a browser.
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { KeyValueBackend, Platform, PlatformName } from './definitions.ts';
+import type { Platform, PlatformName } from './definitions.ts';
+import { preferencesStore, secureStorageStore, splitKeyValue } from './keyValue.ts';
 import { lazyUserInterface } from './lazyUserInterface.ts';
 import { pickPicture, uploadToObjectStore } from './pictures.ts';
 
 const CONSENT_KEY = 'marovik.consentAccepted';
-
-const preferences: KeyValueBackend = {
-  async readAll() {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
-    const all: Record<string, string> = {};
-    for (const [key, value] of entries) if (value !== null) all[key] = value;
-    return all;
-  },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
-};
 
 /** In a browser the platform name follows the user agent; on a phone the device says. */
 async function platformName(): Promise<PlatformName> {
@@ -35,7 +20,8 @@ async function platformName(): Promise<PlatformName> {
 export function createCapacitorPlatform(): Platform {
   return {
     fetch: (url, init) => fetch(url, init),
-    keyValue: preferences,
+    // A browser keeps every key in localStorage as before; a phone keeps the secrets apart.
+    keyValue: Capacitor.isNativePlatform() ? splitKeyValue(preferencesStore, secureStorageStore()) : preferencesStore,
     ui: lazyUserInterface(async () => (await import('./vantInterface.ts')).vantInterface),
     deviceId: async () => (await Device.getId()).identifier,
     platformName,
@@ -72,7 +58,9 @@ export function createCapacitorPlatform(): Platform {
       else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && handler());
     },
     lockPortrait() {
-      // Desktop browsers refuse the lock; the layout is portrait-only anyway.
+      // The native projects allow portrait, upright and upside down; a lock here would allow
+      // upright only. Desktop browsers refuse the lock; the layout is portrait-only anyway.
+      if (Capacitor.isNativePlatform()) return;
       ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
     },
     dial(phoneNumber) {

@@ -47,6 +47,14 @@ export interface UserInterface {
   closeOverlays(): void;
 }
 
+/** Texts of the picker's own question, album or camera, in the customer's language. */
+export interface PickerTexts {
+  title: string;
+  album: string;
+  camera: string;
+  cancel: string;
+}
+
 /** A picture the customer picked, ready to upload. */
 export interface PickedPicture {
   file: Blob;
@@ -99,7 +107,7 @@ export interface Platform {
   dial(phoneNumber: string): void;
   appVersion(): Promise<string>;
   /** Lets the customer pick up to `count` pictures from the album or the camera; none when cancelled. */
-  pickPicture(count: number): Promise<PickedPicture[]>;
+  pickPicture(count: number, texts: PickerTexts): Promise<PickedPicture[]>;
   /** Uploads one picture; resolves with the store's answer, also when the upload failed. */
   uploadToObjectStore(upload: ObjectStoreUpload): Promise<ObjectStoreResult>;
 }

@@ -1,18 +1,28 @@
 // The picture picker and the object-store upload on the phone. Both load their code on first use:
 // the camera plugin and qiniu-js are not part of the start-up bundle.
-import type { ObjectStoreResult, ObjectStoreUpload, PickedPicture } from './definitions.ts';
+import type { ObjectStoreResult, ObjectStoreUpload, PickedPicture, PickerTexts } from './definitions.ts';
 
 async function pictureAt(webPath: string, format: string): Promise<PickedPicture> {
   const file = await (await fetch(webPath)).blob();
   return { file, name: `picture.${format || 'jpeg'}` };
 }
 
-export async function pickPicture(count: number): Promise<PickedPicture[]> {
+export async function pickPicture(count: number, texts: PickerTexts): Promise<PickedPicture[]> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
   try {
     if (count <= 1) {
-      // Prompt: the customer chooses the album or the camera; a browser gets a file input.
-      const photo = await Camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality: 90, webUseInput: true });
+      // Prompt: the customer chooses the album or the camera; a browser gets a file input. The
+      // phone asks for the camera or photo permission itself, with the app's usage texts.
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Prompt,
+        resultType: CameraResultType.Uri,
+        quality: 90,
+        webUseInput: true,
+        promptLabelHeader: texts.title,
+        promptLabelPhoto: texts.album,
+        promptLabelPicture: texts.camera,
+        promptLabelCancel: texts.cancel,
+      });
       return photo.webPath ? [await pictureAt(photo.webPath, photo.format)] : [];
     }
     const { photos } = await Camera.pickImages({ limit: count, quality: 90 });

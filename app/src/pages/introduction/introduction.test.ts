@@ -68,6 +68,7 @@ describe('personal information', () => {
     await a.tap('business card');
     expect(a.phone.modals.at(-1)!.content).toMatch(/upload pictures/);
     expect(a.phone.pickerOpenings).toEqual([1]);
+    expect(a.phone.pickerTexts).toEqual({ title: 'Picture', album: 'Choose from album', camera: 'Take a photo', cancel: 'Cancel' });
     expect(a.service.sent('/Qiniu')).toHaveLength(0);
   });
 

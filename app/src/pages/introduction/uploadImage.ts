@@ -2,6 +2,7 @@
 // Each picture gets its own token call and upload; each upload that ends hands its result to the
 // caller, success or not (the caller takes a picture only from a result with a `key`).
 import { appConfig } from '../../common/config.ts';
+import { t } from '../../common/messages.ts';
 import { callService, type Envelope } from '../../common/request.ts';
 import { storedToken } from '../../common/store.ts';
 import type { ObjectStoreResult, ObjectStoreUpload, PickedPicture } from '../../platform/definitions.ts';
@@ -35,7 +36,12 @@ export function uploadFor(picture: PickedPicture, envelope: Envelope): ObjectSto
 export async function uploadImage(count: number, received: (result: UploadResult) => void): Promise<void> {
   const phone = platform();
   const { ui } = phone;
-  const pictures = await phone.pickPicture(count);
+  const pictures = await phone.pickPicture(count, {
+    title: t('ext.picker.title'),
+    album: t('ext.picker.album'),
+    camera: t('ext.picker.camera'),
+    cancel: t('cart.cancel'),
+  });
   if (pictures.length === 0) return;
   ui.showLoading(UPLOAD_LOADING_TITLE);
   for (const picture of pictures) {
