@@ -89,3 +89,33 @@ export function productRecords(form: ProductForm): CatalogueRecord[] {
       .map((picture, position): CatalogueRecord => ({ record: 'picture', product: form.id, picture, position: position + 1 })),
   ];
 }
+
+/** A blank product for a category: the house picks its ids (the catalogue's ids are its own). */
+export function newProductForm(categoryId: number): ProductForm {
+  return {
+    id: 0,
+    category: categoryId,
+    name: '',
+    memo: '',
+    picture: '',
+    position: 0,
+    skus: [{ id: 0, source: 0, price_tier1: 1, price_tier2: null, price_tier3: null, units_per_package: 1, pieces_per_bag: 1, volume: 0, position: 1 }],
+    names: {},
+    gallery: [''],
+  };
+}
+
+export interface CategoryForm {
+  id: number;
+  parent: number | null;
+  name: string;
+  other_name: string;
+  picture: string;
+  position: number;
+}
+
+export function categoryRecord(form: CategoryForm): CatalogueRecord {
+  const record: CatalogueRecord = { record: 'category', id: form.id, parent: form.parent, name: form.name.trim(), other_name: form.other_name.trim(), position: form.position };
+  if (form.picture.trim() !== '') record.picture = form.picture.trim();
+  return record;
+}
