@@ -18,7 +18,9 @@ import { feedbackRoutes } from './feedback/feedback.routes.ts';
 import { installAccessLog, requestSerializer } from './http/access-log.ts';
 import { registerCors } from './http/cors.ts';
 import { installErrorHandlers } from './http/error-handler.ts';
+import { installInputGuard } from './http/input-guard.ts';
 import { SERVICE_PREFIX } from './http/paths.ts';
+import { recordRoutes } from './http/route-index.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
 import { orderRoutes } from './orders/orders.routes.ts';
@@ -63,6 +65,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: config.trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
   });
+  recordRoutes(app);
   app.decorate('db', db);
   app.decorate('config', config);
   // Fastify closes its server first, then runs onClose: the database goes last.
@@ -77,6 +80,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   installErrorHandlers(app);
   installAccessLog(app);
+  installInputGuard(app);
   installTokenCheck(app, { db, tokenIdleDays: config.tokenIdleDays });
 
   await app.register(accountRoutes, { prefix: SERVICE_PREFIX, db, config });
