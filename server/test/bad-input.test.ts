@@ -93,6 +93,23 @@ describeEachDialect('bad input on every call', (dialect) => {
     });
   });
 
+  // The texts and numbers that once reached the database and failed there.
+  it.each<[string, 'GET' | 'POST', string, unknown, number, RegExp]>([
+    ['a NUL in the sign-in address', 'POST', '/noauth/splogin', { FloginName: 'ana\u0000@example.com', Fpwd: 'c2VjcmV0' }, 2, /body\.FloginName holds a control character/],
+    ['a NUL inside the JSON text of a code call', 'POST', '/noauth/configvcode', { Token: '{"email":"ana\\u0000@example.com","vcode":"AB23"}' }, 1, /Token\.email holds a control character/],
+    ['a NUL in the search key', 'GET', '/SpSearch?key=%00', undefined, 1, /query\.key holds a control character/],
+    ['a NUL in an address field', 'POST', '/SpAddress?action=add', { Fcontacter: 'Ana\u0000', Fprovince: 'N', Fcity: 'P', Fzone: 'C', Faddress: 'R', Fmobile: '5', Fzip: '4' }, 1, /body\.Fcontacter/],
+    ['a NUL in a profile field', 'POST', '/change', { Fcity: 'Porto\u0000' }, 1, /body\.Fcity/],
+    ['a nationality beyond the integer column', 'POST', '/change', { Fnation: 2_147_483_648 }, 1, /Fnation.*2147483647/],
+    ['a category id beyond the integer column', 'GET', '/SpType?Fpid=2147483648', undefined, 1, /Fpid must be an id/],
+    ['a NUL in the token', 'GET', '/SpHotKey?x=1', undefined, 1, /query\.token holds a control character/],
+  ])('refuses %s with a clear Message', async (_label, method, url, payload, code, message) => {
+    const tokenPart = url.startsWith('/noauth/') ? '' : `${url.includes('?') ? '&' : '?'}token=${url.startsWith('/SpHotKey') ? '%00' : token}`;
+    const reply = await server.app.inject({ method, url: `/MKApi/Api${url}${tokenPart}`, ...(payload === undefined ? {} : { payload: payload as object }) });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ Code: code, Message: expect.stringMatching(message) });
+  });
+
   it('logged no error and no stack trace', () => {
     expect(log.filter((entry) => entry.level >= 50 || entry.err !== undefined)).toEqual([]);
   });
