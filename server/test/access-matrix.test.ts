@@ -13,6 +13,7 @@ import { grantCoupon } from '../src/orders/orders.repository.ts';
 import { OrderStatus } from '../src/orders/orders.service.ts';
 import { updateAccountProfile } from '../src/profile/profile.repository.ts';
 import { uploadKeyPrefix } from '../src/uploads/upload-policy.ts';
+import { checkCode, enCode, mailedCode, tokenBody } from './account-fixtures.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
@@ -49,6 +50,7 @@ describeEachDialect('one customer on the objects of another', (dialect) => {
   let bShippedOrder: string;
   let bCoupon: number;
   let bPicture: string;
+  let aCode: string;
 
   const call = async (who: Signed, method: 'GET' | 'POST', url: string, payload?: unknown) => {
     const reply = await injectAs(server, who.token, method, url, payload);
@@ -95,6 +97,9 @@ describeEachDialect('one customer on the objects of another', (dialect) => {
     fs.writeFileSync(path.join(server.config.objectsDir, key), 'picture');
     await updateAccountProfile(server.app.db, b.account.id, { card_key: key });
     bPicture = imageAddress(server.config.imageBaseUrl, key)!;
+    // A confirms a password-reset code of A's own.
+    aCode = await mailedCode(server, a.account.email, 'fw');
+    expect((await checkCode(server, a.account.email, aCode)).Code).toBe(0);
   });
   afterAll(() => server.close());
 
@@ -112,6 +117,8 @@ describeEachDialect('one customer on the objects of another', (dialect) => {
     { label: "changes B's address", send: () => ['POST', '/SpAddress?action=edit', { Fid: b.addressId, Fcontacter: 'A', Fprovince: 'A', Fcity: 'A', Fzone: 'A', Faddress: 'A', Fmobile: 'A', Fzip: 'A' }] },
     { label: "removes B's address", send: () => ['POST', '/SpAddress?action=del', { Fid: b.addressId }] },
     { label: "takes B's picture for the profile", send: () => ['POST', '/change', { Fcardpath: bPicture }] },
+    { label: "confirms B's address with A's code", send: () => ['POST', '/noauth/configvcode', tokenBody({ email: B_SECRET.email, vcode: aCode })] },
+    { label: "sets B's password after confirming A's code", send: () => ['POST', '/noauth/changepwd', tokenBody({ email: B_SECRET.email, pwd: enCode(server, 'taken2026') })] },
   ];
 
   it.each(attempts)('refuses A when A $label, and changes nothing', async ({ send, read }) => {
