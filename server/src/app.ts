@@ -22,8 +22,10 @@ import { feedbackRoutes } from './feedback/feedback.routes.ts';
 import { installAccessLog, requestSerializer } from './http/access-log.ts';
 import { registerCors } from './http/cors.ts';
 import { installErrorHandlers } from './http/error-handler.ts';
+import { installInputGuard } from './http/input-guard.ts';
 import { SERVICE_PREFIX } from './http/paths.ts';
 import { installFramingDenial } from './http/security-headers.ts';
+import { recordRoutes } from './http/route-index.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
 import { installOrderMails } from './mail/order-mails.ts';
 import type { OrderMails } from './mail/order-mails.ts';
@@ -73,6 +75,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: fastifyTrustProxy(config.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
   });
+  recordRoutes(app);
   app.decorate('db', db);
   app.decorate('config', config);
   // Fastify closes its server first, then runs onClose: the database goes last.
@@ -93,6 +96,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   installErrorHandlers(app);
   installAccessLog(app);
+  installInputGuard(app);
   installTokenCheck(app, { db, tokenIdleDays: config.tokenIdleDays, tokenMaxDays: config.tokenMaxDays });
 
   await app.register(accountRoutes, { prefix: SERVICE_PREFIX, db, config });

@@ -5,7 +5,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { insertCoupon } from '../src/catalogue/catalogue.repository.ts';
 import { GRANT_LIFETIME_MS } from '../src/ext/document-grant.ts';
-import { EXT_PATHS } from '../src/ext/ext.openapi.ts';
 import { SERVICE_PREFIX } from '../src/http/paths.ts';
 import { grantCoupon, setSelfDeliveryAddress } from '../src/orders/orders.repository.ts';
 import type { Fixture } from './catalogue-fixture.ts';
@@ -96,11 +95,5 @@ describeEachDialect('order document', (dialect) => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('describes each of its calls in the wire description', () => {
-    const described = Object.entries(EXT_PATHS).flatMap(([path, methods]) => Object.keys(methods).map((method) => ({ method: method.toUpperCase(), url: path.replace(/\{(\w+)\}/g, ':$1') })));
-    expect(described.every((route) => server.app.hasRoute(route as { method: 'GET' | 'POST'; url: string }))).toBe(true);
-    expect(described).toHaveLength(3);
   });
 });

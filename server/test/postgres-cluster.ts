@@ -45,9 +45,40 @@ function run(command: string, args: string[]): void {
   execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
+export interface PostgresCluster {
+  /** Address of the cluster's admin database. */
+  adminUrl: string;
+  stop(): void;
+}
+
+/**
+ * A throwaway cluster on a free port, with fsync off (nothing in it needs to outlive a crash of the
+ * machine), or undefined when the server binaries are missing. The soak runs use it too.
+ */
+export async function startPostgresCluster(options: { maxConnections?: number } = {}): Promise<PostgresCluster | undefined> {
   const binDir = findBinDir();
-  if (!binDir) {
+  if (!binDir) return undefined;
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-pg-'));
+  const dataDir = path.join(root, 'data');
+  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:', root]);
+  const port = await freePort();
+  const bin = (name: string): string => path.join(binDir, name);
+  run(bin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
+  const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root} -c fsync=off -c max_connections=${options.maxConnections ?? 200}`;
+  run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  return {
+    adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      const [cmd, argv] = asClusterUser(bin('pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      spawnSync(cmd, argv, { stdio: 'ignore' });
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
+  const cluster = await startPostgresCluster();
+  if (!cluster) {
     if (process.env.MAROVIK_REQUIRE_POSTGRES === '1') {
       throw new Error(`MAROVIK_REQUIRE_POSTGRES=1 but ${BINARIES.join(', ')} were not found on PATH or in ${KNOWN_BIN_DIRS.join(', ')}`);
     }
@@ -55,21 +86,6 @@ export default async function setup(project: TestProject): Promise<(() => void) 
     project.provide('postgresAdminUrl', '');
     return undefined;
   }
-
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-pg-'));
-  const dataDir = path.join(root, 'data');
-  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:', root]);
-  const port = await freePort();
-  const bin = (name: string): string => path.join(binDir, name);
-  run(bin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
-  // fsync off: a test cluster needs no durability, and tests create many databases.
-  const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root} -c fsync=off -c max_connections=200`;
-  run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
-  project.provide('postgresAdminUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
-
-  return () => {
-    const [cmd, argv] = asClusterUser(bin('pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-    spawnSync(cmd, argv, { stdio: 'ignore' });
-    fs.rmSync(root, { recursive: true, force: true });
-  };
+  project.provide('postgresAdminUrl', cluster.adminUrl);
+  return () => cluster.stop();
 }

@@ -4,11 +4,13 @@
 
 import { createCredentialCipher } from '@marovik/protocol';
 import type { FastifyPluginAsync } from 'fastify';
+import { LARGEST_ID, readWholeNumber } from '../catalogue/whole-numbers.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
+import { refuseControlCharacters } from '../http/input-guard.ts';
 import { Refusal } from '../http/refusal.ts';
-import { objectBody, text, textOrNull } from '../http/schemas.ts';
+import { objectBody, text, textOrNull, textUpTo } from '../http/schemas.ts';
 import { createMailer } from '../mail/mailer.ts';
 import { isCodePurpose } from './codes.ts';
 import { bindDevice } from './device-binding.ts';
@@ -36,10 +38,14 @@ function tokenMembers<const K extends string>(tokenText: string, names: readonly
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Refusal(`${wanted}.`);
   const members = parsed as Record<string, unknown>;
+  refuseControlCharacters(members, 'Token');
   const missing = names.filter((name) => typeof members[name] !== 'string');
   if (missing.length > 0) throw new Refusal(`${wanted}; ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} missing or not text.`);
   return Object.fromEntries(names.map((name) => [name, members[name]])) as Record<K, string>;
 }
+
+/** Longer than any phone's device id; the column keeps what the phone reports. */
+export const DEVICE_ID_MAX_LENGTH = 200;
 
 /** Registered under the service prefix; /updatedevice sits behind the token check. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, { db, config }) => {
@@ -68,8 +74,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     },
     async (request) => {
       const { Fpwd, FloginName, Freason, Fcode, Fnation } = request.body;
-      const nationalityId = Fnation === undefined || Fnation === '' ? 1 : Number(Fnation);
-      if (!Number.isInteger(nationalityId)) throw new Refusal(`Fnation must be the id of a nationality; got "${Fnation}".`);
+      const nationalityId = Fnation === undefined || Fnation === '' ? 1 : readWholeNumber(Fnation, 0, LARGEST_ID);
+      if (nationalityId === undefined) throw new Refusal(`Fnation must be the id of a nationality; got "${Fnation}".`);
       await register(db, cipher, { email: FloginName, encipheredPassword: Fpwd, code: Freason ?? null, invitationCode: Fcode ?? '', nationalityId, clientIp: request.ip });
       return { ...success(), Message: 'The account is created; the house will review it.' };
     },
@@ -96,7 +102,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
 
   app.post<{ Body: { deviceid: string; appos: string }; Querystring: { token: string } }>(
     '/updatedevice',
-    { schema: { body: objectBody({ deviceid: text, appos: text }, ['deviceid', 'appos']) } },
+    { schema: { body: objectBody({ deviceid: textUpTo(DEVICE_ID_MAX_LENGTH), appos: textUpTo(20) }, ['deviceid', 'appos']) } },
     async (request) => {
       const outcome = await bindDevice(db, {
         account: signedInAccount(request),

@@ -1,6 +1,7 @@
 // Ids and counts as the app sends them: JSON numbers or their digits in text (query values are
 // always text). Anything else is refused with a Message that names the member.
 
+import { INTEGER_MAX } from '../db/columns.ts';
 import { Refusal } from '../http/refusal.ts';
 
 /** A whole number from `min` to `max`, given as a number or as its digits; undefined otherwise. */
@@ -13,7 +14,7 @@ export function readWholeNumber(value: unknown, min: number, max: number): numbe
 }
 
 /** The largest value of an integer column on PostgreSQL. */
-export const LARGEST_ID = 2_147_483_647;
+export const LARGEST_ID = INTEGER_MAX;
 
 /** An id (`Fid`, `Fpid`, ...): a whole number from `min` (1 unless 0 means something) up. */
 export function requireId(value: unknown, member: string, min = 1): number {

@@ -14,6 +14,9 @@ export const COLUMN = {
   flag: 'integer',
 } as const;
 
+/** The largest value of an `integer` column (ids, counts); PostgreSQL refuses anything beyond it. */
+export const INTEGER_MAX = 2_147_483_647;
+
 /** A millisecond column as the drivers return it: a number on SQLite, a text on PostgreSQL. */
 export type MillisColumn = ColumnType<number | string, number, number>;
 /** A 0/1 column. */

@@ -4,6 +4,7 @@
 
 import type { Account } from '../account/account.repository.ts';
 import { Refusal } from '../http/refusal.ts';
+import { integerLike } from '../http/schemas.ts';
 import { pictureKeyToKeep, type PictureRules } from '../uploads/uploaded-pictures.ts';
 import type { AccountChanges } from './profile.repository.ts';
 
@@ -31,8 +32,8 @@ export const changeBodySchema = {
   properties: {
     ...Object.fromEntries(TEXT_FIELDS.map(([name]) => [name, { type: ['string', 'null'] }])),
     ...Object.fromEntries(PICTURE_FIELDS.map(([name]) => [name, { type: ['string', 'null'] }])),
-    Fnation: { type: 'integer' },
-    Fcurrency: { type: 'integer' },
+    Fnation: integerLike,
+    Fcurrency: integerLike,
   },
 } as const;
 

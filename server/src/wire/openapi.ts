@@ -1,0 +1,93 @@
+// The OpenAPI 3.1 document of the service's calls, built from the call table: one operation per
+// path and method, whose uses (`action=edit`, `ids=`, ...) show as the alternatives of its body and
+// the values of its choosing query member. `npm run -w server wire` prints it.
+
+import { isNoauthPath, SERVICE_PREFIX } from '../http/paths.ts';
+import { refusalCodeFor } from '../http/refusal.ts';
+import type { WireCall } from './calls.ts';
+import { WIRE_CALLS } from './calls.ts';
+import type { Schema } from './schema.ts';
+import { obj, str } from './schema.ts';
+
+type Operation = Record<string, unknown>;
+
+const envelope = (members: Readonly<Record<string, Schema>>): Schema =>
+  obj({ Code: { type: 'integer', description: '0: done; 100: sign in again; any other: refused, Message says why' }, Message: str(), ...members }, ['Code', 'Message', ...Object.keys(members)]);
+
+const tokenParameter = { name: 'token', in: 'query', required: true, schema: str(), description: 'the token of the sign-in' };
+
+function queryParameters(calls: readonly WireCall[]): Record<string, unknown>[] {
+  const parameters = new Map<string, Record<string, unknown>>();
+  for (const call of calls) {
+    for (const [name, value] of Object.entries(call.variant ?? {})) {
+      const known = parameters.get(name);
+      const values = [...((known?.schema as { enum?: string[] } | undefined)?.enum ?? []), value];
+      parameters.set(name, { name, in: 'query', required: false, schema: { enum: values }, description: 'chooses the use of the call' });
+    }
+    for (const [name, schema] of Object.entries(call.query?.properties ?? {})) {
+      // Required only when every use of the path needs it.
+      const required = calls.every((other) => other.query?.required?.includes(name) ?? false);
+      parameters.set(name, { name, in: 'query', required, schema });
+    }
+  }
+  return [...parameters.values()];
+}
+
+const useOf = (call: WireCall) =>
+  Object.entries(call.variant ?? {}).map(([name, value]) => `${name}=${value}`).join('&') || (call.query?.required ?? []).map((name) => `${name}=`).join('&');
+
+function operation(path: string, calls: readonly WireCall[]): Operation {
+  const titled = (call: WireCall, schema: Schema) => (calls.length > 1 ? { title: useOf(call) || call.summary, ...schema } : schema);
+  const withBody = calls.filter((call) => call.body !== undefined);
+  const replies = calls.map((call) => titled(call, envelope(call.reply)));
+  return {
+    summary: calls.map((call) => call.summary).join('; '),
+    ...(calls.length > 1 ? { description: calls.map((call) => `${useOf(call) || '(plain)'}: ${call.summary}`).join('\n') } : {}),
+    parameters: [...(isNoauthPath(`${SERVICE_PREFIX}${path}`) ? [] : [tokenParameter]), ...queryParameters(calls)],
+    ...(withBody.length > 0
+      ? {
+          requestBody: {
+            required: true,
+            content: { 'application/json': { schema: withBody.length === 1 ? withBody[0]!.body : { oneOf: withBody.map((call) => titled(call, call.body!)) } } },
+          },
+        }
+      : {}),
+    responses: calls[0]!.file ? fileResponses(calls[0]!.file) : {
+      200: {
+        description: `The envelope; a refusal carries Code ${refusalCodeFor(`${SERVICE_PREFIX}${path}`)} and its reason in Message`,
+        content: { 'application/json': { schema: replies.length === 1 ? replies[0] : { oneOf: replies } } },
+      },
+    },
+  };
+}
+
+const fileResponses = (types: readonly string[]) => ({
+  200: { description: 'The file', content: Object.fromEntries(types.map((type) => [type, { schema: { type: 'string', format: 'binary' } }])) },
+  403: { description: 'A missing, forged, expired or foreign grant: a page that says so', content: { 'text/html': { schema: { type: 'string' } } } },
+});
+
+/** The calls of the table grouped by path and method, in table order. */
+export function callsByOperation(calls: readonly WireCall[] = WIRE_CALLS): Map<string, WireCall[]> {
+  const groups = new Map<string, WireCall[]>();
+  for (const call of calls) {
+    const key = `${call.method} ${call.path}`;
+    groups.set(key, [...(groups.get(key) ?? []), call]);
+  }
+  return groups;
+}
+
+export function openApiDocument(calls: readonly WireCall[] = WIRE_CALLS): Record<string, unknown> {
+  const paths: Record<string, Record<string, Operation>> = {};
+  for (const group of callsByOperation(calls).values()) {
+    const { method, path } = group[0]!;
+    // OpenAPI writes a path parameter as {name}, the router as :name.
+    const documented = path.replace(/:(\w+)/g, '{$1}');
+    paths[documented] = { ...paths[documented], [method.toLowerCase()]: operation(path, group) };
+  }
+  return {
+    openapi: '3.1.0',
+    info: { title: 'Marovik service', version: '1', description: 'The calls of the ordering app. Every reply is an envelope with HTTP 200; paths under /noauth/ take no token.' },
+    servers: [{ url: SERVICE_PREFIX }],
+    paths,
+  };
+}
