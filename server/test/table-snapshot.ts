@@ -1,12 +1,14 @@
 // Every row of every table, to show that a batch of calls changed nothing. Abuse counters (sign-in
-// throttles, guess and request limits) and the last use of a token change with every call, bad
-// ones included, and are left out; so is the service's own signing key, made on the first grant it checks.
+// throttles, guess and request limits, client quotas) and the last use of a token change with every
+// call, bad ones included, and are left out; so are the service's own signing key, made on the first
+// grant it checks, and the delivery state of queued mails, which the mail sender moves on its own.
 
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database.ts';
 
-const COUNTER_TABLE = /throttle|attempt|limit|guess|abuse|counter|kysely_migration|signing_keys/i;
+const COUNTER_TABLE = /throttle|attempt|limit|guess|abuse|counter|quota|kysely_migration|signing_keys/i;
 const MOVING_COLUMN = /^last_used/;
+const MOVING_COLUMNS_OF: Readonly<Record<string, RegExp>> = { mail_queue: /^(attempts|next_attempt_at|claimed_until|last_error|sent_at|given_up_at)$/ };
 
 export type TableSnapshot = Record<string, string[]>;
 
@@ -16,7 +18,7 @@ export async function snapshotTables(db: Db, only?: (table: string) => boolean):
   for (const table of tables.sort()) {
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(db);
     snapshot[table] = rows.rows
-      .map((row) => JSON.stringify(Object.entries(row).filter(([column]) => !MOVING_COLUMN.test(column))))
+      .map((row) => JSON.stringify(Object.entries(row).filter(([column]) => !MOVING_COLUMN.test(column) && !MOVING_COLUMNS_OF[table]?.test(column))))
       .sort();
   }
   return snapshot;
