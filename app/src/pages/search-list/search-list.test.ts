@@ -42,11 +42,11 @@ describe('search results', () => {
     expect(app!.page().querySelector('.title-bar__title')!.textContent).toBe('Search results');
   });
 
-  it('keeps the reply as received for the carousel while the cards show prices with 3 decimals', async () => {
+  it('keeps the reply as received for the carousel while the cards show prices with the currency decimals', async () => {
     const cards = [product(1)];
     await openResults({ cards });
     expect(app!.stored('searchList')).toEqual({ result: [product(1)], exrate: [rate(0.14)] });
-    expect(cardsOn(app!).map((c) => c.querySelector('.product-card__price')!.textContent)).toEqual(['US$1.400']);
+    expect(cardsOn(app!).map((c) => c.querySelector('.product-card__price')!.textContent)).toEqual(['US$1.40']);
     expect(cardsOn(app!)[0].querySelector('img')!.getAttribute('src')).toBe('https://img.test/p1.jpg?imageView2/0/w/320/h/320');
   });
 
