@@ -4,6 +4,7 @@ import { createApp, type App as VueApp } from 'vue';
 import App from '../App.vue';
 import { platform } from '../platform/index.ts';
 import { appConfig } from './config.ts';
+import { useComponentLocale } from './componentLocale.ts';
 import { loadLocale } from './messages.ts';
 import { openStore } from './store.ts';
 import { relaunch, setForeground, setOverlayCloser } from './shell/navigation.ts';
@@ -16,7 +17,7 @@ export async function startApp(mountPoint: string | Element): Promise<VueApp | n
     return null;
   }
   // The first page needs the messages, the store and its own code: fetch them side by side.
-  await Promise.all([phone.localeCode().then(loadLocale), openStore(phone.keyValue), findScreen(ENTRY_PAGE)?.load()]);
+  await Promise.all([phone.localeCode().then(loadLocale).then(useComponentLocale), openStore(phone.keyValue), findScreen(ENTRY_PAGE)?.load()]);
 
   // The back key closes nothing, on every page; pages leave only by their own controls.
   phone.onBackKey(() => undefined);
