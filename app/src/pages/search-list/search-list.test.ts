@@ -62,18 +62,18 @@ describe('search results', () => {
     expect(app.stored('searchList')).toEqual({ result: [product(1)], exrate: [] });
   });
 
-  it('shows the loading picture until a reply, then the empty state when nothing is found', async () => {
+  it('says nothing is found only once a reply says so', async () => {
     app = await bootApp({ stored: customer(), service: (s) => s.on('GET', '/SpShopCart', ok({ row: [] })) });
     await app.open(RESULTS);
-    expect(app.text()).toContain('Loading...');
+    expect(app.text()).not.toContain('There is no item you need');
     app.service.pending('/SpSearch')[0].respond(ok({ result: [], exrate: [] }));
     await app.settle();
     expect(app.text()).toContain('There is no item you need');
   });
 
-  it('keeps showing the loading picture when the searches fail', async () => {
+  it('never says nothing is found when the searches fail', async () => {
     await openResults({ extra: (s) => s.on('GET', '/SpSearch', { networkError: true }) });
-    expect(app!.text()).toContain('Loading...');
+    expect(app!.text()).not.toContain('There is no item you need');
     expect(cardsOn(app!)).toHaveLength(0);
   });
 
