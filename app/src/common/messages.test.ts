@@ -24,9 +24,9 @@ afterEach(async () => {
 });
 
 describe('message tables', () => {
-  it.each(codes)('%s holds exactly the 233 keys of the English table', (code) => {
+  it.each(codes)('%s holds exactly the keys of the English table: the 233 of the catalogue and our own "ext." ones', (code) => {
     const keys = Object.keys(messageTables[code]);
-    expect(keys).toHaveLength(233);
+    expect(keys.filter((key) => !key.startsWith('ext.'))).toHaveLength(233);
     expect([...keys].sort()).toEqual(Object.keys(en).sort());
     expect(Object.values(messageTables[code]).every((text) => typeof text === 'string')).toBe(true);
   });

@@ -256,6 +256,10 @@ export const en = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.cart.toHome': 'Go shopping',
+  'ext.address.add': 'Add an address',
 } as const;
 
 export type MessageKey = keyof typeof en;

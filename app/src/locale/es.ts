@@ -255,4 +255,8 @@ export const es: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.cart.toHome': 'Ir de compras',
+  'ext.address.add': 'Añadir una dirección',
 };

@@ -256,4 +256,8 @@ export const fr: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.cart.toHome': 'Faire des achats',
+  'ext.address.add': 'Ajouter une adresse',
 };

@@ -255,4 +255,8 @@ export const po: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.cart.toHome': 'Ir às compras',
+  'ext.address.add': 'Adicionar um endereço',
 };

@@ -255,4 +255,8 @@ export const ru: MessageTable = {
   'bag': '/B',
   'package': '/P',
   'loading': 'Loading...',
+
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.cart.toHome': 'За покупками',
+  'ext.address.add': 'Добавить адрес',
 };

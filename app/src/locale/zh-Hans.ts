@@ -254,4 +254,8 @@ export const zhHans: MessageTable = {
   'bag': '/包',
   'package': '/箱',
   'loading': '加载中...',
+
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.cart.toHome': '去逛逛',
+  'ext.address.add': '添加地址',
 };

@@ -205,6 +205,21 @@ describe('cart screen', () => {
     expect(pageStack.at(-1)).toMatchObject({ path: 'pages/orderChecked/orderChecked', params: { ids: '3,1', totalVolue: '0.1050' } });
   });
 
+  it('offers the way back to the home tab when empty, with its bar inactive', async () => {
+    app = await bootApp({
+      stored: customer(),
+      service: (s) => s.on('GET', '/SpShopCart', ok({ row: [], exrate: [] })).on('GET', '/SpPage', ok({}, { Rows: [], Exrate: [] })).on('GET', '/SpType', ok({ reslut: [] })),
+    });
+    await app.open('/pages/index/index?value=1');
+    expect(app.text()).toContain("If you don't have a product yet, please add it.");
+    const buy = [...app.page().querySelectorAll('button')].find((button) => button.textContent!.trim() === 'Buy')!;
+    expect(buy.disabled).toBe(true);
+    expect(app.page().querySelector('.checkout-bar--inactive')).not.toBeNull();
+    await app.tap('Go shopping');
+    expect(app.page().querySelector('.cart')).toBeNull();
+    expect(app.page().querySelector('.van-tabbar-item--active')!.textContent!.trim()).toBe('Home');
+  });
+
   it('is the cart tab of the main container, which reloads it after an order', async () => {
     app = await bootApp({
       stored: customer(),
