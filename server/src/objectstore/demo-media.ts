@@ -1,6 +1,7 @@
-// Pictures and a sound for the demo catalogue, made here without any network: SVG pictures (a
-// coloured gradient with a label, which the app shows through <img>) and a short WAV chime for the
-// video row (a media element plays it with its controls). Written into the local object store.
+// Media made here without any network and written into the local object store: labelled gradient
+// pictures (the benchmarks' stand-ins) and a short WAV chime for the demo video row (a media
+// element plays it with its controls). The demo catalogue's own pictures are drawn in
+// seed/illustrations.ts.
 
 import fs from 'node:fs';
 import path from 'node:path';
