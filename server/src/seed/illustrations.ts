@@ -2,6 +2,8 @@
 // per kind of product (a tea tin, a bottle, a pen ...), in the kind's colours, on a soft ground,
 // with no text in the picture. Variants and gallery views vary the drawing, not its words.
 
+import { escapeXml, gradientGround } from '../objectstore/demo-media.ts';
+
 /** What a product is, as far as its picture goes. */
 export type ProductKind =
   | 'tea'
@@ -144,7 +146,6 @@ export function productPictureSvg({ kind, palette, variant, view = 0 }: ProductP
   ].join('');
 }
 
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 export interface BannerPicture {
   /** The headline, in the house's languages; a banner is an advertisement and may speak. */
@@ -173,10 +174,7 @@ export function bannerSvg({ headline, width, height, hue, products }: BannerPict
   const lines = headline.split('\n');
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
-    `<stop offset="0" stop-color="hsl(${hue},70%,58%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},65%,40%)"/>`,
-    '</linearGradient></defs>',
-    `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
+    gradientGround(width, height, hue),
     `<circle cx="${width * 0.72}" cy="${height * 0.55}" r="${height * 0.42}" fill="#fff" fill-opacity="0.18"/>`,
     drawn,
     ...lines.map(

@@ -3,7 +3,7 @@
 import type { NameEntry, NumberValue } from '@marovik/protocol';
 import { looseEquals, numericValue } from '../../common/compare.ts';
 import { BASE_CURRENCY_SIGN } from '../../common/exchangeRate.ts';
-import { parseNameEntries } from '../../common/productName.ts';
+import { parseNameEntries, shownNames } from '../../common/productName.ts';
 
 export interface OrderHead {
   Fcode: string;
@@ -69,6 +69,20 @@ export function orderAmount(converted: unknown, base: unknown, currency: string)
 /** A line's price per piece. */
 export function linePrice(line: OrderLine, head: OrderHead): OrderAmount {
   return orderAmount(line.Fuprice, line.Fprice, head.Fcurrency);
+}
+
+/** What the order line component draws for a line of an order (the list's and the detail's). */
+export function orderLineProps(line: OrderLine, head: OrderHead, fnid: unknown) {
+  const { amount, currency } = linePrice(line, head);
+  return {
+    picture: line.Fhimg,
+    name: shownNames(line.Fpname, line.Fproductprice, fnid).join(' '),
+    piecesPerBag: line.Ft2,
+    unitsPerPackage: line.Ft1,
+    price: amount,
+    currency,
+    count: numericValue(line.Fnum) - numericValue(line.Freductnum),
+  };
 }
 
 /** The order amount before a coupon. */
