@@ -1,6 +1,6 @@
 // What a currency is called in the app's language. The service names currencies by their sign
 // only; the ISO code behind each sign the house uses gives the platform's own name for it.
-import { activeLocale, type LocaleCode } from './messages.ts';
+import { activeLocale, LANGUAGE_TAGS, type LocaleCode } from './messages.ts';
 
 const ISO_CODES: Readonly<Record<string, string>> = {
   '￥': 'CNY',
@@ -14,9 +14,6 @@ const ISO_CODES: Readonly<Record<string, string>> = {
   'JP¥': 'JPY',
   '₩': 'KRW',
 };
-
-/** The message tables' codes as language tags ("po" is the tables' Portuguese). */
-const LANGUAGE_TAGS: Readonly<Record<LocaleCode, string>> = { en: 'en', 'zh-Hans': 'zh-Hans', es: 'es', fr: 'fr', po: 'pt', ru: 'ru' };
 
 /** The currency's name in the app's language, or undefined for a sign the app does not know. */
 export function currencyName(sign: string, locale: LocaleCode = activeLocale()): string | undefined {

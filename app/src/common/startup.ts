@@ -5,7 +5,7 @@ import App from '../App.vue';
 import '../styles/readableTexts.css';
 import { platform } from '../platform/index.ts';
 import { appConfig } from './config.ts';
-import { useComponentLocale } from './componentLocale.ts';
+import { applyLanguage } from './language.ts';
 import { loadLocale } from './messages.ts';
 import { openStore } from './store.ts';
 import { relaunch, setForeground, setOverlayCloser } from './shell/navigation.ts';
@@ -18,7 +18,7 @@ export async function startApp(mountPoint: string | Element): Promise<VueApp | n
     return null;
   }
   // The first page needs the messages, the store and its own code: fetch them side by side.
-  await Promise.all([phone.localeCode().then(loadLocale).then(useComponentLocale), openStore(phone.keyValue), findScreen(ENTRY_PAGE)?.load()]);
+  await Promise.all([phone.localeCode().then(loadLocale).then(applyLanguage), openStore(phone.keyValue), findScreen(ENTRY_PAGE)?.load()]);
 
   // The back key closes nothing, on every page; pages leave only by their own controls.
   phone.onBackKey(() => undefined);

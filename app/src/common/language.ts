@@ -1,7 +1,7 @@
 // The component library's own texts (dialog buttons, loading and empty texts) in the app's
-// language: its default is Chinese whatever the phone speaks.
+// language: its default is Chinese whatever the phone speaks. The page's language follows too.
 import { Locale } from 'vant';
-import type { LocaleCode } from './messages.ts';
+import { LANGUAGE_TAGS, type LocaleCode } from './messages.ts';
 
 type LanguagePack = Parameters<typeof Locale.use>[1];
 
@@ -14,8 +14,12 @@ const LANGUAGE_PACKS: Readonly<Record<LocaleCode, readonly [tag: string, load: (
   ru: ['ru-RU', () => import('vant/es/locale/lang/ru-RU')],
 };
 
-/** Switches the component library to the language of the app's message table. */
-export async function useComponentLocale(code: LocaleCode): Promise<void> {
+/**
+ * Switches the component library to the language of the app's message table, and tells the page
+ * (screen readers, hyphenation) which language it is in.
+ */
+export async function applyLanguage(code: LocaleCode): Promise<void> {
   const [tag, load] = LANGUAGE_PACKS[code];
   Locale.use(tag, (await load()).default);
+  if (typeof document !== 'undefined') document.documentElement.lang = LANGUAGE_TAGS[code];
 }

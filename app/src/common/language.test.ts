@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { Locale } from 'vant';
-import { useComponentLocale } from './componentLocale.ts';
+import { applyLanguage } from './language.ts';
 import type { LocaleCode } from './messages.ts';
 
-describe('component library texts', () => {
-  afterAll(() => useComponentLocale('en'));
+describe('the app language', () => {
+  afterAll(() => applyLanguage('en'));
 
   it.each<[LocaleCode, string, string]>([
     ['en', 'Confirm', 'Cancel'],
@@ -13,8 +13,9 @@ describe('component library texts', () => {
     ['fr', 'Confirmer', 'Annuler'],
     ['po', 'Confirmar', 'Cancelar'],
     ['ru', 'Подтвердить', 'Отмена'],
-  ])('follow the app language %s', async (code, confirm, cancel) => {
-    await useComponentLocale(code);
+  ])('%s sets the component library texts and the page language', async (code, confirm, cancel) => {
+    await applyLanguage(code);
     expect([Locale.messages().confirm, Locale.messages().cancel]).toEqual([confirm, cancel]);
+    expect(document.documentElement.lang).toBe(code === 'po' ? 'pt' : code);
   });
 });
