@@ -2,6 +2,7 @@
 // object with its back rule, then the entry page.
 import { createApp, type App as VueApp } from 'vue';
 import App from '../App.vue';
+import '../styles/fieldControls.css';
 import '../styles/readableTexts.css';
 import { platform } from '../platform/index.ts';
 import { appConfig } from './config.ts';
