@@ -4,24 +4,17 @@
 
 import type { CartReply, CartRow, NameEntry, SkuRecord } from '@marovik/protocol';
 import { numericValue } from './compare.ts';
-import { convertTierPrices, listRate } from './exchangeRate.ts';
-import type { TierPrices } from './priceTier.ts';
+import { convertTierPrices, listRate, type ConvertedFrom } from './exchangeRate.ts';
 import { parseNameEntries } from './productName.ts';
 
 /** `Fc6` is the package volume in cubic metres × 10^8. */
 export const VOLUME_SCALE = 1e8;
 
-export type ParsedSku = Omit<SkuRecord, 'Fproductprice'> & {
-  Fproductprice: NameEntry[];
-  /** The cart screen's copy of the tier prices as sent, base currency: totals add these up converted, unrounded. */
-  basePrices?: TierPrices;
-};
+export type ParsedSku = Omit<SkuRecord, 'Fproductprice'> & { Fproductprice: NameEntry[] } & ConvertedFrom;
 export type ParsedCartRow = Omit<CartRow, 'Sku'> & { Sku?: ParsedSku | null };
 export interface ParsedCartReply {
   row: ParsedCartRow[];
   exrate: CartReply['exrate'];
-  /** The cart screen's rate from the base currency: the first entry's, 1 when the reply has none. */
-  rate?: number;
 }
 
 /** Parses `Sku.Fproductprice` of every row, in place; returns the same reply. */
@@ -35,18 +28,15 @@ export function parseCartNames(reply: CartReply): ParsedCartReply {
 /**
  * Cart conversion, on every read of the cart screen, in place: names parsed and `Fc6` in cubic
  * metres for every row; then, only when the reply has rates, the SKU prices become fixed-decimal
- * texts with 2 decimals of first rate × price. Without rates the prices stay as sent. The prices
- * as sent stay beside them, with the rate, for totals that match what an order of the rows costs.
+ * texts with 2 decimals of first rate × price (the prices as sent stay beside them). Without
+ * rates the prices stay as sent.
  */
 export function convertCart(reply: CartReply): ParsedCartReply {
   const converted = parseCartNames(reply);
-  const converting = Boolean(converted.exrate && converted.exrate.length > 0);
-  converted.rate = converting ? listRate(converted.exrate) : 1;
-  for (const { Sku } of converted.row) {
-    if (!Sku) continue;
-    Sku.Fc6 = numericValue(Sku.Fc6) / VOLUME_SCALE;
-    Sku.basePrices = { Fsaleprice: Sku.Fsaleprice, Fprice1: Sku.Fprice1, Fprice2: Sku.Fprice2 };
-    if (converting) convertTierPrices(Sku, converted.rate, 2);
+  for (const { Sku } of converted.row) if (Sku) Sku.Fc6 = numericValue(Sku.Fc6) / VOLUME_SCALE;
+  if (converted.exrate && converted.exrate.length > 0) {
+    const rate = listRate(converted.exrate);
+    for (const { Sku } of converted.row) if (Sku) convertTierPrices(Sku, rate, 2);
   }
   return converted;
 }

@@ -4,6 +4,7 @@ import { bootApp, type TestApp } from '../../../test/harness.ts';
 import { ok, type FakeService } from '../../../test/fakeService.ts';
 import { prepareList } from '../../common/listPreparation.ts';
 import { cartRow, customer, product, rate } from '../productList/productFixtures.ts';
+import { carouselTotal } from './productCarousel.ts';
 
 let app: TestApp | undefined;
 afterEach(() => app?.unmount());
@@ -69,6 +70,15 @@ async function type(a: TestApp, index: number, value: string) {
 }
 
 const posts = (a: TestApp) => a.service.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body]);
+
+describe('carousel total', () => {
+  it('adds up the price as sent times the rate, as an order does, not the rounded price the card shows', () => {
+    // 11.30 at 0.13 is 1.469 a piece, shown as 1.47; a package of 24 costs 35.256, not 35.28.
+    const [card] = prepareList([product(1, { Fsaleprice: 11.3, Ft1: 24 })], 0.13, 2);
+    expect(card.Fsaleprice).toBe('1.47');
+    expect(carouselTotal(card, 1, { roleType: 1, ownTier: 1, override: '' })).toBe(0.13 * 11.3 * 1 * 24);
+  });
+});
 
 describe('product carousel', () => {
   it('opens on the card of the option, reloads cart then list, and sets the stepper and total from the cart', async () => {

@@ -66,7 +66,7 @@ describe('cart totals', () => {
     // 10.37 at 0.13 is 1.3481 a piece, shown as 1.35; twelve pieces cost 16.1772, not 16.20.
     const cart = convertCart({ row: [cartRow(1, 11, 1, { Fsaleprice: 10.37 })], exrate: [rate(0.13)] });
     expect(cart.row[0].Sku!.Fsaleprice).toBe('1.35');
-    expect(selectionTotals(cart.row, [1], tier(1), cart.rate).totalPrice).toBe(0.13 * 10.37 * 1 * 12);
+    expect(selectionTotals(cart.row, [1], tier(1)).totalPrice).toBe(0.13 * 10.37 * 1 * 12);
   });
 });
 

@@ -8,7 +8,8 @@ import { convertCart, type ParsedCartReply, type ParsedCartRow } from '../../com
 import { numericValue } from '../../common/compare.ts';
 import { t } from '../../common/messages.ts';
 import { fixedDecimalText, packageVolumeText } from '../../common/numberFormat.ts';
-import { shownPriceLine, tierPrice, type TierSettings } from '../../common/priceTier.ts';
+import { unroundedTierPrice } from '../../common/exchangeRate.ts';
+import { shownPriceLine, type TierSettings } from '../../common/priceTier.ts';
 import { shownNames } from '../../common/productName.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
@@ -32,16 +33,16 @@ export interface SelectionTotals {
  * package volume × packages. An id without a row, a row without its SKU and a SKU without a tier
  * add nothing.
  */
-export function selectionTotals(rows: readonly ParsedCartRow[], selectedIds: readonly CartRowId[], tier: TierSettings, rate = 1): SelectionTotals {
+export function selectionTotals(rows: readonly ParsedCartRow[], selectedIds: readonly CartRowId[], tier: TierSettings): SelectionTotals {
   let money = 0;
   let volume = 0;
   for (const id of selectedIds) {
     const row = rows.find((candidate) => candidate.Fid === id);
     const sku = row?.Sku;
     if (!row || !sku) continue;
-    const price = tierPrice(sku.basePrices ?? sku, tier);
+    const price = unroundedTierPrice(sku, tier);
     if (price === undefined) continue;
-    money += rate * numericValue(price) * numericValue(row.Fnum) * numericValue(sku.Ft1);
+    money += price * numericValue(row.Fnum) * numericValue(sku.Ft1);
     volume += numericValue(sku.Fc6) * numericValue(row.Fnum);
   }
   return { totalPrice: money, totalVolume: fixedDecimalText(volume, 4) };
@@ -112,7 +113,7 @@ export function useCart({ page, ui, cart = cartCalls, prices = readPriceContext 
   }
 
   function calculateTotalPrice(): void {
-    Object.assign(state, selectionTotals(rows(), state.selectedIds, tier(), state.cart?.rate));
+    Object.assign(state, selectionTotals(rows(), state.selectedIds, tier()));
   }
 
   function selected(row: ParsedCartRow): void {
