@@ -138,3 +138,16 @@ describe('accounts', () => {
     await ownerPhone.context().close();
   });
 });
+
+describe('a refused code request', () => {
+  it('shows the service’s reason and still counts down', async () => {
+    const page = await freshPhone();
+    await top(page).getByRole('button', { name: 'Register' }).click();
+    await waitForPage(page, 'pages/register/register');
+    await top(page).getByPlaceholder('Please fill in your email address').fill('newbuyer@example');
+    await top(page).getByRole('button', { name: 'Send code' }).click();
+    await page.getByText('"newbuyer@example" is not a valid e-mail address.').waitFor();
+    await top(page).getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await page.context().close();
+  });
+});

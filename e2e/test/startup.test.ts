@@ -33,4 +33,17 @@ describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe('"not-a-valid-token"');
     await phone.close();
   });
+
+  it('serves a page people can zoom, with a description, and the privacy policy on the same host', async () => {
+    const phone = await newPhone(browser);
+    const page = await openApp(phone, baseUrl);
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/);
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/\w/);
+    await phone.close();
+    const law = await fetch(`${baseUrl}/law.html`);
+    expect(law.status).toBe(200);
+    const text = await law.text();
+    expect(text).toContain('User agreement');
+    expect(text).toContain('Deleting your account');
+  });
 });

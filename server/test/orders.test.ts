@@ -180,10 +180,14 @@ describeEachDialect('orders', (dialect) => {
     expect((await place(orderBody(rows, { addressId, coupon: { Fid: held[0], Ffacevalue: 9 } }))).Message).toMatch(/face value/);
     const placed = await place(orderBody(rows, { addressId, coupon: { Fid: held[0], Ffacevalue: 10 } }));
     expect(placed.Code).toBe(0);
-    expect((await call('GET', `/SpOrder?code=${placed.Data.result}`)).Data.Pay).toEqual([
+    const payments = [
       { Ftype: 4, Fmoney: 10, Fumoney: 0, Ftcid: held[0] },
       { Ftype: 1, Fmoney: 590, Fumoney: 0 },
-    ]);
+    ];
+    expect((await call('GET', `/SpOrder?code=${placed.Data.result}`)).Data.Pay).toEqual(payments);
+    // The list carries the same entries, so it can show the amount due after the coupon.
+    const listed = (await call('GET', '/SpOrder?page=1&pagesize=20&Fstatus=0')).Data.result;
+    expect(listed.find((order: { Head: { Fcode: string } }) => order.Head.Fcode === placed.Data.result).Pay).toEqual(payments);
 
     await addToCart(1000, 5000, 1);
     const again = await cartRows();

@@ -4,13 +4,13 @@
 
 import type { CartReply, CartRow, NameEntry, SkuRecord } from '@marovik/protocol';
 import { numericValue } from './compare.ts';
-import { convertTierPrices, listRate } from './exchangeRate.ts';
+import { convertTierPrices, listRate, type ConvertedFrom } from './exchangeRate.ts';
 import { parseNameEntries } from './productName.ts';
 
 /** `Fc6` is the package volume in cubic metres × 10^8. */
 export const VOLUME_SCALE = 1e8;
 
-export type ParsedSku = Omit<SkuRecord, 'Fproductprice'> & { Fproductprice: NameEntry[] };
+export type ParsedSku = Omit<SkuRecord, 'Fproductprice'> & { Fproductprice: NameEntry[] } & ConvertedFrom;
 export type ParsedCartRow = Omit<CartRow, 'Sku'> & { Sku?: ParsedSku | null };
 export interface ParsedCartReply {
   row: ParsedCartRow[];
@@ -28,7 +28,8 @@ export function parseCartNames(reply: CartReply): ParsedCartReply {
 /**
  * Cart conversion, on every read of the cart screen, in place: names parsed and `Fc6` in cubic
  * metres for every row; then, only when the reply has rates, the SKU prices become fixed-decimal
- * texts with 2 decimals of first rate × price. Without rates the prices stay as sent.
+ * texts with 2 decimals of first rate × price (the prices as sent stay beside them). Without
+ * rates the prices stay as sent.
  */
 export function convertCart(reply: CartReply): ParsedCartReply {
   const converted = parseCartNames(reply);

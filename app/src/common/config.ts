@@ -21,7 +21,7 @@ export const appConfig = {
   },
   credentialSecret: built.credentialSecret ?? '',
   get privacyUrl(): string {
-    return built.privacyUrl || `${pageOrigin()}/privacy.html`;
+    return built.privacyUrl || `${this.serviceUrl}/law.html`;
   },
   uploadHost: built.uploadHost ?? '',
 };

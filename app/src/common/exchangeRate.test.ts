@@ -7,7 +7,7 @@ import {
   listRate,
   userUnitPrice,
 } from './exchangeRate.ts';
-import { defaultNumberText, numFilter } from './numberFormat.ts';
+import { defaultNumberText } from './numberFormat.ts';
 
 const rate = (Fsid: number, Fnid: number, Fexrate: number): ExchangeRateEntry => ({ Fsid, Fnid, Fexrate });
 const rates = [rate(0, 3, 0.14), rate(7, 3, 0.15), rate(7, 3, 9)];
@@ -56,7 +56,7 @@ describe('coupon values', () => {
   it('converts face value and threshold with the rate of source 0, unrounded', () => {
     const values = couponUserValues(coupon, [rate(0, 3, 0.14)], 3);
     expect(defaultNumberText(values.Fufacevalue as number)).toBe('7.000000000000001');
-    expect(numFilter(values.Fufullvalue)).toBe('70.00');
+    expect(values.Fufullvalue).toBe(0.14 * 500);
   });
 
   it.each([1, '1'])('copies them for Fcurrnid %j, since the test is loose', (currnid) => {

@@ -5,7 +5,7 @@
 import type { ExchangeRateEntry, NumberValue } from '@marovik/protocol';
 import { isPresent, looseEquals, numericValue, strictEquals } from './compare.ts';
 import { fixedDecimalText } from './numberFormat.ts';
-import type { TierPrices } from './priceTier.ts';
+import { tierPrice, type TierPrices, type TierSettings } from './priceTier.ts';
 
 type RateList = readonly ExchangeRateEntry[] | null | undefined;
 
@@ -23,14 +23,34 @@ export function getExrate(rates: RateList, sourceId: unknown, currencyId: unknow
 }
 
 /**
+ * What a converted item keeps beside its rounded prices: the prices as sent and the rate, so that
+ * totals add up what an order of the item costs rather than the rounded prices shown.
+ */
+export interface ConvertedFrom {
+  basePrices?: TierPrices;
+  rate?: number;
+}
+
+/**
  * Converts the three tier prices of an item in place into fixed-decimal texts of rate × price;
  * `Fprice1` and `Fprice2` only when present (an absent, null, 0 or empty one stays as sent).
  */
-export function convertTierPrices(item: TierPrices, rate: number, decimals: number): void {
+export function convertTierPrices(item: TierPrices & ConvertedFrom, rate: number, decimals: number): void {
+  item.basePrices = { Fsaleprice: item.Fsaleprice, Fprice1: item.Fprice1, Fprice2: item.Fprice2 };
+  item.rate = rate;
   const convert = (price: unknown) => fixedDecimalText(rate * numericValue(price), decimals);
   item.Fsaleprice = convert(item.Fsaleprice);
   if (isPresent(item.Fprice1)) item.Fprice1 = convert(item.Fprice1);
   if (isPresent(item.Fprice2)) item.Fprice2 = convert(item.Fprice2);
+}
+
+/**
+ * The tier price of an item in the user currency, unrounded: rate × the price as sent for an item
+ * converted for display, the price itself for one never converted. Undefined without a tier.
+ */
+export function unroundedTierPrice(item: TierPrices & ConvertedFrom, tier: TierSettings): number | undefined {
+  const price = tierPrice(item.basePrices ?? item, tier);
+  return price === undefined ? undefined : (item.rate ?? 1) * numericValue(price);
 }
 
 /**

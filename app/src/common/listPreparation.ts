@@ -2,14 +2,14 @@
 // objects can go to the store (`cardList`) for the carousel.
 
 import type { NameEntry, ProductCard } from '@marovik/protocol';
-import { convertTierPrices } from './exchangeRate.ts';
+import { convertTierPrices, type ConvertedFrom } from './exchangeRate.ts';
 import { parseNameEntries } from './productName.ts';
 
 /** Appended to card pictures: the object store serves a 320 × 320 thumbnail. */
 export const THUMBNAIL_SUFFIX = '?imageView2/0/w/320/h/320';
 
-/** A card after preparation: names parsed, thumbnail picture, prices as fixed-decimal texts. */
-export type PreparedCard = Omit<ProductCard, 'Fproductprice'> & { Fproductprice: NameEntry[] };
+/** A card after preparation: names parsed, thumbnail picture, prices as fixed-decimal texts (the prices as sent beside them). */
+export type PreparedCard = Omit<ProductCard, 'Fproductprice'> & { Fproductprice: NameEntry[] } & ConvertedFrom;
 
 /** Decimals of the prepared prices: 2 for category lists, 3 for search lists. */
 export type ListDecimals = 2 | 3;

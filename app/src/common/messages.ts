@@ -29,6 +29,9 @@ const tableByLanguage: Readonly<Record<string, LocaleCode>> = {
   ru: 'ru',
 };
 
+/** The language tag of each table, as the web platform names languages ("po" is Portuguese). */
+export const LANGUAGE_TAGS: Readonly<Record<LocaleCode, string>> = { en: 'en', 'zh-Hans': 'zh-Hans', es: 'es', fr: 'fr', po: 'pt', ru: 'ru' };
+
 /** The table for a phone's locale code: an exact code first, then its language, else English. */
 export function chooseLocale(code: string): LocaleCode {
   const wanted = code.trim().toLowerCase();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultNumberText, fixedDecimalText, numFilter, packageVolumeText, volumeTotalText } from './numberFormat.ts';
+import { defaultNumberText, fixedDecimalText, packageVolumeText, volumeTotalText } from './numberFormat.ts';
 
 describe('fixedDecimalText', () => {
   it.each([
@@ -23,26 +23,6 @@ describe('fixedDecimalText', () => {
   it('refuses a decimal count that is not a whole number from 0 to 100', () => {
     expect(() => fixedDecimalText(1, -1)).toThrow(RangeError);
     expect(() => fixedDecimalText(1, 1.5)).toThrow(RangeError);
-  });
-});
-
-describe('numFilter', () => {
-  it.each([
-    [1.006, '1.00'], // cut from 1.006, where two-decimal rounding would give 1.01
-    [2.3456, '2.34'],
-    [1.9996, '2.00'],
-    [0, '0.00'],
-    [1.005, '1.00'],
-    [70.00000000000001, '70.00'],
-    ['12.5', '12.50'],
-    ['12.5abc', '12.50'],
-    [' 3.14159', '3.14'],
-    ['abc', 'Na'],
-    ['', 'Na'],
-    [null, 'Na'],
-    [undefined, 'Na'],
-  ])('%j gives %s', (value, expected) => {
-    expect(numFilter(value)).toBe(expected);
   });
 });
 

@@ -22,16 +22,6 @@ export function fixedDecimalText(value: number, decimals: number): string {
 }
 
 /**
- * Money text (`numFilter`): the value read as a number (a text up to the end of its leading numeric
- * part), as fixed-decimal text with 3 decimals, minus the last character. So 1.006 gives "1.00"
- * and 1.9996 gives "2.00"; a value with no number in it gives "Na".
- */
-export function numFilter(value: unknown): string {
-  const number = typeof value === 'number' ? value : Number.parseFloat(String(value));
-  return fixedDecimalText(number, 3).slice(0, -1);
-}
-
-/**
  * Default number text: the shortest text that reads back as the same number; plain from 10^-6 up to
  * below 10^21, exponent form otherwise (5e-8). Request bodies carry numbers in this form.
  */

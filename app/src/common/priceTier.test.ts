@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { numFilter } from './numberFormat.ts';
 import { shownPrice, shownPriceLine, tierPrice, type TierPrices, type TierSettings } from './priceTier.ts';
 
 const prices: TierPrices = { Fsaleprice: 10, Fprice1: 8, Fprice2: 6 };
@@ -61,8 +60,8 @@ describe('shownPriceLine', () => {
   it('writes the currency text directly before the price, or no line', () => {
     const card: TierPrices = { Fsaleprice: '12.50', Fprice1: 0 };
     expect(shownPriceLine(card, settings(1, 1), 'US$')).toBe('US$12.50');
-    expect(shownPriceLine(card, settings(1, 2), 'US$')).toBe('US$0');
-    expect(shownPriceLine(card, settings(1, 2), 'US$', numFilter)).toBe('US$0.00');
+    expect(shownPriceLine({ Fsaleprice: '1.400' }, settings(1, 1), 'JP¥')).toBe('JP¥1');
+    expect(shownPriceLine(card, settings(1, 2), 'US$')).toBe('US$0.00');
     expect(shownPriceLine(card, settings(2, 2), 'US$')).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@
 
 import type { NumberValue, PriceFields } from '@marovik/protocol';
 import { isPresent, looseEquals } from './compare.ts';
+import { moneyAmount } from './money.ts';
 
 export type TierPrices = Pick<PriceFields, 'Fsaleprice' | 'Fprice1' | 'Fprice2'>;
 
@@ -57,15 +58,10 @@ export function tierPrice(item: TierPrices, settings: TierSettings): NumberValue
 }
 
 /**
- * The price line of the display rule: the currency text directly followed by the price, written by
- * `format` (cards show their prepared field as it is; the cart passes `numFilter`). Undefined: no line.
+ * The price line of the display rule: the currency text directly followed by the price as money
+ * text with that currency's decimals (a price of 0 reads 0.00). Undefined: no line.
  */
-export function shownPriceLine(
-  item: TierPrices,
-  settings: TierSettings,
-  currency: string,
-  format: (price: NumberValue) => string = String,
-): string | undefined {
+export function shownPriceLine(item: TierPrices, settings: TierSettings, currency: string): string | undefined {
   const price = shownPrice(item, settings);
-  return price === undefined ? undefined : currency + format(price);
+  return price === undefined ? undefined : currency + moneyAmount(price, currency);
 }

@@ -2,8 +2,11 @@
 // object with its back rule, then the entry page.
 import { createApp, type App as VueApp } from 'vue';
 import App from '../App.vue';
+import '../styles/fieldControls.css';
+import '../styles/readableTexts.css';
 import { platform } from '../platform/index.ts';
 import { appConfig } from './config.ts';
+import { applyLanguage } from './language.ts';
 import { loadLocale } from './messages.ts';
 import { openStore } from './store.ts';
 import { relaunch, setForeground, setOverlayCloser } from './shell/navigation.ts';
@@ -19,7 +22,7 @@ export async function startApp(mountPoint: string | Element): Promise<VueApp | n
     return null;
   }
   // The first page needs the messages, the store and its own code: fetch them side by side.
-  await Promise.all([phone.localeCode().then(loadLocale), openStore(phone.keyValue), findScreen(ENTRY_PAGE)?.load()]);
+  await Promise.all([phone.localeCode().then(loadLocale).then(applyLanguage), openStore(phone.keyValue), findScreen(ENTRY_PAGE)?.load()]);
 
   phone.onResume(() => setForeground(true));
   phone.onPause(() => setForeground(false));

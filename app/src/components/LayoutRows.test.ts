@@ -165,6 +165,6 @@ describe('coupon cards', () => {
   it('shows at most four cards with their texts', async () => {
     await home([row('coupon', {}, { CouponList: [coupon(1, 12.5, 0), coupon(2, 5, 100), coupon(1, 3, 0), coupon(1, 4, 0), coupon(1, 99, 0)] })]);
     const cards = [...app!.page().querySelectorAll('.layout-coupon__card')].map((c) => c.textContent);
-    expect(cards).toEqual(['￥12全场无门槛立即获取', '￥5仅需￥100使用马上购买', '￥3全场无门槛立即获取', '￥4全场无门槛立即获取']);
+    expect(cards).toEqual(['￥12.50全场无门槛立即获取', '￥5.00仅需￥100.00使用马上购买', '￥3.00全场无门槛立即获取', '￥4.00全场无门槛立即获取']);
   });
 });

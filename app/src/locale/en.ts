@@ -257,6 +257,7 @@ export const en = {
   'package': '/P',
   'loading': 'Loading...',
 
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
   'ext.buyAgain': 'Buy again',
   'ext.leftOut': 'These items were not put back into the cart:',
   'ext.gone': 'no longer sold',
@@ -266,6 +267,8 @@ export const en = {
   'ext.picker.title': 'Picture',
   'ext.picker.album': 'Choose from album',
   'ext.picker.camera': 'Take a photo',
+  'ext.cart.toHome': 'Go shopping',
+  'ext.address.add': 'Add an address',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -256,6 +256,7 @@ export const es: MessageTable = {
   'package': '/P',
   'loading': 'Loading...',
 
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
   'ext.buyAgain': 'Volver a comprar',
   'ext.leftOut': 'Estos artículos no se han vuelto a añadir al carrito:',
   'ext.gone': 'ya no está a la venta',
@@ -265,4 +266,6 @@ export const es: MessageTable = {
   'ext.picker.title': 'Imagen',
   'ext.picker.album': 'Elegir de la galería',
   'ext.picker.camera': 'Hacer una foto',
+  'ext.cart.toHome': 'Ir de compras',
+  'ext.address.add': 'Añadir una dirección',
 };

@@ -257,6 +257,7 @@ export const fr: MessageTable = {
   'package': '/P',
   'loading': 'Loading...',
 
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
   'ext.buyAgain': 'Commander à nouveau',
   'ext.leftOut': 'Ces articles n’ont pas été remis dans le panier :',
   'ext.gone': 'n’est plus en vente',
@@ -266,4 +267,6 @@ export const fr: MessageTable = {
   'ext.picker.title': 'Image',
   'ext.picker.album': 'Choisir dans l’album',
   'ext.picker.camera': 'Prendre une photo',
+  'ext.cart.toHome': 'Faire des achats',
+  'ext.address.add': 'Ajouter une adresse',
 };

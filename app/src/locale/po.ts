@@ -256,6 +256,7 @@ export const po: MessageTable = {
   'package': '/P',
   'loading': 'Loading...',
 
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
   'ext.buyAgain': 'Comprar novamente',
   'ext.leftOut': 'Estes artigos não voltaram ao carrinho:',
   'ext.gone': 'já não está à venda',
@@ -265,4 +266,6 @@ export const po: MessageTable = {
   'ext.picker.title': 'Imagem',
   'ext.picker.album': 'Escolher da galeria',
   'ext.picker.camera': 'Tirar uma foto',
+  'ext.cart.toHome': 'Ir às compras',
+  'ext.address.add': 'Adicionar um endereço',
 };

@@ -256,6 +256,7 @@ export const ru: MessageTable = {
   'package': '/P',
   'loading': 'Loading...',
 
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
   'ext.buyAgain': 'Купить снова',
   'ext.leftOut': 'Эти товары не удалось вернуть в корзину:',
   'ext.gone': 'больше не продаётся',
@@ -265,4 +266,6 @@ export const ru: MessageTable = {
   'ext.picker.title': 'Изображение',
   'ext.picker.album': 'Выбрать из альбома',
   'ext.picker.camera': 'Сделать снимок',
+  'ext.cart.toHome': 'За покупками',
+  'ext.address.add': 'Добавить адрес',
 };

@@ -255,6 +255,7 @@ export const zhHans: MessageTable = {
   'package': '/箱',
   'loading': '加载中...',
 
+  // Texts of our own, beside the catalogue's: every key starts with "ext.".
   'ext.buyAgain': '再次购买',
   'ext.leftOut': '以下商品未能加入购物车：',
   'ext.gone': '已停售',
@@ -264,4 +265,6 @@ export const zhHans: MessageTable = {
   'ext.picker.title': '选择图片',
   'ext.picker.album': '从相册选择',
   'ext.picker.camera': '拍照',
+  'ext.cart.toHome': '去逛逛',
+  'ext.address.add': '添加地址',
 };

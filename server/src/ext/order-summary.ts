@@ -167,7 +167,7 @@ export async function loadOrderSummary(db: Db, code: string, { reader = 'custome
   if (!head) return undefined;
   const [lines, payments, account, nationalities, house, currencies] = await Promise.all([
     linesOf(db, [head.id]).then((byOrder) => byOrder.get(head.id) ?? []),
-    paymentsOf(db, head.id),
+    paymentsOf(db, [head.id]).then((byOrder) => byOrder.get(head.id) ?? []),
     findAccountById(db, head.accountId),
     listNationalities(db),
     findSelfDeliveryAddress(db),

@@ -1,6 +1,7 @@
-// Pictures and a sound for the demo catalogue, made here without any network: SVG pictures (a
-// coloured gradient with a label, which the app shows through <img>) and a short WAV chime for the
-// video row (a media element plays it with its controls). Written into the local object store.
+// Media made here without any network and written into the local object store: labelled gradient
+// pictures (the benchmarks' stand-ins) and a short WAV chime for the demo video row (a media
+// element plays it with its controls). The demo catalogue's own pictures are drawn in
+// seed/illustrations.ts.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,16 +15,23 @@ export interface DemoPicture {
   height?: number;
 }
 
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
+/** A diagonal gradient over the whole picture, from a light tone of the hue to a dark one. */
+export function gradientGround(width: number, height: number, hue: number): string {
+  return [
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
+    `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},65%,38%)"/>`,
+    '</linearGradient></defs>',
+    `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
+  ].join('');
+}
+
+export const escapeXml = (text: string) => text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 export function demoPictureSvg({ title, subtitle = '', hue, width = 640, height = 640 }: DemoPicture): string {
   const size = Math.round(Math.min(width, height) / 9);
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
-    `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},65%,38%)"/>`,
-    '</linearGradient></defs>',
-    `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
+    gradientGround(width, height, hue),
     `<circle cx="${width * 0.82}" cy="${height * 0.2}" r="${size * 1.6}" fill="white" fill-opacity="0.15"/>`,
     `<text x="50%" y="50%" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${size}" fill="white">${escapeXml(title)}</text>`,
     subtitle

@@ -247,8 +247,13 @@ export async function linesOf(db: Db, orderIds: readonly number[]): Promise<Map<
   return byOrder;
 }
 
-export async function paymentsOf(db: Db, orderId: number): Promise<OrderPayment[]> {
-  return (await db.selectFrom('order_payments').selectAll().where('order_id', '=', orderId).orderBy('position').execute()).map(toPayment);
+/** The payment entries of each order, in their order. */
+export async function paymentsOf(db: Db, orderIds: readonly number[]): Promise<Map<number, OrderPayment[]>> {
+  const byOrder = new Map<number, OrderPayment[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = await db.selectFrom('order_payments').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('position').execute();
+  for (const row of rows) byOrder.get(toNumber(row.order_id))?.push(toPayment(row));
+  return byOrder;
 }
 
 /** Moves the order from one of `from` to `to`; false when it was in none of them. */

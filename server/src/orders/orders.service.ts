@@ -314,6 +314,15 @@ function toLineRecord(line: OrderLine, imageBaseUrl: string) {
   };
 }
 
+function toPaymentRecord(payment: OrderPayment) {
+  return {
+    Ftype: payment.type,
+    Fmoney: payment.money,
+    Fumoney: payment.userMoney,
+    ...(payment.customerCouponId === null ? {} : { Ftcid: payment.customerCouponId }),
+  };
+}
+
 /** Every order's buttons stay live, finished ones too (their Detail button must work). */
 const BUTTONS_LIVE = 2;
 
@@ -337,10 +346,13 @@ export function readOrderPage(query: Record<string, unknown>): OrderPage {
 
 export async function orderList(db: Db, accountId: number, { page, pageSize, state, code }: OrderPage, imageBaseUrl: string) {
   const heads = await listOrderHeads(db, { accountId, statuses: LIST_STATES[state], code, offset: (page - 1) * pageSize, limit: pageSize });
-  const lines = await linesOf(db, heads.map((head) => head.id));
+  const ids = heads.map((head) => head.id);
+  const [lines, payments] = await Promise.all([linesOf(db, ids), paymentsOf(db, ids)]);
   return heads.map((head) => ({
     Head: toHeadRecord(head),
     Detail: (lines.get(head.id) ?? []).map((line) => toLineRecord(line, imageBaseUrl)),
+    // Beside the head, so the list can show the amount due after a coupon, as the detail does.
+    Pay: (payments.get(head.id) ?? []).map(toPaymentRecord),
     but_confirm: BUTTONS_LIVE,
   }));
 }
@@ -359,16 +371,11 @@ async function ownOrder(db: Db, accountId: number, code: string): Promise<OrderH
 
 export async function orderDetail(db: Db, accountId: number, code: string, imageBaseUrl: string) {
   const head = await ownOrder(db, accountId, code);
-  const [lines, payments] = await Promise.all([linesOf(db, [head.id]), paymentsOf(db, head.id)]);
+  const [lines, payments] = await Promise.all([linesOf(db, [head.id]), paymentsOf(db, [head.id])]);
   return {
     Head: toHeadRecord(head),
     Detail: (lines.get(head.id) ?? []).map((line) => toLineRecord(line, imageBaseUrl)),
-    Pay: payments.map((payment) => ({
-      Ftype: payment.type,
-      Fmoney: payment.money,
-      Fumoney: payment.userMoney,
-      ...(payment.customerCouponId === null ? {} : { Ftcid: payment.customerCouponId }),
-    })),
+    Pay: (payments.get(head.id) ?? []).map(toPaymentRecord),
   };
 }
 

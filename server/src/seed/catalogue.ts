@@ -5,9 +5,10 @@
 
 import { importCatalogue } from '../catalogue/import/catalogue-import.ts';
 import type { Db } from '../db/database.ts';
-import { demoPictureSvg, writeObject } from '../objectstore/demo-media.ts';
+import { writeObject } from '../objectstore/demo-media.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
+import { productPictureSvg, type ProductPicture } from './illustrations.ts';
 import type { SeedContext } from './index.ts';
 
 /** Languages of the demo nationalities other than 1, in the order of the texts below. */
@@ -18,6 +19,8 @@ type Names = readonly [zh: string, en: string, es: string, fr: string, pt: strin
 interface Leaf {
   id: number;
   names: Names;
+  /** How its products are drawn. */
+  picture: Pick<ProductPicture, 'kind' | 'palette'>;
 }
 
 interface Branch {
@@ -41,12 +44,12 @@ export const DEMO_TREE: readonly Top[] = [
     source: 1,
     branches: [
       { id: 11, name: ['茶叶', 'Tea'], leaves: [
-        { id: 111, names: ['绿茶', 'Green tea', 'Té verde', 'Thé vert', 'Chá verde', 'Зелёный чай'] },
-        { id: 112, names: ['红茶', 'Black tea', 'Té negro', 'Thé noir', 'Chá preto', 'Чёрный чай'] },
+        { id: 111, names: ['绿茶', 'Green tea', 'Té verde', 'Thé vert', 'Chá verde', 'Зелёный чай'], picture: { kind: 'tea', palette: { main: '#3f9a5a', accent: '#b7d98b', ground: '#e8f5ea' } } },
+        { id: 112, names: ['红茶', 'Black tea', 'Té negro', 'Thé noir', 'Chá preto', 'Чёрный чай'], picture: { kind: 'tea', palette: { main: '#8a3b2e', accent: '#d9a066', ground: '#f7ebe4' } } },
       ] },
       { id: 12, name: ['零食', 'Snacks'], leaves: [
-        { id: 121, names: ['饼干', 'Biscuits', 'Galletas', 'Biscuits', 'Biscoitos', 'Печенье'] },
-        { id: 122, names: ['坚果', 'Nuts', 'Frutos secos', 'Noix', 'Nozes', 'Орехи'] },
+        { id: 121, names: ['饼干', 'Biscuits', 'Galletas', 'Biscuits', 'Biscoitos', 'Печенье'], picture: { kind: 'biscuits', palette: { main: '#c98a3d', accent: '#f0c27a', ground: '#fbf1e2' } } },
+        { id: 122, names: ['坚果', 'Nuts', 'Frutos secos', 'Noix', 'Nozes', 'Орехи'], picture: { kind: 'nuts', palette: { main: '#a86b3c', accent: '#d4b483', ground: '#f5eee4' } } },
       ] },
     ],
   },
@@ -56,12 +59,12 @@ export const DEMO_TREE: readonly Top[] = [
     source: 2,
     branches: [
       { id: 21, name: ['厨房', 'Kitchen'], leaves: [
-        { id: 211, names: ['餐具', 'Tableware', 'Vajilla', 'Vaisselle', 'Louça', 'Посуда'] },
-        { id: 212, names: ['储物盒', 'Storage boxes', 'Cajas', 'Boîtes de rangement', 'Caixas', 'Контейнеры'] },
+        { id: 211, names: ['餐具', 'Tableware', 'Vajilla', 'Vaisselle', 'Louça', 'Посуда'], picture: { kind: 'tableware', palette: { main: '#4a78c2', accent: '#a9c4ee', ground: '#e8eef9' } } },
+        { id: 212, names: ['储物盒', 'Storage boxes', 'Cajas', 'Boîtes de rangement', 'Caixas', 'Контейнеры'], picture: { kind: 'storage', palette: { main: '#6fb7c9', accent: '#2f7f93', ground: '#e6f4f7' } } },
       ] },
       { id: 22, name: ['清洁', 'Cleaning'], leaves: [
-        { id: 221, names: ['洗洁精', 'Dish soap', 'Lavavajillas', 'Liquide vaisselle', 'Detergente', 'Средство для посуды'] },
-        { id: 222, names: ['抹布', 'Cloths', 'Paños', 'Chiffons', 'Panos', 'Салфетки'] },
+        { id: 221, names: ['洗洁精', 'Dish soap', 'Lavavajillas', 'Liquide vaisselle', 'Detergente', 'Средство для посуды'], picture: { kind: 'bottle', palette: { main: '#f1c232', accent: '#6aa84f', ground: '#fdf7e0' } } },
+        { id: 222, names: ['抹布', 'Cloths', 'Paños', 'Chiffons', 'Panos', 'Салфетки'], picture: { kind: 'cloth', palette: { main: '#5aa9e6', accent: '#ffc857', ground: '#eaf4fc' } } },
       ] },
     ],
   },
@@ -71,12 +74,12 @@ export const DEMO_TREE: readonly Top[] = [
     source: 1,
     branches: [
       { id: 31, name: ['书写', 'Writing'], leaves: [
-        { id: 311, names: ['中性笔', 'Gel pens', 'Bolígrafos de gel', 'Stylos gel', 'Canetas gel', 'Гелевые ручки'] },
-        { id: 312, names: ['铅笔', 'Pencils', 'Lápices', 'Crayons', 'Lápis', 'Карандаши'] },
+        { id: 311, names: ['中性笔', 'Gel pens', 'Bolígrafos de gel', 'Stylos gel', 'Canetas gel', 'Гелевые ручки'], picture: { kind: 'pen', palette: { main: '#2d3a8c', accent: '#4f6bed', ground: '#eceffa' } } },
+        { id: 312, names: ['铅笔', 'Pencils', 'Lápices', 'Crayons', 'Lápis', 'Карандаши'], picture: { kind: 'pencil', palette: { main: '#f2b134', accent: '#333333', ground: '#fdf3df' } } },
       ] },
       { id: 32, name: ['纸品', 'Paper'], leaves: [
-        { id: 321, names: ['笔记本', 'Notebooks', 'Cuadernos', 'Cahiers', 'Cadernos', 'Блокноты'] },
-        { id: 322, names: ['便利贴', 'Sticky notes', 'Notas adhesivas', 'Post-it', 'Notas adesivas', 'Стикеры'] },
+        { id: 321, names: ['笔记本', 'Notebooks', 'Cuadernos', 'Cahiers', 'Cadernos', 'Блокноты'], picture: { kind: 'notebook', palette: { main: '#d9534f', accent: '#8c2f2c', ground: '#fbeaea' } } },
+        { id: 322, names: ['便利贴', 'Sticky notes', 'Notas adhesivas', 'Post-it', 'Notas adesivas', 'Стикеры'], picture: { kind: 'stickyNotes', palette: { main: '#ffe066', accent: '#ff9f9f', ground: '#fffbe6' } } },
       ] },
     ],
   },
@@ -86,12 +89,12 @@ export const DEMO_TREE: readonly Top[] = [
     source: 2,
     branches: [
       { id: 41, name: ['洗护', 'Hair & body'], leaves: [
-        { id: 411, names: ['洗发水', 'Shampoo', 'Champú', 'Shampooing', 'Xampu', 'Шампунь'] },
-        { id: 412, names: ['沐浴露', 'Shower gel', 'Gel de ducha', 'Gel douche', 'Gel de banho', 'Гель для душа'] },
+        { id: 411, names: ['洗发水', 'Shampoo', 'Champú', 'Shampooing', 'Xampu', 'Шампунь'], picture: { kind: 'bottle', palette: { main: '#8e7cc3', accent: '#d5cdf0', ground: '#f1eefa' } } },
+        { id: 412, names: ['沐浴露', 'Shower gel', 'Gel de ducha', 'Gel douche', 'Gel de banho', 'Гель для душа'], picture: { kind: 'bottle', palette: { main: '#4fb0a5', accent: '#b8e6df', ground: '#e7f6f4' } } },
       ] },
       { id: 42, name: ['口腔', 'Oral care'], leaves: [
-        { id: 421, names: ['牙膏', 'Toothpaste', 'Pasta de dientes', 'Dentifrice', 'Pasta de dentes', 'Зубная паста'] },
-        { id: 422, names: ['牙刷', 'Toothbrushes', 'Cepillos', 'Brosses à dents', 'Escovas', 'Зубные щётки'] },
+        { id: 421, names: ['牙膏', 'Toothpaste', 'Pasta de dientes', 'Dentifrice', 'Pasta de dentes', 'Зубная паста'], picture: { kind: 'tube', palette: { main: '#d6e8fa', accent: '#2e86de', ground: '#e9f3fd' } } },
+        { id: 422, names: ['牙刷', 'Toothbrushes', 'Cepillos', 'Brosses à dents', 'Escovas', 'Зубные щётки'], picture: { kind: 'toothbrush', palette: { main: '#20a4f3', accent: '#9be7ff', ground: '#e6f6fe' } } },
       ] },
     ],
   },
@@ -102,6 +105,13 @@ const VARIANTS: readonly Names[] = [
   ['加大装', 'Large', 'Grande', 'Grand format', 'Grande', 'Большая упаковка'],
   ['礼盒装', 'Gift box', 'Caja regalo', 'Coffret', 'Caixa presente', 'Подарочный набор'],
 ];
+
+/** How the products of a demo leaf are drawn. */
+export function demoLeafPicture(leafId: number): Leaf['picture'] {
+  const leaf = DEMO_TREE.flatMap((top) => top.branches.flatMap((branch) => branch.leaves)).find((candidate) => candidate.id === leafId);
+  if (!leaf) throw new Error(`No demo leaf ${leafId}`);
+  return leaf.picture;
+}
 
 export const PRODUCTS_PER_LEAF = VARIANTS.length;
 /** Product ids are the leaf id × 10 and the variant (1111 to 1113 under leaf 111); SKU ids add 50000. */
@@ -160,20 +170,19 @@ export function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | unde
 
 /** The pictures the demo records name, written into the local object store. */
 export function writeDemoCataloguePictures(objectsDir: string): void {
-  // Category pictures carry no text: the app writes the category name over or under them.
+  // Pictures carry no text: the app writes the names over or under them. A category shows the
+  // products of its first leaf.
+  const write = (key: string, picture: ProductPicture) => writeObject(objectsDir, key, productPictureSvg(picture));
   for (const top of DEMO_TREE) {
-    writeObject(objectsDir, `demo/categories/${top.id}.svg`, demoPictureSvg({ title: '', hue: top.id * 80, width: 750, height: 420 }));
+    write(`demo/categories/${top.id}.svg`, { ...top.branches[0].leaves[0].picture, variant: 0, view: 1 });
     for (const branch of top.branches) {
-      writeObject(objectsDir, `demo/categories/${branch.id}.svg`, demoPictureSvg({ title: '', hue: top.id * 80 + 15 }));
+      write(`demo/categories/${branch.id}.svg`, { ...branch.leaves[0].picture, variant: 0 });
       for (const leaf of branch.leaves) {
-        writeObject(objectsDir, `demo/categories/${leaf.id}.svg`, demoPictureSvg({ title: '', hue: top.id * 80 + 30 }));
-        VARIANTS.forEach((variant, index) => {
-          const id = productIdOf(leaf.id, index);
-          const hue = (leaf.id * 37 + index * 25) % 360;
-          writeObject(objectsDir, `demo/products/${id}.svg`, demoPictureSvg({ title: leaf.names[1], subtitle: variant[1], hue }));
-          for (const picture of [1, 2]) {
-            writeObject(objectsDir, `demo/products/${id}-${picture}.svg`, demoPictureSvg({ title: leaf.names[0], subtitle: `${variant[1]} · ${picture}/2`, hue: (hue + picture * 50) % 360 }));
-          }
+        write(`demo/categories/${leaf.id}.svg`, { ...leaf.picture, variant: 0 });
+        VARIANTS.forEach((_, variant) => {
+          const id = productIdOf(leaf.id, variant);
+          write(`demo/products/${id}.svg`, { ...leaf.picture, variant });
+          for (const view of [1, 2]) write(`demo/products/${id}-${view}.svg`, { ...leaf.picture, variant, view });
         });
       }
     }

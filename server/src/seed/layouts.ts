@@ -4,9 +4,10 @@
 import { insertCoupon } from '../catalogue/catalogue.repository.ts';
 import { importLayouts } from '../catalogue/import/layout-import.ts';
 import type { Db } from '../db/database.ts';
-import { demoChimeWav, demoPictureSvg, writeObject } from '../objectstore/demo-media.ts';
+import { demoChimeWav, writeObject } from '../objectstore/demo-media.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
-import { productIdOf } from './catalogue.ts';
+import { demoLeafPicture, productIdOf } from './catalogue.ts';
+import { bannerSvg, navIconSvg, type NavSymbol } from './illustrations.ts';
 import type { SeedContext } from './index.ts';
 
 /** The numbered demo layout. */
@@ -19,21 +20,27 @@ const DEMO_COUPONS = [
   { id: 4, type: 2, faceValue: 20.5, fullValue: 100, summary: '百元购', otherSummary: 'Pay 100', endDate: '2027-06-30' },
 ];
 
-const picture = (key: string, title: string, hue: number, width: number, height: number) => ({ key, svg: demoPictureSvg({ title, hue, width, height }) });
+const banner = (key: string, headline: string, hue: number, [width, height]: readonly [number, number], leaves: readonly number[]) => ({
+  key,
+  svg: bannerSvg({ headline, hue, width, height, products: leaves.map(demoLeafPicture) }),
+});
+const navIcon = (key: string, symbol: NavSymbol, hue: number) => ({ key, svg: navIconSvg(symbol, hue) });
 
+const WIDE = [750, 500] as const;
+const BLOCK = [750, 400] as const;
 const PICTURES = [
-  picture('demo/banners/1.svg', '开业特惠 Grand opening', 200, 750, 500),
-  picture('demo/banners/2.svg', '新品上市 New arrivals', 20, 750, 500),
-  picture('demo/banners/3.svg', '批发优惠 Wholesale deals', 300, 750, 500),
-  picture('demo/nav/1.svg', '新品', 180, 120, 120),
-  picture('demo/nav/2.svg', '热卖', 0, 120, 120),
-  picture('demo/nav/3.svg', '特价', 40, 120, 120),
-  picture('demo/nav/4.svg', '礼品', 280, 120, 120),
-  picture('demo/blocks/1.svg', '本周特价 Weekly offers', 120, 750, 400),
-  picture('demo/blocks/2.svg', '品牌馆 Brands', 330, 750, 400),
-  picture('demo/blocks/3.svg', '茶 Tea', 100, 375, 400),
-  picture('demo/blocks/4.svg', '文具 Stationery', 220, 375, 200),
-  picture('demo/blocks/5.svg', '清洁 Cleaning', 160, 375, 200),
+  banner('demo/banners/1.svg', '开业特惠\nGrand opening', 215, WIDE, [111, 121, 321]),
+  banner('demo/banners/2.svg', '新品上市\nNew arrivals', 20, WIDE, [411, 421, 212]),
+  banner('demo/banners/3.svg', '批发优惠\nWholesale deals', 280, WIDE, [311, 322, 211]),
+  navIcon('demo/nav/1.svg', 'new', 200),
+  navIcon('demo/nav/2.svg', 'hot', 4),
+  navIcon('demo/nav/3.svg', 'offer', 36),
+  navIcon('demo/nav/4.svg', 'gift', 290),
+  banner('demo/blocks/1.svg', '本周特价\nWeekly offers', 130, BLOCK, [112, 122]),
+  banner('demo/blocks/2.svg', '品牌馆\nBrands', 330, BLOCK, [412, 221]),
+  banner('demo/blocks/3.svg', '茶\nTea', 100, [375, 400], [111]),
+  banner('demo/blocks/4.svg', '文具\nStationery', 220, [375, 200], [312]),
+  banner('demo/blocks/5.svg', '清洁\nCleaning', 170, [375, 200], [222]),
 ];
 
 const toOffers = { Ftype: 1, Ftypeid: DEMO_OFFERS_LAYOUT };
@@ -45,30 +52,30 @@ export function demoLayoutDocument() {
       {
         page: 'home',
         rows: [
-          { type: 'swiper', prop: prop({ autoplay: 3 }), ItemList: [1, 2, 3].map((n) => ({ Fsrc: `demo/banners/${n}.svg`, Ftitle: `Banner ${n}` })) },
+          { type: 'swiper', prop: prop({ autoplay: 3 }), ItemList: [1, 2, 3].map((n) => ({ Fsrc: `demo/banners/${n}.svg`, Ftitle: ['开业特惠 Grand opening', '新品上市 New arrivals', '批发优惠 Wholesale deals'][n - 1] })) },
           { type: 'notice', prop: prop({ noticeValue: '欢迎光临！满500元享批发价，下单后三日内发货。Welcome: wholesale prices from 500, shipped within three days.' }) },
           {
             type: 'navs',
             prop: prop({ navStyle: 'style3', iconStyle: 'icon_top' }),
             NavList: [
-              { FnavImg: 'demo/nav/1.svg', FnavText: '新品', FtextColor: '#333333', ...toOffers },
-              { FnavImg: 'demo/nav/2.svg', FnavText: '热卖', FtextColor: '#E4393C', ...toOffers },
-              { FnavImg: 'demo/nav/3.svg', FnavText: '特价', FtextColor: '#333333', ...toOffers },
-              { FnavImg: 'demo/nav/4.svg', FnavText: '礼品', FtextColor: '#333333' },
+              { FnavImg: 'demo/nav/1.svg', FnavText: '新品 New', FtextColor: '#333333', ...toOffers },
+              { FnavImg: 'demo/nav/2.svg', FnavText: '热卖 Hot', FtextColor: '#E4393C', ...toOffers },
+              { FnavImg: 'demo/nav/3.svg', FnavText: '特价 Offers', FtextColor: '#333333', ...toOffers },
+              { FnavImg: 'demo/nav/4.svg', FnavText: '礼品 Gifts', FtextColor: '#333333' },
             ],
           },
           { type: 'blank', prop: prop({ blankColor: '#F5F5F5', blankValue: 10 }) },
-          { type: 'title', prop: prop({ titleVal: '本周特价', rightVal: '更多' }), ItemList: [toOffers] },
+          { type: 'title', prop: prop({ titleVal: '本周特价 Weekly offers', rightVal: '更多 More' }), ItemList: [toOffers] },
           {
             type: 'images',
             prop: prop({ size: '1' }),
             ItemList: [
-              { Fsrc: 'demo/blocks/1.svg', Ftitle: 'Weekly offers', ...toOffers },
-              { Fsrc: 'demo/blocks/2.svg', Ftitle: 'Brands' },
+              { Fsrc: 'demo/blocks/1.svg', Ftitle: '本周特价 Weekly offers', ...toOffers },
+              { Fsrc: 'demo/blocks/2.svg', Ftitle: '品牌馆 Brands' },
             ],
           },
           { type: 'coupon', prop: '{}', CouponList: DEMO_COUPONS.map((coupon) => coupon.id) },
-          { type: 'title', prop: prop({ titleVal: '热卖商品', rightVal: '查看' }), ItemList: [toOffers] },
+          { type: 'title', prop: prop({ titleVal: '热卖商品 Best sellers', rightVal: '查看 See all' }), ItemList: [toOffers] },
           { type: 'goods', prop: prop({ size: 'small' }), PList: [productIdOf(111, 0), productIdOf(121, 1), productIdOf(311, 0), productIdOf(421, 2)] },
           { type: 'blank', prop: prop({ blankColor: '#FFFFFF', blankValue: 16 }) },
           { type: 'tell', prop: prop({ tellNum: '400-820-8820' }) },
@@ -81,9 +88,9 @@ export function demoLayoutDocument() {
             type: 'images',
             prop: prop({ size: '3' }),
             ItemList: [
-              { Fsrc: 'demo/blocks/3.svg', Ftitle: 'Tea' },
-              { Fsrc: 'demo/blocks/4.svg', Ftitle: 'Stationery' },
-              { Fsrc: 'demo/blocks/5.svg', Ftitle: 'Cleaning' },
+              { Fsrc: 'demo/blocks/3.svg', Ftitle: '茶 Tea' },
+              { Fsrc: 'demo/blocks/4.svg', Ftitle: '文具 Stationery' },
+              { Fsrc: 'demo/blocks/5.svg', Ftitle: '清洁 Cleaning' },
             ],
           },
           { type: 'title', prop: prop({ titleVal: '本周特价 Weekly offers', rightVal: '' }) },

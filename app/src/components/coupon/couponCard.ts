@@ -1,9 +1,11 @@
 // The three texts of a coupon card, in the house's own words.
-import { isPresent, looseEquals, numericValue } from '../../common/compare.ts';
+import { isPresent, looseEquals } from '../../common/compare.ts';
+import { BASE_CURRENCY_SIGN } from '../../common/exchangeRate.ts';
+import { moneyAmount } from '../../common/money.ts';
 import type { CouponEntry } from '../../common/layout.ts';
 
 export interface CouponCard {
-  /** "￥" and the integer part of the face value. */
+  /** The face value as money text: coupon values are in the base currency. */
   face: string;
   description: string;
   action: string;
@@ -18,19 +20,19 @@ function limitedToProducts(pids: CouponEntry['Fpids']): boolean {
   return isPresent(pids);
 }
 
-function written(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+/** A coupon value in the base currency's money text, without its sign (a value that is no number reads 0). */
+function amount(value: unknown): string {
+  return moneyAmount(value, BASE_CURRENCY_SIGN) || moneyAmount(0, BASE_CURRENCY_SIGN);
 }
 
 export function couponCard(entry: CouponEntry): CouponCard {
-  const face = Math.trunc(numericValue(entry.Ffacevalue));
   const discount = looseEquals(entry.Fctype, 1);
   let description: string;
-  if (!discount) description = `仅需￥${written(entry.Ffullvalue)}使用`;
-  else if (!looseEquals(entry.Ffullvalue, 0)) description = `满￥${written(entry.Ffullvalue)}使用`;
+  if (!discount) description = `仅需${BASE_CURRENCY_SIGN}${amount(entry.Ffullvalue)}使用`;
+  else if (!looseEquals(entry.Ffullvalue, 0)) description = `满${BASE_CURRENCY_SIGN}${amount(entry.Ffullvalue)}使用`;
   else description = limitedToProducts(entry.Fpids) ? '指定商品无门槛' : '全场无门槛';
   return {
-    face: `￥${Number.isFinite(face) ? face : 0}`,
+    face: BASE_CURRENCY_SIGN + amount(entry.Ffacevalue),
     description,
     action: discount ? '立即获取' : '马上购买',
   };

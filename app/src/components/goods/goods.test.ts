@@ -41,11 +41,13 @@ async function plus(a: TestApp, index: number) {
 
 describe('goods widget', () => {
   it.each([
-    ['nationality 3 with a rate', 3, [rate(0.14)], [['Té verde', '€1.40'], ['Taza', '€1.40']]],
-    ['nationality 1 with a rate', 1, [rate(0.14)], [['Product 1', '￥1.40'], ['Product 2', '￥1.40']]],
+    // The sign is that of the currency the amount is in, whatever the nationality's name entry says.
+    ['nationality 3 with a rate', 3, [rate(0.14)], [['Té verde', 'US$1.40'], ['Taza', 'US$1.40']]],
+    ['nationality 1 with a rate', 1, [rate(0.14)], [['Product 1', 'US$1.40'], ['Product 2', 'US$1.40']]],
     ['nationality 1 without rates', 1, [], [['Product 1', '￥10.00'], ['Product 2', '￥10.00']]],
-    ['nationality 3 without rates', 3, [], [['Té verde', '€10'], ['Taza', '€10']]],
-    ['a nationality without a name entry', 5, [rate(0.14)], [['', '1.40'], ['', '1.40']]],
+    ['nationality 3 without rates', 3, [], [['Té verde', '￥10.00'], ['Taza', '￥10.00']]],
+    ['a nationality without a name entry', 5, [rate(0.14)], [['', 'US$1.40'], ['', 'US$1.40']]],
+    ['a base-currency customer', 3, [rate(1, 0, 1)], [['Té verde', '￥10.00'], ['Taza', '￥10.00']]],
   ])('shows the sale price for %s', async (_name, fnid, exrate, expected) => {
     await home({ fnid, exrate });
     expect(shown(app!)).toEqual(expected);
@@ -55,7 +57,7 @@ describe('goods widget', () => {
     await home();
     await app!.tap('Cart');
     await app!.tap('Home');
-    expect(shown(app!)[0]).toEqual(['Té verde', '€1.40']);
+    expect(shown(app!)[0]).toEqual(['Té verde', 'US$1.40']);
     expect(app!.service.sent('/SpPage')).toHaveLength(2);
   });
 

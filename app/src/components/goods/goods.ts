@@ -8,8 +8,9 @@ import { looseEquals, numericValue } from '../../common/compare.ts';
 import { BASE_CURRENCY_SIGN, listRate } from '../../common/exchangeRate.ts';
 import { openGallery } from '../../common/gallery.ts';
 import { listOf, rowSettings, settingText, type LayoutProduct, type LayoutRow } from '../../common/layout.ts';
-import { fixedDecimalText, numFilter } from '../../common/numberFormat.ts';
-import { nameEntriesFor, parseNameEntries, shownNames } from '../../common/productName.ts';
+import { moneyText } from '../../common/money.ts';
+import { fixedDecimalText } from '../../common/numberFormat.ts';
+import { parseNameEntries, shownNames } from '../../common/productName.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 
 /** A goods product once its row is prepared: names parsed, `Fsaleprice` converted when there was a rate. */
@@ -47,13 +48,16 @@ export function goodsName(product: GoodsProduct, fnid: unknown): string {
 }
 
 /**
- * No tier applies here: always `Fsaleprice`. Nationality 1 reads the base sign and money text;
- * any other the currency of its name entry directly before the price as it stands.
+ * The currency the row's prices are in: with rates, that of the first rate (the customer's own,
+ * `currency`, unless the rate is for the base currency); without, the base currency.
  */
-export function goodsPrice(product: GoodsProduct, fnid: unknown): string {
-  if (looseEquals(fnid, 1)) return BASE_CURRENCY_SIGN + numFilter(product.Fsaleprice);
-  const entry = nameEntriesFor(product.Fproductprice, fnid)[0];
-  return `${entry?.Fcurrency ?? ''}${String(product.Fsaleprice)}`;
+export function goodsCurrency(rates: readonly ExchangeRateEntry[], currency: string): string {
+  return rates.length === 0 || looseEquals(rates[0].Fnid, 1) ? BASE_CURRENCY_SIGN : currency;
+}
+
+/** No tier applies here: always `Fsaleprice`, as money text in the currency it is in. */
+export function goodsPrice(product: GoodsProduct, currency: string): string {
+  return moneyText(product.Fsaleprice, currency);
 }
 
 export interface GoodsDeps {

@@ -4,6 +4,7 @@ import { bootApp, type TestApp } from '../../../test/harness.ts';
 import { ok, type FakeService } from '../../../test/fakeService.ts';
 import { prepareList } from '../../common/listPreparation.ts';
 import { cartRow, customer, product, rate } from '../productList/productFixtures.ts';
+import { carouselTotal } from './productCarousel.ts';
 
 let app: TestApp | undefined;
 afterEach(() => app?.unmount());
@@ -70,6 +71,15 @@ async function type(a: TestApp, index: number, value: string) {
 
 const posts = (a: TestApp) => a.service.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body]);
 
+describe('carousel total', () => {
+  it('adds up the price as sent times the rate, as an order does, not the rounded price the card shows', () => {
+    // 11.30 at 0.13 is 1.469 a piece, shown as 1.47; a package of 24 costs 35.256, not 35.28.
+    const [card] = prepareList([product(1, { Fsaleprice: 11.3, Ft1: 24 })], 0.13, 2);
+    expect(card.Fsaleprice).toBe('1.47');
+    expect(carouselTotal(card, 1, { roleType: 1, ownTier: 1, override: '' })).toBe(0.13 * 11.3 * 1 * 24);
+  });
+});
+
 describe('product carousel', () => {
   it('opens on the card of the option, reloads cart then list, and sets the stepper and total from the cart', async () => {
     const { since } = await openCarousel({ cart: [cartRow(9, 2, 3)] });
@@ -78,7 +88,7 @@ describe('product carousel', () => {
     expect(shown.title).toBe('2/3');
     expect(stepperValue(app!, 1)).toBe('3');
     expect(shown.number).toBe('Quantity × 3 × 12 =');
-    expect(shown.total).toBe('US$50.4');
+    expect(shown.total).toBe('US$50.40');
     expect(shown.badge).toBe(true);
     expect(posts(app!)).toEqual([]);
   });
@@ -97,14 +107,14 @@ describe('product carousel', () => {
     await openCarousel({ cart: [cartRow(9, 2, 3)] });
     await press(app!, 1, 'plus');
     expect(posts(app!)).toEqual([['/SpShopCart?token=tk&action=edit', '{"Fid":9,"Fnum":4}']]);
-    expect(screen(app!).total).toBe('US$67.2');
+    expect(screen(app!).total).toBe('US$67.20');
   });
 
   it('removes the row when stepped to 0; the total becomes 0 and the badge follows the cart reload', async () => {
     await openCarousel({ cart: [cartRow(9, 2, 1)], extra: (s) => s.on('POST', '/SpShopCart', () => (s.on('GET', '/SpShopCart', ok({ row: [], exrate: [] })), ok())) });
     await press(app!, 1, 'minus');
     expect(posts(app!)).toEqual([['/SpShopCart?token=tk&ids=9', '{}']]);
-    expect(screen(app!).total).toBe('US$0');
+    expect(screen(app!).total).toBe('US$0.00');
     expect(screen(app!).badge).toBe(false);
   });
 
@@ -115,14 +125,14 @@ describe('product carousel', () => {
     expect(posts(app!)).toEqual([['/SpShopCart/add?token=tk', '{"Ftid":102,"Fnum":1,"Fpid":2}']]);
     expect(since().map((r) => r.route).slice(-2)).toEqual(['/SpShopCart/add', '/SpShopCart']);
     expect(app!.phone.loading.shows).toBe(shows + 1);
-    expect(screen(app!).total).toBe('US$16.8');
+    expect(screen(app!).total).toBe('US$16.80');
   });
 
   it('adds a typed count of a product that is not in the cart, so cart and total agree', async () => {
     await openCarousel();
     await type(app!, 1, '5');
     expect(posts(app!)).toEqual([['/SpShopCart/add?token=tk', '{"Ftid":102,"Fnum":5,"Fpid":2}']]);
-    expect(screen(app!).total).toBe('US$84');
+    expect(screen(app!).total).toBe('US$84.00');
   });
 
   it('holds a second step until the added row is known, then sets it instead of adding again', async () => {
@@ -130,14 +140,14 @@ describe('product carousel', () => {
     await press(app!, 1, 'plus');
     await press(app!, 1, 'plus');
     expect(posts(app!)).toEqual([['/SpShopCart/add?token=tk', '{"Ftid":102,"Fnum":1,"Fpid":2}']]);
-    expect(screen(app!).total).toBe('US$33.6');
+    expect(screen(app!).total).toBe('US$33.60');
 
     app!.service.on('GET', '/SpShopCart', ok({ row: [cartRow(9, 2, 1)], exrate: [] }));
     app!.service.pending('/SpShopCart/add')[0].respond(ok());
     await app!.settle();
     expect(posts(app!).slice(1)).toEqual([['/SpShopCart?token=tk&action=edit', '{"Fid":9,"Fnum":2}']]);
     expect(stepperValue(app!, 1)).toBe('2');
-    expect(screen(app!).total).toBe('US$33.6');
+    expect(screen(app!).total).toBe('US$33.60');
   });
 
   it('totals from the key-customer price on every path, also right after an add', async () => {
@@ -153,7 +163,7 @@ describe('product carousel', () => {
     await app!.advance(50);
     expect(since().slice(before).map((r) => r.route)).toEqual(['/SpShopCart', '/SpTypeP']);
     expect(screen(app!).title).toBe('3/3');
-    expect(screen(app!).total).toBe('US$0');
+    expect(screen(app!).total).toBe('US$0.00');
     expect(screen(app!).number).toBe('Quantity × 0 × 12 =');
   });
 
@@ -198,7 +208,7 @@ describe('search carousel', () => {
     expect(since()[1].path).toBe(`/SpSearch?key=${key}&token=tk`);
   });
 
-  it('shows the stored results until its reload, then prices with 3 decimals and writes no cart', async () => {
+  it('shows the stored results until its reload, then prices with the currency decimals and writes no cart', async () => {
     const stored: ProductCard[] = [product(1, { Fsaleprice: 10 })];
     app = await bootApp({
       stored: { ...customer(), searchList: { result: stored, exrate: [] }, cart: '' },
@@ -206,13 +216,13 @@ describe('search carousel', () => {
     });
     await app.open(SEARCH);
     const price = () => app!.page().querySelector('.carousel-card__price')!.textContent;
-    expect(price()).toBe('US$10');
+    expect(price()).toBe('US$10.00');
     expect(app.page().querySelector('.carousel-card__memo')).toBeNull();
     app.service.pending('/SpSearch')[0].respond(ok({ result: [product(1, { Fmemo: 'glass' })], exrate: [rate(0.14)] }));
     await app.settle();
-    expect(price()).toBe('US$1.400');
+    expect(price()).toBe('US$1.40');
     expect(app.page().querySelector('.carousel-card__memo')).toBeNull();
-    expect(screen(app).total).toBe('US$33.6');
+    expect(screen(app).total).toBe('US$33.60');
     expect(app.stored('cart')).toBe('');
   });
 

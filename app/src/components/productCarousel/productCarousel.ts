@@ -5,11 +5,10 @@ import { reactive } from 'vue';
 import type { CartReply, CartRow, ProductCard } from '@marovik/protocol';
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { looseEquals, numericValue } from '../../common/compare.ts';
-import { listRate } from '../../common/exchangeRate.ts';
+import { listRate, unroundedTierPrice } from '../../common/exchangeRate.ts';
 import { openGallery } from '../../common/gallery.ts';
 import { prepareList, type ListDecimals, type PreparedCard } from '../../common/listPreparation.ts';
-import { fixedDecimalText } from '../../common/numberFormat.ts';
-import { tierPrice, type TierSettings } from '../../common/priceTier.ts';
+import type { TierSettings } from '../../common/priceTier.ts';
 import type { ProductListReply } from '../../common/productLists.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import type { PageParams } from '../../common/shell/pagePath.ts';
@@ -50,11 +49,14 @@ export function storedCart(): CartReply {
   return isCartReply(value) ? value : { row: [], exrate: [] };
 }
 
-/** Tier price × packages × pieces per package, to 2 decimals and back to a number; undefined without a tier. */
+/**
+ * Tier price × packages × pieces per package, unrounded, from the price as sent times the list's
+ * rate (not the rounded price the card shows), so it is what an order of them costs; undefined
+ * without a tier.
+ */
 export function carouselTotal(card: CarouselCard, quantity: number, tier: TierSettings): number | undefined {
-  const price = tierPrice(card, tier);
-  if (price === undefined) return undefined;
-  return Number(fixedDecimalText(numericValue(price) * quantity * numericValue(card.Ft1), 2));
+  const price = unroundedTierPrice(card, tier);
+  return price === undefined ? undefined : price * quantity * numericValue(card.Ft1);
 }
 
 export function useProductCarousel(source: CarouselSource, { page, cart = cartCalls, prices = readPriceContext, gallery = openGallery }: CarouselDeps) {

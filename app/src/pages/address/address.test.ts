@@ -53,7 +53,8 @@ describe('address list', () => {
   it('offers the add form on the empty list, and the edit form with the id and owner of a card', async () => {
     const a = await boot([]);
     await a.open('/pages/address/address');
-    await a.tap('Hurry up and add your shipping address');
+    expect(a.text()).toContain('Hurry up and add your shipping address');
+    await a.tap(/Add an address/);
     expect(a.stackPaths().at(-1)).toBe('pages/changeAddress/changeAddress');
     a.unmount();
     const b = await boot([address(4)]);

@@ -18,6 +18,8 @@ export interface AddressListDeps {
 export function useAddressList({ page, ui, calls = addressCalls }: AddressListDeps) {
   const state = reactive({
     addressList: [] as AddressRecord[],
+    /** Whether a list reply has come: only then may the page say there is no address. */
+    loaded: false,
     /** 1 in selection mode, 0 in plain mode; fixed when the list opens. */
     back: 0 as 0 | 1,
   });
@@ -26,6 +28,7 @@ export function useAddressList({ page, ui, calls = addressCalls }: AddressListDe
   function load(): void {
     calls.list((addresses) => {
       state.addressList = addresses;
+      state.loaded = true;
     });
   }
 

@@ -53,13 +53,20 @@ describe('cart totals', () => {
   const tier = (ownTier: unknown, override: unknown = '') => ({ roleType: 1, ownTier, override });
 
   it.each([
-    ['the rows ticked, in any order', [2, 1], tier(1), '360.00', '0.0450'],
-    ['a tier 2 customer (row 2 has no agent price)', [1, 2], tier(2), '312.00', '0.0450'],
-    ['an id whose row is gone and a row without its SKU', [7, 3, 2], tier(1), '120.00', '0.0150'],
-    ['no tier at all', [1, 2], tier(4), '0.00', '0.0000'],
-    ['nothing ticked', [], tier(1), '0.00', '0.0000'],
+    ['the rows ticked, in any order', [2, 1], tier(1), 360, '0.0450'],
+    ['a tier 2 customer (row 2 has no agent price)', [1, 2], tier(2), 312, '0.0450'],
+    ['an id whose row is gone and a row without its SKU', [7, 3, 2], tier(1), 120, '0.0150'],
+    ['no tier at all', [1, 2], tier(4), 0, '0.0000'],
+    ['nothing ticked', [], tier(1), 0, '0.0000'],
   ])('adds up %s', (_name, ids, settings, money, volume) => {
     expect(selectionTotals(rows(), ids, settings)).toEqual({ totalPrice: money, totalVolume: volume });
+  });
+
+  it('adds up the prices as sent times the rate, as an order of the rows does, not the rounded prices shown', () => {
+    // 10.37 at 0.13 is 1.3481 a piece, shown as 1.35; twelve pieces cost 16.1772, not 16.20.
+    const cart = convertCart({ row: [cartRow(1, 11, 1, { Fsaleprice: 10.37 })], exrate: [rate(0.13)] });
+    expect(cart.row[0].Sku!.Fsaleprice).toBe('1.35');
+    expect(selectionTotals(cart.row, [1], tier(1)).totalPrice).toBe(0.13 * 10.37 * 1 * 12);
   });
 });
 
@@ -67,7 +74,7 @@ describe('cart screen', () => {
   it('reads the cart on loading and when drawn, and shows each row with its tier price, tags and volume', async () => {
     await openCart([cartRow(1, 11, 2), cartRow(2, 12, 1, { Fsaleprice: 1.006 })]);
     expect(app!.service.sent('/SpShopCart').map((r) => r.path)).toEqual(['/SpShopCart?token=tk', '/SpShopCart?token=tk']);
-    expect(rowTexts(app!)).toEqual(['Sku 111 6/B 12/P 0.015m³ US$10.00', 'Sku 112 6/B 12/P 0.015m³ US$1.00']);
+    expect(rowTexts(app!)).toEqual(['Sku 111 6/B 12/P 0.015m³ US$10.00', 'Sku 112 6/B 12/P 0.015m³ US$1.01']);
     expect(bar(app!)).toBe('Total:US$0.00Volume:0m³');
     expect(app!.page().querySelector('.cart__delete')).toBeNull();
   });
@@ -196,6 +203,21 @@ describe('cart screen', () => {
     await app!.tap('Sku 111');
     await app!.tap('Buy');
     expect(pageStack.at(-1)).toMatchObject({ path: 'pages/orderChecked/orderChecked', params: { ids: '3,1', totalVolue: '0.1050' } });
+  });
+
+  it('offers the way back to the home tab when empty, with its bar inactive', async () => {
+    app = await bootApp({
+      stored: customer(),
+      service: (s) => s.on('GET', '/SpShopCart', ok({ row: [], exrate: [] })).on('GET', '/SpPage', ok({}, { Rows: [], Exrate: [] })).on('GET', '/SpType', ok({ reslut: [] })),
+    });
+    await app.open('/pages/index/index?value=1');
+    expect(app.text()).toContain("If you don't have a product yet, please add it.");
+    const buy = [...app.page().querySelectorAll('button')].find((button) => button.textContent!.trim() === 'Buy')!;
+    expect(buy.disabled).toBe(true);
+    expect(app.page().querySelector('.checkout-bar--inactive')).not.toBeNull();
+    await app.tap('Go shopping');
+    expect(app.page().querySelector('.cart')).toBeNull();
+    expect(app.page().querySelector('.van-tabbar-item--active')!.textContent!.trim()).toBe('Home');
   });
 
   it('is the cart tab of the main container, which reloads it after an order', async () => {

@@ -7,8 +7,9 @@ import { cartCalls, joinIds, type CartCalls, type CartRowId } from '../../common
 import { convertCart, type ParsedCartReply, type ParsedCartRow } from '../../common/cartConversion.ts';
 import { numericValue } from '../../common/compare.ts';
 import { t } from '../../common/messages.ts';
-import { fixedDecimalText, numFilter, packageVolumeText } from '../../common/numberFormat.ts';
-import { shownPriceLine, tierPrice, type TierSettings } from '../../common/priceTier.ts';
+import { fixedDecimalText, packageVolumeText } from '../../common/numberFormat.ts';
+import { unroundedTierPrice } from '../../common/exchangeRate.ts';
+import { shownPriceLine, type TierSettings } from '../../common/priceTier.ts';
 import { shownNames } from '../../common/productName.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
@@ -16,18 +17,21 @@ import type { UserInterface } from '../../platform/definitions.ts';
 
 export const ORDER_CONFIRMATION = '/pages/orderChecked/orderChecked';
 
-/** A total of the selection: the number 0 until computed, then fixed-decimal text. */
+/** The volume total: the number 0 until computed, then fixed-decimal text (it travels to the order confirmation). */
 export type Total = 0 | string;
 
 export interface SelectionTotals {
-  totalPrice: string;
+  /** User currency, unrounded: rounded once where it is drawn. */
+  totalPrice: number;
   totalVolume: string;
 }
 
 /**
- * Money and volume of the ticked rows, in selection order: tier price × packages × pieces per
- * package, and package volume × packages. An id without a row, a row without its SKU and a SKU
- * without a tier add nothing.
+ * Money and volume of the ticked rows, in selection order: rate × tier price as sent × packages ×
+ * pieces per package, in the order the order confirmation and the service add up an order of these
+ * rows (not the rounded prices the rows show, which would drift from the order's total), and
+ * package volume × packages. An id without a row, a row without its SKU and a SKU without a tier
+ * add nothing.
  */
 export function selectionTotals(rows: readonly ParsedCartRow[], selectedIds: readonly CartRowId[], tier: TierSettings): SelectionTotals {
   let money = 0;
@@ -36,12 +40,12 @@ export function selectionTotals(rows: readonly ParsedCartRow[], selectedIds: rea
     const row = rows.find((candidate) => candidate.Fid === id);
     const sku = row?.Sku;
     if (!row || !sku) continue;
-    const price = tierPrice(sku, tier);
+    const price = unroundedTierPrice(sku, tier);
     if (price === undefined) continue;
-    money += numericValue(price) * numericValue(row.Fnum) * numericValue(sku.Ft1);
+    money += price * numericValue(row.Fnum) * numericValue(sku.Ft1);
     volume += numericValue(sku.Fc6) * numericValue(row.Fnum);
   }
-  return { totalPrice: fixedDecimalText(money, 2), totalVolume: fixedDecimalText(volume, 4) };
+  return { totalPrice: money, totalVolume: fixedDecimalText(volume, 4) };
 }
 
 export interface CartRowView {
@@ -57,7 +61,7 @@ export function cartRowView(row: ParsedCartRow, tier: TierSettings, fnid: unknow
   if (!sku) return undefined;
   return {
     name: shownNames(String(sku.Fsummary ?? ''), sku.Fproductprice, fnid).join(' '),
-    priceLine: shownPriceLine(sku, tier, currency, numFilter),
+    priceLine: shownPriceLine(sku, tier, currency),
     tags: [`${String(sku.Ft2 ?? '')}${t('bag')}`, `${String(sku.Ft1 ?? '')}${t('package')}`, packageVolumeText(numericValue(sku.Fc6))],
   };
 }
@@ -77,7 +81,7 @@ export function useCart({ page, ui, cart = cartCalls, prices = readPriceContext 
     selectAll: false,
     /** Whether the delete icon shows. */
     but: false,
-    totalPrice: 0 as Total,
+    totalPrice: 0,
     totalVolume: 0 as Total,
     usertype: undefined as unknown,
     userlevel: undefined as unknown,

@@ -63,9 +63,9 @@ describe('category page', () => {
     expect(app!.text()).not.toContain('There are no products in this category');
   });
 
-  it('shows the empty state before the reply and for a parent without children', async () => {
+  it('shows the empty state for a parent without children once its reply says so, not before', async () => {
     await categoryPage('/pages/infoMinType/infoMinType?Fid=3');
-    expect(app!.text()).toContain('There are no products in this category');
+    expect(app!.text()).not.toContain('There are no products in this category');
     await answer(3, []);
     expect(app!.text()).toContain('There are no products in this category');
     expect(app!.service.pending('/SpType').filter((r) => r.query.Fpid !== '0')).toHaveLength(0);

@@ -30,6 +30,8 @@ export function useCategoryColumns(fetchChildren: FetchChildren = fetchChildCate
     /** The parent's id. */
     Fsid: undefined as string | undefined,
     leftType: [] as CategoryRecord[],
+    /** Whether the parent's children have come: only then may the page say there are none. */
+    leftLoaded: false,
     /** The selected left category; -1 until the first reply. */
     Ftypeid: -1 as CategoryRecord['Fid'],
     rightType: [] as CategoryRecord[],
@@ -51,6 +53,7 @@ export function useCategoryColumns(fetchChildren: FetchChildren = fetchChildCate
     if (parentId === undefined) return;
     fetchChildren(parentId, (children) => {
       state.leftType = children;
+      state.leftLoaded = true;
       const first = children.find((child) => preferred !== undefined && looseEquals(child.Fid, preferred)) ?? children[0];
       if (first) select(first);
     });

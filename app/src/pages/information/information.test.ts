@@ -78,19 +78,19 @@ describe('category product list', () => {
     expect(app!.page().querySelector('.product-card__price')!.textContent).toBe(line);
   });
 
-  it('shows the loading picture until the list comes, then the empty state', async () => {
+  it('says the list is empty only once its reply has come', async () => {
     app = await bootApp({ stored: customer(), service: (s) => s.on('GET', '/SpType', ok({ reslut: [] })).on('GET', '/SpShopCart', ok({ row: [] })) });
     await app.open(LIST);
-    expect(app.text()).toContain('Loading...');
+    expect(app.text()).not.toContain('There is no item you need');
+    expect(app.text()).not.toContain('Loading...');
     app.service.pending('/SpTypeP')[0].respond(ok({ rows: [], exrate: [] }));
     await app.settle();
-    expect(app.text()).not.toContain('Loading...');
     expect(app.text()).toContain('There is no item you need');
   });
 
-  it('keeps showing the loading picture when the list call fails', async () => {
+  it('never says the list is empty when the list call fails', async () => {
     await openList({ extra: (s) => s.on('GET', '/SpTypeP', { status: 502, text: 'Bad gateway' }) });
-    expect(app!.text()).toContain('Loading...');
+    expect(app!.text()).not.toContain('There is no item you need');
     expect(cardsOn(app!)).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
 // What the account pages' logic needs from the app, passed in so it can run against fakes.
-import { callService } from '../../common/request.ts';
+import { callService, type Envelope } from '../../common/request.ts';
 import { store } from '../../common/store.ts';
 import { t, type MessageKey } from '../../common/messages.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
@@ -21,6 +21,18 @@ export function accountDeps(page: PageHandle): AccountDeps {
 /** A plain message toast; durations in milliseconds, the platform's default when absent. */
 export function toastMessage(ui: UserInterface, key: MessageKey, duration?: number): void {
   ui.toast(t(key), duration === undefined ? { icon: 'none' } : { icon: 'none', duration });
+}
+
+/** The service's own explanation of a refusal, when its reply carries one. */
+export function serviceMessage(envelope: Envelope): string | undefined {
+  return typeof envelope.Message === 'string' && envelope.Message.trim() !== '' ? envelope.Message : undefined;
+}
+
+/** Toasts the service's explanation of a refusal, or `fallback` when it gave none. */
+export function toastRefusal(ui: UserInterface, envelope: Envelope, fallback?: MessageKey): void {
+  const message = serviceMessage(envelope);
+  if (message !== undefined) ui.toast(message, { icon: 'none' });
+  else if (fallback) toastMessage(ui, fallback);
 }
 
 /** A stored value as text: what a reader of a text key expects when something else was stored. */

@@ -1,16 +1,17 @@
 // The code page behaviour that the reset and the re-verification share.
 import { afterEach, describe, expect, it } from 'vitest';
 import { refused } from '../../../test/fakeService.ts';
-import { t, type MessageKey } from '../../common/messages.ts';
-import { boot, texts, toastTexts, unmountApp } from './signInTesting.ts';
+import { t } from '../../common/messages.ts';
+import { boot, toastTexts, unmountApp } from './signInTesting.ts';
 
 afterEach(unmountApp);
 
 const EMAIL = 'ana@shop.example';
 
-describe.each<[string, string, 'fw' | 'pwd', MessageKey[]]>([
-  ['the reset code page', 'loginForgetPwdAdd', 'fw', []],
-  ['the re-verification code page', 'loginPopUpVcode', 'pwd', ['login.sendvcode']],
+// A refused resend says why: the page's own text where it has one, else the service's message.
+describe.each<[string, string, 'fw' | 'pwd', string[]]>([
+  ['the reset code page', 'loginForgetPwdAdd', 'fw', ['refused']],
+  ['the re-verification code page', 'loginPopUpVcode', 'pwd', [t('login.sendvcode')]],
 ])('%s', (_name, page, purpose, unknownAddressToasts) => {
   async function openCodePage(options: Parameters<typeof boot>[0] = {}) {
     const app = await boot({ stored: { token: 'other' }, ...options });
@@ -47,7 +48,7 @@ describe.each<[string, string, 'fw' | 'pwd', MessageKey[]]>([
     await app.tap(t('login.MsgCode'));
     const bodies = app.service.sent('/noauth/sendvcode').map((r) => r.body);
     expect(bodies).toEqual(Array(2).fill(JSON.stringify({ Token: `{"email":"${EMAIL}","type":"${purpose}"}` })));
-    expect(toastTexts(app)).toEqual([...texts(...unknownAddressToasts), ...texts(...unknownAddressToasts)]);
+    expect(toastTexts(app)).toEqual([...unknownAddressToasts, ...unknownAddressToasts]);
   });
 });
 

@@ -5,7 +5,7 @@ import type { MessageKey } from '../../common/messages.ts';
 import type { PageParams } from '../../common/shell/pagePath.ts';
 import { LOADING_TITLE } from '../../common/request.ts';
 import { checkCode, replyIs, requestCode, type CodePurpose } from './accountCalls.ts';
-import { toastMessage, type AccountDeps } from './accountDeps.ts';
+import { toastMessage, toastRefusal, type AccountDeps } from './accountDeps.ts';
 
 export interface CodeStepOptions {
   purpose: Extract<CodePurpose, 'fw' | 'pwd'>;
@@ -30,6 +30,7 @@ export function useCodeStep(deps: AccountDeps, options: CodeStepOptions) {
     requestCode(deps, email.value, options.purpose, {
       success(envelope) {
         if (options.resendRefusal && replyIs(envelope, 1)) toastMessage(deps.ui, options.resendRefusal);
+        else if (!replyIs(envelope, 0)) toastRefusal(deps.ui, envelope);
       },
     });
   }

@@ -5,7 +5,7 @@ import type { PageParams } from '../../common/shell/pagePath.ts';
 import { enCode } from '../../common/credentials.ts';
 import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
 import { replyIs, tokenBody } from '../login/accountCalls.ts';
-import { toastMessage, type AccountDeps } from '../login/accountDeps.ts';
+import { toastMessage, toastRefusal, type AccountDeps } from '../login/accountDeps.ts';
 
 /** The first failing check, in the order the customer is told about them. */
 export function newPasswordProblem(password: string, repetition: string): MessageKey | null {
@@ -43,9 +43,8 @@ export function useNewPassword(deps: AccountDeps) {
           }
           // Only 0 means the password was changed: any other refusal keeps the form, with the
           // service's own explanation where it gives one.
-          const message = typeof envelope.Message === 'string' ? envelope.Message : '';
-          if (replyIs(envelope, 1) || message === '') toastMessage(deps.ui, 'login.splogin5');
-          else deps.ui.toast(message, { icon: 'none' });
+          if (replyIs(envelope, 1)) toastMessage(deps.ui, 'login.splogin5');
+          else toastRefusal(deps.ui, envelope, 'login.splogin5');
         },
       },
     );

@@ -36,10 +36,12 @@ describe('nationality and currency', () => {
       JSON.stringify({ Fnation: 3, FfirstName: 'Ana', FlastName: null, Fmobile: '5', Fcity: 'Porto', Fhimg: null, Fcarno: '', Ftax: 'T', Fmemo: '' }),
     );
     expect(a.currentPath()).toBe('pages/currency/currency');
-    // Ticked from the stored code until a tap; two nationalities sharing a code tick together.
-    expect(ticks(a)).toEqual(['true', 'false', 'false', 'false']);
-    await a.tap('€');
-    expect(ticks(a)).toEqual(['false', 'false', 'true', 'true']);
+    // One row per currency, named beside its sign; ticked from the stored code until a tap.
+    expect(a.page().querySelectorAll('.choice-rows__row').length).toBe(3);
+    expect(ticks(a)).toEqual(['true', 'false', 'false']);
+    expect([...a.page().querySelectorAll('.menu-rows__label')].map((label) => label.textContent)).toEqual(['￥ Chinese Yuan', 'US$ US Dollar', '€ Euro']);
+    await a.tap('€ Euro');
+    expect(ticks(a)).toEqual(['false', 'false', 'true']);
     await a.tap('Done');
     expect(a.service.sent('/change')[1].body).toBe(JSON.stringify({ Fcurrency: 3 }));
     expect(a.stackPaths()).toEqual(['pages/index/index']);

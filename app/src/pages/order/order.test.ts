@@ -71,6 +71,14 @@ describe('order list', () => {
     expect(a.service.sent('/SpOrder')).toHaveLength(1);
   });
 
+  it.each([
+    ['in US$, rounded once', { Futotalmoney: 267.456 }, [{ Ftype: 4, Fmoney: 10, Fumoney: 1.4000000000000001 }], 'US$\t266.06'],
+    ['in the base currency', {}, [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }], '￥590.00'],
+  ])('totals an order with a coupon %s at the amount due, as its detail does', async (_name, head, Pay, total) => {
+    const a = await openList(() => [order('C1', head, { Pay })]);
+    expect(cards(a)[0].querySelector('.order-card__total')!.textContent).toBe(total);
+  });
+
   it('is also the order tab of the main container, without a back arrow', async () => {
     app = await bootApp({ stored: { token: 'tk' }, service: (s) => s.on('GET', '/SpOrder', ok({ result: orders(1) })) });
     await app.open('/pages/index/index');
@@ -95,15 +103,15 @@ describe('order detail', () => {
     ok({ ...order('D1', { Fname: 'Ana', Fmobile: '555', Faddress: 'North Porto', Fdeliverytype: 12, ...head }), Pay });
 
   it.each([
-    ['a base-currency order with a coupon', {}, [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }, { Ftype: 1, Fmoney: 590, Fumoney: 0 }], ['￥600', '￥10', '￥590']],
-    ['an order in US$ with a coupon', { Futotalmoney: 84 }, [{ Ftype: 4, Fmoney: 10, Fumoney: 1.4 }], ['US$84', 'US$1.4', 'US$82.6']],
-    ['an order without a coupon', {}, [{ Ftype: 1, Fmoney: 600, Fumoney: 0 }], ['￥600', '￥0', '￥600']],
+    ['a base-currency order with a coupon', {}, [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }, { Ftype: 1, Fmoney: 590, Fumoney: 0 }], ['￥600.00', '￥10.00', '￥590.00']],
+    ['an order in US$ with a coupon', { Futotalmoney: 84 }, [{ Ftype: 4, Fmoney: 10, Fumoney: 1.4 }], ['US$84.00', 'US$1.40', 'US$82.60']],
+    ['an order without a coupon', {}, [{ Ftype: 1, Fmoney: 600, Fumoney: 0 }], ['￥600.00', '￥0.00', '￥600.00']],
   ])('shows the amounts of %s', async (_name, head, Pay, amounts) => {
     app = await bootApp({ stored: { token: 'tk', fnid: 1 }, service: (s) => s.on('GET', '/SpOrder', detailOf(head, Pay)) });
     await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
     expect([...app.page().querySelectorAll('.order-detail__amounts dd')].map((dd) => dd.textContent)).toEqual(amounts);
     expect(app.text()).toContain('air transportation');
-    expect(app.page().querySelector('.order-detail__price')!.textContent!.replace(/\s+/g, '')).toBe('￥10×8');
+    expect(app.page().querySelector('.order-line__price')!.textContent!.replace(/\s+/g, '')).toBe('￥10.00×8');
   });
 
   it('asks a question for a waiting order and sends nothing', async () => {

@@ -96,10 +96,10 @@ describe('order confirmation', () => {
     const a = await openConfirmation();
     await a.tap(/Discount coupons/);
     expect(a.currentPath()).toBe('pages/orderCoupon/orderCoupon');
-    expect(a.page().querySelector('.coupon-card')!.textContent!.replace(/\s+/g, '')).toBe('立减SpendUS$50.00UseUntil2027-12-31US$5Use');
+    expect(a.page().querySelector('.coupon-card')!.textContent!.replace(/\s+/g, '')).toBe('立减SpendUS$50.00UseUntil2027-12-31US$5.00Use');
     await a.tap('Use');
     expect(a.currentPath()).toBe('pages/orderChecked/orderChecked');
-    expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('SaveUS$5');
+    expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('SaveUS$5.00');
     expect(bar(a)).toBe('Total:US$175.00Volume:0.0450m³');
     await a.tap('air transportation');
     await a.tap('Submit');

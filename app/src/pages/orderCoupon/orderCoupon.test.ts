@@ -18,8 +18,8 @@ async function openCoupons(user: Record<string, unknown>, exrate: unknown[], key
 }
 
 it.each([
-  ['converts with the rate of source 0, unrounded', { Fcurrnid: 3 }, [rate(0.14, 0, 3)], {}, ['50offfrom500SpendUS$70.00UseUntil2027-12-31US$7.000000000000001Use']],
-  ['shows the values as sent in the base currency', { Fcurrnid: 1 }, [], {}, ['50offfrom500SpendUS$500.00UseUntil2027-12-31US$50Use']],
+  ['converts with the rate of source 0, shown as money text', { Fcurrnid: 3 }, [rate(0.14, 0, 3)], {}, ['50offfrom500SpendUS$70.00UseUntil2027-12-31US$7.00Use']],
+  ['shows the values as sent in the base currency', { Fcurrnid: 1 }, [], {}, ['50offfrom500SpendUS$500.00UseUntil2027-12-31US$50.00Use']],
   ['leaves values the rates cannot give empty', { Fcurrnid: 3 }, [rate(0.14, 1, 3)], {}, ['50offfrom500SpendUS$UseUntil2027-12-31US$Use']],
 ])('%s', async (_name, user, exrate, keys, cards) => {
   expect(await openCoupons(user, exrate, { fnid: 2, ...keys })).toEqual(cards);

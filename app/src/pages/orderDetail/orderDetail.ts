@@ -2,17 +2,16 @@
 // the seller (nothing is sent) and a shipped one can be confirmed as received.
 import { computed, reactive } from 'vue';
 import type { NumberValue } from '@marovik/protocol';
-import { looseEquals, numericValue } from '../../common/compare.ts';
-import { BASE_CURRENCY_SIGN } from '../../common/exchangeRate.ts';
+import { looseEquals } from '../../common/compare.ts';
 import { t } from '../../common/messages.ts';
-import { defaultNumberText } from '../../common/numberFormat.ts';
+import { moneyText } from '../../common/money.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store, storedToken } from '../../common/store.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
 import { ORDER_RECEIVED } from '../order/order.ts';
 import { PAY_LIST } from '../orderChecked/orderRules.ts';
-import { isWaiting, orderAmount, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
+import { amountDue, couponEntry, isWaiting, orderTotal, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
 
 export function deliveryWayText(deliveryType: unknown): string {
   const way = PAY_LIST.find((entry) => entry.Fdeliverytype === deliveryType);
@@ -26,24 +25,21 @@ export function stateLine(status: unknown): string {
   return '';
 }
 
-const text = (value: unknown) => defaultNumberText(numericValue(value));
-
 export interface DetailAmounts {
   total: string;
   discount: string;
   due: string;
 }
 
-/** The amounts block: order amount, discount and amount due, in default number text. */
+/** The amounts block: order amount, discount and amount due, each as money text in its currency. */
 export function detailAmounts(head: OrderHead, coupon: PaymentEntry | undefined, dismoney: NumberValue): DetailAmounts {
-  const { sign, amount } = orderAmount(head.Futotalmoney, head.Ftotalmoney, head.Futotalmoney, head.Fcurrency);
-  let due = `${sign}${text(amount)}`;
-  if (coupon) {
-    due = coupon.Fumoney === null || looseEquals(coupon.Fumoney, 0)
-      ? `${BASE_CURRENCY_SIGN}${text(numericValue(head.Ftotalmoney) - numericValue(coupon.Fmoney))}`
-      : `${head.Fcurrency}${text(numericValue(head.Futotalmoney) - numericValue(coupon.Fumoney))}`;
-  }
-  return { total: `${sign}${text(amount)}`, discount: `${sign}${text(dismoney)}`, due };
+  const total = orderTotal(head);
+  const due = amountDue(head, coupon);
+  return {
+    total: moneyText(total.amount, total.currency),
+    discount: moneyText(dismoney, total.currency),
+    due: moneyText(due.amount, due.currency),
+  };
 }
 
 export interface OrderDetailDeps {
@@ -70,7 +66,7 @@ export function useOrderDetail({ page, ui }: OrderDetailDeps) {
         success(envelope) {
           const order = parseOrder(envelope.Data as OrderRecord);
           state.productList = order;
-          state.money = (order.Pay ?? []).find((entry) => looseEquals(entry.Ftype, 4));
+          state.money = couponEntry(order);
           if (state.money) state.dismoney = (looseEquals(order.Head.Futotalmoney, 0) ? state.money.Fmoney : state.money.Fumoney) ?? 0;
           state.Head = order.Head;
         },

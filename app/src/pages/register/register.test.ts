@@ -96,15 +96,17 @@ describe('send-code count-down', () => {
     expect(sendButton(app).disabled).toBe(false);
   });
 
-  it.each<[string, string, Reply]>([
-    ['a refusal', '60s', refused(1)],
-    ['a failure', SEND, { networkError: true }],
-  ])('%s of the code request → the button reads %s', async (_name, label, reply) => {
+  it.each<[string, string, Reply, string[]]>([
+    ['a refusal', '60s', refused(1, '"not even an address" is not a valid e-mail address.'), ['"not even an address" is not a valid e-mail address.']],
+    ['a refusal without a message', '60s', refused(2, ''), []],
+    ['a mailed code', '60s', ok(), []],
+    ['a failure', SEND, { networkError: true }, []],
+  ])('%s of the code request → the button reads %s, and the service says why no code came', async (_name, label, reply, toasts) => {
     const app = await openRegister({ service: (s) => s.on('POST', '/noauth/sendvcode', reply) });
     await fillForm(app, { email: 'not even an address' });
     await app.tap(SEND);
     expect(sendButton(app).textContent?.trim()).toBe(label);
-    expect(toastTexts(app)).toEqual([]);
+    expect(toastTexts(app)).toEqual(toasts);
   });
 });
 

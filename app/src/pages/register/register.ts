@@ -5,7 +5,7 @@ import type { MessageKey } from '../../common/messages.ts';
 import { enCode } from '../../common/credentials.ts';
 import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
 import { replyIs, requestCode } from '../login/accountCalls.ts';
-import { toastMessage, type AccountDeps } from '../login/accountDeps.ts';
+import { toastMessage, toastRefusal, type AccountDeps } from '../login/accountDeps.ts';
 
 /** This page's own address pattern; `\w` is ASCII only here (no `u` flag). */
 export const REGISTRATION_EMAIL = /^[\w.-]+@[\w.-]+\.\w+$/;
@@ -62,13 +62,21 @@ export function useRegistration(deps: AccountDeps) {
   const success = ref(false);
   const countdown = useCountdown();
 
-  /** The count-down starts with the reply, whatever its code, so a refusal too holds the button. */
+  /**
+   * The count-down starts with the reply, whatever its code, so a refusal too holds the button;
+   * a refusal also says why no code was mailed, in the service's words.
+   */
   function sendCode(): void {
     if (formData.email === '') {
       toastMessage(deps.ui, 'register.email');
       return;
     }
-    requestCode(deps, formData.email, 'reg', { success: () => countdown.start() });
+    requestCode(deps, formData.email, 'reg', {
+      success(envelope) {
+        countdown.start();
+        if (!replyIs(envelope, 0)) toastRefusal(deps.ui, envelope);
+      },
+    });
   }
 
   async function submit(): Promise<void> {

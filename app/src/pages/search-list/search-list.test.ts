@@ -42,11 +42,11 @@ describe('search results', () => {
     expect(app!.page().querySelector('.title-bar__title')!.textContent).toBe('Search results');
   });
 
-  it('keeps the reply as received for the carousel while the cards show prices with 3 decimals', async () => {
+  it('keeps the reply as received for the carousel while the cards show prices with the currency decimals', async () => {
     const cards = [product(1)];
     await openResults({ cards });
     expect(app!.stored('searchList')).toEqual({ result: [product(1)], exrate: [rate(0.14)] });
-    expect(cardsOn(app!).map((c) => c.querySelector('.product-card__price')!.textContent)).toEqual(['US$1.400']);
+    expect(cardsOn(app!).map((c) => c.querySelector('.product-card__price')!.textContent)).toEqual(['US$1.40']);
     expect(cardsOn(app!)[0].querySelector('img')!.getAttribute('src')).toBe('https://img.test/p1.jpg?imageView2/0/w/320/h/320');
   });
 
@@ -62,18 +62,18 @@ describe('search results', () => {
     expect(app.stored('searchList')).toEqual({ result: [product(1)], exrate: [] });
   });
 
-  it('shows the loading picture until a reply, then the empty state when nothing is found', async () => {
+  it('says nothing is found only once a reply says so', async () => {
     app = await bootApp({ stored: customer(), service: (s) => s.on('GET', '/SpShopCart', ok({ row: [] })) });
     await app.open(RESULTS);
-    expect(app.text()).toContain('Loading...');
+    expect(app.text()).not.toContain('There is no item you need');
     app.service.pending('/SpSearch')[0].respond(ok({ result: [], exrate: [] }));
     await app.settle();
     expect(app.text()).toContain('There is no item you need');
   });
 
-  it('keeps showing the loading picture when the searches fail', async () => {
+  it('never says nothing is found when the searches fail', async () => {
     await openResults({ extra: (s) => s.on('GET', '/SpSearch', { networkError: true }) });
-    expect(app!.text()).toContain('Loading...');
+    expect(app!.text()).not.toContain('There is no item you need');
     expect(cardsOn(app!)).toHaveLength(0);
   });
 

@@ -80,8 +80,8 @@ export async function orderRoutes(app: FastifyInstance, { db, events }: ConsoleR
   app.get<{ Params: { code: string } }>('/orders/:code', { schema: { params: CODE_PARAMS } }, async (request) => {
     const head = await findOrderHead(db, request.params.code);
     if (!head) throw new Refusal(`There is no order ${request.params.code}.`);
-    const [lines, payments, account] = await Promise.all([linesOf(db, [head.id]), paymentsOf(db, head.id), findAccountById(db, head.accountId)]);
-    const order: OrderDetail = { ...head, email: account?.email ?? '', lines: lines.get(head.id) ?? [], payments };
+    const [lines, payments, account] = await Promise.all([linesOf(db, [head.id]), paymentsOf(db, [head.id]), findAccountById(db, head.accountId)]);
+    const order: OrderDetail = { ...head, email: account?.email ?? '', lines: lines.get(head.id) ?? [], payments: payments.get(head.id) ?? [] };
     return { order };
   });
 
