@@ -24,6 +24,7 @@ import { serveObjects } from './objectstore/objects.routes.ts';
 import { orderRoutes } from './orders/orders.routes.ts';
 import { profileRoutes } from './profile/profile.routes.ts';
 import { registerUploads } from './uploads/uploads.routes.ts';
+import { ensureSearchIndex } from './search/search-index.ts';
 import { searchRoutes } from './search/search.routes.ts';
 
 /** Largest request body accepted; the app's bodies are small JSON objects. */
@@ -47,6 +48,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const db = openDatabase(config.database);
   try {
     await migrateToLatest(db);
+    await ensureSearchIndex(db);
   } catch (error) {
     await db.destroy();
     throw error;
