@@ -4,11 +4,12 @@
 import { appBundleSize } from './bench/app-bundle-size.ts';
 import { catalogueThroughput } from './bench/catalogue-throughput.ts';
 import { categoryListRender } from './bench/category-list-render.ts';
+import { searchLatency } from './bench/search-latency.ts';
 import { serviceThroughput } from './bench/service-throughput.ts';
 import type { Benchmark, BenchOptions } from './bench/support/benchmark.ts';
 
 /** Later benchmarks add themselves here. */
-const BENCHMARKS: readonly Benchmark[] = [appBundleSize, serviceThroughput, catalogueThroughput, categoryListRender];
+const BENCHMARKS: readonly Benchmark[] = [appBundleSize, serviceThroughput, catalogueThroughput, categoryListRender, searchLatency];
 
 function parseArgs(args: string[]): { words: string[]; options: BenchOptions } {
   const options: BenchOptions = { durationSeconds: 5, connections: 32 };

@@ -1,5 +1,6 @@
 // Vitest global setup: a throwaway PostgreSQL cluster for the whole run, when the machine has the
-// server binaries. Each test server then gets a database of its own in it (see harness.ts).
+// server binaries (the search benchmark starts one the same way). Each test server then gets a
+// database of its own in it (see harness.ts).
 // MAROVIK_REQUIRE_POSTGRES=1 (set by CI) turns missing binaries into a failure instead of a skip.
 
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -45,9 +46,39 @@ function run(command: string, args: string[]): void {
   execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
+export interface ThrowawayCluster {
+  /** Address of its `postgres` database as the superuser. */
+  adminUrl: string;
+  /** Stops the cluster and removes its files. */
+  stop(): void;
+}
+
+/** Starts a PostgreSQL cluster in a temporary folder; undefined when the server binaries are missing. */
+export async function startThrowawayCluster(): Promise<ThrowawayCluster | undefined> {
   const binDir = findBinDir();
-  if (!binDir) {
+  if (!binDir) return undefined;
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-pg-'));
+  const dataDir = path.join(root, 'data');
+  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:', root]);
+  const port = await freePort();
+  const bin = (name: string): string => path.join(binDir, name);
+  run(bin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
+  // fsync off: a throwaway cluster needs no durability, and tests create many databases.
+  const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root} -c fsync=off -c max_connections=200`;
+  run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  return {
+    adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      const [cmd, argv] = asClusterUser(bin('pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      spawnSync(cmd, argv, { stdio: 'ignore' });
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
+  const cluster = await startThrowawayCluster();
+  if (!cluster) {
     if (process.env.MAROVIK_REQUIRE_POSTGRES === '1') {
       throw new Error(`MAROVIK_REQUIRE_POSTGRES=1 but ${BINARIES.join(', ')} were not found on PATH or in ${KNOWN_BIN_DIRS.join(', ')}`);
     }
@@ -55,21 +86,6 @@ export default async function setup(project: TestProject): Promise<(() => void) 
     project.provide('postgresAdminUrl', '');
     return undefined;
   }
-
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-pg-'));
-  const dataDir = path.join(root, 'data');
-  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:', root]);
-  const port = await freePort();
-  const bin = (name: string): string => path.join(binDir, name);
-  run(bin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
-  // fsync off: a test cluster needs no durability, and tests create many databases.
-  const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root} -c fsync=off -c max_connections=200`;
-  run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
-  project.provide('postgresAdminUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
-
-  return () => {
-    const [cmd, argv] = asClusterUser(bin('pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-    spawnSync(cmd, argv, { stdio: 'ignore' });
-    fs.rmSync(root, { recursive: true, force: true });
-  };
+  project.provide('postgresAdminUrl', cluster.adminUrl);
+  return () => cluster.stop();
 }

@@ -4,10 +4,17 @@
 // extra or swapped letter in a word, a blank too many between two words, or one missing.
 
 import type { Db } from '../db/database.ts';
-import type { KeyWordLookup, RankedProduct } from './search.repository.ts';
-import { findRankedProducts, findSlipCandidates, findVocabularyWords } from './search.repository.ts';
+import type { KeyWordLookup, RankedProduct, WordsByMatch } from './search.repository.ts';
+import { findMatchingWords, findRankedProducts, findSlipCandidates, findVocabularyWords, firstProductsHolding } from './search.repository.ts';
 import { characterCount, innerGrams, isCodeLike, isUnspacedWord, paddedTrigrams, prefixEnd, withinOneEdit } from './search-text.ts';
 
+/** How a vocabulary word matches a key word, best first: the index of its list in WordsByMatch. */
+export const MATCH = { wholeWord: 0, prefix: 1, partWord: 2, slip: 3 } as const;
+/**
+ * Vocabulary words one key word may match, per way of matching: a key of a letter or two can start
+ * thousands of words, and 200 cards come from far fewer. The first in code point order are taken.
+ */
+const WORDS_PER_MATCH = 1000;
 /** Shorter words have too many neighbours one slip away ("tea": sea, ten, pea) to guess which was meant. */
 const SLIP_MIN_LENGTH = 4;
 /** Vocabulary words checked by edit distance per key word: those sharing the most trigrams. */
@@ -17,9 +24,45 @@ const GRAMS_ONE_SLIP_BREAKS = 4;
 /** Ways of splitting a word that lost its blank, longest first part first. */
 const SPLITS_PER_WORD = 2;
 
-function lookup(word: string, slipWordIds: readonly number[] = []): KeyWordLookup {
+function lookup(word: string): KeyWordLookup {
   const singleCharacter = isUnspacedWord(word) && characterCount(word) === 1;
-  return { word, prefixEnd: prefixEnd(word), innerGrams: innerGrams(word), singleCharacter, slipWordIds };
+  return { word, prefixEnd: prefixEnd(word), innerGrams: innerGrams(word), singleCharacter };
+}
+
+/** The vocabulary words of one key word, by how they match it; `slips` are one slip away. */
+async function wordsMatching(db: Db, word: string, slips: readonly number[] = []): Promise<WordsByMatch> {
+  const byMatch: number[][] = [[], [], [], []];
+  for (const found of await findMatchingWords(db, lookup(word), WORDS_PER_MATCH)) {
+    const kind = found.word === word ? MATCH.wholeWord : found.word.startsWith(word) ? MATCH.prefix : MATCH.partWord;
+    byMatch[kind].push(found.id);
+  }
+  const matched = new Set(byMatch.flat());
+  byMatch[MATCH.slip] = slips.filter((id) => !matched.has(id));
+  return byMatch;
+}
+
+/**
+ * One key word: walks the ranks in order (each kind of match, the customer's own names first) and
+ * takes products from each until there are `limit`, so a common word reads about `limit` postings
+ * per word instead of every name that holds it.
+ */
+async function rankedForOneWord(db: Db, byMatch: WordsByMatch, nationalityId: number, limit: number): Promise<RankedProduct[]> {
+  const found = new Map<number, number>();
+  for (const [kind, wordIds] of byMatch.entries()) {
+    for (const [foreign, nationality] of [[0, nationalityId], [1, null]] as const) {
+      if (found.size >= limit) break;
+      // Products found at a better rank come again here: ask for that many more.
+      for (const productId of await firstProductsHolding(db, wordIds, nationality, limit - found.size + found.size)) {
+        if (found.size < limit && !found.has(productId)) found.set(productId, 2 * kind + foreign);
+      }
+    }
+  }
+  return [...found].map(([productId, rank]) => ({ productId, rank }));
+}
+
+async function ranked(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
+  if (keys.some((byMatch) => byMatch.every((ids) => ids.length === 0))) return [];
+  return keys.length === 1 ? rankedForOneWord(db, keys[0], nationalityId, limit) : findRankedProducts(db, keys, nationalityId, limit);
 }
 
 /** The best rank of each product over several readings of the key, best first, at most `limit`. */
@@ -55,25 +98,24 @@ async function splitsOf(db: Db, word: string): Promise<string[][]> {
 }
 
 /** The forgiving readings of a key that found nothing as typed. */
-async function forgivingReadings(db: Db, words: readonly string[]): Promise<KeyWordLookup[][]> {
+async function forgivingReadings(db: Db, words: readonly string[]): Promise<WordsByMatch[][]> {
+  const readings: Array<Promise<WordsByMatch[]>> = [];
+  const read = (reading: readonly string[]) => Promise.all(reading.map((word) => wordsMatching(db, word)));
   const slips = await Promise.all(words.map((word) => slipsOf(db, word)));
-  const readings: KeyWordLookup[][] = [];
-  if (slips.some((ids) => ids.length > 0)) readings.push(words.map((word, index) => lookup(word, slips[index])));
+  if (slips.some((ids) => ids.length > 0)) readings.push(Promise.all(words.map((word, index) => wordsMatching(db, word, slips[index]))));
   // A blank too many: two neighbouring words read as one.
-  for (let index = 0; index + 1 < words.length; index++) {
-    readings.push([...words.slice(0, index), `${words[index]}${words[index + 1]}`, ...words.slice(index + 2)].map((word) => lookup(word)));
-  }
+  for (let index = 0; index + 1 < words.length; index++) readings.push(read([...words.slice(0, index), `${words[index]}${words[index + 1]}`, ...words.slice(index + 2)]));
   // A blank missing: one word read as two.
   for (const [index, word] of words.entries()) {
-    for (const parts of await splitsOf(db, word)) readings.push([...words.slice(0, index), ...parts, ...words.slice(index + 1)].map((part) => lookup(part)));
+    for (const parts of await splitsOf(db, word)) readings.push(read([...words.slice(0, index), ...parts, ...words.slice(index + 1)]));
   }
-  return readings;
+  return Promise.all(readings);
 }
 
 /** The products `words` (folded, distinct, at least one) find for a customer of `nationalityId`. */
 export async function matchProducts(db: Db, words: readonly string[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
-  const asTyped = await findRankedProducts(db, words.map((word) => lookup(word)), nationalityId, limit);
+  const asTyped = await ranked(db, await Promise.all(words.map((word) => wordsMatching(db, word))), nationalityId, limit);
   if (asTyped.length > 0) return asTyped;
   const readings = await forgivingReadings(db, words);
-  return merged(await Promise.all(readings.map((reading) => findRankedProducts(db, reading, nationalityId, limit))), limit);
+  return merged(await Promise.all(readings.map((reading) => ranked(db, reading, nationalityId, limit))), limit);
 }

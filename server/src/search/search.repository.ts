@@ -3,14 +3,11 @@
 // hold them, so a search reads index ranges and never the names themselves.
 
 import { sql } from 'kysely';
-import type { ExpressionBuilder } from 'kysely';
+import type { SelectQueryBuilder } from 'kysely';
 import { isPostgres, toNumber } from '../db/columns.ts';
 import type { Database, Db } from '../db/database.ts';
 
-/** How a vocabulary word matches a key word; lower ranks first. */
-export const MATCH = { wholeWord: 0, prefix: 1, partWord: 2, slip: 3 } as const;
-
-/** One word of a key, as the index can look it up. */
+/** A key word as the vocabulary can look it up. */
 export interface KeyWordLookup {
   word: string;
   /** The first text after every word that starts with `word`. */
@@ -19,71 +16,73 @@ export interface KeyWordLookup {
   innerGrams: string[] | null;
   /** A single Chinese or Japanese character, found anywhere: its grams lie in [word, prefixEnd). */
   singleCharacter: boolean;
-  /** Vocabulary words one slip away from `word`. */
-  slipWordIds: readonly number[];
 }
 
-type WordsBuilder = ExpressionBuilder<Database, 'search_words'>;
-
-function contains(db: Db, eb: WordsBuilder, part: string) {
-  const word = eb.ref('search_words.word');
-  return isPostgres(db) ? sql<boolean>`strpos(${word}, ${part}) > 0` : sql<boolean>`instr(${word}, ${part}) > 0`;
+export interface VocabularyWord {
+  id: number;
+  word: string;
 }
 
-function inPrefixRange(eb: WordsBuilder, key: KeyWordLookup) {
-  return eb.and([eb('search_words.word', '>=', key.word), eb('search_words.word', '<', key.prefixEnd)]);
+const toWord = (row: { id: number; word: string }): VocabularyWord => ({ id: toNumber(row.id), word: row.word });
+
+/**
+ * Vocabulary words that are the key word, start with it or hold it inside, at most `limit` of each
+ * kind, in code point order.
+ */
+export async function findMatchingWords(db: Db, key: KeyWordLookup, limit: number): Promise<VocabularyWord[]> {
+  const starting = db.selectFrom('search_words').select(['id', 'word']).where('word', '>=', key.word).where('word', '<', key.prefixEnd).orderBy('word').limit(limit);
+  const holding = (() => {
+    if (key.singleCharacter) {
+      const withGram = db.selectFrom('search_word_grams').select('word_id').where('gram', '>=', key.word).where('gram', '<', key.prefixEnd);
+      return db.selectFrom('search_words').select(['id', 'word']).where('id', 'in', withGram).orderBy('word').limit(limit);
+    }
+    if (key.innerGrams === null) return null;
+    const grams = key.innerGrams;
+    const withAllGrams = db
+      .selectFrom('search_word_grams')
+      .select('word_id')
+      .where('gram', 'in', grams)
+      .groupBy('word_id')
+      .having((eb) => eb.fn.countAll(), '=', grams.length);
+    const word = sql.ref('search_words.word');
+    const contains = isPostgres(db) ? sql<boolean>`strpos(${word}, ${key.word}) > 0` : sql<boolean>`instr(${word}, ${key.word}) > 0`;
+    return db.selectFrom('search_words').select(['id', 'word']).where('id', 'in', withAllGrams).where(contains).orderBy('word').limit(limit);
+  })();
+  const [start, inside] = await Promise.all([starting.execute(), holding?.execute() ?? []]);
+  const byId = new Map([...start, ...inside].map((row) => [toNumber(row.id), toWord(row)]));
+  return [...byId.values()];
 }
 
-/** Vocabulary words that hold `key` inside (or as a whole, or at their start). */
-function holdingWords(db: Db, eb: WordsBuilder, key: KeyWordLookup) {
-  if (key.singleCharacter) {
-    return eb('search_words.id', 'in', db.selectFrom('search_word_grams').select('word_id').where('gram', '>=', key.word).where('gram', '<', key.prefixEnd));
-  }
-  const grams = key.innerGrams ?? [];
-  const withAllGrams = db
-    .selectFrom('search_word_grams')
-    .select('word_id')
-    .where('gram', 'in', grams)
-    .groupBy('word_id')
-    .having((having) => having.fn.countAll(), '=', grams.length);
-  return eb.and([eb('search_words.id', 'in', withAllGrams), contains(db, eb, key.word)]);
+/** Merging per-word lists in the database pays off up to this many words; beyond, one scan of them all. */
+const MERGED_WORDS = 16;
+
+/**
+ * The first `limit` products by id with a name (of `nationalityId`, or of any nationality when
+ * null) that holds one of the words. Each word's names lie in product order in an index, so a few
+ * words cost `limit` index entries each, however many products hold them.
+ */
+export async function firstProductsHolding(db: Db, wordIds: readonly number[], nationalityId: number | null, limit: number): Promise<number[]> {
+  if (wordIds.length === 0) return [];
+  const ofNationality = <Q extends SelectQueryBuilder<Database, 'search_postings', { product_id: number }>>(query: Q) =>
+    nationalityId === null ? query : query.where('nationality_id', '=', nationalityId);
+  const ofWord = (id: number) => ofNationality(db.selectFrom('search_postings').select('product_id').distinct().where('word_id', '=', id)).orderBy('product_id').limit(limit);
+  // "+ 0": in product order through the product index PostgreSQL would walk every posting when
+  // the words' names are rare; this way it reads the words' postings and keeps the first.
+  const ofWords = () =>
+    ofNationality(db.selectFrom('search_postings').select('product_id').where('word_id', 'in', [...wordIds]))
+      .groupBy('product_id')
+      .orderBy(sql`product_id + 0`)
+      .limit(limit);
+  const union =
+    wordIds.length > MERGED_WORDS
+      ? ofWords()
+      : wordIds.map((id) => db.selectFrom(ofWord(id).as('w')).select('w.product_id')).reduce((merged, next) => merged.unionAll(next));
+  const rows = await db.selectFrom(union.as('u')).select('u.product_id').distinct().orderBy('u.product_id').limit(limit).execute();
+  return rows.map((row) => toNumber(row.product_id));
 }
 
-/** (word_id, match) of every vocabulary word that matches one key word. */
-function matchingWords(db: Db, key: KeyWordLookup) {
-  return db
-    .selectFrom('search_words')
-    .select((eb) => [
-      'search_words.id as word_id',
-      eb
-        .case()
-        .when('search_words.word', '=', key.word)
-        .then(MATCH.wholeWord)
-        .when(inPrefixRange(eb, key))
-        .then(MATCH.prefix)
-        .when(key.innerGrams !== null || key.singleCharacter ? contains(db, eb, key.word) : sql<boolean>`1 = 0`)
-        .then(MATCH.partWord)
-        .else(MATCH.slip)
-        .end()
-        .as('match'),
-    ])
-    .where((eb) =>
-      eb.or([
-        inPrefixRange(eb, key),
-        ...(key.innerGrams !== null || key.singleCharacter ? [holdingWords(db, eb, key)] : []),
-        ...(key.slipWordIds.length > 0 ? [eb('search_words.id', 'in', [...key.slipWordIds])] : []),
-      ]),
-    );
-}
-
-/** Per product name (product, nationality): the best match of one key word. */
-function namesMatching(db: Db, key: KeyWordLookup) {
-  return db
-    .selectFrom('search_postings as p')
-    .innerJoin(matchingWords(db, key).as('m'), 'm.word_id', 'p.word_id')
-    .select((eb) => ['p.product_id', 'p.nationality_id', eb.fn.min('m.match').as('match')])
-    .groupBy(['p.product_id', 'p.nationality_id']);
-}
+/** The words one key word matches, by how well: ids per match kind (best first). */
+export type WordsByMatch = ReadonlyArray<readonly number[]>;
 
 export interface RankedProduct {
   productId: number;
@@ -92,13 +91,21 @@ export interface RankedProduct {
 }
 
 /**
- * The products with a name that holds every key word, best first: by the worst match among the key
- * words, then names of the customer's nationality before others, then by product id.
+ * The products with a name that holds a word of every key word, best first: by the worst match
+ * among the key words, then names of the customer's nationality before others, then by product id.
  */
-export async function findRankedProducts(db: Db, keys: readonly KeyWordLookup[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
-  const [first, ...rest] = keys.map((key) => namesMatching(db, key));
+export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
+  const perKey = keys.map((byMatch) => {
+    const branches = byMatch.flatMap((ids, kind) => (ids.length > 0 ? [sql`when p.word_id in (${sql.join([...ids])}) then ${sql.lit(kind)}`] : []));
+    const match = sql<number>`case ${sql.join(branches, sql` `)} else ${sql.lit(byMatch.length)} end`;
+    return db
+      .selectFrom('search_postings as p')
+      .select((eb) => ['p.product_id', 'p.nationality_id', eb.fn.min(match).as('match')])
+      .where('p.word_id', 'in', byMatch.flat())
+      .groupBy(['p.product_id', 'p.nationality_id']);
+  });
   // Each key word gives a name at most one row, so a name with every key word has one row per word.
-  const everyWord = rest.reduce((union, next) => union.unionAll(next), first);
+  const everyWord = perKey.reduce((union, next) => union.unionAll(next));
   const names = db
     .selectFrom(everyWord.as('h'))
     .select((eb) => ['h.product_id', sql<number>`${eb.fn.max('h.match')} * 2 + case when h.nationality_id = ${nationalityId} then 0 else 1 end`.as('rank')])

@@ -31,6 +31,8 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('nationality_id', 'integer', (col) => col.notNull())
     .addPrimaryKeyConstraint('search_postings_pk', ['word_id', 'product_id', 'nationality_id'])
     .execute();
+  // A word's names of one nationality in product order (the primary key gives all of them so).
+  await db.schema.createIndex('search_postings_nationality').on('search_postings').columns(['word_id', 'nationality_id', 'product_id']).execute();
   await db.schema.createIndex('search_postings_product').on('search_postings').column('product_id').execute();
 
   // One row: the version of the word rules the index was built with (none yet: build it).
