@@ -49,12 +49,11 @@ async function wordsMatching(db: Db, word: string, slips: readonly number[] = []
 async function rankedForOneWord(db: Db, byMatch: WordsByMatch, nationalityId: number, limit: number): Promise<RankedProduct[]> {
   const found = new Map<number, number>();
   for (const [kind, wordIds] of byMatch.entries()) {
-    for (const [foreign, nationality] of [[0, nationalityId], [1, null]] as const) {
-      if (found.size >= limit) break;
-      // Products found at a better rank come again here: ask for that many more.
-      for (const productId of await firstProductsHolding(db, wordIds, nationality, limit - found.size + found.size)) {
-        if (found.size < limit && !found.has(productId)) found.set(productId, 2 * kind + foreign);
-      }
+    if (found.size >= limit) break;
+    // The `limit - found.size` still wanted, and as many again for products found at a better rank.
+    const [own, any] = await Promise.all([firstProductsHolding(db, wordIds, nationalityId, limit), firstProductsHolding(db, wordIds, null, limit)]);
+    for (const [foreign, productIds] of [own, any].entries()) {
+      for (const productId of productIds) if (found.size < limit && !found.has(productId)) found.set(productId, 2 * kind + foreign);
     }
   }
   return [...found].map(([productId, rank]) => ({ productId, rank }));

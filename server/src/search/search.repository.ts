@@ -1,6 +1,6 @@
-// The Kysely code that reads the search index. Words are matched on the
-// folded vocabulary (search-text.ts), then ranked over the postings of the product names that
-// hold them, so a search reads index ranges and never the names themselves.
+// The Kysely code that reads the search index. Key words are matched on the folded vocabulary
+// (search-text.ts), then products ranked over the postings of the names that hold those words, so
+// a search reads index ranges and never the names themselves.
 
 import { sql } from 'kysely';
 import type { SelectQueryBuilder } from 'kysely';
@@ -25,30 +25,32 @@ export interface VocabularyWord {
 
 const toWord = (row: { id: number; word: string }): VocabularyWord => ({ id: toNumber(row.id), word: row.word });
 
+/** Vocabulary words that hold the key word inside (or as a whole, or at their start); null: too short to tell. */
+function wordsHolding(db: Db, key: KeyWordLookup, limit: number) {
+  const words = db.selectFrom('search_words').select(['id', 'word']).orderBy('word').limit(limit);
+  if (key.singleCharacter) {
+    return words.where('id', 'in', db.selectFrom('search_word_grams').select('word_id').where('gram', '>=', key.word).where('gram', '<', key.prefixEnd));
+  }
+  if (key.innerGrams === null) return null;
+  const withAllGrams = db
+    .selectFrom('search_word_grams')
+    .select('word_id')
+    .where('gram', 'in', key.innerGrams)
+    .groupBy('word_id')
+    .having((eb) => eb.fn.countAll(), '=', key.innerGrams.length);
+  const word = sql.ref('search_words.word');
+  // Holding every gram is not yet holding the grams in a row.
+  const contains = isPostgres(db) ? sql<boolean>`strpos(${word}, ${key.word}) > 0` : sql<boolean>`instr(${word}, ${key.word}) > 0`;
+  return words.where('id', 'in', withAllGrams).where(contains);
+}
+
 /**
- * Vocabulary words that are the key word, start with it or hold it inside, at most `limit` of each
- * kind, in code point order.
+ * Vocabulary words that are the key word, start with it or hold it inside: at most `limit` that
+ * start with it and `limit` that hold it, the first in code point order.
  */
 export async function findMatchingWords(db: Db, key: KeyWordLookup, limit: number): Promise<VocabularyWord[]> {
   const starting = db.selectFrom('search_words').select(['id', 'word']).where('word', '>=', key.word).where('word', '<', key.prefixEnd).orderBy('word').limit(limit);
-  const holding = (() => {
-    if (key.singleCharacter) {
-      const withGram = db.selectFrom('search_word_grams').select('word_id').where('gram', '>=', key.word).where('gram', '<', key.prefixEnd);
-      return db.selectFrom('search_words').select(['id', 'word']).where('id', 'in', withGram).orderBy('word').limit(limit);
-    }
-    if (key.innerGrams === null) return null;
-    const grams = key.innerGrams;
-    const withAllGrams = db
-      .selectFrom('search_word_grams')
-      .select('word_id')
-      .where('gram', 'in', grams)
-      .groupBy('word_id')
-      .having((eb) => eb.fn.countAll(), '=', grams.length);
-    const word = sql.ref('search_words.word');
-    const contains = isPostgres(db) ? sql<boolean>`strpos(${word}, ${key.word}) > 0` : sql<boolean>`instr(${word}, ${key.word}) > 0`;
-    return db.selectFrom('search_words').select(['id', 'word']).where('id', 'in', withAllGrams).where(contains).orderBy('word').limit(limit);
-  })();
-  const [start, inside] = await Promise.all([starting.execute(), holding?.execute() ?? []]);
+  const [start, inside] = await Promise.all([starting.execute(), wordsHolding(db, key, limit)?.execute() ?? []]);
   const byId = new Map([...start, ...inside].map((row) => [toNumber(row.id), toWord(row)]));
   return [...byId.values()];
 }
