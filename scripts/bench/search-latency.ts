@@ -40,17 +40,18 @@ function throughputLine(label: string, { perSecond, p50Ms, p99Ms, failures }: Lo
 async function measureDatabase(label: string, database: string, options: BenchOptions): Promise<void> {
   const generators = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
   const load = (base: string, paths: string[]) => runLoad({ url: base, paths, connections: options.connections, warmupMs: 1000, durationMs: options.durationSeconds * 1000 }, generators);
-  const bodiesFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-')), 'bodies.json');
 
   const service = await startServerProcess<SearchServed>(SEARCH_TARGET, ['service', database, String(PRODUCTS), JSON.stringify(KEYS)]);
   let times: KeyTimings;
   let bodies: string[];
+  let bodiesFile: string;
   let searched: LoadResult;
   try {
     await service.ask({ rounds: 1 });
     ({ times } = await service.ask<{ times: KeyTimings }>({ rounds: ROUNDS }));
     const { base, paths } = service.served;
     bodies = await Promise.all(paths.map(async (each) => (await fetch(new URL(each, base))).text()));
+    bodiesFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-')), 'bodies.json');
     fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
     searched = await load(base, paths);
   } finally {

@@ -5,7 +5,7 @@
 
 import type { Db } from '../db/database.ts';
 import type { KeyWordLookup, RankedProduct, WordsByMatch } from './search.repository.ts';
-import { findMatchingWords, findRankedProducts, findSlipCandidates, findVocabularyWords, firstProductsHolding } from './search.repository.ts';
+import { countPostingsUpTo, findMatchingWords, findRankedProducts, findSlipCandidates, findVocabularyWords, firstProductsHolding } from './search.repository.ts';
 import { characterCount, innerGrams, isCodeLike, isUnspacedWord, paddedTrigrams, prefixEnd, withinOneEdit } from './search-text.ts';
 
 /** How a vocabulary word matches a key word, best first: the index of its list in WordsByMatch. */
@@ -14,7 +14,7 @@ export const MATCH = { wholeWord: 0, prefix: 1, partWord: 2, slip: 3 } as const;
  * Vocabulary words one key word may match, per way of matching: a key of a letter or two can start
  * thousands of words, and 200 cards come from far fewer. The first in code point order are taken.
  */
-const WORDS_PER_MATCH = 1000;
+const WORDS_PER_MATCH = 500;
 /** Shorter words have too many neighbours one slip away ("tea": sea, ten, pea) to guess which was meant. */
 const SLIP_MIN_LENGTH = 4;
 /** Vocabulary words checked by edit distance per key word: those sharing the most trigrams. */
@@ -59,9 +59,15 @@ async function rankedForOneWord(db: Db, byMatch: WordsByMatch, nationalityId: nu
   return [...found].map(([productId, rank]) => ({ productId, rank }));
 }
 
+/** Several key words: the rarest drives (its postings counted up to this many). */
+const RARITY_CAP = 5000;
+
 async function ranked(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
   if (keys.some((byMatch) => byMatch.every((ids) => ids.length === 0))) return [];
-  return keys.length === 1 ? rankedForOneWord(db, keys[0], nationalityId, limit) : findRankedProducts(db, keys, nationalityId, limit);
+  if (keys.length === 1) return rankedForOneWord(db, keys[0], nationalityId, limit);
+  const postings = await Promise.all(keys.map((byMatch) => countPostingsUpTo(db, byMatch.flat(), RARITY_CAP)));
+  const rarest = postings.indexOf(Math.min(...postings));
+  return findRankedProducts(db, [keys[rarest], ...keys.filter((_, index) => index !== rarest)], nationalityId, limit);
 }
 
 /** The best rank of each product over several readings of the key, best first, at most `limit`. */

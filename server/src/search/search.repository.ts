@@ -92,35 +92,44 @@ export interface RankedProduct {
   rank: number;
 }
 
+/** Postings of the words, counted up to `cap`: which key word is the rarest, at a bounded cost. */
+export async function countPostingsUpTo(db: Db, wordIds: readonly number[], cap: number): Promise<number> {
+  if (wordIds.length === 0) return 0;
+  const some = db.selectFrom('search_postings').select('word_id').where('word_id', 'in', [...wordIds]).limit(cap);
+  const row = await db.selectFrom(some.as('s')).select((eb) => eb.fn.countAll().as('postings')).executeTakeFirstOrThrow();
+  return toNumber(row.postings as number | string);
+}
+
 /**
  * The products with a name that holds a word of every key word, best first: by the worst match
  * among the key words, then names of the customer's nationality before others, then by product id.
+ * The first key word's postings drive; put the rarest first: each of its names is looked up for
+ * the other key words in the product index.
  */
 export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
-  const perKey = keys.map((byMatch) => {
-    const branches = byMatch.flatMap((ids, kind) => (ids.length > 0 ? [sql`when p.word_id in (${sql.join([...ids])}) then ${sql.lit(kind)}`] : []));
-    const match = sql<number>`case ${sql.join(branches, sql` `)} else ${sql.lit(byMatch.length)} end`;
-    return db
-      .selectFrom('search_postings as p')
-      .select((eb) => ['p.product_id', 'p.nationality_id', eb.fn.min(match).as('match')])
-      .where('p.word_id', 'in', byMatch.flat())
-      .groupBy(['p.product_id', 'p.nationality_id']);
-  });
-  // Each key word gives a name at most one row, so a name with every key word has one row per word.
-  const everyWord = perKey.reduce((union, next) => union.unionAll(next));
-  const names = db
-    .selectFrom(everyWord.as('h'))
-    .select((eb) => ['h.product_id', sql<number>`${eb.fn.max('h.match')} * 2 + case when h.nationality_id = ${nationalityId} then 0 else 1 end`.as('rank')])
-    .groupBy(['h.product_id', 'h.nationality_id'])
-    .having((eb) => eb.fn.countAll(), '=', keys.length);
-  const rows = await db
-    .selectFrom(names.as('n'))
-    .select((eb) => ['n.product_id', eb.fn.min('n.rank').as('rank')])
-    .groupBy('n.product_id')
-    .orderBy('rank')
-    .orderBy('n.product_id')
-    .limit(limit)
-    .execute();
+  const posting = (k: number) => sql.ref(`p${k}`);
+  const column = (k: number, name: string) => sql.ref(`p${k}.${name}`);
+  // SQLite keeps the written join order for a cross join: the rarest key word stays in front.
+  const tables = sql.join(keys.map((_, k) => sql`search_postings as ${posting(k)}`), sql` cross join `);
+  const conditions = keys.flatMap((byMatch, k) => [
+    sql`${column(k, 'word_id')} in (${sql.join(byMatch.flat())})`,
+    ...(k === 0 ? [] : [sql`${column(k, 'product_id')} = p0.product_id`, sql`${column(k, 'nationality_id')} = p0.nationality_id`]),
+  ]);
+  const matchOf = (byMatch: WordsByMatch, k: number) => {
+    const branches = byMatch.flatMap((ids, kind) => (ids.length > 0 ? [sql`when ${column(k, 'word_id')} in (${sql.join([...ids])}) then ${sql.lit(kind)}`] : []));
+    return sql`min(case ${sql.join(branches, sql` `)} else ${sql.lit(byMatch.length)} end)`;
+  };
+  const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(keys.map(matchOf))})`;
+  const { rows } = await sql<{ product_id: number; rank: number | string }>`
+    select n.product_id, min(n.rank) as rank from (
+      select p0.product_id, ${worst} * 2 + case when p0.nationality_id = ${nationalityId} then 0 else 1 end as rank
+      from ${tables}
+      where ${sql.join(conditions, sql` and `)}
+      group by p0.product_id, p0.nationality_id
+    ) as n
+    group by n.product_id
+    order by rank, n.product_id
+    limit ${limit}`.execute(db);
   return rows.map((row) => ({ productId: toNumber(row.product_id), rank: toNumber(row.rank) }));
 }
 

@@ -33,7 +33,8 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   // A word's names of one nationality in product order (the primary key gives all of them so).
   await db.schema.createIndex('search_postings_nationality').on('search_postings').columns(['word_id', 'nationality_id', 'product_id']).execute();
-  await db.schema.createIndex('search_postings_product').on('search_postings').column('product_id').execute();
+  // A product's names and their words: for its reindexing, and to check a name for another key word.
+  await db.schema.createIndex('search_postings_name').on('search_postings').columns(['product_id', 'nationality_id', 'word_id']).execute();
 
   // One row: the version of the word rules the index was built with (none yet: build it).
   await db.schema
