@@ -46,9 +46,11 @@ declare module 'fastify' {
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.database);
+  let searchIndexBuilt: boolean;
   try {
     await migrateToLatest(db);
-    await ensureSearchIndex(db);
+    // A new or upgraded database: the search index of the catalogue as it stands.
+    searchIndexBuilt = await ensureSearchIndex(db);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -65,6 +67,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: config.trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
   });
+  if (searchIndexBuilt) app.log.info('search: built the index of the catalogue');
   app.decorate('db', db);
   app.decorate('config', config);
   // Fastify closes its server first, then runs onClose: the database goes last.
