@@ -104,28 +104,33 @@ export async function countPostingsUpTo(db: Db, wordIds: readonly number[], cap:
  * The products with a name that holds a word of every key word, best first: by the worst match
  * among the key words, then names of the customer's nationality before others, then by product id.
  * The first key word's postings drive; put the rarest first: each of its names is looked up for
- * the other key words in the product index.
+ * the other key words in the index of names.
  */
 export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
-  const posting = (k: number) => sql.ref(`p${k}`);
   const column = (k: number, name: string) => sql.ref(`p${k}.${name}`);
-  // SQLite keeps the written join order for a cross join: the rarest key word stays in front.
-  const tables = sql.join(keys.map((_, k) => sql`search_postings as ${posting(k)}`), sql` cross join `);
-  const conditions = keys.flatMap((byMatch, k) => [
-    sql`${column(k, 'word_id')} in (${sql.join(byMatch.flat())})`,
-    ...(k === 0 ? [] : [sql`${column(k, 'product_id')} = p0.product_id`, sql`${column(k, 'nationality_id')} = p0.nationality_id`]),
-  ]);
-  const matchOf = (byMatch: WordsByMatch, k: number) => {
-    const branches = byMatch.flatMap((ids, kind) => (ids.length > 0 ? [sql`when ${column(k, 'word_id')} in (${sql.join([...ids])}) then ${sql.lit(kind)}`] : []));
-    return sql`min(case ${sql.join(branches, sql` `)} else ${sql.lit(byMatch.length)} end)`;
+  const matchOf = (k: number) => {
+    const branches = keys[k].flatMap((ids, kind) => (ids.length > 0 ? [sql`when ${column(k, 'word_id')} in (${sql.join([...ids])}) then ${sql.lit(kind)}`] : []));
+    return sql`min(case ${sql.join(branches, sql` `)} else ${sql.lit(keys[k].length)} end)`;
   };
-  const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(keys.map(matchOf))})`;
+  const holds = (k: number) => sql`${column(k, 'word_id')} in (${sql.join(keys[k].flat())})`;
+  // One value per name and key word, so a name with many matching words costs no more rows.
+  const others = keys.slice(1).map((_, index) => {
+    const k = index + 1;
+    return sql`(select ${matchOf(k)} from search_postings as ${sql.ref(`p${k}`)}
+      where ${column(k, 'product_id')} = p0.product_id and ${column(k, 'nationality_id')} = p0.nationality_id and ${holds(k)}) as ${sql.ref(`m${k}`)}`;
+  });
+  const matches = keys.map((_, k) => sql.ref(`d.m${k}`));
+  const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(matches)})`;
   const { rows } = await sql<{ product_id: number; rank: number | string }>`
     select n.product_id, min(n.rank) as rank from (
-      select p0.product_id, ${worst} * 2 + case when p0.nationality_id = ${nationalityId} then 0 else 1 end as rank
-      from ${tables}
-      where ${sql.join(conditions, sql` and `)}
-      group by p0.product_id, p0.nationality_id
+      select d.product_id, ${worst} * 2 + case when d.nationality_id = ${nationalityId} then 0 else 1 end as rank
+      from (
+        select p0.product_id, p0.nationality_id, ${matchOf(0)} as m0, ${sql.join(others)}
+        from search_postings as p0
+        where ${holds(0)}
+        group by p0.product_id, p0.nationality_id
+      ) as d
+      where ${sql.join(matches.slice(1).map((match) => sql`${match} is not null`), sql` and `)}
     ) as n
     group by n.product_id
     order by rank, n.product_id
