@@ -6,11 +6,12 @@ import { catalogueThroughput } from './bench/catalogue-throughput.ts';
 import { passwordFlood } from './bench/password-flood.ts';
 import { categoryListRender } from './bench/category-list-render.ts';
 import { orderDocumentBench } from './bench/order-document.ts';
+import { searchLatency } from './bench/search-latency.ts';
 import { serviceThroughput } from './bench/service-throughput.ts';
 import type { Benchmark, BenchOptions } from './bench/support/benchmark.ts';
 
 /** Later benchmarks add themselves here. */
-const BENCHMARKS: readonly Benchmark[] = [appBundleSize, serviceThroughput, catalogueThroughput, categoryListRender, passwordFlood, orderDocumentBench];
+const BENCHMARKS: readonly Benchmark[] = [appBundleSize, serviceThroughput, catalogueThroughput, categoryListRender, passwordFlood, orderDocumentBench, searchLatency];
 
 function parseArgs(args: string[]): { words: string[]; options: BenchOptions } {
   const options: BenchOptions = { durationSeconds: 5, connections: 32 };

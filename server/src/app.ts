@@ -33,6 +33,7 @@ import { serveObjects } from './objectstore/objects.routes.ts';
 import { orderRoutes } from './orders/orders.routes.ts';
 import { profileRoutes } from './profile/profile.routes.ts';
 import { registerUploads } from './uploads/uploads.routes.ts';
+import { ensureSearchIndex } from './search/search-index.ts';
 import { searchRoutes } from './search/search.routes.ts';
 
 /** Largest request body accepted; the app's bodies are small JSON objects. */
@@ -57,8 +58,11 @@ declare module 'fastify' {
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.database);
+  let searchIndexBuilt: boolean;
   try {
     await migrateToLatest(db);
+    // A new or upgraded database: the search index of the catalogue as it stands.
+    searchIndexBuilt = await ensureSearchIndex(db);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -76,6 +80,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: BODY_LIMIT_BYTES,
   });
   recordRoutes(app);
+  if (searchIndexBuilt) app.log.info('search: built the index of the catalogue');
   app.decorate('db', db);
   app.decorate('config', config);
   // Fastify closes its server first, then runs onClose: the database goes last.

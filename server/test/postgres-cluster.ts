@@ -1,5 +1,6 @@
 // Vitest global setup: a throwaway PostgreSQL cluster for the whole run, when the machine has the
-// server binaries. Each test server then gets a database of its own in it (see harness.ts).
+// server binaries (the search benchmark starts one the same way). Each test server then gets a
+// database of its own in it (see harness.ts).
 // MAROVIK_REQUIRE_POSTGRES=1 (set by CI) turns missing binaries into a failure instead of a skip.
 
 import { execFileSync, spawnSync } from 'node:child_process';

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 export interface LoadOptions {
   /** http://127.0.0.1:port/path — the benchmarks only ever target this machine. */
   url: string;
+  /** Paths requested in turn at the address of `url`, instead of `url` itself. */
+  paths?: string[];
   connections: number;
   warmupMs: number;
   durationMs: number;
@@ -43,8 +45,10 @@ function requestOnce(agent: http.Agent, url: URL): Promise<boolean> {
 }
 
 /** One generator, in this process. */
-export async function loadFromHere({ url, connections, warmupMs, durationMs }: LoadOptions): Promise<LoadSample> {
+export async function loadFromHere({ url, paths, connections, warmupMs, durationMs }: LoadOptions): Promise<LoadSample> {
   const target = new URL(url);
+  const targets = paths ? paths.map((each) => new URL(each, target)) : [target];
+  let turn = 0;
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) throw new Error(`load only goes to this machine, not ${target.hostname}`);
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const start = performance.now();
@@ -55,7 +59,7 @@ export async function loadFromHere({ url, connections, warmupMs, durationMs }: L
 
   const loop = async (): Promise<void> => {
     for (let sent = performance.now(); sent < end; sent = performance.now()) {
-      const ok = await requestOnce(agent, target);
+      const ok = await requestOnce(agent, targets[turn++ % targets.length]);
       const done = performance.now();
       if (sent < measureFrom || done > end) continue;
       if (ok) latencies.push(done - sent);

@@ -15,6 +15,8 @@ export interface RunningTarget {
 export interface ServerProcess<T> {
   /** The first message the process sent: what it serves. */
   served: T;
+  /** Sends `message` to the process and resolves with the next message it sends back. */
+  ask<R>(message: object): Promise<R>;
   stop(): Promise<void>;
 }
 
@@ -28,6 +30,11 @@ export function startServerProcess<T>(script: string, args: string[]): Promise<S
     child.once('message', (message) => {
       resolve({
         served: message as T,
+        ask: <R>(question: object) =>
+          new Promise<R>((answered) => {
+            child.once('message', (answer) => answered(answer as R));
+            child.send(question);
+          }),
         async stop() {
           child.disconnect();
           await exited;

@@ -30,7 +30,15 @@ import type {
 } from '../orders/orders.table.ts';
 import type { StaffAuditTable, StaffSessionTable, StaffTable } from '../console/staff.table.ts';
 import type { CurrencyRateHistoryTable, CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
-import type { HotKeywordTable } from '../search/search.table.ts';
+import type {
+  HotKeywordTable,
+  SearchCountSeenTable,
+  SearchCountTable,
+  SearchIndexStateTable,
+  SearchPostingTable,
+  SearchWordGramTable,
+  SearchWordTable,
+} from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
 import type { UploadGrantTable } from '../uploads/uploads.table.ts';
 
@@ -59,6 +67,12 @@ export interface Database {
   layout_row_coupons: LayoutRowCouponTable;
   cart_rows: CartRowTable;
   hot_keywords: HotKeywordTable;
+  search_words: SearchWordTable;
+  search_word_grams: SearchWordGramTable;
+  search_postings: SearchPostingTable;
+  search_index_state: SearchIndexStateTable;
+  search_counts: SearchCountTable;
+  search_count_seen: SearchCountSeenTable;
   addresses: AddressTable;
   orders: OrderTable;
   order_lines: OrderLineTable;

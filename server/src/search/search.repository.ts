@@ -1,57 +1,171 @@
-// The only Kysely code of search: which products a keyword finds, and the hot words.
+// The Kysely code that reads the search index. Key words are matched on the folded vocabulary
+// (search-text.ts), then products ranked over the postings of the names that hold those words, so
+// a search reads index ranges and never the names themselves.
 
 import { sql } from 'kysely';
-import type { Expression, SqlBool } from 'kysely';
-import { toNumber } from '../db/columns.ts';
-import type { Db } from '../db/database.ts';
+import type { SelectQueryBuilder } from 'kysely';
+import { isPostgres, toNumber } from '../db/columns.ts';
+import type { Database, Db } from '../db/database.ts';
 
-/** The character that escapes `%`, `_` and itself in a LIKE pattern (the same on both dialects). */
-export const LIKE_ESCAPE = '!';
+/** A key word as the vocabulary can look it up. */
+export interface KeyWordLookup {
+  word: string;
+  /** The first text after every word that starts with `word`. */
+  prefixEnd: string;
+  /** Grams every word holding `word` inside has; null: too short to be found inside a word. */
+  innerGrams: string[] | null;
+  /** A single Chinese or Japanese character, found anywhere: its grams lie in [word, prefixEnd). */
+  singleCharacter: boolean;
+}
 
-/**
- * The column's text holds the pattern, case folded by the database on both sides (SQLite folds
- * ASCII letters only; PostgreSQL folds by the database's locale).
- */
-function foldedLike(column: Expression<string>, pattern: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${column}) like lower(cast(${pattern} as text)) escape ${sql.lit(LIKE_ESCAPE)}`;
+export interface VocabularyWord {
+  id: number;
+  word: string;
+}
+
+const toWord = (row: { id: number; word: string }): VocabularyWord => ({ id: toNumber(row.id), word: row.word });
+
+/** Vocabulary words that hold the key word inside (or as a whole, or at their start); null: too short to tell. */
+function wordsHolding(db: Db, key: KeyWordLookup, limit: number) {
+  const words = db.selectFrom('search_words').select(['id', 'word']).orderBy('word').limit(limit);
+  if (key.singleCharacter) {
+    return words.where('id', 'in', db.selectFrom('search_word_grams').select('word_id').where('gram', '>=', key.word).where('gram', '<', key.prefixEnd));
+  }
+  if (key.innerGrams === null) return null;
+  const withAllGrams = db
+    .selectFrom('search_word_grams')
+    .select('word_id')
+    .where('gram', 'in', key.innerGrams)
+    .groupBy('word_id')
+    .having((eb) => eb.fn.countAll(), '=', key.innerGrams.length);
+  const word = sql.ref('search_words.word');
+  // Holding every gram is not yet holding the grams in a row.
+  const contains = isPostgres(db) ? sql<boolean>`strpos(${word}, ${key.word}) > 0` : sql<boolean>`instr(${word}, ${key.word}) > 0`;
+  return words.where('id', 'in', withAllGrams).where(contains);
 }
 
 /**
- * Ids of the products whose own name or any name entry matches the LIKE pattern, grouped by
- * category and in display order within one, so repeated searches list the same cards in the same
- * order (the carousel keeps its index across reloads).
+ * Vocabulary words that are the key word, start with it or hold it inside: at most `limit` that
+ * start with it and `limit` that hold it, the first in code point order.
  */
-export async function findProductIdsMatching(db: Db, pattern: string): Promise<number[]> {
+export async function findMatchingWords(db: Db, key: KeyWordLookup, limit: number): Promise<VocabularyWord[]> {
+  const starting = db.selectFrom('search_words').select(['id', 'word']).where('word', '>=', key.word).where('word', '<', key.prefixEnd).orderBy('word').limit(limit);
+  const [start, inside] = await Promise.all([starting.execute(), wordsHolding(db, key, limit)?.execute() ?? []]);
+  const byId = new Map([...start, ...inside].map((row) => [toNumber(row.id), toWord(row)]));
+  return [...byId.values()];
+}
+
+/** Merging per-word lists in the database pays off up to this many words; beyond, one scan of them all. */
+const MERGED_WORDS = 16;
+
+/**
+ * The first `limit` products by id with a name (of `nationalityId`, or of any nationality when
+ * null) that holds one of the words. Each word's names lie in product order in an index, so a few
+ * words cost `limit` index entries each, however many products hold them.
+ */
+export async function firstProductsHolding(db: Db, wordIds: readonly number[], nationalityId: number | null, limit: number): Promise<number[]> {
+  if (wordIds.length === 0) return [];
+  const ofNationality = <Q extends SelectQueryBuilder<Database, 'search_postings', { product_id: number }>>(query: Q) =>
+    nationalityId === null ? query : query.where('nationality_id', '=', nationalityId);
+  const ofWord = (id: number) => ofNationality(db.selectFrom('search_postings').select('product_id').distinct().where('word_id', '=', id)).orderBy('product_id').limit(limit);
+  // "+ 0": in product order through the product index PostgreSQL would walk every posting when
+  // the words' names are rare; this way it reads the words' postings and keeps the first.
+  const ofWords = () =>
+    ofNationality(db.selectFrom('search_postings').select('product_id').where('word_id', 'in', [...wordIds]))
+      .groupBy('product_id')
+      .orderBy(sql`product_id + 0`)
+      .limit(limit);
+  const union =
+    wordIds.length > MERGED_WORDS
+      ? ofWords()
+      : wordIds.map((id) => db.selectFrom(ofWord(id).as('w')).select('w.product_id')).reduce((merged, next) => merged.unionAll(next));
+  const rows = await db.selectFrom(union.as('u')).select('u.product_id').distinct().orderBy('u.product_id').limit(limit).execute();
+  return rows.map((row) => toNumber(row.product_id));
+}
+
+/** The words one key word matches, by how well: ids per match kind (best first). */
+export type WordsByMatch = ReadonlyArray<readonly number[]>;
+
+export interface RankedProduct {
+  productId: number;
+  /** 2 × the match of the name's worst key word, + 1 when the name is not of the customer's nationality. */
+  rank: number;
+}
+
+/** Postings of the words, counted up to `cap`: which key word is the rarest, at a bounded cost. */
+export async function countPostingsUpTo(db: Db, wordIds: readonly number[], cap: number): Promise<number> {
+  if (wordIds.length === 0) return 0;
+  const some = db.selectFrom('search_postings').select('word_id').where('word_id', 'in', [...wordIds]).limit(cap);
+  const row = await db.selectFrom(some.as('s')).select((eb) => eb.fn.countAll().as('postings')).executeTakeFirstOrThrow();
+  return toNumber(row.postings as number | string);
+}
+
+/**
+ * The products with a name that holds a word of every key word, best first: by the worst match
+ * among the key words, then names of the customer's nationality before others, then by product id.
+ * The first key word's postings drive; put the rarest first: each of its names is looked up for
+ * the other key words in the index of names.
+ */
+export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
+  const column = (k: number, name: string) => sql.ref(`p${k}.${name}`);
+  const matchOf = (k: number) => {
+    const branches = keys[k].flatMap((ids, kind) => (ids.length > 0 ? [sql`when ${column(k, 'word_id')} in (${sql.join([...ids])}) then ${sql.lit(kind)}`] : []));
+    return sql`min(case ${sql.join(branches, sql` `)} else ${sql.lit(keys[k].length)} end)`;
+  };
+  const holds = (k: number) => sql`${column(k, 'word_id')} in (${sql.join(keys[k].flat())})`;
+  // One value per name and key word, so a name with many matching words costs no more rows.
+  const others = keys.slice(1).map((_, index) => {
+    const k = index + 1;
+    return sql`(select ${matchOf(k)} from search_postings as ${sql.ref(`p${k}`)}
+      where ${column(k, 'product_id')} = p0.product_id and ${column(k, 'nationality_id')} = p0.nationality_id and ${holds(k)}) as ${sql.ref(`m${k}`)}`;
+  });
+  const matches = keys.map((_, k) => sql.ref(`d.m${k}`));
+  const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(matches)})`;
+  const { rows } = await sql<{ product_id: number; rank: number | string }>`
+    select n.product_id, min(n.rank) as rank from (
+      select d.product_id, ${worst} * 2 + case when d.nationality_id = ${nationalityId} then 0 else 1 end as rank
+      from (
+        select p0.product_id, p0.nationality_id, ${matchOf(0)} as m0, ${sql.join(others)}
+        from search_postings as p0
+        where ${holds(0)}
+        group by p0.product_id, p0.nationality_id
+      ) as d
+      where ${sql.join(matches.slice(1).map((match) => sql`${match} is not null`), sql` and `)}
+    ) as n
+    group by n.product_id
+    order by rank, n.product_id
+    limit ${limit}`.execute(db);
+  return rows.map((row) => ({ productId: toNumber(row.product_id), rank: toNumber(row.rank) }));
+}
+
+export interface SlipCandidate {
+  id: number;
+  word: string;
+}
+
+/**
+ * Vocabulary words of about the key word's length that share the most of the given grams (at
+ * least `least`): the candidates for a slip of the keyboard, to be checked by edit distance.
+ */
+export async function findSlipCandidates(db: Db, grams: readonly string[], length: number, least: number, limit: number): Promise<SlipCandidate[]> {
   const rows = await db
-    .selectFrom('products')
-    .select('products.id')
-    .where((eb) =>
-      eb.or([
-        foldedLike(eb.ref('products.summary'), pattern),
-        eb.exists(
-          eb
-            .selectFrom('product_names')
-            .select('product_names.product_id')
-            .whereRef('product_names.product_id', '=', 'products.id')
-            .where((inner) => foldedLike(inner.ref('product_names.name'), pattern)),
-        ),
-      ]),
-    )
-    .orderBy('products.category_id')
-    .orderBy('products.position')
-    .orderBy('products.id')
+    .selectFrom('search_word_grams as g')
+    .innerJoin('search_words as w', 'w.id', 'g.word_id')
+    .select((eb) => ['w.id', 'w.word', eb.fn.countAll().as('shared')])
+    .where('g.gram', 'in', [...grams])
+    .where('w.length', '>=', length - 1)
+    .where('w.length', '<=', length + 1)
+    .groupBy(['w.id', 'w.word'])
+    .having((eb) => eb.fn.countAll(), '>=', least)
+    .orderBy('shared', 'desc')
+    .orderBy('w.id')
+    .limit(limit)
     .execute();
-  return rows.map((row) => toNumber(row.id));
+  return rows.map((row) => ({ id: toNumber(row.id), word: row.word }));
 }
 
-/** The hot words in display order. */
-export async function listHotKeywords(db: Db): Promise<string[]> {
-  const rows = await db.selectFrom('hot_keywords').select('word').orderBy('position').orderBy('id').execute();
-  return rows.map((row) => row.word);
-}
-
-/** Replaces the whole list; run it in a transaction so a reader sees the old list or the new one. */
-export async function replaceHotKeywords(db: Db, words: readonly string[]): Promise<void> {
-  await db.deleteFrom('hot_keywords').execute();
-  if (words.length > 0) await db.insertInto('hot_keywords').values(words.map((word, index) => ({ word, position: index + 1 }))).execute();
+/** Which of the given texts are words of the vocabulary. */
+export async function findVocabularyWords(db: Db, words: readonly string[]): Promise<string[]> {
+  if (words.length === 0) return [];
+  return (await db.selectFrom('search_words').select('word').where('word', 'in', [...words]).execute()).map((row) => row.word);
 }

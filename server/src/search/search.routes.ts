@@ -4,7 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
-import { hotWords, requireKeyword, searchProducts } from './search.service.ts';
+import { countSearch, hotWords } from './hot-words.ts';
+import { keywordWords, requireKeyword, searchProducts } from './search.service.ts';
 
 export interface SearchRoutesOptions {
   db: Db;
@@ -16,8 +17,14 @@ export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (app,
   // The query parser has already percent-decoded `key`.
   app.get('/SpSearch', async (request) => {
     const keyword = requireKeyword((request.query as Record<string, unknown>).key);
-    return success(await searchProducts(db, signedInAccount(request), keyword, imageBaseUrl));
+    const account = signedInAccount(request);
+    const reply = await searchProducts(db, account, keywordWords(keyword), imageBaseUrl);
+    if (reply.result.length > 0) {
+      // The count only feeds the hot words: a failure to count must not fail the search.
+      await countSearch(db, account.id, keyword, Date.now()).catch((error: unknown) => request.log.warn({ err: error }, 'search: the keyword was not counted'));
+    }
+    return success(reply);
   });
 
-  app.get('/SpHotKey', async () => success({ result: await hotWords(db) }));
+  app.get('/SpHotKey', async () => success({ result: await hotWords(db, Date.now()) }));
 };

@@ -1,10 +1,10 @@
 // Demo hot words, each finding demo products by their English or Chinese names.
 
 import type { Db } from '../db/database.ts';
-import { replaceHotKeywords } from '../search/search.repository.ts';
+import { replacePinnedWords } from '../search/hot-words.repository.ts';
 
 export const DEMO_HOT_WORDS = ['Tea', 'Pens', 'Notebooks', '洗发水', 'Gift box'] as const;
 
 export async function seedHotKeywords(db: Db): Promise<void> {
-  await replaceHotKeywords(db, DEMO_HOT_WORDS);
+  await replacePinnedWords(db, DEMO_HOT_WORDS);
 }

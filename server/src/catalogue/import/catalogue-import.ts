@@ -6,6 +6,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { PictureCheck } from '../../objectstore/picture-keys.ts';
+import { reindexProducts } from '../../search/search-index.ts';
 import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '../catalogue.table.ts';
 import type { CatalogueState, CataloguePlan, Placed } from './catalogue-import.repository.ts';
 import { readCatalogueState, writeCatalogue } from './catalogue-import.repository.ts';
@@ -252,6 +253,8 @@ export async function importCatalogue(db: Db, text: string, format: ImportFormat
     records.forEach((record, index) => planner.add(record, index + 1));
     const plan = planner.plan();
     await writeCatalogue(trx, plan);
+    // In the same transaction: a search never finds a name the catalogue does not hold, or misses one.
+    await reindexProducts(trx, [...plan.products.map(({ row }) => row.id), ...plan.skus.map(({ row }) => row.product_id), ...plan.names.map((name) => name.product_id)]);
     return {
       categories: plan.categories.length,
       products: plan.products.length,

@@ -1,0 +1,99 @@
+// Hot words of the search page: the words the house pins, in its order, then the keywords most
+// customers searched in the last seven days that found something, at most MAX_HOT_WORDS in all. A
+// customer counts once a day per keyword however often the pages repeat the search; to know that,
+// the day keeps a digest of (customer, keyword), purged once the day is over.
+
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import { Refusal } from '../http/refusal.ts';
+import { addCustomer, listPinnedWords, mostSearched, noteCounted, purgeCounts, replacePinnedWords, wasCounted } from './hot-words.repository.ts';
+import { characterCount, searchWords } from './search-text.ts';
+import { MAX_KEYWORD_LENGTH } from './search.service.ts';
+
+/** Most hot words the search page shows, pinned and searched together. */
+export const MAX_HOT_WORDS = 10;
+/** Days of searches the hot words count, today included. */
+export const HOT_WORD_DAYS = 7;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const dayOf = (now: number) => Math.floor(now / DAY_MS);
+
+/** A member of `Data.result` of `/SpHotKey`: the word is shown and searched as `FHotkey`. */
+export interface HotWord {
+  FHotkey: string;
+  Fkey: string;
+}
+
+/** How search reads a keyword, so "Green  tea" and "green tea" count as one. */
+const matchKeyOf = (keyword: string) => searchWords(keyword).join(' ');
+/** A keyword as it is shown: blanks at the ends dropped, runs of blanks as one. */
+const shownForm = (keyword: string) => keyword.trim().replace(/\s+/g, ' ');
+
+export async function hotWords(db: Db, now: number): Promise<HotWord[]> {
+  const pinned = await listPinnedWords(db);
+  const pinnedKeys = new Set(pinned.map(matchKeyOf));
+  const searched = (await mostSearched(db, dayOf(now) - (HOT_WORD_DAYS - 1), MAX_HOT_WORDS + pinned.length))
+    .filter(({ matchKey }) => !pinnedKeys.has(matchKey))
+    .map(({ keyword }) => keyword);
+  return [...pinned, ...searched].slice(0, MAX_HOT_WORDS).map((word) => ({ FHotkey: word, Fkey: word }));
+}
+
+/** Counts a search that found something: once per customer, keyword and day. */
+export async function countSearch(db: Db, accountId: number, keyword: string, now: number): Promise<void> {
+  const matchKey = matchKeyOf(keyword);
+  if (matchKey === '') return;
+  const day = dayOf(now);
+  const digest = createHash('sha256').update(`${day}\u0000${accountId}\u0000${matchKey}`).digest('base64url');
+  // A read first: the results page and the carousel repeat the search, and a write would cost a sync.
+  if (await wasCounted(db, day, digest)) return;
+  await db.transaction().execute(async (trx) => {
+    if (!(await noteCounted(trx, day, digest))) return;
+    await addCustomer(trx, day, matchKey, shownForm(keyword));
+    await purgeCounts(trx, day, day - (HOT_WORD_DAYS - 1));
+  });
+}
+
+/** A pinned word as the house gives it: trimmed, not blank, not too long. */
+function checkedWord(given: string): string {
+  const word = given.trim();
+  if (word === '') throw new Refusal('A hot word must not be blank.');
+  if (characterCount(word) > MAX_KEYWORD_LENGTH) throw new Refusal(`A hot word may be at most ${MAX_KEYWORD_LENGTH} characters long: "${word.slice(0, 40)}...".`);
+  if (/\p{Cc}/u.test(word)) throw new Refusal('A hot word must not hold control characters.');
+  return word;
+}
+
+/** The pinned words as the house gives them: none blank, too long or given twice, at most MAX_HOT_WORDS. */
+export function checkHotWords(given: readonly string[]): string[] {
+  if (given.length > MAX_HOT_WORDS) throw new Refusal(`At most ${MAX_HOT_WORDS} hot words; got ${given.length}.`);
+  const words = given.map(checkedWord);
+  const twice = words.find((word, index) => words.indexOf(word) !== index);
+  if (twice !== undefined) throw new Refusal(`The hot word "${twice}" is given twice.`);
+  return words;
+}
+
+async function changePinned(db: Db, change: (pinned: string[]) => string[]): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const words = checkHotWords(change(await listPinnedWords(trx)));
+    await replacePinnedWords(trx, words);
+    return words;
+  });
+}
+
+/** Replaces the pinned words (an empty list removes them all); returns the list as stored. */
+export function setHotWords(db: Db, given: readonly string[]): Promise<string[]> {
+  return changePinned(db, () => [...given]);
+}
+
+/** Pins a word after the pinned ones; a word pinned already stays where it is. */
+export function pinHotWord(db: Db, given: string): Promise<string[]> {
+  const word = checkedWord(given);
+  return changePinned(db, (pinned) => (pinned.includes(word) ? pinned : [...pinned, word]));
+}
+
+export function unpinHotWord(db: Db, given: string): Promise<string[]> {
+  const word = given.trim();
+  return changePinned(db, (pinned) => {
+    if (!pinned.includes(word)) throw new Refusal(`"${word}" is not a pinned hot word.`);
+    return pinned.filter((other) => other !== word);
+  });
+}
