@@ -157,3 +157,10 @@ export interface SelfDeliveryAddress {
   mobile: string;
   address: string;
 }
+
+export interface HotWordsReply {
+  /** Shown first, in this order. */
+  pinned: string[];
+  /** The keywords most customers searched lately, most first. */
+  searched: { keyword: string; customers: number }[];
+}

@@ -194,6 +194,7 @@ describeEachDialect('house console, manager areas', (dialect) => {
     ['GET', '/catalogue/export?format=json'],
     ['PUT', '/self-delivery'],
     ['POST', '/catalogue/import'],
+    ['POST', '/hotwords/pin'],
   ] as const)('keeps %s %s to managers', async (method, url) => {
     expect((await call(clerk, method, url, method === 'GET' ? undefined : {})).statusCode).toBe(403);
   });
@@ -216,6 +217,14 @@ describeEachDialect('house console, manager areas', (dialect) => {
     expect((await call(manager, 'POST', `/coupons/${coupon.id}/grant`, { tier: 2 })).json()).toEqual({ granted: 2 });
     const held = await server.app.db.selectFrom('customer_coupons').select('account_id').where('coupon_id', '=', coupon.id).execute();
     expect(held.map((row) => Number(row.account_id)).sort()).toEqual(tier2.map(({ account }) => account.id).sort());
+  });
+
+  it('pins, orders and unpins hot words, refusing a blank one', async () => {
+    expect((await call(manager, 'POST', '/hotwords/pin', { word: '  ' })).statusCode).toBe(400);
+    await call(manager, 'POST', '/hotwords/pin', { word: '绿茶' });
+    await call(manager, 'POST', '/hotwords/pin', { word: 'tea' });
+    expect((await call(manager, 'PUT', '/hotwords', { words: ['tea', '绿茶'] })).json()).toMatchObject({ pinned: ['tea', '绿茶'] });
+    expect((await call(manager, 'POST', '/hotwords/unpin', { word: 'tea' })).json()).toMatchObject({ pinned: ['绿茶'], searched: [] });
   });
 
   it('sets the self-delivery address, refusing an empty field', async () => {

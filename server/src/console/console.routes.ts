@@ -10,6 +10,7 @@ import { ImportRefused } from '../catalogue/import/import-records.ts';
 import { Refusal } from '../http/refusal.ts';
 import { accountRoutes } from './routes/accounts.routes.ts';
 import { catalogueRoutes } from './routes/catalogue.routes.ts';
+import { hotwordRoutes } from './routes/hotwords.routes.ts';
 import { houseRoutes } from './routes/house.routes.ts';
 import { orderRoutes } from './routes/orders.routes.ts';
 import { sessionRoutes } from './routes/session.routes.ts';
@@ -40,5 +41,5 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
     return reply.code(500).send({ message: 'The service could not complete this; try again later.' });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `There is no console call ${request.method} ${request.url.split('?')[0]}.` }));
-  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes]) await app.register(routes, { db, config, events });
+  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes, hotwordRoutes]) await app.register(routes, { db, config, events });
 }

@@ -38,6 +38,12 @@ export async function hotWords(db: Db, now: number): Promise<HotWord[]> {
   return [...pinned, ...searched].slice(0, MAX_HOT_WORDS).map((word) => ({ FHotkey: word, Fkey: word }));
 }
 
+/** The keywords most customers searched in the hot-word days, with how many: for the house to pin from. */
+export async function searchedRecently(db: Db, now: number, limit: number): Promise<{ keyword: string; customers: number }[]> {
+  const searched = await mostSearched(db, dayOf(now) - (HOT_WORD_DAYS - 1), limit);
+  return searched.map(({ keyword, customers }) => ({ keyword, customers: Number(customers) }));
+}
+
 /** Counts a search that found something: once per customer, keyword and day. */
 export async function countSearch(db: Db, accountId: number, keyword: string, now: number): Promise<void> {
   const matchKey = matchKeyOf(keyword);
