@@ -11,6 +11,7 @@ import { createStaffMember } from '../src/console/staff.service.ts';
 import { insertFeedback } from '../src/feedback/feedback.repository.ts';
 import { catalogueRecords } from '../src/catalogue/import/catalogue-export.ts';
 import { loadFixture } from './catalogue-fixture.ts';
+import { png } from './picture-fixtures.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TestServer } from './harness.ts';
@@ -195,6 +196,7 @@ describeEachDialect('house console, manager areas', (dialect) => {
     ['PUT', '/self-delivery'],
     ['POST', '/catalogue/import'],
     ['POST', '/hotwords/pin'],
+    ['POST', '/pictures'],
   ] as const)('keeps %s %s to managers', async (method, url) => {
     expect((await call(clerk, method, url, method === 'GET' ? undefined : {})).statusCode).toBe(403);
   });
@@ -217,6 +219,15 @@ describeEachDialect('house console, manager areas', (dialect) => {
     expect((await call(manager, 'POST', `/coupons/${coupon.id}/grant`, { tier: 2 })).json()).toEqual({ granted: 2 });
     const held = await server.app.db.selectFrom('customer_coupons').select('account_id').where('coupon_id', '=', coupon.id).execute();
     expect(held.map((row) => Number(row.account_id)).sort()).toEqual(tier2.map(({ account }) => account.id).sort());
+  });
+
+  it('keeps a sent picture under a key of its own, refusing a page dressed as one', async () => {
+    const { key } = (await call(manager, 'POST', '/pictures', { data: png().toString('base64') })).json<{ key: string }>();
+    expect(key).toMatch(/^catalogue\/[0-9a-f]{32}\.png$/);
+    expect(fs.readFileSync(path.join(server.config.objectsDir, key))).toEqual(png());
+    const page = Buffer.concat([png().subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]);
+    const refused = await call(manager, 'POST', '/pictures', { data: page.toString('base64') });
+    expect(refused.json<{ message: string }>().message).toMatch(/not kept/);
   });
 
   it('pins, orders and unpins hot words, refusing a blank one', async () => {

@@ -136,6 +136,7 @@ export const en = {
   'catalogue.categoryName': 'Name (Chinese)',
   'catalogue.categoryOtherName': 'Name (other languages)',
   'catalogue.position': 'Order among its siblings',
+  'catalogue.sendPicture': 'Send a picture',
   'catalogue.name': 'Name',
   'catalogue.otherNames': 'Names per nationality',
   'catalogue.prices': 'Prices (tier 1 / 2 / 3)',

@@ -137,6 +137,7 @@ export const zh: Record<MessageKey, string> = {
   'catalogue.categoryName': '名称（中文）',
   'catalogue.categoryOtherName': '名称（其他语言）',
   'catalogue.position': '同级排序',
+  'catalogue.sendPicture': '上传图片',
   'catalogue.name': '名称',
   'catalogue.otherNames': '各国家名称',
   'catalogue.prices': '价格（等级 1 / 2 / 3）',
