@@ -139,8 +139,8 @@ describeEachDialect('search', (dialect) => {
   it.each([
     ['no key', '/SpSearch', 'key'],
     ['a repeated key', '/SpSearch?key=a&key=b', 'key'],
-    ['a NUL', '/SpSearch?key=%00', 'control characters'],
-    ['a NUL after a word', '/SpSearch?key=tea%00', 'control characters'],
+    ['a NUL', '/SpSearch?key=%00', 'control character'],
+    ['a NUL after a word', '/SpSearch?key=tea%00', 'control character'],
     ['a line break', '/SpSearch?key=tea%0Atowel', 'control characters'],
     ['a key that is too long', `/SpSearch?key=${'x'.repeat(MAX_KEYWORD_LENGTH + 1)}`, `${MAX_KEYWORD_LENGTH} characters`],
     ['a key of 10,000 characters', `/SpSearch?key=${'茶'.repeat(10_000)}`, `${MAX_KEYWORD_LENGTH} characters`],
