@@ -29,6 +29,8 @@ export default defineConfig({
     // from the store), and Safari 15, since Capacitor 8 needs iOS 15. Also the CSS target.
     target: ['chrome87', 'safari15'],
     outDir: process.env.MAROVIK_APP_OUT_DIR ?? 'dist',
+    // The app, and the house console's preview of a layout drawn by the app's own widgets.
+    rolldownOptions: { input: { main: 'index.html', layoutPreview: 'layout-preview.html' } },
     emptyOutDir: true,
     reportCompressedSize: false,
   },

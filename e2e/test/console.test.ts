@@ -71,6 +71,9 @@ describe('house console', () => {
     await tier1.blur();
     await office.getByRole('button', { name: 'Save' }).click();
     await office.getByText(/Imported: 0 categories, 1 products/).waitFor();
+    // The layouts page shows the home layout as the app draws it.
+    await office.getByRole('menuitem', { name: 'Layouts' }).click();
+    await office.frameLocator('iframe').locator('.layout-rows > *').first().waitFor();
 
     await top(phone).getByRole('button', { name: '食品饮料' }).click();
     await waitForPage(phone, 'pages/infoMinType/infoMinType');

@@ -273,6 +273,10 @@ describeEachDialect('house console, manager areas', (dialect) => {
     const good = await call(manager, 'PUT', '/layouts', { page: 'home', rows: [{ type: 'goods', prop: { size: 'list' }, PList: [1000] }] });
     expect(good.json()).toEqual({ pages: ['home'] });
     expect((await call(manager, 'GET', '/layouts')).json<{ layouts: { page: string; rows: { PList?: number[] }[] }[] }>().layouts).toContainEqual({ page: 'home', rows: [expect.objectContaining({ PList: [1000] })] });
+    // The preview answers the rows as /SpPage would, the products filled in, in the base currency.
+    const preview = (await call(manager, 'GET', '/layouts/preview?page=home')).json<{ Rows: { PList: { Fid: number }[] }[]; Exrate: unknown[] }>();
+    expect(preview.Rows[0]!.PList.map((product) => product.Fid)).toEqual([1000]);
+    expect((await call(manager, 'GET', '/layouts/preview?page=77')).statusCode).toBe(400);
   });
 });
 

@@ -1,5 +1,6 @@
 // No site may frame the service's pages: every reply carries frame-ancestors 'none' (beside any
-// policy it already had) and X-Frame-Options DENY.
+// policy it already had) and X-Frame-Options DENY; only the layout preview may be framed, and only by
+// the service's own pages (the house console).
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +17,7 @@ let appDir: string;
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-app-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Marovik</title>');
+  fs.writeFileSync(path.join(appDir, 'layout-preview.html'), '<!doctype html><title>Preview</title>');
   server = await startTestServer('sqlite', { appBuildDir: appDir });
   fs.mkdirSync(path.join(server.config.objectsDir, 'uploads/1'), { recursive: true });
   fs.writeFileSync(path.join(server.config.objectsDir, 'uploads/1/picture'), png());
@@ -34,6 +36,11 @@ describe('framing', () => {
   ])('is denied for %s', async (_case, url, policy) => {
     const reply = await server.app.inject({ method: 'GET', url });
     expect([reply.headers['content-security-policy'], reply.headers['x-frame-options']]).toEqual([policy, 'DENY']);
+  });
+
+  it('lets only the service\'s own pages frame the layout preview', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/layout-preview.html?page=home' });
+    expect([reply.headers['content-security-policy'], reply.headers['x-frame-options']]).toEqual(["frame-ancestors 'self'", 'SAMEORIGIN']);
   });
 
   it.each([

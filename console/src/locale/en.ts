@@ -147,7 +147,7 @@ export const en = {
   'layouts.rows': 'Rows',
   'layouts.hint': 'The rows as the layout import reads them: type, prop, and ItemList, NavList, PList (product ids) or CouponList (coupon ids).',
   'layouts.invalidJson': 'The rows are not valid JSON: {reason}',
-  'layouts.preview': 'Preview',
+  'layouts.preview': 'As the app draws it (saved rows, base currency)',
   'rates.currency': 'Currency',
   'rates.rate': '1 base = ',
   'rates.setAt': 'Set',

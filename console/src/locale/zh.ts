@@ -148,7 +148,7 @@ export const zh: Record<MessageKey, string> = {
   'layouts.rows': '行',
   'layouts.hint': '布局导入所读的行：type、prop，以及 ItemList、NavList、PList（商品编号）或 CouponList（优惠券编号）。',
   'layouts.invalidJson': '行不是有效的 JSON：{reason}',
-  'layouts.preview': '预览',
+  'layouts.preview': '应用中的效果（已保存的行，本位币）',
   'rates.currency': '币种',
   'rates.rate': '1 本位币 = ',
   'rates.setAt': '设置时间',

@@ -3,24 +3,29 @@
 // today's browsers, beside any policy the reply already carries, and X-Frame-Options for older ones.
 
 import type { FastifyInstance } from 'fastify';
+import { pathOf } from './paths.ts';
 
 const FRAME_ANCESTORS = "frame-ancestors 'none'";
+/** The app's layout preview, which the house console on the same host shows in a phone-sized frame. */
+const FRAMED_BY_OWN_PAGES = new Set(['/layout-preview.html']);
+const OWN_FRAME_ANCESTORS = "frame-ancestors 'self'";
 
 type HeaderValue = number | string | string[] | undefined;
 
 /** The reply's Content-Security-Policy with framing denied, keeping what it already forbids. */
-export function withFramingDenied(policy: HeaderValue): string | string[] {
-  if (policy === undefined || policy === '') return FRAME_ANCESTORS;
+export function withFramingDenied(policy: HeaderValue, directive = FRAME_ANCESTORS): string | string[] {
+  if (policy === undefined || policy === '') return directive;
   const policies = Array.isArray(policy) ? policy : [String(policy)];
   if (policies.some((one) => /(^|;)\s*frame-ancestors\s/i.test(one))) return policy as string | string[];
-  return Array.isArray(policy) ? [...policies, FRAME_ANCESTORS] : `${policies[0].replace(/;\s*$/, '')}; ${FRAME_ANCESTORS}`;
+  return Array.isArray(policy) ? [...policies, directive] : `${policies[0].replace(/;\s*$/, '')}; ${directive}`;
 }
 
 /** Register before any route, so it covers them all (the app build, the objects, the calls, not-found replies). */
 export function installFramingDenial(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Content-Security-Policy', withFramingDenied(reply.getHeader('content-security-policy')));
+  app.addHook('onSend', async (request, reply, payload) => {
+    const ownFrames = FRAMED_BY_OWN_PAGES.has(pathOf(request.url));
+    reply.header('X-Frame-Options', ownFrames ? 'SAMEORIGIN' : 'DENY');
+    reply.header('Content-Security-Policy', withFramingDenied(reply.getHeader('content-security-policy'), ownFrames ? OWN_FRAME_ANCESTORS : FRAME_ANCESTORS));
     return payload;
   });
 }

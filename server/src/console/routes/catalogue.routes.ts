@@ -11,6 +11,10 @@ import { exportLayouts } from '../../catalogue/import/layout-export.ts';
 import { importLayouts } from '../../catalogue/import/layout-import.ts';
 import type { ImportFormat } from '../../catalogue/import/import-records.ts';
 import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
+import { findLayoutRows, HOME_LAYOUT } from '../../catalogue/layouts.repository.ts';
+import { answerLayout } from '../../catalogue/layouts.service.ts';
+import { Refusal } from '../../http/refusal.ts';
+import { BASE_CURRENCY_ID } from '../../pricing/pricing.service.ts';
 import { listNationalities } from '../../profile/profile.repository.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { recordChange } from '../audit.ts';
@@ -65,6 +69,18 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
       const summary = await importCatalogue(db, request.body.text, request.body.format, { checkPicture });
       await recordChange(db, actorOf(request), 'catalogue.import', request.body.name ?? 'catalogue records', { ...summary });
       return { summary };
+    },
+  );
+
+  // The layout as a customer of the base currency gets it from /SpPage, for the console's preview.
+  app.get<{ Querystring: { page: string } }>(
+    '/layouts/preview',
+    { config: managersOnly, schema: { querystring: { type: 'object', required: ['page'], properties: { page: { type: 'string', pattern: '^(home|[1-9][0-9]{0,9})$' } } } } },
+    async (request) => {
+      const layoutId = request.query.page === 'home' ? HOME_LAYOUT : Number(request.query.page);
+      const rows = await findLayoutRows(db, layoutId);
+      if (rows === undefined && layoutId !== HOME_LAYOUT) throw new Refusal(`There is no layout ${request.query.page}.`);
+      return answerLayout(db, rows ?? [], { currencyId: BASE_CURRENCY_ID, rate: 1 }, config.imageBaseUrl);
     },
   );
 
