@@ -1,5 +1,6 @@
 // Builds the app with Vite into the data folder (`<data>/app-build`), with the settings the app
 // needs passed through: the MAROVIK_* variables given, and the credential secret the service uses.
+// Its text files get Brotli and gzip copies beside them, which the service sends as they are.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from '../server/src/config.ts';
 import { appBuildDir } from '../server/src/config.ts';
+import { precompressBuild } from '../server/src/http/precompress.ts';
 
 const APP_DIR = fileURLToPath(new URL('../app', import.meta.url));
 
@@ -36,5 +38,6 @@ export async function buildApp(config: Config): Promise<string> {
   if (exitCode !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
     throw new AppBuildError(`The app did not build (vite exited with ${exitCode ?? 'a signal'}); see its output above.`);
   }
+  await precompressBuild(outDir);
   return outDir;
 }
