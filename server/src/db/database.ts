@@ -8,6 +8,7 @@ import type { CodeConfirmationTable, VerificationCodeTable } from '../account/co
 import type { SignInThrottleTable } from '../account/throttle.table.ts';
 import type { CartRowTable } from '../cart/cart.table.ts';
 import type {
+  CatalogueVersionTable,
   CategoryTable,
   CouponProductTable,
   CouponTable,
@@ -49,6 +50,7 @@ export interface Database {
   layout_rows: LayoutRowTable;
   layout_row_products: LayoutRowProductTable;
   layout_row_coupons: LayoutRowCouponTable;
+  catalogue_version: CatalogueVersionTable;
   cart_rows: CartRowTable;
   hot_keywords: HotKeywordTable;
   addresses: AddressTable;
