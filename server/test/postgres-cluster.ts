@@ -45,6 +45,36 @@ function run(command: string, args: string[]): void {
   execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+export interface PostgresCluster {
+  /** Address of the cluster's postgres superuser database. */
+  adminUrl: string;
+  stop(): void;
+}
+
+/** The server binaries' folder, or undefined when PostgreSQL is not installed. */
+export const postgresBinDir = findBinDir;
+
+/** A throwaway cluster in a temporary folder, listening on 127.0.0.1 only; the benchmarks use it too. */
+export async function startPostgresCluster(binDir: string, { durable = false } = {}): Promise<PostgresCluster> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-pg-'));
+  const dataDir = path.join(root, 'data');
+  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:', root]);
+  const port = await freePort();
+  const bin = (name: string): string => path.join(binDir, name);
+  run(bin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
+  // fsync off: a test cluster needs no durability, and tests create many databases.
+  const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root}${durable ? '' : ' -c fsync=off'} -c max_connections=200`;
+  run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  return {
+    adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      const [cmd, argv] = asClusterUser(bin('pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      spawnSync(cmd, argv, { stdio: 'ignore' });
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
 export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
   const binDir = findBinDir();
   if (!binDir) {
@@ -55,21 +85,7 @@ export default async function setup(project: TestProject): Promise<(() => void) 
     project.provide('postgresAdminUrl', '');
     return undefined;
   }
-
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-pg-'));
-  const dataDir = path.join(root, 'data');
-  if (process.getuid?.() === 0) execFileSync('chown', ['postgres:', root]);
-  const port = await freePort();
-  const bin = (name: string): string => path.join(binDir, name);
-  run(bin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
-  // fsync off: a test cluster needs no durability, and tests create many databases.
-  const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root} -c fsync=off -c max_connections=200`;
-  run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
-  project.provide('postgresAdminUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
-
-  return () => {
-    const [cmd, argv] = asClusterUser(bin('pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-    spawnSync(cmd, argv, { stdio: 'ignore' });
-    fs.rmSync(root, { recursive: true, force: true });
-  };
+  const cluster = await startPostgresCluster(binDir);
+  project.provide('postgresAdminUrl', cluster.adminUrl);
+  return () => cluster.stop();
 }

@@ -5,10 +5,13 @@ import { fork } from 'node:child_process';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { forkOnCore } from './pinned.ts';
 
 export interface LoadOptions {
   /** http://127.0.0.1:port/path — the benchmarks only ever target this machine. */
   url: string;
+  /** Several addresses of one call (a service in several processes): connection i goes to the i-th, round robin. */
+  urls?: string[];
   connections: number;
   warmupMs: number;
   durationMs: number;
@@ -43,9 +46,11 @@ function requestOnce(agent: http.Agent, url: URL): Promise<boolean> {
 }
 
 /** One generator, in this process. */
-export async function loadFromHere({ url, connections, warmupMs, durationMs }: LoadOptions): Promise<LoadSample> {
-  const target = new URL(url);
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) throw new Error(`load only goes to this machine, not ${target.hostname}`);
+export async function loadFromHere({ url, urls, connections, warmupMs, durationMs }: LoadOptions): Promise<LoadSample> {
+  const targets = (urls ?? [url]).map((address) => new URL(address));
+  for (const target of targets) {
+    if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) throw new Error(`load only goes to this machine, not ${target.hostname}`);
+  }
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const start = performance.now();
   const measureFrom = start + warmupMs;
@@ -53,7 +58,8 @@ export async function loadFromHere({ url, connections, warmupMs, durationMs }: L
   const latencies: number[] = [];
   let failures = 0;
 
-  const loop = async (): Promise<void> => {
+  const loop = async (_: unknown, index: number): Promise<void> => {
+    const target = targets[index % targets.length];
     for (let sent = performance.now(); sent < end; sent = performance.now()) {
       const ok = await requestOnce(agent, target);
       const done = performance.now();
@@ -85,12 +91,13 @@ const GENERATOR = fileURLToPath(new URL('./load-generator.ts', import.meta.url))
  * The load of `options` spread over `processes` generator processes (one Node thread drives only
  * about 12k requests/s, less than a bare Fastify route serves), all started at once.
  */
-export async function runLoad(options: LoadOptions, processes: number): Promise<LoadResult> {
+export async function runLoad(options: LoadOptions, processes: number, cores?: readonly number[]): Promise<LoadResult> {
   const share = (index: number): number => Math.floor(options.connections / processes) + (index < options.connections % processes ? 1 : 0);
   const samples = await Promise.all(
     Array.from({ length: processes }, (_, index) =>
       new Promise<LoadSample>((resolve, reject) => {
-        const child = fork(GENERATOR, [JSON.stringify({ ...options, connections: share(index) })], { execArgv: ['--import', 'tsx'] });
+        const args = [JSON.stringify({ ...options, connections: share(index) })];
+        const child = cores ? forkOnCore(GENERATOR, args, cores[index % cores.length]) : fork(GENERATOR, args, { execArgv: ['--import', 'tsx'] });
         child.once('message', (sample) => resolve(sample as LoadSample));
         child.once('error', reject);
         child.once('exit', (code) => code === 0 || reject(new Error(`load generator exited with ${code}`)));

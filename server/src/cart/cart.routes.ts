@@ -6,7 +6,7 @@ import { signedInAccount } from '../account/token-check.ts';
 import { requireIdList } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
-import { sendJsonText, successText } from '../catalogue/prepared-replies.ts';
+import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
 import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
 import { addToCart, cartReplyJson, editRow, MAX_CART_ROWS, removeFromCart, setProductCount } from './cart.service.ts';
@@ -22,7 +22,7 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { d
   app.get('/SpShopCart', async (request, reply) => {
     const { ids } = request.query as Query;
     const rowIds = ids === undefined ? undefined : requireIdList(ids, 'ids', MAX_CART_ROWS);
-    return sendJsonText(reply, successText(await cartReplyJson(db, signedInAccount(request), imageBaseUrl, rowIds)));
+    return sendSuccess(reply, successBytes(await cartReplyJson(db, signedInAccount(request), imageBaseUrl, rowIds)));
   });
 
   app.post('/SpShopCart', async (request) => {

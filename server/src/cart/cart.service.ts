@@ -3,6 +3,7 @@
 
 import type { Account } from '../account/account.repository.ts';
 import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
+import type { JsonPiece } from '../catalogue/prepared-replies.ts';
 import { preparedSkuRecords } from '../catalogue/prepared-replies.ts';
 import { describe, readWholeNumber, requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
@@ -23,10 +24,10 @@ export function requirePackages(value: unknown): number {
 }
 
 /**
- * The cart reply's data (`{row, exrate}` of CartReply) as JSON text: the customer's rows, each with
+ * The cart reply's data (`{row, exrate}` of CartReply) as JSON pieces: the customer's rows, each with
  * its SKU record as prepared for every customer. A row whose SKU is gone is left out.
  */
-export async function cartReplyJson(db: Db, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<string> {
+export async function cartReplyJson(db: Db, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<JsonPiece[]> {
   const prepared = await preparedCatalogue(db);
   const [rows, rate] = await Promise.all([listCartRows(db, account.id, rowIds), preparedCustomerRate(db, prepared, account)]);
   const skus = await preparedSkuRecords(db, prepared, rows.map((row) => row.skuId), imageBaseUrl);
@@ -34,9 +35,11 @@ export async function cartReplyJson(db: Db, account: Account, imageBaseUrl: stri
     const sku = skus.get(row.skuId);
     return sku ? [{ row, sku }] : [];
   });
-  const rowsJson = shown.map(({ row, sku }) => `{"Fid":${row.id},"Fpid":${row.productId},"Fnum":${row.quantity},"Sku":${sku.json}}`).join(',');
+  const pieces: JsonPiece[] = ['{"row":['];
+  shown.forEach(({ row, sku }, index) => pieces.push(`${index ? ',' : ''}{"Fid":${row.id},"Fpid":${row.productId},"Fnum":${row.quantity},"Sku":`, sku.json, '}'));
   const exrate = exchangeRateList(rate, shown.map(({ sku }) => sku.sourceId));
-  return `{"row":[${rowsJson}],"exrate":${JSON.stringify(exrate)}}`;
+  pieces.push(`],"exrate":${JSON.stringify(exrate)}}`);
+  return pieces;
 }
 
 /** The product and SKU of an add, checked against the catalogue. */

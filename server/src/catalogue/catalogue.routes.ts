@@ -9,7 +9,7 @@ import type { PreparedCatalogue } from './catalogue-cache.ts';
 import { preparedCatalogue } from './catalogue-cache.ts';
 import { findCategoryProductNames, listCategoryProducts, listChildCategories, listGalleryKeys } from './catalogue.repository.ts';
 import { galleryAddresses, namesByProduct, toCategoryRecord, toProductCard } from './catalogue.service.ts';
-import { sendJsonText, successText } from './prepared-replies.ts';
+import { encodeJson, sendSuccess, successBytes } from './prepared-replies.ts';
 import { requireId } from './whole-numbers.ts';
 
 export interface CatalogueRoutesOptions {
@@ -21,7 +21,7 @@ type Query = Record<string, unknown>;
 
 /** A category's product cards, encoded, and the sources of their SKUs. */
 interface PreparedCards {
-  rowsJson: string;
+  rowsJson: Buffer;
   sourceIds: number[];
 }
 
@@ -30,7 +30,7 @@ function categoryCards(db: Db, prepared: PreparedCatalogue, categoryId: number, 
     const [products, names] = await Promise.all([listCategoryProducts(db, categoryId), findCategoryProductNames(db, categoryId)]);
     const context = { imageBaseUrl, names: namesByProduct(names) };
     return {
-      rowsJson: JSON.stringify(products.map((product) => toProductCard(product, context))),
+      rowsJson: encodeJson(products.map((product) => toProductCard(product, context))),
       sourceIds: [...new Set(products.map((product) => product.sku.sourceId))],
     };
   });
@@ -42,11 +42,11 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
   app.get('/SpType', async (request, reply) => {
     const parentId = requireId((request.query as Query).Fpid, 'Fpid', 0);
     const prepared = await preparedCatalogue(db);
-    const text = await prepared.lists.get(`categories:${parentId}`, async () => {
+    const bytes = await prepared.lists.get(`categories:${parentId}`, async () => {
       const children = await listChildCategories(db, parentId === 0 ? null : parentId);
-      return successText(JSON.stringify({ reslut: children.map((category) => toCategoryRecord(category, imageBaseUrl)) }));
+      return successBytes(JSON.stringify({ reslut: children.map((category) => toCategoryRecord(category, imageBaseUrl)) }));
     });
-    return sendJsonText(reply, text);
+    return sendSuccess(reply, bytes);
   });
 
   // The query key is lower case here, unlike everywhere else.
@@ -55,7 +55,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
     const prepared = await preparedCatalogue(db);
     const [cards, rate] = await Promise.all([categoryCards(db, prepared, categoryId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
     const exrate = JSON.stringify(exchangeRateList(rate, cards.sourceIds));
-    return sendJsonText(reply, successText(`{"rows":${cards.rowsJson},"exrate":${exrate}}`));
+    return sendSuccess(reply, successBytes(['{"rows":', cards.rowsJson, `,"exrate":${exrate}}`]));
   });
 
   // The gallery key of a card (`Fpid`) is its product id; an unknown product has no pictures.

@@ -10,7 +10,7 @@ import type { PreparedCatalogue } from './catalogue-cache.ts';
 import { preparedCatalogue } from './catalogue-cache.ts';
 import { findLayoutRows, HOME_LAYOUT } from './layouts.repository.ts';
 import { answerLayout } from './layouts.service.ts';
-import { sendJsonText, successText } from './prepared-replies.ts';
+import { encodeJson, sendSuccess, successBytes } from './prepared-replies.ts';
 import { requireId } from './whole-numbers.ts';
 
 export interface LayoutRoutesOptions {
@@ -25,7 +25,7 @@ function preparedLayout(db: Db, prepared: PreparedCatalogue, layoutId: number, i
     // A house that has not laid out its home page yet still gets its category tiles shown.
     if (rows === undefined && layoutId !== HOME_LAYOUT) return undefined;
     const { Rows, sourceIds } = await answerLayout(db, rows ?? [], imageBaseUrl);
-    return { rowsJson: JSON.stringify(Rows), sourceIds };
+    return { rowsJson: encodeJson(Rows), sourceIds };
   });
 }
 
@@ -37,6 +37,6 @@ export const layoutRoutes: FastifyPluginAsync<LayoutRoutesOptions> = async (app,
     const [layout, rate] = await Promise.all([preparedLayout(db, prepared, layoutId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
     if (layout === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
     const exrate = JSON.stringify(exchangeRateList(rate, layout.sourceIds));
-    return sendJsonText(reply, successText('null', [['Rows', layout.rowsJson], ['Exrate', exrate]]));
+    return sendSuccess(reply, successBytes('null', [['Rows', layout.rowsJson], ['Exrate', exrate]]));
   });
 };

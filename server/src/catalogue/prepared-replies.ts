@@ -11,20 +11,33 @@ import { namesByProduct, toSkuRecord } from './catalogue.service.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** `success(data, topLevel)` with the data and the top-level members already encoded. */
-export function successText(dataJson: string, topLevel: ReadonlyArray<readonly [string, string]> = []): string {
-  const members = topLevel.map(([name, json]) => `,${JSON.stringify(name)}:${json}`).join('');
-  return `{"Code":${CODE_SUCCESS},"Message":"","Data":${dataJson}${members}}`;
+/** Part of a reply: JSON text, or JSON already encoded as UTF-8 bytes (a prepared list). */
+export type JsonPiece = string | Buffer;
+
+/**
+ * The bytes of `success(data, topLevel)` from the encoded data and top-level members: prepared
+ * bytes are copied as they are, never decoded or encoded again.
+ */
+export function successBytes(data: JsonPiece | JsonPiece[], topLevel: ReadonlyArray<readonly [string, JsonPiece]> = []): Buffer {
+  const pieces: JsonPiece[] = [`{"Code":${CODE_SUCCESS},"Message":"","Data":`, ...[data].flat()];
+  for (const [name, json] of topLevel) pieces.push(`,${JSON.stringify(name)}:`, json);
+  pieces.push('}');
+  return Buffer.concat(pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)));
 }
 
-/** Sends an envelope built as text; Fastify sends a string as it stands. */
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type(JSON_TYPE).send(text);
+/** Sends a success envelope built as bytes; Fastify sends them as they stand. */
+export function sendSuccess(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  // The access log reads the Code of text replies only.
+  reply.envelopeCode = CODE_SUCCESS;
+  return reply.type(JSON_TYPE).send(bytes);
 }
+
+/** JSON of `value` as UTF-8 bytes, to keep and send many times. */
+export const encodeJson = (value: unknown): Buffer => Buffer.from(JSON.stringify(value));
 
 /** A SKU record (`Sku` of a cart row), encoded, and the source of its SKU. */
 export interface PreparedSkuRecord {
-  json: string;
+  json: Buffer;
   sourceId: number;
 }
 
@@ -34,6 +47,6 @@ export function preparedSkuRecords(db: Db, prepared: PreparedCatalogue, skuIds: 
     const found = await findSkusWithProducts(db, missing);
     const names = namesByProduct(await findProductNames(db, found.map(({ product }) => product.id)));
     const context = { imageBaseUrl, names };
-    return new Map(found.map(({ sku, product }) => [sku.id, { json: JSON.stringify(toSkuRecord(sku, product, context)), sourceId: sku.sourceId }]));
+    return new Map(found.map(({ sku, product }) => [sku.id, { json: encodeJson(toSkuRecord(sku, product, context)), sourceId: sku.sourceId }]));
   });
 }

@@ -3,7 +3,7 @@ import { findAccountById } from '../account/account.repository.ts';
 import { toUserRecord } from '../account/account.service.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
-import { sendJsonText, successText } from '../catalogue/prepared-replies.ts';
+import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
 import type { PictureRules } from '../uploads/uploaded-pictures.ts';
@@ -22,8 +22,8 @@ export const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (ap
   // The same for every customer: encoded once per catalogue version.
   app.get('/SpNationality', async (_request, reply) => {
     const prepared = await preparedCatalogue(db);
-    const text = await prepared.lists.get('nationalities', async () => successText(JSON.stringify({ result: (await listNationalities(db)).map(toNationalityRecord) })));
-    return sendJsonText(reply, text);
+    const bytes = await prepared.lists.get('nationalities', async () => successBytes(JSON.stringify({ result: (await listNationalities(db)).map(toNationalityRecord) })));
+    return sendSuccess(reply, bytes);
   });
 
   // The token check read the account for this very call, so the record is current.
