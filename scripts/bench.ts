@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { appBundleSize } from './bench/app-bundle-size.ts';
-import { categoryListRender } from './bench/category-list-render.ts';
+import { appLoads } from './bench/app-loads.ts';
 import { serviceRatios } from './bench/service-ratios.ts';
 import type { Benchmark, BenchOptions } from './bench/support/benchmark.ts';
 
@@ -14,7 +14,7 @@ import type { Benchmark, BenchOptions } from './bench/support/benchmark.ts';
 const BENCHMARKS: readonly Benchmark[] = [
   serviceRatios,
   appBundleSize,
-  categoryListRender,
+  appLoads,
 ];
 
 const REPORT = fileURLToPath(new URL('../bench/report.md', import.meta.url));

@@ -1,6 +1,8 @@
 // Vant's icon font holds some 260 glyphs (28.8 KB, inlined in its stylesheet). The build keeps only
 // the glyphs a name in the app's or Vant's own code can ask for, in a subset font of those glyphs,
-// and only their rules: a name written in neither cannot be drawn, so nothing visible goes.
+// and only their rules: a name written in neither cannot be drawn, so nothing visible goes. The font
+// becomes a file of its own beside the stylesheet: fetched when an icon is first drawn, cached for
+// good under its hashed name, and no longer part of every screen's stylesheet.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,8 +43,10 @@ export function iconFontSubset({ appSources, vantSources }: { appSources: string
       const used = namedGlyphs(sources, new Set(codePoints.keys()));
       const text = [...used].map((name) => codePoints.get(name)).join('');
       const subset = await subsetFont(Buffer.from(font[1], 'base64'), text, { targetFormat: 'woff2' });
+      const file = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: subset });
+      // Vite puts the asset's final address in place of this mark.
       return code
-        .replace(font[0], `url(data:font/woff2;base64,${subset.toString('base64')})`)
+        .replace(font[0], `url(__VITE_ASSET__${file}__)`)
         .replace(GLYPH_RULE, (rule: string, name: string) => (used.has(name) ? rule : ''));
     },
   };

@@ -131,6 +131,19 @@ async function runScenario(scenario: Scenario, options: BenchOptions): Promise<s
           );
           lines.push(tableRow(`${call.label} (${formatBytes(Buffer.byteLength(bodies[`/bare/${call.key}`]))}) throughput`, paired, rps, `≥ ${scenario.postgres ? scenario.aim : call.sqliteAim}`));
         }
+        if (scenario.processes === 1) {
+          // The log's cost: the cheap call logged as `npm start` logs beside the same service without a log.
+          const quiet = await startOn(SERVICE_TARGET, ['serve', settings, 'quiet'], serverCores[0], 'the service without a log');
+          try {
+            const paired = await alternate(
+              () => load([`${services[0].address}${prepared.calls.nationalities}`]),
+              () => load([`${quiet.address}${prepared.calls.nationalities}`]),
+            );
+            lines.push(tableRow('/SpNationality logged / the same service without a log', paired, rps, '≥ 0.95'));
+          } finally {
+            await stopChild(quiet.child);
+          }
+        }
         const memory: Paired = { measured: [await memoryOf(services[0].child)], baseline: [await memoryOf(bares[0].child)] };
         lines.push(tableRow('memory (RSS) of one process after the load', memory, (bytes) => `${(bytes / 1048576).toFixed(0)} MB`, '–'));
       } finally {

@@ -3,6 +3,7 @@
 //     and a customer in US$ with a 50-row cart; reports the paths to request.
 //   serve: the service on that data, logging as `npm start` does when no person watches (JSON
 //     lines to stdout), on 127.0.0.1 and a free port; reports its address, answers `memory`.
+//     `serve SETTINGS quiet`: the same without any log.
 
 import { insertAccount } from '../../../server/src/account/account.repository.ts';
 import { AccountStatus, emailKey } from '../../../server/src/account/account.service.ts';
@@ -31,7 +32,7 @@ export interface PreparedTarget {
 
 export const CART_ROWS = 50;
 
-const [mode, settingsJson] = process.argv.slice(2);
+const [mode, settingsJson, variant] = process.argv.slice(2);
 const settings = JSON.parse(settingsJson ?? '{}') as TargetSettings;
 const config = loadConfig({ MAROVIK_DATA_DIR: settings.dataDir, ...(settings.databaseUrl ? { MAROVIK_DATABASE_URL: settings.databaseUrl } : {}) });
 
@@ -65,8 +66,9 @@ async function prepare(): Promise<PreparedTarget> {
   }
 }
 
-async function serve(): Promise<void> {
-  const app = await buildServer(config);
+/** `quiet`: without any log, to show what the log costs. */
+async function serve(quiet: boolean): Promise<void> {
+  const app = await buildServer(config, quiet ? { log: { level: 'silent' } } : {});
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   process.on('message', (message) => {
     if (message === 'memory') process.send?.({ rss: process.memoryUsage().rss, heapUsed: process.memoryUsage().heapUsed });
@@ -79,5 +81,5 @@ if (mode === 'prepare') {
   const prepared = await prepare();
   process.send?.(prepared, () => process.disconnect());
 } else {
-  await serve();
+  await serve(variant === 'quiet');
 }
