@@ -5,7 +5,9 @@
 // cards: tap to drawn, its longest task, scrolling to the end, DOM nodes and heap. Fresh phones,
 // alternating with the baseline.
 
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone } from '../../e2e/src/browser.ts';
+import { findChromium, launchBrowser, newPhone } from '../../e2e/src/browser.ts';
 import { insertAccount } from '../../server/src/account/account.repository.ts';
 import { AccountStatus, emailKey, toUserRecord } from '../../server/src/account/account.service.ts';
 import { issueToken } from '../../server/src/account/tokens.ts';
@@ -158,6 +160,33 @@ async function measureList(browser: Browser, open: (page: Page) => Promise<void>
   }
 }
 
+interface LighthouseRun {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+}
+
+const LIGHTHOUSE_TIMEOUT_MS = 120_000;
+
+/** Lighthouse's mobile run (its default slow network and 4× CPU) on `url`, with Debian's Chromium. */
+function lighthouse(url: string, outFile: string): Promise<LighthouseRun> {
+  const cli = path.join(path.dirname(createRequire(import.meta.url).resolve('lighthouse/package.json')), 'cli', 'index.js');
+  const args = [cli, url, `--chrome-path=${findChromium()}`, '--chrome-flags=--headless=new --no-sandbox --disable-gpu', '--only-categories=performance', '--output=json', `--output-path=${outFile}`, '--quiet'];
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { timeout: LIGHTHOUSE_TIMEOUT_MS }, (error) => {
+      if (error) return reject(error);
+      const report = JSON.parse(fs.readFileSync(outFile, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> };
+      resolve({
+        score: report.categories.performance.score,
+        fcpMs: report.audits['first-contentful-paint'].numericValue,
+        lcpMs: report.audits['largest-contentful-paint'].numericValue,
+        tbtMs: report.audits['total-blocking-time'].numericValue,
+      });
+    });
+  });
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const pick = <T>(paired: { measured: T[]; baseline: T[] }, key: (value: T) => number): Paired => ({ measured: paired.measured.map(key), baseline: paired.baseline.map(key) });
@@ -209,6 +238,13 @@ export const appLoads: Benchmark = {
           lines.push(tableRow('home screen after sign-in: icon font fetched before drawn (woff2)', pick(home, (run) => run.fontBytes), kb, '–'));
           lines.push(tableRow('home screen after sign-in: open to drawn', pick(home, (run) => run.ms), ms, '–'));
 
+          const lighthouseFile = path.join(dataDir, 'lighthouse.json');
+          const audits = await collect(() => lighthouse(`${base}/`, lighthouseFile), () => lighthouse(bareUrl, lighthouseFile));
+          lines.push(tableRow('login page: Lighthouse mobile performance', pick(audits, (run) => run.score), (score) => score.toFixed(2), '≥ 0.95'));
+          lines.push(tableRow('login page: Lighthouse first contentful paint', pick(audits, (run) => run.fcpMs), ms, '–'));
+          lines.push(tableRow('login page: Lighthouse largest contentful paint', pick(audits, (run) => run.lcpMs), ms, '≤ 2500 ms'));
+          lines.push(tableRow('login page: Lighthouse total blocking time', pick(audits, (run) => run.tbtMs), ms, '–'));
+
           const lastCard = `Bench product ${CARDS}`;
           const list = await collect(
             () =>
@@ -249,7 +285,12 @@ export const appLoads: Benchmark = {
         } finally {
           await browser.close();
         }
-        lines.push('', 'Sizes are the gzip copies of the files Chromium requested until the screen was drawn; the service sends Brotli, smaller still, to Chromium.');
+        lines.push(
+          '',
+          'Sizes are the gzip copies of the files Chromium requested until the screen was drawn; the service sends Brotli, smaller still, to Chromium. ' +
+            'The login screen shows after the welcome page and its fixed wait: its load figures run until the login form is drawn, so they include that wait and ' +
+            "the files the welcome page loaded; Lighthouse's largest contentful paint is whichever of the two pages painted the larger element.",
+        );
         console.log(lines.join('\n'));
       } finally {
         await app.close();
