@@ -17,6 +17,8 @@ const selectVersion = compiledOnce((db) => db.selectFrom('catalogue_version').se
 /** Values prepared on first use, the least recently used dropped beyond `limit`. */
 export class PreparedEntries<K extends string | number> {
   readonly #entries = new Map<K, Promise<unknown>>();
+  /** The values of the entries prepared so far, for reads that need not wait. */
+  readonly #values = new Map<K, unknown>();
 
   constructor(readonly limit: number) {}
 
@@ -33,10 +35,15 @@ export class PreparedEntries<K extends string | number> {
       return known;
     }
     const entry = prepare();
-    entry.catch(() => {
-      if (this.#entries.get(key) === entry) this.#entries.delete(key);
-    });
-    if (this.#entries.size >= this.limit) this.#entries.delete(this.#entries.keys().next().value as K);
+    entry.then(
+      (value) => this.#entries.get(key) === entry && this.#values.set(key, value),
+      () => this.#entries.get(key) === entry && this.#entries.delete(key),
+    );
+    if (this.#entries.size >= this.limit) {
+      const oldest = this.#entries.keys().next().value as K;
+      this.#entries.delete(oldest);
+      this.#values.delete(oldest);
+    }
     this.#entries.set(key, entry);
     return entry;
   }
@@ -46,6 +53,8 @@ export class PreparedEntries<K extends string | number> {
    * which answers a value per key it can (a key without one is left out of the answer).
    */
   async getMany<T>(keys: readonly K[], prepareMissing: (keys: K[]) => Promise<Map<K, T>>): Promise<Map<K, T>> {
+    const prepared = this.#preparedValues<T>(keys);
+    if (prepared) return prepared;
     const unique = [...new Set(keys)];
     const missing = new Set(unique.filter((key) => !this.#entries.has(key)));
     const batch = missing.size > 0 ? prepareMissing([...missing]) : undefined;
@@ -55,6 +64,17 @@ export class PreparedEntries<K extends string | number> {
     );
     const found = new Map<K, T>();
     unique.forEach((key, index) => values[index] !== undefined && found.set(key, values[index]));
+    return found;
+  }
+
+  /** The values of `keys` when every one of them is prepared already (the usual case), else undefined. */
+  #preparedValues<T>(keys: readonly K[]): Map<K, T> | undefined {
+    const found = new Map<K, T>();
+    for (const key of keys) {
+      if (!this.#values.has(key)) return undefined;
+      const value = this.#values.get(key) as T | undefined;
+      if (value !== undefined) found.set(key, value);
+    }
     return found;
   }
 }

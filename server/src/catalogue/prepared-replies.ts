@@ -22,7 +22,20 @@ export function successBytes(data: JsonPiece | JsonPiece[], topLevel: ReadonlyAr
   const pieces: JsonPiece[] = [`{"Code":${CODE_SUCCESS},"Message":"","Data":`, ...[data].flat()];
   for (const [name, json] of topLevel) pieces.push(`,${JSON.stringify(name)}:`, json);
   pieces.push('}');
-  return Buffer.concat(pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)));
+  return joinPieces(pieces);
+}
+
+/** The pieces as one buffer, allocated once (a cart reply has some hundred pieces). */
+function joinPieces(pieces: readonly JsonPiece[]): Buffer {
+  let length = 0;
+  for (const piece of pieces) length += typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length;
+  const bytes = Buffer.allocUnsafe(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    if (typeof piece === 'string') offset += bytes.write(piece, offset);
+    else offset += piece.copy(bytes, offset);
+  }
+  return bytes;
 }
 
 /** Sends a success envelope built as bytes; Fastify sends them as they stand. */
