@@ -28,10 +28,17 @@ export function readableLine(line: string): string {
 
 const terminalLog = { write: (line: string): void => void process.stdout.write(readableLine(line)) };
 
+/** Lines gathered before one write to stdout, and the longest a line waits for it. */
+const WRITE_BYTES = 4096;
+const FLUSH_MS = 500;
+
 function stdoutLog(): { write(line: string): void } {
-  // Formatting costs a third of a cheap call; only a watching person is worth it. Lines written
-  // asynchronously are still flushed when the process exits.
-  return process.stdout.isTTY ? terminalLog : pino.destination({ dest: 1, sync: false });
+  // Formatting costs a third of a cheap call; only a watching person is worth it.
+  if (process.stdout.isTTY) return terminalLog;
+  // One write per some dozen lines under load; pino still flushes what is left when the process exits.
+  const destination = pino.destination({ dest: 1, sync: false, minLength: WRITE_BYTES });
+  setInterval(() => destination.flush(), FLUSH_MS).unref();
+  return destination;
 }
 
 export function loggerOptions(log: LogOptions = {}): NonNullable<FastifyServerOptions['logger']> {
