@@ -9,6 +9,7 @@ import { appBundleSize } from './bench/app-bundle-size.ts';
 import { appLoads } from './bench/app-loads.ts';
 import { serviceRatios } from './bench/service-ratios.ts';
 import type { Benchmark, BenchOptions } from './bench/support/benchmark.ts';
+import { installInterruptHandler } from './bench/support/interrupt.ts';
 
 /** Later benchmarks add themselves here, one a line. */
 const BENCHMARKS: readonly Benchmark[] = [
@@ -49,6 +50,7 @@ if (chosen.length === 0) {
   console.error(`No benchmark matches ${words.join(' ')}; there are: ${BENCHMARKS.map((bench) => bench.name).join(', ')}`);
   process.exitCode = 1;
 } else {
+  installInterruptHandler();
   const lines = teeConsole();
   console.log(`# Benchmark report\n`);
   console.log(`${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.availableParallelism()}, Node ${process.version}; \`npm run bench${words.length ? ` -- ${words.join(' ')}` : ''}\`.\n`);

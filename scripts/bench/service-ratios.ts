@@ -13,6 +13,7 @@ import pg from 'pg';
 import { postgresBinDir, startPostgresCluster } from '../../server/test/postgres-cluster.ts';
 import type { Benchmark, BenchOptions } from './support/benchmark.ts';
 import { formatBytes } from './support/benchmark.ts';
+import { undoOnInterrupt } from './support/interrupt.ts';
 import { runLoad } from './support/load.ts';
 import { CORES, firstMessage, forkOnCore, pinningNote, stopChild } from './support/pinned.ts';
 import type { Paired } from './support/ratios.ts';
@@ -69,6 +70,7 @@ async function withDatabase<T>(scenario: Scenario, work: (databaseUrl: string) =
   const binDir = postgresBinDir();
   if (!binDir) throw new Error('PostgreSQL server binaries are not installed');
   const cluster = await startPostgresCluster(binDir, { durable: true });
+  const forget = undoOnInterrupt(() => cluster.stop());
   try {
     const admin = new pg.Client({ connectionString: cluster.adminUrl });
     await admin.connect();
@@ -76,12 +78,14 @@ async function withDatabase<T>(scenario: Scenario, work: (databaseUrl: string) =
     await admin.end();
     return await work(cluster.adminUrl.replace(/\/postgres$/, '/marovik_bench'));
   } finally {
+    forget();
     cluster.stop();
   }
 }
 
 async function runScenario(scenario: Scenario, options: BenchOptions): Promise<string[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-'));
+  const forget = undoOnInterrupt(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   try {
     return await withDatabase(scenario, async (databaseUrl) => {
       const settings = JSON.stringify({ dataDir, databaseUrl, products: scenario.products } satisfies TargetSettings);
@@ -161,6 +165,7 @@ async function runScenario(scenario: Scenario, options: BenchOptions): Promise<s
       return lines;
     });
   } finally {
+    forget();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

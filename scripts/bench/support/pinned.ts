@@ -4,6 +4,7 @@
 import type { ChildProcess, StdioOptions } from 'node:child_process';
 import { fork, spawn, spawnSync } from 'node:child_process';
 import os from 'node:os';
+import { undoOnInterrupt } from './interrupt.ts';
 
 const hasTaskset = spawnSync('taskset', ['--version'], { stdio: 'ignore' }).status === 0;
 
@@ -17,8 +18,13 @@ export function pinningNote(): string {
 /** Forks a TypeScript `script` on `core` (any core when undefined), with IPC; `stdout` as given. */
 export function forkOnCore(script: string, args: string[], core: number | undefined, stdout: 'ignore' | 'inherit' = 'inherit'): ChildProcess {
   const stdio: StdioOptions = ['ignore', stdout, 'inherit', 'ipc'];
-  if (core === undefined || !hasTaskset) return fork(script, args, { execArgv: ['--import', 'tsx'], stdio });
-  return spawn('taskset', ['-c', String(core % CORES), process.execPath, '--import', 'tsx', script, ...args], { stdio });
+  const child =
+    core === undefined || !hasTaskset
+      ? fork(script, args, { execArgv: ['--import', 'tsx'], stdio })
+      : spawn('taskset', ['-c', String(core % CORES), process.execPath, '--import', 'tsx', script, ...args], { stdio });
+  const forget = undoOnInterrupt(() => child.kill('SIGKILL'));
+  child.once('exit', forget);
+  return child;
 }
 
 /** Waits for the first message of `child`, failing if it exits first or takes longer than `timeoutMs`. */
