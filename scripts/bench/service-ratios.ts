@@ -3,7 +3,7 @@
 // with 1,000 products and on PostgreSQL with 100,000 (two service processes behind one database),
 // a multilingual catalogue each. Service and baseline run on the same cores and are measured in
 // alternating rounds; the service logs as `npm start` does. Then cold start on the existing
-// database beside a bare Fastify start, and memory after the load.
+// database beside a bare Fastify start, memory after the load, and the time of a 20-row order.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +15,7 @@ import type { Benchmark, BenchOptions } from './support/benchmark.ts';
 import { formatBytes } from './support/benchmark.ts';
 import { undoOnInterrupt } from './support/interrupt.ts';
 import { runLoad } from './support/load.ts';
+import { ORDER_ROWS, placeOrder, prepareOrder } from './support/order-calls.ts';
 import { CORES, firstMessage, forkOnCore, pinningNote, stopChild } from './support/pinned.ts';
 import type { Paired } from './support/ratios.ts';
 import { alternate, median, TABLE_HEAD, tableRow } from './support/ratios.ts';
@@ -24,6 +25,7 @@ const SERVICE_TARGET = fileURLToPath(new URL('./support/service-target.ts', impo
 const BARE_TARGET = fileURLToPath(new URL('./support/bare-target.ts', import.meta.url));
 const PREPARE_TIMEOUT_MS = 30 * 60_000;
 const START_TIMEOUT_MS = 60_000;
+const ORDERS_PER_ROUND = 15;
 
 interface Scenario {
   label: string;
@@ -83,6 +85,30 @@ async function withDatabase<T>(scenario: Scenario, work: (databaseUrl: string) =
   }
 }
 
+/** The time of a 20-row `/sale/add`, one order at a time, beside the bare route taking the same body. */
+async function orderRow(service: string, bare: string, token: string, orderUrl: string, firstOrder: unknown): Promise<string> {
+  const label = `/sale/add of a ${ORDER_ROWS}-row order, one at a time: time per order`;
+  let lastOrder = firstOrder;
+  const timesOf = async (place: () => Promise<number>): Promise<number> => {
+    const times: number[] = [];
+    for (let i = 0; i < ORDERS_PER_ROUND; i++) times.push(await place());
+    return median(times);
+  };
+  try {
+    const orders = await alternate(
+      () =>
+        timesOf(async () => {
+          lastOrder = await prepareOrder(service, token);
+          return placeOrder(orderUrl, lastOrder);
+        }),
+      () => timesOf(() => placeOrder(`${bare}/bare/order`, lastOrder)),
+    );
+    return tableRow(label, orders, (value) => `${value.toFixed(2)} ms`, '– (lower is better)');
+  } catch (error) {
+    return `| ${label} | not measured: ${(error as Error).message} | | | | |`;
+  }
+}
+
 async function runScenario(scenario: Scenario, options: BenchOptions): Promise<string[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-'));
   const forget = undoOnInterrupt(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -105,6 +131,10 @@ async function runScenario(scenario: Scenario, options: BenchOptions): Promise<s
         if (!body.startsWith('{"Code":0,')) throw new Error(`${call.label} answered ${body.slice(0, 200)}`);
         bodies[`/bare/${call.key}`] = body;
       }
+      const token = new URL(prepared.calls.nationalities, 'http://127.0.0.1').searchParams.get('token') ?? '';
+      const orderUrl = `${services[0].address}/MKApi/Api/sale/add?token=${token}`;
+      const lastOrder = await prepareOrder(services[0].address, token);
+      bodies['/bare/order'] = await (await fetch(orderUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lastOrder) })).text();
       const bodiesFile = path.join(dataDir, 'bare-bodies.json');
       fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
       const bares = await Promise.all(serverCores.map((core) => startOn(BARE_TARGET, [bodiesFile], core, 'the bare route')));
@@ -148,6 +178,7 @@ async function runScenario(scenario: Scenario, options: BenchOptions): Promise<s
             await stopChild(quiet.child);
           }
         }
+        lines.push(await orderRow(services[0].address, bares[0].address, token, orderUrl, lastOrder));
         const memory: Paired = { measured: [await memoryOf(services[0].child)], baseline: [await memoryOf(bares[0].child)] };
         lines.push(tableRow('memory (RSS) of one process after the load', memory, (bytes) => `${(bytes / 1048576).toFixed(0)} MB`, '–'));
       } finally {
