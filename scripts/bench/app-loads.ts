@@ -277,7 +277,7 @@ export const appLoads: Benchmark = {
           lines.push(tableRow(`${CARDS}-card list: longest task while drawing`, pick(list, (run) => run.drawLongestTaskMs), ms, '–'));
           lines.push(tableRow(`${CARDS}-card list: scroll to the end`, pick(list, (run) => run.scrollMs), ms, '–'));
           lines.push(tableRow(`${CARDS}-card list: longest task while scrolling`, pick(list, (run) => run.scrollLongestTaskMs), ms, '≤ 100 ms'));
-          lines.push(tableRow(`${CARDS}-card list: long tasks while scrolling`, pick(list, (run) => run.scrollLongTasks), String, '0'));
+          lines.push(tableRow(`${CARDS}-card list: tasks over 50 ms while scrolling`, pick(list, (run) => run.scrollLongTasks), String, '– (none over 100 ms)'));
           lines.push(tableRow(`${CARDS}-card list: DOM nodes`, pick(list, (run) => run.domNodes), String, '–'));
           lines.push(tableRow(`${CARDS}-card list: JS heap after scrolling (after GC)`, pick(list, (run) => run.heapBytes), (bytes) => `${(bytes / 1048576).toFixed(1)} MB`, '–'));
         } catch (error) {
