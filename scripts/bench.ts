@@ -53,7 +53,9 @@ if (chosen.length === 0) {
   installInterruptHandler();
   const lines = teeConsole();
   console.log(`# Benchmark report\n`);
-  console.log(`${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.availableParallelism()}, Node ${process.version}; \`npm run bench${words.length ? ` -- ${words.join(' ')}` : ''}\`.\n`);
+  // Other work on the machine moves every figure: the load at the start says how much there was.
+  const load = os.loadavg()[0].toFixed(1);
+  console.log(`${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.availableParallelism()}, load average ${load} at the start, Node ${process.version}; \`npm run bench${words.length ? ` -- ${words.join(' ')}` : ''}\`.\n`);
   for (const bench of chosen) {
     await bench.run(options);
     console.log('');
