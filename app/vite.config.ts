@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { iconFontSubset } from './build/icon-font.ts';
 
 // Only these settings reach the app bundle; every other MAROVIK_* variable is the
 // server's and must never be compiled into code that ships to phones.
@@ -19,9 +23,14 @@ const define: Record<string, string> = {
 };
 for (const name of APP_SETTINGS) define[`import.meta.env.${name}`] = JSON.stringify(process.env[name] ?? '');
 
+const vantSources = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
+
 export default defineConfig({
-  // Every component, ours and Vant's, is written with setup(): Vue's options API code can go.
-  plugins: [vue({ features: { optionsAPI: false } })],
+  plugins: [
+    // Every component, ours and Vant's, is written with setup(): Vue's options API code can go.
+    vue({ features: { optionsAPI: false } }),
+    iconFontSubset({ appSources: fileURLToPath(new URL('./src', import.meta.url)), vantSources }),
+  ],
   define,
   base: './',
   build: {

@@ -1,28 +1,53 @@
 // `npm run bench [-- words] [--duration=S] [--connections=N]`: runs every benchmark of
-// scripts/bench/ (or those whose name holds one of the words) and prints what it measured.
+// scripts/bench/ (or those whose name holds one of the words), prints what it measured and writes
+// the same text to bench/report.md.
 
+import fs from 'node:fs';
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { appBundleSize } from './bench/app-bundle-size.ts';
-import { catalogueThroughput } from './bench/catalogue-throughput.ts';
-import { passwordFlood } from './bench/password-flood.ts';
-import { categoryListRender } from './bench/category-list-render.ts';
+import { appLoads } from './bench/app-loads.ts';
 import { orderDocumentBench } from './bench/order-document.ts';
+import { passwordFlood } from './bench/password-flood.ts';
 import { searchLatency } from './bench/search-latency.ts';
-import { serviceThroughput } from './bench/service-throughput.ts';
+import { serviceRatios } from './bench/service-ratios.ts';
 import type { Benchmark, BenchOptions } from './bench/support/benchmark.ts';
+import { installInterruptHandler } from './bench/support/interrupt.ts';
 
-/** Later benchmarks add themselves here. */
-const BENCHMARKS: readonly Benchmark[] = [appBundleSize, serviceThroughput, catalogueThroughput, categoryListRender, passwordFlood, orderDocumentBench, searchLatency];
+/** Later benchmarks add themselves here, one a line. */
+const BENCHMARKS: readonly Benchmark[] = [
+  serviceRatios,
+  appBundleSize,
+  appLoads,
+  searchLatency,
+  passwordFlood,
+  orderDocumentBench,
+];
+
+const REPORT = fileURLToPath(new URL('../bench/report.md', import.meta.url));
 
 function parseArgs(args: string[]): { words: string[]; options: BenchOptions } {
-  const options: BenchOptions = { durationSeconds: 5, connections: 32 };
+  const options: BenchOptions = { durationSeconds: 5, connections: 64 };
   const words: string[] = [];
   for (const arg of args) {
     const [flag, value] = arg.split('=');
     if (flag === '--duration') options.durationSeconds = Math.min(60, Math.max(1, Number(value) || 5));
-    else if (flag === '--connections') options.connections = Math.min(256, Math.max(1, Math.floor(Number(value)) || 32));
+    else if (flag === '--connections') options.connections = Math.min(256, Math.max(1, Math.floor(Number(value)) || 64));
     else words.push(arg.toLowerCase());
   }
   return { words, options };
+}
+
+/** Everything the benchmarks print also goes into the report. */
+function teeConsole(): string[] {
+  const lines: string[] = [];
+  const print = console.log.bind(console);
+  console.log = (...parts: unknown[]) => {
+    const text = parts.map(String).join(' ');
+    lines.push(text);
+    print(text);
+  };
+  return lines;
 }
 
 const { words, options } = parseArgs(process.argv.slice(2));
@@ -30,8 +55,18 @@ const chosen = BENCHMARKS.filter((bench) => words.length === 0 || words.some((wo
 if (chosen.length === 0) {
   console.error(`No benchmark matches ${words.join(' ')}; there are: ${BENCHMARKS.map((bench) => bench.name).join(', ')}`);
   process.exitCode = 1;
-}
-for (const bench of chosen) {
-  await bench.run(options);
-  console.log('');
+} else {
+  installInterruptHandler();
+  const lines = teeConsole();
+  console.log(`# Benchmark report\n`);
+  // Other work on the machine moves every figure: the load at the start says how much there was.
+  const load = os.loadavg()[0].toFixed(1);
+  console.log(`${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.availableParallelism()}, load average ${load} at the start, Node ${process.version}; \`npm run bench${words.length ? ` -- ${words.join(' ')}` : ''}\`.\n`);
+  for (const bench of chosen) {
+    await bench.run(options);
+    console.log('');
+  }
+  fs.mkdirSync(new URL('../bench/', import.meta.url), { recursive: true });
+  fs.writeFileSync(REPORT, `${lines.join('\n')}\n`);
+  console.error(`written to ${REPORT}`);
 }

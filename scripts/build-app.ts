@@ -1,6 +1,7 @@
 // Builds the app and the house console with Vite into the data folder (`<data>/app-build`,
 // `<data>/console-build`), with the settings the app needs passed through: the MAROVIK_* variables
 // given, and the credential secret the service uses.
+// The builds the service sends get Brotli and gzip copies beside their text files, sent as they are.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from '../server/src/config.ts';
 import { appBuildDir, consoleBuildDir } from '../server/src/config.ts';
+import { precompressBuild } from '../server/src/http/precompress.ts';
 
 const APP_DIR = fileURLToPath(new URL('../app', import.meta.url));
 const CONSOLE_DIR = fileURLToPath(new URL('../console', import.meta.url));
@@ -52,6 +54,7 @@ export async function buildApp(config: Config): Promise<string> {
   const outDir = appBuildDir(config.dataDir);
   // The app and the service must share the secret; a generated one exists only in the data folder.
   await viteBuild(outDir, { ...process.env, MAROVIK_CREDENTIAL_SECRET: config.credentialSecret });
+  await precompressBuild(outDir);
   return outDir;
 }
 
@@ -59,5 +62,6 @@ export async function buildApp(config: Config): Promise<string> {
 export async function buildConsole(config: Config): Promise<string> {
   const outDir = consoleBuildDir(config.dataDir);
   await buildProject(CONSOLE_DIR, outDir, process.env, 'console');
+  await precompressBuild(outDir);
   return outDir;
 }

@@ -5,27 +5,11 @@ import { ConfigError, loadConfig } from '../server/src/config.ts';
 import { startService } from '../server/src/service.ts';
 import { AppBuildError, buildApp, buildConsole } from './build-app.ts';
 
-/** Log lines for a person at a terminal rather than for a log collector. */
-const readableLog = {
-  write(line: string): void {
-    try {
-      const { time, level, msg, method, url, status, code, ms, err } = JSON.parse(line) as Record<string, unknown>;
-      const clock = new Date(Number(time)).toTimeString().slice(0, 8);
-      const mark = Number(level) >= 50 ? ' ERROR' : Number(level) >= 40 ? ' WARN' : '';
-      const text = msg === 'request' ? `${method} ${url} ${status}${code === undefined ? '' : ` Code ${code}`} ${ms} ms` : msg;
-      const stack = (err as { stack?: string } | undefined)?.stack;
-      process.stdout.write(`${clock}${mark} ${text}${stack ? `\n${stack}` : ''}\n`);
-    } catch {
-      process.stdout.write(line);
-    }
-  },
-};
-
 try {
   const config = loadConfig();
   console.log(`Building the app into ${config.dataDir} ...`);
   const [appBuildDir, consoleBuildDir] = await Promise.all([buildApp(config), buildConsole(config)]);
-  const service = await startService(config, { appBuildDir, consoleBuildDir, log: { stream: readableLog } });
+  const service = await startService(config, { appBuildDir, consoleBuildDir });
   console.log(`\nMarovik is running: open ${service.address}/ in a phone-sized browser window. Ctrl-C stops it.`);
   console.log(`The house console is at ${service.address}/console/ (add its first manager with: npm run admin -- staff add EMAIL --role manager).\n`);
   await service.stopped;

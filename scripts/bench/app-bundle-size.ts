@@ -39,8 +39,9 @@ function firstLoadFiles(buildDir: string): string[] {
 export function printAppBundleSizes(buildDir: string): void {
   const all = filesUnder(buildDir);
   const first = firstLoadFiles(buildDir);
-  const row = (label: string, sizes: Sizes) => `  ${label.padEnd(24)} ${formatBytes(sizes.raw).padStart(10)} raw ${formatBytes(sizes.gzip).padStart(10)} gzip`;
-  console.log(`App bundle (${buildDir})`);
+  const row = (label: string, sizes: Sizes) => `| ${label} | ${formatBytes(sizes.raw)} | ${formatBytes(sizes.gzip)} |`;
+  console.log('## App bundle: the files index.html loads at once, and the whole build\n');
+  console.log('| files | raw | gzip |\n|---|---:|---:|');
   for (const ext of ['.js', '.css']) {
     console.log(row(`${ext} first load`, sizesOf(first.filter((file) => file.endsWith(ext)))));
     console.log(row(`${ext} whole build`, sizesOf(all.filter((file) => file.endsWith(ext)))));

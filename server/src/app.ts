@@ -19,10 +19,12 @@ import type { Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { extRoutes } from './ext/ext.routes.ts';
 import { feedbackRoutes } from './feedback/feedback.routes.ts';
-import { installAccessLog, requestSerializer } from './http/access-log.ts';
+import { installAccessLog } from './http/access-log.ts';
 import { registerCors } from './http/cors.ts';
 import { installErrorHandlers } from './http/error-handler.ts';
 import { installInputGuard } from './http/input-guard.ts';
+import type { LogOptions } from './http/logger.ts';
+import { loggerOptions } from './http/logger.ts';
 import { SERVICE_PREFIX } from './http/paths.ts';
 import { installFramingDenial } from './http/security-headers.ts';
 import { recordRoutes } from './http/route-index.ts';
@@ -45,7 +47,7 @@ export interface BuildOptions {
   /** A production build of the house console to serve at `/console/`. */
   consoleBuildDir?: string;
   /** Log level (default info) and destination (default stdout). */
-  log?: { level?: string; stream?: { write(line: string): void } };
+  log?: LogOptions;
 }
 
 declare module 'fastify' {
@@ -69,11 +71,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   }
 
   const app = Fastify({
-    logger: {
-      level: options.log?.level ?? 'info',
-      ...(options.log?.stream ? { stream: options.log.stream } : {}),
-      serializers: { req: requestSerializer },
-    },
+    logger: loggerOptions(options.log),
     // The access log below writes the one line per request, without the token.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: fastifyTrustProxy(config.trustProxy),

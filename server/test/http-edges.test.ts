@@ -5,6 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
+import { precompressBuild } from '../src/http/precompress.ts';
+import { CACHE_HASHED, CACHE_REVALIDATE } from '../src/http/static-app.ts';
 import { SECRETS_FILE } from '../src/secrets.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, startTestServer } from './harness.ts';
@@ -12,11 +15,16 @@ import { createSignedInAccount, startTestServer } from './harness.ts';
 let server: TestServer;
 let logLines: string[];
 let appDir: string;
+const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `word ${i}`))};`;
 
 beforeAll(async () => {
   logLines = [];
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-app-'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Marovik</title>');
+  fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>Marovik</title>${'<p>welcome</p>'.repeat(60)}`);
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-Bx7Qw2.js'), SCRIPT);
+  fs.writeFileSync(path.join(appDir, 'assets', 'tiny-Ce3R.js'), 'export {};');
+  await precompressBuild(appDir);
   server = await startTestServer('sqlite', {
     appBuildDir: appDir,
     log: { level: 'info', stream: { write: (line) => void logLines.push(line) } },
@@ -75,6 +83,45 @@ describe('files served', () => {
     const reply = await server.app.inject({ method: 'GET', url: '/' });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain('<title>Marovik</title>');
+  });
+
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+  ] as const)('sends the copy compressed at build time to a client that accepts %s', async (accepted, encoding, decode) => {
+    const reply = await server.app.inject({ method: 'GET', url: '/assets/index-Bx7Qw2.js', headers: { 'accept-encoding': accepted } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(reply.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it('sends the file as it is to a client that accepts no compression, and when it has no compressed copy', async () => {
+    const plain = await server.app.inject({ method: 'GET', url: '/assets/index-Bx7Qw2.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(SCRIPT);
+    expect(fs.existsSync(path.join(appDir, 'assets', 'tiny-Ce3R.js.br'))).toBe(false);
+    const tiny = await server.app.inject({ method: 'GET', url: '/assets/tiny-Ce3R.js', headers: { 'accept-encoding': 'br' } });
+    expect(tiny.headers['content-encoding']).toBeUndefined();
+    expect(tiny.body).toBe('export {};');
+  });
+
+  it.each([
+    ['/assets/index-Bx7Qw2.js', CACHE_HASHED],
+    ['/assets/tiny-Ce3R.js', CACHE_HASHED],
+    ['/', CACHE_REVALIDATE],
+    ['/index.html', CACHE_REVALIDATE],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    const reply = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a revalidated index.html with 304 while it is unchanged', async () => {
+    const first = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(first.headers.etag).toBeTruthy();
+    const again = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
   });
 
   it('serves stored pictures under /objects/', async () => {

@@ -53,10 +53,12 @@ export interface PostgresCluster {
 }
 
 /**
- * A throwaway cluster on a free port, with fsync off (nothing in it needs to outlive a crash of the
- * machine), or undefined when the server binaries are missing. The soak runs use it too.
+ * A throwaway cluster on a free port, listening on 127.0.0.1 only, or undefined when the server
+ * binaries are missing. The soak runs and the benchmarks use it too; fsync is off unless `durable`
+ * (nothing in a test cluster needs to outlive a crash of the machine, but a benchmark measures the
+ * database as a house runs it).
  */
-export async function startPostgresCluster(options: { maxConnections?: number } = {}): Promise<PostgresCluster | undefined> {
+export async function startPostgresCluster(options: { maxConnections?: number; durable?: boolean } = {}): Promise<PostgresCluster | undefined> {
   const binDir = findBinDir();
   if (!binDir) return undefined;
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-pg-'));
@@ -65,7 +67,7 @@ export async function startPostgresCluster(options: { maxConnections?: number } 
   const port = await freePort();
   const bin = (name: string): string => path.join(binDir, name);
   run(bin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
-  const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root} -c fsync=off -c max_connections=${options.maxConnections ?? 200}`;
+  const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root}${options.durable ? '' : ' -c fsync=off'} -c max_connections=${options.maxConnections ?? 200}`;
   run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
   return {
     adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,

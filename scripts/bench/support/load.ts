@@ -5,12 +5,15 @@ import { fork } from 'node:child_process';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { forkOnCore } from './pinned.ts';
 
 export interface LoadOptions {
   /** http://127.0.0.1:port/path — the benchmarks only ever target this machine. */
   url: string;
   /** Paths requested in turn at the address of `url`, instead of `url` itself. */
   paths?: string[];
+  /** Several addresses of one call (a service in several processes): connection i goes to the i-th, round robin. */
+  urls?: string[];
   connections: number;
   warmupMs: number;
   durationMs: number;
@@ -45,11 +48,14 @@ function requestOnce(agent: http.Agent, url: URL): Promise<boolean> {
 }
 
 /** One generator, in this process. */
-export async function loadFromHere({ url, paths, connections, warmupMs, durationMs }: LoadOptions): Promise<LoadSample> {
-  const target = new URL(url);
-  const targets = paths ? paths.map((each) => new URL(each, target)) : [target];
+export async function loadFromHere({ url, urls, paths, connections, warmupMs, durationMs }: LoadOptions): Promise<LoadSample> {
+  // Several processes: connection i keeps to the i-th address. Several paths: each request takes the next.
+  const addresses = (urls ?? [url]).map((address) => new URL(address));
+  const pathTargets = paths?.map((each) => new URL(each, addresses[0]));
   let turn = 0;
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) throw new Error(`load only goes to this machine, not ${target.hostname}`);
+  for (const target of addresses) {
+    if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) throw new Error(`load only goes to this machine, not ${target.hostname}`);
+  }
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const start = performance.now();
   const measureFrom = start + warmupMs;
@@ -57,9 +63,10 @@ export async function loadFromHere({ url, paths, connections, warmupMs, duration
   const latencies: number[] = [];
   let failures = 0;
 
-  const loop = async (): Promise<void> => {
+  const loop = async (_: unknown, index: number): Promise<void> => {
+    const home = addresses[index % addresses.length];
     for (let sent = performance.now(); sent < end; sent = performance.now()) {
-      const ok = await requestOnce(agent, targets[turn++ % targets.length]);
+      const ok = await requestOnce(agent, pathTargets ? pathTargets[turn++ % pathTargets.length] : home);
       const done = performance.now();
       if (sent < measureFrom || done > end) continue;
       if (ok) latencies.push(done - sent);
@@ -89,12 +96,13 @@ const GENERATOR = fileURLToPath(new URL('./load-generator.ts', import.meta.url))
  * The load of `options` spread over `processes` generator processes (one Node thread drives only
  * about 12k requests/s, less than a bare Fastify route serves), all started at once.
  */
-export async function runLoad(options: LoadOptions, processes: number): Promise<LoadResult> {
+export async function runLoad(options: LoadOptions, processes: number, cores?: readonly number[]): Promise<LoadResult> {
   const share = (index: number): number => Math.floor(options.connections / processes) + (index < options.connections % processes ? 1 : 0);
   const samples = await Promise.all(
     Array.from({ length: processes }, (_, index) =>
       new Promise<LoadSample>((resolve, reject) => {
-        const child = fork(GENERATOR, [JSON.stringify({ ...options, connections: share(index) })], { execArgv: ['--import', 'tsx'] });
+        const args = [JSON.stringify({ ...options, connections: share(index) })];
+        const child = cores ? forkOnCore(GENERATOR, args, cores[index % cores.length]) : fork(GENERATOR, args, { execArgv: ['--import', 'tsx'] });
         child.once('message', (sample) => resolve(sample as LoadSample));
         child.once('error', reject);
         child.once('exit', (code) => code === 0 || reject(new Error(`load generator exited with ${code}`)));

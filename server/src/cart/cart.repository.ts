@@ -38,6 +38,27 @@ export async function listCartLines(db: Db, accountId: number, rowIds?: readonly
   });
 }
 
+/** A cart row as kept: which SKU of which product, how many packages. */
+export interface CartRowRef {
+  id: number;
+  productId: number;
+  skuId: number;
+  quantity: number;
+}
+
+function selectCartRows(db: Db, accountId: number) {
+  return db.selectFrom('cart_rows').select(['id', 'product_id', 'sku_id', 'quantity']).where('account_id', '=', accountId).orderBy('id');
+}
+
+const selectWholeCartRows = compiledOnce(selectCartRows);
+
+/** The customer's cart rows in the order they were created; with `rowIds`, only those of them. */
+export async function listCartRows(db: Db, accountId: number, rowIds?: readonly number[]): Promise<CartRowRef[]> {
+  if (rowIds !== undefined && rowIds.length === 0) return [];
+  const rows = rowIds === undefined ? await selectWholeCartRows(db, accountId) : await selectCartRows(db, accountId).where('id', 'in', rowIds).execute();
+  return rows.map((row) => ({ id: toNumber(row.id), productId: toNumber(row.product_id), skuId: toNumber(row.sku_id), quantity: toNumber(row.quantity) }));
+}
+
 export async function findSku(db: Db, skuId: number): Promise<Sku | undefined> {
   const row = await db.selectFrom('skus').select(SKU_COLUMNS).where('skus.id', '=', skuId).executeTakeFirst();
   return row && joinedSku(row);

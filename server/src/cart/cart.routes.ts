@@ -6,9 +6,10 @@ import { signedInAccount } from '../account/token-check.ts';
 import { requireIdList } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
+import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
 import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import { addToCart, cartReply, editRow, MAX_CART_ROWS, removeFromCart, setProductCount } from './cart.service.ts';
+import { addToCart, cartReplyJson, editRow, MAX_CART_ROWS, removeFromCart, setProductCount } from './cart.service.ts';
 
 export interface CartRoutesOptions {
   db: Db;
@@ -18,10 +19,10 @@ export interface CartRoutesOptions {
 type Query = Record<string, unknown>;
 
 export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { db, imageBaseUrl }) => {
-  app.get('/SpShopCart', async (request) => {
+  app.get('/SpShopCart', async (request, reply) => {
     const { ids } = request.query as Query;
     const rowIds = ids === undefined ? undefined : requireIdList(ids, 'ids', MAX_CART_ROWS);
-    return success(await cartReply(db, signedInAccount(request), imageBaseUrl, rowIds));
+    return sendSuccess(reply, successBytes(await cartReplyJson(db, signedInAccount(request), imageBaseUrl, rowIds)));
   });
 
   app.post('/SpShopCart', async (request) => {

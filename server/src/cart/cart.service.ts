@@ -1,16 +1,15 @@
 // Cart rules: quantities are whole packages from 1 to 9999; a product has one row per customer;
 // the SKU named must be one of the product's. Rows become the app's cart rows here.
 
-import type { CartReply, CartRow } from '@marovik/protocol';
 import type { Account } from '../account/account.repository.ts';
-import { findProductNames } from '../catalogue/catalogue.repository.ts';
-import { namesByProduct, toSkuRecord } from '../catalogue/catalogue.service.ts';
+import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
+import type { JsonPiece } from '../catalogue/prepared-replies.ts';
+import { preparedSkuRecords } from '../catalogue/prepared-replies.ts';
 import { describe, readWholeNumber, requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
-import { customerRate, exchangeRateList } from '../pricing/pricing.service.ts';
-import type { CartLine } from './cart.repository.ts';
-import { addPackages, findSku, listCartLines, removeRows, setProductPackages, setRowPackages } from './cart.repository.ts';
+import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
+import { addPackages, findSku, listCartRows, removeRows, setProductPackages, setRowPackages } from './cart.repository.ts';
 
 export const MAX_PACKAGES = 9999;
 
@@ -24,14 +23,23 @@ export function requirePackages(value: unknown): number {
   return packages;
 }
 
-export async function cartReply(db: Db, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<CartReply> {
-  const [lines, rate] = await Promise.all([listCartLines(db, account.id, rowIds), customerRate(db, account)]);
-  const names = namesByProduct(await findProductNames(db, lines.map((line) => line.productId)));
-  const context = { imageBaseUrl, names };
-  return {
-    row: lines.map((line: CartLine): CartRow => ({ Fid: line.id, Fpid: line.productId, Fnum: line.quantity, Sku: toSkuRecord(line.sku, line.product, context) })),
-    exrate: exchangeRateList(rate, lines.map((line) => line.sku.sourceId)),
-  };
+/**
+ * The cart reply's data (`{row, exrate}` of CartReply) as JSON pieces: the customer's rows, each with
+ * its SKU record as prepared for every customer. A row whose SKU is gone is left out.
+ */
+export async function cartReplyJson(db: Db, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<JsonPiece[]> {
+  const prepared = await preparedCatalogue(db);
+  const [rows, rate] = await Promise.all([listCartRows(db, account.id, rowIds), preparedCustomerRate(db, prepared, account)]);
+  const skus = await preparedSkuRecords(db, prepared, rows.map((row) => row.skuId), imageBaseUrl);
+  const shown = rows.flatMap((row) => {
+    const sku = skus.get(row.skuId);
+    return sku ? [{ row, sku }] : [];
+  });
+  const pieces: JsonPiece[] = ['{"row":['];
+  shown.forEach(({ row, sku }, index) => pieces.push(`${index ? ',' : ''}{"Fid":${row.id},"Fpid":${row.productId},"Fnum":${row.quantity},"Sku":`, sku.json, '}'));
+  const exrate = exchangeRateList(rate, shown.map(({ sku }) => sku.sourceId));
+  pieces.push(`],"exrate":${JSON.stringify(exrate)}}`);
+  return pieces;
 }
 
 /** The product and SKU of an add, checked against the catalogue. */

@@ -204,6 +204,18 @@ export async function findOfferedProducts(db: Db, productIds: readonly number[])
   return rows.map(toOfferedProduct);
 }
 
+/** SKUs by id with their products, in no particular order; unknown ids are left out. */
+export async function findSkusWithProducts(db: Db, skuIds: readonly number[]): Promise<Array<{ sku: Sku; product: Product }>> {
+  if (skuIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('skus')
+    .innerJoin('products', 'products.id', 'skus.product_id')
+    .select([...PRODUCT_COLUMNS, ...SKU_COLUMNS])
+    .where('skus.id', 'in', [...new Set(skuIds)])
+    .execute();
+  return rows.map((row) => ({ sku: joinedSku(row), product: joinedProduct(row) }));
+}
+
 function toProductName(row: { product_id: number; nationality_id: number; name: string; code: string }): ProductName {
   return { productId: toNumber(row.product_id), nationalityId: toNumber(row.nationality_id), name: row.name, currencyCode: row.code };
 }

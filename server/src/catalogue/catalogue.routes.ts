@@ -4,9 +4,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
-import { customerRate, exchangeRateList } from '../pricing/pricing.service.ts';
+import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
+import type { PreparedCatalogue } from './catalogue-cache.ts';
+import { preparedCatalogue } from './catalogue-cache.ts';
 import { findCategoryProductNames, listCategoryProducts, listChildCategories, listGalleryKeys } from './catalogue.repository.ts';
 import { galleryAddresses, namesByProduct, toCategoryRecord, toProductCard } from './catalogue.service.ts';
+import { encodeJson, sendSuccess, successBytes } from './prepared-replies.ts';
 import { requireId } from './whole-numbers.ts';
 
 export interface CatalogueRoutesOptions {
@@ -16,28 +19,43 @@ export interface CatalogueRoutesOptions {
 
 type Query = Record<string, unknown>;
 
+/** A category's product cards, encoded, and the sources of their SKUs. */
+interface PreparedCards {
+  rowsJson: Buffer;
+  sourceIds: number[];
+}
+
+function categoryCards(db: Db, prepared: PreparedCatalogue, categoryId: number, imageBaseUrl: string): Promise<PreparedCards> {
+  return prepared.lists.get(`cards:${categoryId}`, async () => {
+    const [products, names] = await Promise.all([listCategoryProducts(db, categoryId), findCategoryProductNames(db, categoryId)]);
+    const context = { imageBaseUrl, names: namesByProduct(names) };
+    return {
+      rowsJson: encodeJson(products.map((product) => toProductCard(product, context))),
+      sourceIds: [...new Set(products.map((product) => product.sku.sourceId))],
+    };
+  });
+}
+
 /** Registered under the service prefix, behind the token check. */
 export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async (app, { db, imageBaseUrl }) => {
   // `Fpid=0` asks for the top level. `reslut` is the member name the app reads.
-  app.get('/SpType', async (request) => {
+  app.get('/SpType', async (request, reply) => {
     const parentId = requireId((request.query as Query).Fpid, 'Fpid', 0);
-    const children = await listChildCategories(db, parentId === 0 ? null : parentId);
-    return success({ reslut: children.map((category) => toCategoryRecord(category, imageBaseUrl)) });
+    const prepared = await preparedCatalogue(db);
+    const bytes = await prepared.lists.get(`categories:${parentId}`, async () => {
+      const children = await listChildCategories(db, parentId === 0 ? null : parentId);
+      return successBytes(JSON.stringify({ reslut: children.map((category) => toCategoryRecord(category, imageBaseUrl)) }));
+    });
+    return sendSuccess(reply, bytes);
   });
 
   // The query key is lower case here, unlike everywhere else.
-  app.get('/SpTypeP', async (request) => {
+  app.get('/SpTypeP', async (request, reply) => {
     const categoryId = requireId((request.query as Query).ftypeid, 'ftypeid');
-    const [products, names, rate] = await Promise.all([
-      listCategoryProducts(db, categoryId),
-      findCategoryProductNames(db, categoryId),
-      customerRate(db, signedInAccount(request)),
-    ]);
-    const context = { imageBaseUrl, names: namesByProduct(names) };
-    return success({
-      rows: products.map((product) => toProductCard(product, context)),
-      exrate: exchangeRateList(rate, products.map((product) => product.sku.sourceId)),
-    });
+    const prepared = await preparedCatalogue(db);
+    const [cards, rate] = await Promise.all([categoryCards(db, prepared, categoryId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
+    const exrate = JSON.stringify(exchangeRateList(rate, cards.sourceIds));
+    return sendSuccess(reply, successBytes(['{"rows":', cards.rowsJson, `,"exrate":${exrate}}`]));
   });
 
   // The gallery key of a card (`Fpid`) is its product id; an unknown product has no pictures.

@@ -72,3 +72,9 @@ export interface CouponProductTable {
   coupon_id: number;
   product_id: number;
 }
+
+/** One row (id 1) whose version every change to the catalogue tables moves (by trigger). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: BigintColumn;
+}

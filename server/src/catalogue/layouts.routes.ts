@@ -4,11 +4,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
-import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import { customerRate } from '../pricing/pricing.service.ts';
+import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
+import type { PreparedCatalogue } from './catalogue-cache.ts';
+import { preparedCatalogue } from './catalogue-cache.ts';
 import { findLayoutRows, HOME_LAYOUT } from './layouts.repository.ts';
 import { answerLayout } from './layouts.service.ts';
+import { encodeJson, sendSuccess, successBytes } from './prepared-replies.ts';
 import { requireId } from './whole-numbers.ts';
 
 export interface LayoutRoutesOptions {
@@ -16,14 +18,25 @@ export interface LayoutRoutesOptions {
   imageBaseUrl: string;
 }
 
+/** A layout's rows, encoded, and the sources of the SKUs they show; undefined for no such layout. */
+function preparedLayout(db: Db, prepared: PreparedCatalogue, layoutId: number, imageBaseUrl: string) {
+  return prepared.lists.get(`layout:${layoutId}`, async () => {
+    const rows = await findLayoutRows(db, layoutId);
+    // A house that has not laid out its home page yet still gets its category tiles shown.
+    if (rows === undefined && layoutId !== HOME_LAYOUT) return undefined;
+    const { Rows, sourceIds } = await answerLayout(db, rows ?? [], imageBaseUrl);
+    return { rowsJson: encodeJson(Rows), sourceIds };
+  });
+}
+
 export const layoutRoutes: FastifyPluginAsync<LayoutRoutesOptions> = async (app, { db, imageBaseUrl }) => {
-  app.get('/SpPage', async (request) => {
+  app.get('/SpPage', async (request, reply) => {
     const page = (request.query as Record<string, unknown>).iFpage;
     const layoutId = page === undefined ? HOME_LAYOUT : requireId(page, 'iFpage', 0);
-    const [rows, rate] = await Promise.all([findLayoutRows(db, layoutId), customerRate(db, signedInAccount(request))]);
-    // A house that has not laid out its home page yet still gets its category tiles shown.
-    if (rows === undefined && layoutId !== HOME_LAYOUT) throw new Refusal(`There is no layout ${layoutId}.`);
-    const { Rows, Exrate } = await answerLayout(db, rows ?? [], rate, imageBaseUrl);
-    return success(null, { Rows, Exrate });
+    const prepared = await preparedCatalogue(db);
+    const [layout, rate] = await Promise.all([preparedLayout(db, prepared, layoutId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
+    if (layout === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
+    const exrate = JSON.stringify(exchangeRateList(rate, layout.sourceIds));
+    return sendSuccess(reply, successBytes('null', [['Rows', layout.rowsJson], ['Exrate', exrate]]));
   });
 };

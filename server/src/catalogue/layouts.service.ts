@@ -1,11 +1,9 @@
 // Answering a layout: the stored rows, with their products and coupons filled in from the catalogue
 // at this moment and their pictures turned into addresses of the image base address.
 
-import type { ExchangeRateEntry, ProductCard } from '@marovik/protocol';
+import type { ProductCard } from '@marovik/protocol';
 import type { Db } from '../db/database.ts';
 import { imageAddress } from '../objectstore/image-address.ts';
-import type { CustomerRate } from '../pricing/pricing.service.ts';
-import { exchangeRateList } from '../pricing/pricing.service.ts';
 import { findCoupons, findOfferedProducts, findProductNames } from './catalogue.repository.ts';
 import type { CouponEntry } from './catalogue.service.ts';
 import { namesByProduct, toCouponEntry, toProductCard } from './catalogue.service.ts';
@@ -38,12 +36,13 @@ function videoProp(prop: string, imageBaseUrl: string): string {
   return JSON.stringify(settings);
 }
 
+/** A layout's rows as answered to every customer, and the sources of the SKUs its goods rows show. */
 export interface AnsweredLayout {
   Rows: LayoutRowRecord[];
-  Exrate: ExchangeRateEntry[];
+  sourceIds: number[];
 }
 
-export async function answerLayout(db: Db, rows: readonly StoredRow[], rate: CustomerRate, imageBaseUrl: string): Promise<AnsweredLayout> {
+export async function answerLayout(db: Db, rows: readonly StoredRow[], imageBaseUrl: string): Promise<AnsweredLayout> {
   const productIds = rows.flatMap((row) => row.productIds);
   const [products, names, coupons] = await Promise.all([
     findOfferedProducts(db, productIds),
@@ -65,5 +64,5 @@ export async function answerLayout(db: Db, rows: readonly StoredRow[], rate: Cus
     return record;
   });
   const shownSources = rows.flatMap((row) => (row.type === 'goods' ? row.productIds.flatMap((id) => sources.get(id) ?? []) : []));
-  return { Rows: answered, Exrate: exchangeRateList(rate, shownSources) };
+  return { Rows: answered, sourceIds: [...new Set(shownSources)] };
 }

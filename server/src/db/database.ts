@@ -9,6 +9,7 @@ import type { ClientQuotaTable, CodeGuessTable } from '../account/code-limits.ta
 import type { SignInThrottleTable } from '../account/throttle.table.ts';
 import type { CartRowTable } from '../cart/cart.table.ts';
 import type {
+  CatalogueVersionTable,
   CategoryTable,
   CouponProductTable,
   CouponTable,
@@ -65,6 +66,7 @@ export interface Database {
   layout_rows: LayoutRowTable;
   layout_row_products: LayoutRowProductTable;
   layout_row_coupons: LayoutRowCouponTable;
+  catalogue_version: CatalogueVersionTable;
   cart_rows: CartRowTable;
   hot_keywords: HotKeywordTable;
   search_words: SearchWordTable;

@@ -1,14 +1,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Vite's output folder for files whose names carry a hash of their content. */
+export const HASHED_ASSETS_DIR = 'assets';
+
+/** A hashed file never changes under its name; anything else (index.html) is checked each time. */
+export const CACHE_HASHED = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDATE = 'no-cache';
 
 /** Whether `dir` holds a built app (its index.html). */
 export function isAppBuild(dir: string): boolean {
   return fs.existsSync(path.join(dir, 'index.html'));
 }
 
-/** Serves the app's production build at `/`. */
-export async function serveAppBuild(app: FastifyInstance, dir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: path.resolve(dir), prefix: '/', decorateReply: false, index: ['index.html'] });
+/**
+ * Serves a production build (the app at `/`, the house console at `/console/`): the Brotli or gzip
+ * copy the build left beside a file when the client accepts it, hashed assets cached for good,
+ * everything else revalidated.
+ */
+export async function serveAppBuild(app: FastifyInstance, dir: string, prefix = '/'): Promise<void> {
+  const root = path.resolve(dir);
+  const hashedDir = path.join(root, HASHED_ASSETS_DIR) + path.sep;
+  const setHeaders = (reply: FastifyReply, filePath: string): void => {
+    reply.header('cache-control', path.resolve(filePath).startsWith(hashedDir) ? CACHE_HASHED : CACHE_REVALIDATE);
+  };
+  await app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply: false,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders,
+  });
 }

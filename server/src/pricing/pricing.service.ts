@@ -5,6 +5,7 @@
 
 import type { ExchangeRateEntry } from '@marovik/protocol';
 import type { Account } from '../account/account.repository.ts';
+import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Currency } from './pricing.repository.ts';
@@ -25,6 +26,15 @@ export interface CustomerRate {
 export async function customerRate(db: Db, account: Pick<Account, 'currencyId'>): Promise<CustomerRate> {
   if (account.currencyId === BASE_CURRENCY_ID) return { currencyId: BASE_CURRENCY_ID, rate: 1 };
   const rate = await findCurrencyRate(db, account.currencyId);
+  if (rate === undefined) throw new Error(`Account currency ${account.currencyId} does not exist`);
+  return { currencyId: account.currencyId, rate };
+}
+
+/** customerRate from the rates prepared under the catalogue's current version (no statement of its own). */
+export async function preparedCustomerRate(db: Db, prepared: PreparedCatalogue, account: Pick<Account, 'currencyId'>): Promise<CustomerRate> {
+  if (account.currencyId === BASE_CURRENCY_ID) return { currencyId: BASE_CURRENCY_ID, rate: 1 };
+  const rates = await prepared.lists.get('rates', async () => new Map((await listCurrencies(db)).map((currency) => [currency.id, currency.rate])));
+  const rate = rates.get(account.currencyId);
   if (rate === undefined) throw new Error(`Account currency ${account.currencyId} does not exist`);
   return { currencyId: account.currencyId, rate };
 }

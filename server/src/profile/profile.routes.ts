@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { findAccountById } from '../account/account.repository.ts';
 import { toUserRecord } from '../account/account.service.ts';
 import { signedInAccount } from '../account/token-check.ts';
+import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
+import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
 import type { PictureRules } from '../uploads/uploaded-pictures.ts';
@@ -17,9 +19,11 @@ export interface ProfileRoutesOptions {
 /** Registered under the service prefix, behind the token check. */
 export const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { db, pictures }) => {
   // The nationality page lists these in reply order.
-  app.get('/SpNationality', async () => {
-    const nationalities = await listNationalities(db);
-    return success({ result: nationalities.map(toNationalityRecord) });
+  // The same for every customer: encoded once per catalogue version.
+  app.get('/SpNationality', async (_request, reply) => {
+    const prepared = await preparedCatalogue(db);
+    const bytes = await prepared.lists.get('nationalities', async () => successBytes(JSON.stringify({ result: (await listNationalities(db)).map(toNationalityRecord) })));
+    return sendSuccess(reply, bytes);
   });
 
   // The token check read the account for this very call, so the record is current.

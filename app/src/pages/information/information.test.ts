@@ -96,6 +96,8 @@ describe('category product list', () => {
 
   it('stores the prepared cards and the cart for the carousel', async () => {
     await openList({ cards: [product(1, { Fprice1: null })], cart: [cartRow(9, 1, 3)] });
+    // Written in a task after the one that draws them.
+    await app!.advance(0);
     expect(app!.stored('cardList')).toEqual([
       expect.objectContaining({
         Fproductprice: [{ Fnid: 2, Fothername: 'Producto 1', Fcurrency: '€' }],

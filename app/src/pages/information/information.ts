@@ -43,7 +43,8 @@ export function useCategoryProductList({ page, cart = cartCalls, categories = fe
     });
     products(FtypeId, (reply) => {
       const cards = list.showReply(reply, 2);
-      store.set('cardList', cards);
+      // Encoding 500 cards for the store waits until the cards are drawn.
+      setTimeout(() => store.set('cardList', cards), 0);
     });
     readCart();
   }

@@ -14,7 +14,7 @@ import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
 import { findLayoutRows, HOME_LAYOUT } from '../../catalogue/layouts.repository.ts';
 import { answerLayout } from '../../catalogue/layouts.service.ts';
 import { Refusal } from '../../http/refusal.ts';
-import { BASE_CURRENCY_ID } from '../../pricing/pricing.service.ts';
+import { BASE_CURRENCY_ID, exchangeRateList } from '../../pricing/pricing.service.ts';
 import { listNationalities } from '../../profile/profile.repository.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { recordChange } from '../audit.ts';
@@ -80,7 +80,8 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
       const layoutId = request.query.page === 'home' ? HOME_LAYOUT : Number(request.query.page);
       const rows = await findLayoutRows(db, layoutId);
       if (rows === undefined && layoutId !== HOME_LAYOUT) throw new Refusal(`There is no layout ${request.query.page}.`);
-      return answerLayout(db, rows ?? [], { currencyId: BASE_CURRENCY_ID, rate: 1 }, config.imageBaseUrl);
+      const { Rows, sourceIds } = await answerLayout(db, rows ?? [], config.imageBaseUrl);
+      return { Rows, Exrate: exchangeRateList({ currencyId: BASE_CURRENCY_ID, rate: 1 }, sourceIds) };
     },
   );
 

@@ -1,0 +1,302 @@
+// The app's production build in Chromium (phone viewport, 4× CPU slowdown), beside a bare Vue page
+// built with the same Vite and served by the same service: the JS and CSS (gzip) a screen loads
+// before it is drawn and the time to draw it, for the login screen (after the welcome page's fixed
+// wait, which both figures include) and the home screen after sign-in; then a category list of 500
+// cards: tap to drawn, its longest task, scrolling to the end, DOM nodes and heap. Fresh phones,
+// alternating with the baseline.
+
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { findChromium, launchBrowser, newPhone } from '../../e2e/src/browser.ts';
+import { insertAccount } from '../../server/src/account/account.repository.ts';
+import { AccountStatus, emailKey, toUserRecord } from '../../server/src/account/account.service.ts';
+import { issueToken } from '../../server/src/account/tokens.ts';
+import { buildServer } from '../../server/src/app.ts';
+import { importCatalogue } from '../../server/src/catalogue/import/catalogue-import.ts';
+import { loadConfig } from '../../server/src/config.ts';
+import { precompressBuild } from '../../server/src/http/precompress.ts';
+import { demoPictureSvg, writeObject } from '../../server/src/objectstore/demo-media.ts';
+import { pictureChecker } from '../../server/src/objectstore/picture-keys.ts';
+import { seedDemoOnce } from '../../server/src/seed/index.ts';
+import { buildApp } from '../build-app.ts';
+import type { Benchmark } from './support/benchmark.ts';
+import { BENCH_CATEGORY, benchCatalogue } from './support/bench-catalogue.ts';
+import type { Paired } from './support/ratios.ts';
+import { alternate, TABLE_HEAD, tableRow } from './support/ratios.ts';
+
+const CARDS = 500;
+const CPU_SLOWDOWN = 4;
+const WAIT_MS = 60_000;
+const LIST_PAGE = 'pages/information/information';
+const BARE_SOURCE = fileURLToPath(new URL('./bare-vue/', import.meta.url));
+
+/** Long tasks of the page, collected from the start. */
+const LONG_TASKS = `window.__longTasks = []; new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longTasks.push(entry.duration); }).observe({ type: 'longtask', buffered: true });`;
+
+interface Load {
+  /** Navigation to drawn. */
+  ms: number;
+  /** gzip bytes of the JS and CSS requested until then. */
+  gzipBytes: number;
+  /** Bytes of the fonts requested until then. */
+  fontBytes: number;
+}
+
+interface ListRun {
+  drawnMs: number;
+  drawLongestTaskMs: number;
+  scrollMs: number;
+  scrollLongestTaskMs: number;
+  scrollLongTasks: number;
+  domNodes: number;
+  heapBytes: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function buildBareVue(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  const vue = (await import('@vitejs/plugin-vue')).default;
+  await build({ root: BARE_SOURCE, base: './', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true, target: ['chrome87', 'safari15'] } });
+  await precompressBuild(outDir);
+}
+
+/** gzip size of a file of a build, from its precompressed copy when there is one. */
+function gzipSizeOf(buildDir: string, urlPath: string): number {
+  const file = path.join(buildDir, decodeURIComponent(urlPath));
+  if (!fs.existsSync(file)) return 0;
+  return fs.existsSync(`${file}.gz`) ? fs.statSync(`${file}.gz`).size : gzipSync(fs.readFileSync(file)).length;
+}
+
+async function phoneAt(browser: Browser, stored: Record<string, unknown>): Promise<{ phone: BrowserContext; page: Page; scripts: string[]; fonts: string[] }> {
+  const phone = await newPhone(browser);
+  const store = Object.entries(stored).map(([key, value]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${key}`)}, ${JSON.stringify(JSON.stringify(value))});`);
+  await phone.addInitScript({ content: [LONG_TASKS, ...store].join('\n') });
+  const page = await phone.newPage();
+  const cdp = await phone.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const scripts: string[] = [];
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (['script', 'stylesheet'].includes(request.resourceType())) scripts.push(new URL(request.url()).pathname);
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  return { phone, page, scripts, fonts };
+}
+
+/** Opens `url` on a fresh phone and waits for `drawn` (a page script) to hold. */
+async function measureLoad(browser: Browser, url: string, drawn: string, stored: Record<string, unknown>, buildDir: string, prefix: string): Promise<Load> {
+  const { phone, page, scripts, fonts } = await phoneAt(browser, stored);
+  try {
+    const started = Date.now();
+    await page.goto(url);
+    await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: WAIT_MS });
+    const ms = Date.now() - started;
+    const gzipBytes = [...new Set(scripts)].reduce((sum, urlPath) => sum + gzipSizeOf(buildDir, urlPath.slice(prefix.length)), 0);
+    const fileSize = (urlPath: string) => fs.statSync(path.join(buildDir, decodeURIComponent(urlPath.slice(prefix.length)))).size;
+    return { ms, gzipBytes, fontBytes: [...new Set(fonts)].reduce((sum, urlPath) => sum + fileSize(urlPath), 0) };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Scrolls `scroller` to its end a screen per frame; the long tasks meanwhile. */
+const SCROLL_TO_END = (scroller: string) => `(async () => {
+  const element = document.querySelector(${JSON.stringify(scroller)});
+  window.__longTasks = [];
+  const started = performance.now();
+  while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+    element.scrollTop += element.clientHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return { ms: performance.now() - started, tasks: window.__longTasks.slice(), nodes: document.getElementsByTagName('*').length };
+})()`;
+
+async function measureList(browser: Browser, open: (page: Page) => Promise<void>, tap: (page: Page) => Promise<void>, drawn: string, scroller: string, stored: Record<string, unknown>): Promise<ListRun> {
+  const { phone, page } = await phoneAt(browser, stored);
+  try {
+    await open(page);
+    await page.evaluate('window.__longTasks = []');
+    const started = Date.now();
+    await tap(page);
+    await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: WAIT_MS });
+    const drawnMs = Date.now() - started;
+    // Tasks still running when the last card showed belong to the drawing.
+    await page.waitForTimeout(300);
+    const drawTasks = (await page.evaluate('window.__longTasks.slice()')) as number[];
+    const scrolled = (await page.evaluate(SCROLL_TO_END(scroller))) as { ms: number; tasks: number[]; nodes: number };
+    const cdp = await phone.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return {
+      drawnMs,
+      drawLongestTaskMs: Math.max(0, ...drawTasks),
+      scrollMs: scrolled.ms,
+      scrollLongestTaskMs: Math.max(0, ...scrolled.tasks),
+      scrollLongTasks: scrolled.tasks.length,
+      domNodes: scrolled.nodes,
+      heapBytes: usedSize,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+interface LighthouseRun {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+}
+
+const LIGHTHOUSE_TIMEOUT_MS = 120_000;
+
+/** Lighthouse's mobile run (its default slow network and 4× CPU) on `url`, with Debian's Chromium. */
+function lighthouse(url: string, outFile: string): Promise<LighthouseRun> {
+  const cli = path.join(path.dirname(createRequire(import.meta.url).resolve('lighthouse/package.json')), 'cli', 'index.js');
+  const args = [cli, url, `--chrome-path=${findChromium()}`, '--chrome-flags=--headless=new --no-sandbox --disable-gpu', '--only-categories=performance', '--output=json', `--output-path=${outFile}`, '--quiet'];
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { timeout: LIGHTHOUSE_TIMEOUT_MS }, (error) => {
+      if (error) return reject(error);
+      const report = JSON.parse(fs.readFileSync(outFile, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> };
+      resolve({
+        score: report.categories.performance.score,
+        fcpMs: report.audits['first-contentful-paint'].numericValue,
+        lcpMs: report.audits['largest-contentful-paint'].numericValue,
+        tbtMs: report.audits['total-blocking-time'].numericValue,
+      });
+    });
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const pick = <T>(paired: { measured: T[]; baseline: T[] }, key: (value: T) => number): Paired => ({ measured: paired.measured.map(key), baseline: paired.baseline.map(key) });
+
+async function collect<T>(measure: () => Promise<T>, baseline: () => Promise<T>): Promise<{ measured: T[]; baseline: T[] }> {
+  const measured: T[] = [];
+  const base: T[] = [];
+  await alternate(
+    async () => (measured.push(await measure()), 0),
+    async () => (base.push(await baseline()), 0),
+  );
+  return { measured, baseline: base };
+}
+
+export const appLoads: Benchmark = {
+  name: 'app loads',
+  async run() {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-app-'));
+    try {
+      const config = loadConfig({ MAROVIK_DATA_DIR: dataDir, MAROVIK_HOST: '127.0.0.1', MAROVIK_PORT: String(await freePort()) });
+      const appDir = await buildApp(config);
+      const bareDir = path.join(dataDir, 'bare-vue');
+      await buildBareVue(bareDir);
+      const app = await buildServer(config, { appBuildDir: appDir, log: { level: 'warn' } });
+      await app.register(fastifyStatic, { root: bareDir, prefix: '/bare-vue/', decorateReply: false, preCompressed: true });
+      try {
+        await seedDemoOnce(app.db, config, app.log);
+        for (let i = 1; i <= CARDS; i++) writeObject(config.objectsDir, `bench/${i}.svg`, demoPictureSvg({ title: `Bench ${i}`, hue: (i * 7) % 360, width: 320, height: 320 }));
+        await importCatalogue(app.db, JSON.stringify(benchCatalogue(CARDS)), 'json', { checkPicture: pictureChecker(config.objectsDir) });
+        const email = 'render@example.com';
+        const account = await insertAccount(app.db, { email, emailKey: emailKey(email), passwordHash: 'x', status: AccountStatus.approved, createdAt: Date.now() });
+        const token = await issueToken(app.db, account.id);
+        const signedIn = { token, user: toUserRecord(account, config.imageBaseUrl), fnid: 1, Fcurrency: '￥' };
+        const base = await app.listen({ host: config.host, port: config.port });
+        const bareUrl = `${base}/bare-vue/index.html#list=${encodeURIComponent(`${base}/MKApi/Api/SpTypeP?token=${token}&ftypeid=${BENCH_CATEGORY}`)}`;
+        const bareDrawn = `document.querySelector('h1')?.textContent === 'Login'`;
+
+        const browser = await launchBrowser();
+        const lines = [`## App: production build in Chromium, phone viewport, ${CPU_SLOWDOWN}× CPU slowdown, beside a bare Vue page`, '', ...TABLE_HEAD];
+        try {
+          const appLoad = (stored: Record<string, unknown>, drawn: string) => () => measureLoad(browser, `${base}/`, drawn, stored, appDir, '/');
+          const bareLoad = () => measureLoad(browser, bareUrl, bareDrawn, {}, bareDir, '/bare-vue/');
+          const login = await collect(appLoad({}, `!!document.querySelector('.login__title')`), bareLoad);
+          lines.push(tableRow('login screen: JS + CSS gzip before drawn', pick(login, (run) => run.gzipBytes), kb, '≤ 60 KB'));
+          lines.push(tableRow('login screen: icon font fetched before drawn (woff2)', pick(login, (run) => run.fontBytes), kb, '–'));
+          lines.push(tableRow('login screen: open to drawn (welcome wait included)', pick(login, (run) => run.ms), ms, '–'));
+          const home = await collect(appLoad(signedIn, `!!document.querySelector('.home__tile')`), bareLoad);
+          lines.push(tableRow('home screen after sign-in: JS + CSS gzip before drawn', pick(home, (run) => run.gzipBytes), kb, '≤ 110 KB'));
+          lines.push(tableRow('home screen after sign-in: icon font fetched before drawn (woff2)', pick(home, (run) => run.fontBytes), kb, '–'));
+          lines.push(tableRow('home screen after sign-in: open to drawn', pick(home, (run) => run.ms), ms, '–'));
+
+          const lighthouseFile = path.join(dataDir, 'lighthouse.json');
+          const audits = await collect(() => lighthouse(`${base}/`, lighthouseFile), () => lighthouse(bareUrl, lighthouseFile));
+          lines.push(tableRow('login page: Lighthouse mobile performance', pick(audits, (run) => run.score), (score) => score.toFixed(2), '≥ 0.95'));
+          lines.push(tableRow('login page: Lighthouse first contentful paint', pick(audits, (run) => run.fcpMs), ms, '–'));
+          lines.push(tableRow('login page: Lighthouse largest contentful paint', pick(audits, (run) => run.lcpMs), ms, '≤ 2500 ms'));
+          lines.push(tableRow('login page: Lighthouse total blocking time', pick(audits, (run) => run.tbtMs), ms, '–'));
+
+          const lastCard = `Bench product ${CARDS}`;
+          const list = await collect(
+            () =>
+              measureList(
+                browser,
+                async (page) => {
+                  await page.goto(`${base}/`);
+                  await page.locator('.home__tile', { hasText: '压测' }).click();
+                  await page.locator('.categories__tile', { hasText: `压测${CARDS}` }).waitFor({ timeout: WAIT_MS });
+                },
+                (page) => page.locator('.categories__tile', { hasText: `压测${CARDS}` }).click(),
+                `document.querySelector('.page-host[data-page="${LIST_PAGE}"]')?.textContent?.includes(${JSON.stringify(lastCard)}) ?? false`,
+                `.page-host[data-page="${LIST_PAGE}"] .product-list__scroll`,
+                signedIn,
+              ),
+            () =>
+              measureList(
+                browser,
+                async (page) => {
+                  await page.goto(bareUrl);
+                  await page.waitForFunction(bareDrawn, undefined, { timeout: WAIT_MS });
+                },
+                (page) => page.locator('.bare__open').click(),
+                `document.body.textContent.includes(${JSON.stringify(lastCard)})`,
+                '.bare__scroll',
+                {},
+              ),
+          );
+          lines.push(tableRow(`${CARDS}-card list: tap to every card drawn`, pick(list, (run) => run.drawnMs), ms, '≤ 1.5'));
+          lines.push(tableRow(`${CARDS}-card list: longest task while drawing`, pick(list, (run) => run.drawLongestTaskMs), ms, '–'));
+          lines.push(tableRow(`${CARDS}-card list: scroll to the end`, pick(list, (run) => run.scrollMs), ms, '–'));
+          lines.push(tableRow(`${CARDS}-card list: longest task while scrolling`, pick(list, (run) => run.scrollLongestTaskMs), ms, '≤ 100 ms'));
+          lines.push(tableRow(`${CARDS}-card list: tasks over 50 ms while scrolling`, pick(list, (run) => run.scrollLongTasks), String, '– (none over 100 ms)'));
+          lines.push(tableRow(`${CARDS}-card list: DOM nodes`, pick(list, (run) => run.domNodes), String, '–'));
+          lines.push(tableRow(`${CARDS}-card list: JS heap after scrolling (after GC)`, pick(list, (run) => run.heapBytes), (bytes) => `${(bytes / 1048576).toFixed(1)} MB`, '–'));
+        } catch (error) {
+          lines.push('', `not finished: ${(error as Error).message.split('\n')[0]}`);
+        } finally {
+          await browser.close();
+        }
+        lines.push(
+          '',
+          'Sizes are the gzip copies of the files Chromium requested until the screen was drawn; the service sends Brotli, smaller still, to Chromium. ' +
+            'The login screen shows after the welcome page and its fixed wait: its load figures run until the login form is drawn, so they include that wait and ' +
+            "the files the welcome page loaded; Lighthouse's largest contentful paint is whichever of the two pages painted the larger element.",
+        );
+        console.log(lines.join('\n'));
+      } finally {
+        await app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};

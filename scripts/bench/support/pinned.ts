@@ -1,0 +1,54 @@
+// Benchmark processes on chosen CPU cores (with taskset, when the machine has it), so a server and
+// its baseline run on the very same core and the load generators never share it.
+
+import type { ChildProcess, StdioOptions } from 'node:child_process';
+import { fork, spawn, spawnSync } from 'node:child_process';
+import os from 'node:os';
+import { undoOnInterrupt } from './interrupt.ts';
+
+const hasTaskset = spawnSync('taskset', ['--version'], { stdio: 'ignore' }).status === 0;
+
+/** Cores of this machine: the servers get the first ones, the load generators the rest. */
+export const CORES = os.availableParallelism();
+
+export function pinningNote(): string {
+  return hasTaskset ? 'pinned with taskset' : 'not pinned (no taskset)';
+}
+
+/** Forks a TypeScript `script` on `core` (any core when undefined), with IPC; `stdout` as given. */
+export function forkOnCore(script: string, args: string[], core: number | undefined, stdout: 'ignore' | 'inherit' = 'inherit'): ChildProcess {
+  const stdio: StdioOptions = ['ignore', stdout, 'inherit', 'ipc'];
+  const child =
+    core === undefined || !hasTaskset
+      ? fork(script, args, { execArgv: ['--import', 'tsx'], stdio })
+      : spawn('taskset', ['-c', String(core % CORES), process.execPath, '--import', 'tsx', script, ...args], { stdio });
+  const forget = undoOnInterrupt(() => child.kill('SIGKILL'));
+  child.once('exit', forget);
+  return child;
+}
+
+/** Waits for the first message of `child`, failing if it exits first or takes longer than `timeoutMs`. */
+export function firstMessage<T>(child: ChildProcess, what: string, timeoutMs: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`${what} sent nothing within ${timeoutMs / 1000} s`));
+    }, timeoutMs);
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`${what} exited with ${code} before it answered`)));
+    child.once('message', (message) => {
+      clearTimeout(timer);
+      resolve(message as T);
+    });
+  });
+}
+
+/** Disconnects `child` (the bench processes end then) and waits for it to exit. */
+export async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  if (child.connected) child.disconnect();
+  const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(forced);
+}
