@@ -15,7 +15,6 @@ import { requireOrderCode } from '../orders/orders.service.ts';
 import { buyAgain } from './buy-again.ts';
 import { GRANT_KEY_NAME, GRANT_LIFETIME_MS, readGrant, signGrant } from './document-grant.ts';
 import { documentHtml, refusedDocumentHtml } from './document-html.ts';
-import { documentPdf } from './document-pdf.ts';
 import { signingKey } from './ext.repository.ts';
 import { orderDocument } from './order-document.ts';
 import { loadOrderSummary } from './order-summary.ts';
@@ -68,6 +67,8 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
     if (!match || !summary) return reply.code(403).type('text/html; charset=utf-8').send(refusedDocumentHtml(LINK_REFUSED));
     const document = orderDocument(summary);
     if (match[2] === 'pdf') {
+      // pdfkit and fontkit load with the first PDF asked for: at start they would cost every start a tenth of a second.
+      const { documentPdf } = await import('./document-pdf.ts');
       return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${summary.code}.pdf"`).send(await documentPdf(document));
     }
     const pdfHref = `${summary.code}.pdf?grant=${encodeURIComponent(String(request.query.grant))}`;
