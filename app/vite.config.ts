@@ -23,6 +23,8 @@ const define: Record<string, string> = {
 };
 for (const name of APP_SETTINGS) define[`import.meta.env.${name}`] = JSON.stringify(process.env[name] ?? '');
 
+const VANT_BASE = /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|icon|badge|config-provider|loading|button|cell|field|checkbox|checkbox-group)[\\/]|@vant[\\/]use[\\/])/;
+
 const vantSources = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
 export default defineConfig({
@@ -39,7 +41,13 @@ export default defineConfig({
     target: ['chrome87', 'safari15'],
     outDir: process.env.MAROVIK_APP_OUT_DIR ?? 'dist',
     // The app, and the house console's preview of a layout drawn by the app's own widgets.
-    rolldownOptions: { input: { main: 'index.html', layoutPreview: 'layout-preview.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', layoutPreview: 'layout-preview.html' },
+      // The component library's shared core (helpers, icon, loading, button) and the form controls
+      // of the sign-in screen, which nearly every screen uses, in one file with the runtime: as a
+      // dozen small files they cost more bytes (each compressed alone) and more requests.
+      output: { codeSplitting: { groups: [{ name: 'vant-base', test: VANT_BASE }] } },
+    },
     emptyOutDir: true,
     reportCompressedSize: false,
   },
