@@ -25,6 +25,8 @@ for (const name of APP_SETTINGS) define[`import.meta.env.${name}`] = JSON.string
 
 const VANT_BASE = /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|icon|badge|config-provider|loading|button|cell|field|checkbox|checkbox-group)[\\/]|@vant[\\/]use[\\/])/;
 
+const SIGN_IN = /src[\\/]pages[\\/](?:login[\\/](?:login|account\w*)\.(?:ts|vue|css)|loginPopUp[\\/]tokenHandOver\.ts)/;
+
 const vantSources = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
 export default defineConfig({
@@ -43,10 +45,18 @@ export default defineConfig({
     // The app, and the house console's preview of a layout drawn by the app's own widgets.
     rolldownOptions: {
       input: { main: 'index.html', layoutPreview: 'layout-preview.html' },
-      // The component library's shared core (helpers, icon, loading, button) and the form controls
-      // of the sign-in screen, which nearly every screen uses, in one file with the runtime: as a
-      // dozen small files they cost more bytes (each compressed alone) and more requests.
-      output: { codeSplitting: { groups: [{ name: 'vant-base', test: VANT_BASE }] } },
+      // Small files that always load together, each as one: the component library's shared core
+      // (helpers, icon, loading, button) and the form controls of the sign-in screen, which nearly
+      // every screen uses, with the runtime; the sign-in screen's own modules. Compressed one by
+      // one, a dozen small files cost more bytes and more requests.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vant-base', test: VANT_BASE },
+            { name: 'sign-in', test: SIGN_IN, includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
     emptyOutDir: true,
     reportCompressedSize: false,
