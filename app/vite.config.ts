@@ -23,7 +23,9 @@ const define: Record<string, string> = {
 };
 for (const name of APP_SETTINGS) define[`import.meta.env.${name}`] = JSON.stringify(process.env[name] ?? '');
 
-const VANT_BASE = /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|icon|badge|config-provider|loading|button|cell|field|checkbox|checkbox-group)[\\/]|@vant[\\/]use[\\/])/;
+// Vue, the component library's core that nearly every screen uses (helpers, icon, loading, button)
+// and the sign-in screen's form controls.
+const RUNTIME = /node_modules[\\/](?:vant[\\/]es[\\/](?:utils[\\/](?:index|basic|props|dom|format|constant|create|with-install)\.mjs|composables[\\/](?:use-route|use-id|use-expose|use-global-z-index)\.mjs|(?:icon|badge|config-provider|loading|button|cell|field|checkbox|checkbox-group)[\\/])|@vant[\\/]use[\\/]|@vue[\\/]|vue[\\/]dist[\\/])/;
 
 const SIGN_IN = /src[\\/]pages[\\/](?:login[\\/](?:login|account\w*)\.(?:ts|vue|css)|loginPopUp[\\/]tokenHandOver\.ts)/;
 
@@ -45,14 +47,13 @@ export default defineConfig({
     // The app, and the house console's preview of a layout drawn by the app's own widgets.
     rolldownOptions: {
       input: { main: 'index.html', layoutPreview: 'layout-preview.html' },
-      // Small files that always load together, each as one: the component library's shared core
-      // (helpers, icon, loading, button) and the form controls of the sign-in screen, which nearly
-      // every screen uses, with the runtime; the sign-in screen's own modules. Compressed one by
-      // one, a dozen small files cost more bytes and more requests.
+      // Files that always load together, each set as one file: the runtime of every screen, and the
+      // sign-in screen's own modules. Compressed one by one, a dozen small files cost more bytes
+      // and more requests.
       output: {
         codeSplitting: {
           groups: [
-            { name: 'vant-base', test: VANT_BASE },
+            { name: 'runtime', test: RUNTIME },
             { name: 'sign-in', test: SIGN_IN, includeDependenciesRecursively: false },
           ],
         },

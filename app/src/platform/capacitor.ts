@@ -1,8 +1,8 @@
 // The real platform: Capacitor plugins on the phone, their web sides in a browser. Every plugin
 // loads on first use, and a browser reaches the first page without any of them: its store is
 // localStorage and its language the browser's own.
-import type { Platform, PlatformName } from './definitions.ts';
-import { browserStore, preferencesStore, secureStorageStore, splitKeyValue } from './keyValue.ts';
+import type { KeyValueBackend, Platform, PlatformName } from './definitions.ts';
+import { browserStore } from './browserStore.ts';
 import { lazyPlugin } from './lazyPlugin.ts';
 import { lazyUserInterface } from './lazyUserInterface.ts';
 import { inNativeShell, shellPlatform } from './nativeShell.ts';
@@ -22,6 +22,17 @@ async function platformName(): Promise<PlatformName> {
   return os === 'ios' ? 'ios' : 'android';
 }
 
+/** The phone's store over Preferences and secure storage, its code loaded at once but apart. */
+function phoneStore(): KeyValueBackend {
+  const loaded = import('./keyValue.ts').then(({ preferencesStore, secureStorageStore, splitKeyValue }) => splitKeyValue(preferencesStore, secureStorageStore()));
+  return {
+    readAll: async () => (await loaded).readAll(),
+    set: async (key, value) => (await loaded).set(key, value),
+    remove: async (key) => (await loaded).remove(key),
+    clear: async () => (await loaded).clear(),
+  };
+}
+
 /** Runs `step` with the App plugin once it has loaded; on a phone only. */
 function withApp(step: (plugin: Awaited<ReturnType<typeof app>>['plugin']) => Promise<unknown>): void {
   void app().then(({ plugin }) => step(plugin));
@@ -32,7 +43,7 @@ export function createCapacitorPlatform(): Platform {
   return {
     fetch: (url, init) => fetch(url, init),
     // A browser keeps every key in localStorage as before; a phone keeps the secrets apart.
-    keyValue: native ? splitKeyValue(preferencesStore, secureStorageStore()) : browserStore,
+    keyValue: native ? phoneStore() : browserStore,
     ui: lazyUserInterface(async () => (await import('./vantInterface.ts')).vantInterface),
     deviceId: async () => (await (await device()).plugin.getId()).identifier,
     platformName,

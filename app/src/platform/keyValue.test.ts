@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueBackend } from './definitions.ts';
-import { browserStore, INSTALLED_MARKER, preferencesStore, secureStorageStore, splitKeyValue, type TextStore } from './keyValue.ts';
+import { browserStore } from './browserStore.ts';
+import { INSTALLED_MARKER, preferencesStore, secureStorageStore, splitKeyValue, type TextStore } from './keyValue.ts';
 import { openStore, store, storeSettled } from '../common/store.ts';
 
 // The plugins' web implementations keep their data in localStorage, each under its own prefix,

@@ -1,6 +1,5 @@
-// The persisted stores behind the local store. A browser keeps every key in localStorage, where
-// Preferences' web side keeps them; a phone keeps them in Preferences and the sign-in secrets in
-// its Keychain / Keystore instead.
+// The persisted stores behind the local store on a phone: every key in Preferences, the sign-in
+// secrets in its Keychain / Keystore instead. Loaded on a phone only (a browser has browserStore.ts).
 import type { KeyValueBackend } from './definitions.ts';
 import { lazyPlugin } from './lazyPlugin.ts';
 
@@ -36,24 +35,6 @@ export const preferencesStore: KeyValueBackend = {
   set: async (key, value) => (await loadedPreferences()).plugin.set({ key, value }),
   remove: async (key) => (await loadedPreferences()).plugin.remove({ key }),
   clear: async () => (await loadedPreferences()).plugin.clear(),
-};
-
-/**
- * A browser's store: localStorage under the prefix Preferences' web side uses, so what either
- * wrote the other reads, without Capacitor's code on the way to the first page.
- */
-const BROWSER_PREFIX = 'CapacitorStorage.';
-const browserKeys = () => Object.keys(localStorage).filter((key) => key.startsWith(BROWSER_PREFIX));
-
-export const browserStore: KeyValueBackend = {
-  async readAll() {
-    const all: Record<string, string> = {};
-    for (const key of browserKeys()) all[key.slice(BROWSER_PREFIX.length)] = localStorage.getItem(key)!;
-    return all;
-  },
-  set: async (key, value) => localStorage.setItem(BROWSER_PREFIX + key, value),
-  remove: async (key) => localStorage.removeItem(BROWSER_PREFIX + key),
-  clear: async () => browserKeys().forEach((key) => localStorage.removeItem(key)),
 };
 
 type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
