@@ -23,6 +23,12 @@ const define: Record<string, string> = {
 };
 for (const name of APP_SETTINGS) define[`import.meta.env.${name}`] = JSON.stringify(process.env[name] ?? '');
 
+// Vue, the component library's core that nearly every screen uses (helpers, icon, loading, button)
+// and the sign-in screen's form controls.
+const RUNTIME = /node_modules[\\/](?:vant[\\/]es[\\/](?:utils[\\/](?:index|basic|props|dom|format|constant|create|with-install)\.mjs|composables[\\/](?:use-route|use-id|use-expose|use-global-z-index)\.mjs|(?:icon|badge|config-provider|loading|button|cell|field|checkbox|checkbox-group)[\\/])|@vant[\\/]use[\\/]|@vue[\\/]|vue[\\/]dist[\\/])/;
+
+const SIGN_IN = /src[\\/]pages[\\/](?:login[\\/](?:login|account\w*)\.(?:ts|vue|css)|loginPopUp[\\/]tokenHandOver\.ts)/;
+
 const vantSources = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
 export default defineConfig({
@@ -39,7 +45,20 @@ export default defineConfig({
     target: ['chrome87', 'safari15'],
     outDir: process.env.MAROVIK_APP_OUT_DIR ?? 'dist',
     // The app, and the house console's preview of a layout drawn by the app's own widgets.
-    rolldownOptions: { input: { main: 'index.html', layoutPreview: 'layout-preview.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', layoutPreview: 'layout-preview.html' },
+      // Files that always load together, each set as one file: the runtime of every screen, and the
+      // sign-in screen's own modules. Compressed one by one, a dozen small files cost more bytes
+      // and more requests.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'runtime', test: RUNTIME },
+            { name: 'sign-in', test: SIGN_IN, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
     emptyOutDir: true,
     reportCompressedSize: false,
   },

@@ -10,19 +10,13 @@ const phone = vi.hoisted(() => ({
   locks: 0,
 }));
 
-vi.mock('@capacitor/core', async (original) => {
-  const core = await original<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => phone.native, getPlatform: () => phone.os } };
-});
+vi.mock('./nativeShell.ts', () => ({ inNativeShell: () => phone.native, shellPlatform: () => phone.os }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (event: string, handler: () => void) => void phone.listeners.set(event, handler),
     exitApp: async () => undefined,
     getInfo: async () => ({ version: '2.3.4', build: '20304' }),
   },
-}));
-vi.mock('@capacitor/screen-orientation', () => ({
-  ScreenOrientation: { lock: async () => void phone.locks++ },
 }));
 vi.mock('./consentDialog.ts', () => ({
   showConsentDialog: async () => (phone.consentShown++, phone.consentAnswers.shift() ?? true),
@@ -36,6 +30,8 @@ function on(os: 'web' | 'android' | 'ios'): void {
 }
 
 beforeEach(() => {
+  // The browser's own lock; a desktop browser refuses it.
+  Object.defineProperty(screen, 'orientation', { configurable: true, value: { lock: async () => void phone.locks++ } });
   localStorage.clear();
   phone.listeners.clear();
   phone.consentAnswers = [];
@@ -67,7 +63,7 @@ describe('the Capacitor platform', () => {
     platform.onBackKey(() => seen.push('back'));
     platform.onResume(() => seen.push('resume'));
     platform.onPause(() => seen.push('pause'));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(phone.listeners.size).toBe(3));
     for (const event of ['backButton', 'pause', 'resume']) phone.listeners.get(event)?.();
     expect(seen).toEqual(['back', 'pause', 'resume']);
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueBackend } from './definitions.ts';
+import { browserStore } from './browserStore.ts';
 import { INSTALLED_MARKER, preferencesStore, secureStorageStore, splitKeyValue, type TextStore } from './keyValue.ts';
 import { openStore, store, storeSettled } from '../common/store.ts';
 
@@ -75,6 +76,18 @@ describe('the phone key/value store over Preferences and secure storage', () => 
       clear: async () => undefined,
     };
     expect(await splitKeyValue(preferencesStore, broken).readAll()).toEqual({ fnid: '2' });
+  });
+});
+
+describe("a browser's key/value store", () => {
+  it("keeps every key where Preferences' web side does, and clears only those keys", async () => {
+    await preferencesStore.set('user', '{"Fstatus":1}');
+    await browserStore.set('token', '"t-5"');
+    localStorage.setItem('marovik.consentAccepted', '1');
+    expect(await browserStore.readAll()).toEqual({ user: '{"Fstatus":1}', token: '"t-5"' });
+    expect(await preferencesStore.readAll()).toEqual(await browserStore.readAll());
+    await browserStore.clear();
+    expect(saved()).toEqual({ 'marovik.consentAccepted': '1' });
   });
 });
 

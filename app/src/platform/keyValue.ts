@@ -1,7 +1,7 @@
-// The persisted stores behind the local store. A browser keeps every key in Preferences
-// (localStorage); a phone keeps the sign-in secrets in its Keychain / Keystore instead.
-import { Preferences } from '@capacitor/preferences';
+// The persisted stores behind the local store on a phone: every key in Preferences, the sign-in
+// secrets in its Keychain / Keystore instead. Loaded on a phone only (a browser has browserStore.ts).
 import type { KeyValueBackend } from './definitions.ts';
+import { lazyPlugin } from './lazyPlugin.ts';
 
 /** The keys that sign a customer in: the token and the enciphered password. */
 export const SECRET_KEYS: readonly string[] = ['token', 'Fpwd'];
@@ -20,21 +20,24 @@ export interface TextStore {
   clear(): Promise<void>;
 }
 
+const loadedPreferences = lazyPlugin(() => import('@capacitor/preferences'), (module) => module.Preferences);
+
+/** The phone's Preferences, its plugin loaded on first use. */
 export const preferencesStore: KeyValueBackend = {
   async readAll() {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const { plugin } = await loadedPreferences();
+    const { keys } = await plugin.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await plugin.get({ key })).value] as const));
     const all: Record<string, string> = {};
     for (const [key, value] of entries) if (value !== null) all[key] = value;
     return all;
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+  set: async (key, value) => (await loadedPreferences()).plugin.set({ key, value }),
+  remove: async (key) => (await loadedPreferences()).plugin.remove({ key }),
+  clear: async () => (await loadedPreferences()).plugin.clear(),
 };
 
 type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
-// Boxed: a plugin proxy answers every member, `then` too, so a promise must not resolve to it.
 let secureStorage: Promise<{ plugin: SecureStoragePlugin }> | null = null;
 
 /** The Keychain (iOS) or a Keystore-enciphered store (Android), through the secure-storage plugin. */

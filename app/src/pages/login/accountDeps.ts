@@ -1,5 +1,5 @@
 // What the account pages' logic needs from the app, passed in so it can run against fakes.
-import { callService, type Envelope } from '../../common/request.ts';
+import type { callService, Envelope } from '../../common/request.ts';
 import { store } from '../../common/store.ts';
 import { t, type MessageKey } from '../../common/messages.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
@@ -13,9 +13,15 @@ export interface AccountDeps {
   device: Pick<Platform, 'deviceId' | 'platformName'>;
 }
 
+// The request client loads with the first call, not with the sign-in screen; one that cannot load
+// (the web page lost its connection) sends nothing, as a lost call shows nothing.
+const callLater: typeof callService = (call, handlers) => {
+  import('../../common/request.ts').then(({ callService }) => callService(call, handlers), () => undefined);
+};
+
 export function accountDeps(page: PageHandle): AccountDeps {
   const phone = platform();
-  return { page, call: callService, ui: phone.ui, store, device: phone };
+  return { page, call: callLater, ui: phone.ui, store, device: phone };
 }
 
 /** A plain message toast; durations in milliseconds, the platform's default when absent. */

@@ -4,11 +4,14 @@ import { reactive } from 'vue';
 import type { Envelope } from '../../common/request.ts';
 import type { MessageKey } from '../../common/messages.ts';
 import { numericValue } from '../../common/compare.ts';
-import { deCode, enCode } from '../../common/credentials.ts';
 import { handOverToken } from '../loginPopUp/tokenHandOver.ts';
 import { checkEmail } from './accountRules.ts';
 import { bindDevice, replyIs } from './accountCalls.ts';
 import { storedText, toastMessage, type AccountDeps } from './accountDeps.ts';
+
+// The cipher is needed only to fill in a remembered password and to send one: its code loads once
+// the page is drawn, or sooner when one of those comes first.
+const credentials = () => import('../../common/credentials.ts');
 
 export const MAIN_PAGE = '/pages/index/index';
 const FIRST_LOGIN_PAGE = '../nation/nation?value=1';
@@ -58,10 +61,12 @@ export function useLogin(deps: AccountDeps) {
   const form = reactive({ email: '', password: '', remember: true });
 
   /** Fills the form from the last sign-in, but only while its token is stored. */
-  function fillFromStore(): void {
+  async function fillFromStore(): Promise<void> {
     if (storedText(deps.store.get('token')) === '') return;
     form.email = storedText(deps.store.get('FloginName'));
-    form.password = deCode(storedText(deps.store.get('Fpwd')));
+    const enciphered = storedText(deps.store.get('Fpwd'));
+    const { deCode } = await credentials();
+    form.password = deCode(enciphered);
   }
 
   function submit(): void {
@@ -71,13 +76,17 @@ export function useLogin(deps: AccountDeps) {
       toastMessage(deps.ui, problem);
       return;
     }
-    deps.call(
-      { path: '/noauth/splogin', method: 'post', body: { Fpwd: enCode(password), FloginName: email } },
-      { success: (envelope) => void signedIn(envelope, email, password) },
-    );
+    // A cipher that cannot load (the web page lost its connection) sends nothing, as a lost call shows nothing.
+    credentials().then(({ enCode }) => {
+      const enciphered = enCode(password);
+      deps.call(
+        { path: '/noauth/splogin', method: 'post', body: { Fpwd: enciphered, FloginName: email } },
+        { success: (envelope) => void signedIn(envelope, email, enciphered) },
+      );
+    }, () => undefined);
   }
 
-  async function signedIn(envelope: Envelope, email: string, password: string): Promise<void> {
+  async function signedIn(envelope: Envelope, email: string, enciphered: string): Promise<void> {
     if (!replyIs(envelope, 0)) {
       const refusal = REFUSALS[numericValue(envelope.Code)];
       if (refusal) toastMessage(deps.ui, refusal);
@@ -89,7 +98,7 @@ export function useLogin(deps: AccountDeps) {
       toastMessage(deps.ui, 'login.status');
       return;
     }
-    deps.store.set('Fpwd', enCode(password));
+    deps.store.set('Fpwd', enciphered);
     deps.store.set('fnid', Number(user.Fnation));
     deps.store.set('Fcurrency', user.Fcurrency);
     deps.store.set('FloginName', email);
@@ -114,5 +123,10 @@ export function useLogin(deps: AccountDeps) {
     }
   }
 
-  return { form, fillFromStore, submit };
+  /** Loads the cipher once the page has been painted, off the way to the first paint. */
+  function warmUp(): void {
+    requestAnimationFrame(() => setTimeout(() => void credentials().catch(() => undefined)));
+  }
+
+  return { form, fillFromStore, submit, warmUp };
 }
