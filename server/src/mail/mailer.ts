@@ -47,6 +47,7 @@ function lazyTransport(create: (nodemailer: Nodemailer) => Transporter): { get()
   let transport: Promise<Transporter> | undefined;
   return {
     get: () => (transport ??= import('nodemailer').then((loaded) => create(loaded.default))),
-    close: () => void transport?.then((opened) => opened.close()),
+    // A transport that never loaded has nothing to close (its sends have reported why).
+    close: () => void transport?.then((opened) => opened.close(), () => undefined),
   };
 }
