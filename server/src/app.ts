@@ -23,6 +23,7 @@ import { installAccessLog } from './http/access-log.ts';
 import { registerCors } from './http/cors.ts';
 import { installErrorHandlers } from './http/error-handler.ts';
 import { installInputGuard } from './http/input-guard.ts';
+import { lazyValidation } from './http/lazy-validation.ts';
 import type { LogOptions } from './http/logger.ts';
 import { loggerOptions } from './http/logger.ts';
 import { SERVICE_PREFIX } from './http/paths.ts';
@@ -76,6 +77,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: fastifyTrustProxy(config.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
+    schemaController: lazyValidation(),
   });
   recordRoutes(app);
   if (searchIndexBuilt) app.log.info('search: built the index of the catalogue');

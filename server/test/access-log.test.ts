@@ -22,3 +22,17 @@ it.each(['token', 'tok%65n', '%74%6F%6B%65%6E', 'TOKEN'])('leaves no token read 
   expect(entry?.url).toBe(`/MKApi/Api/SpNationality?x=1&${name}=[redacted]`);
   expect(logLines.join('')).not.toContain(token);
 });
+
+it('writes one JSON line per request with the fields a log collector reads', async () => {
+  logLines.length = 0;
+  const reply = await server.app.inject({ method: 'GET', url: '/MKApi/Api/SpNationality' });
+  server.app.log.info({ method: 'GET', url: '/x', status: 200, code: 0, ms: 1.5 }, 'request');
+  const [served, reference] = logLines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  expect(logLines.every((line) => line.endsWith('}\n') && !line.slice(0, -1).includes('\n'))).toBe(true);
+  // The same members in the same order as the logger's own line, with the request's id beside them.
+  expect(Object.keys(served)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'url', 'status', 'code', 'ms', 'msg']);
+  expect(Object.keys(reference).filter((key) => key !== 'reqId')).toEqual(Object.keys(served).filter((key) => key !== 'reqId'));
+  expect(served).toMatchObject({ level: reference.level, pid: reference.pid, hostname: reference.hostname, method: 'GET', status: 200, code: reply.json().Code, msg: 'request' });
+  expect(typeof served.ms).toBe('number');
+  expect(Math.abs(Number(served.time) - Date.now())).toBeLessThan(60_000);
+});

@@ -1,16 +1,20 @@
 // Opens the database the settings name: an SQLite file (the embedded default) or a PostgreSQL pool.
 
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import type { DatabaseSetting } from '../config.ts';
 import type { Database } from './database.ts';
 
+// Only the driver of the database named is loaded: the other one would cost every start its load.
+const require = createRequire(import.meta.url);
+
 export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
   if (setting.kind === 'postgres') {
+    const pg = require('pg') as typeof import('pg');
     const pool = new pg.Pool({ connectionString: setting.url });
     // The server may close an idle connection (a restart, an administrator's shutdown). The pool
     // drops that client and the next query opens another; without a listener the pool's 'error'
@@ -18,7 +22,8 @@ export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
     pool.on('error', (error) => console.warn(`database: an idle connection was closed (${error.message})`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const sqlite = new SQLite(privateDatabaseFile(setting.file));
+  const SQLiteDatabase = require('better-sqlite3') as typeof SQLite;
+  const sqlite = new SQLiteDatabase(privateDatabaseFile(setting.file));
   sqlite.pragma('journal_mode = WAL');
   // FULL syncs the WAL at every commit: an acknowledged write survives a power loss.
   sqlite.pragma('synchronous = FULL');

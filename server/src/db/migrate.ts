@@ -9,6 +9,16 @@ const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
 /** `YYYYMMDD_HHMM_what.ts`: the name order is the order they run in. */
 const MIGRATION_FILE = /^\d{8}_\d{4}_[a-z0-9_]+\.(ts|js)$/;
 
+/** A migration whose file is imported only when it runs: a start on a current schema runs none. */
+function migrationIn(file: string): Migration {
+  let loaded: Promise<Migration> | undefined;
+  const load = () => (loaded ??= import(pathToFileURL(path.join(MIGRATIONS_DIR, file)).href) as Promise<Migration>);
+  return {
+    up: async (db) => (await load()).up(db),
+    down: async (db) => (await load()).down?.(db),
+  };
+}
+
 /**
  * Every file of `db/migrations/`. Imported from here rather than by Kysely's FileMigrationProvider,
  * whose import from node_modules would not pass through the TypeScript loader.
@@ -20,9 +30,7 @@ const migrationFolder: MigrationProvider = {
     const misnamed = files.filter((file) => !MIGRATION_FILE.test(file));
     if (misnamed.length > 0) throw new Error(`Migration files must be named YYYYMMDD_HHMM_what.ts: ${misnamed.join(', ')}`);
     const migrations: Record<string, Migration> = {};
-    for (const file of files) {
-      migrations[file.replace(/\.(ts|js)$/, '')] = (await import(pathToFileURL(path.join(MIGRATIONS_DIR, file)).href)) as Migration;
-    }
+    for (const file of files) migrations[file.replace(/\.(ts|js)$/, '')] = migrationIn(file);
     return migrations;
   },
 };

@@ -1,7 +1,8 @@
 // One log line per request, with the envelope Code of service replies. The token (and the grant of
 // an order document's link) travels in the query string, so it is blanked out of every logged address.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import pino from 'pino';
 
 /**
  * A query member's name as the service reads it: `+` is a space and percent escapes are decoded
@@ -59,15 +60,24 @@ export function installAccessLog(app: FastifyInstance): void {
     return payload;
   });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: redactToken(request.url),
-        status: reply.statusCode,
-        code: reply.envelopeCode ?? undefined,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
+    if (pino.levels.values[request.log.level] <= INFO) writeAccessLine(request, reply);
   });
+}
+
+const INFO = pino.levels.values.info;
+
+/**
+ * The line pino would write for `request.log.info({ method, url, status, code, ms }, 'request')`,
+ * built as one string and handed straight to the log's destination: pino's general path (a walk over
+ * the members, a serialiser check and an encoding of each) is most of a cheap call's log cost.
+ */
+function writeAccessLine(request: FastifyRequest, reply: FastifyReply): void {
+  const log = request.log as unknown as Record<symbol, unknown>;
+  // The request's bindings as pino keeps them encoded: pid, hostname and reqId.
+  const bindings = log[pino.symbols.chindingsSym] as string;
+  const code = reply.envelopeCode === null ? '' : `,"code":${reply.envelopeCode}`;
+  const line =
+    `{"level":${INFO},"time":${Date.now()}${bindings},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactToken(request.url))}` +
+    `,"status":${reply.statusCode}${code},"ms":${Math.round(reply.elapsedTime * 10) / 10},"msg":"request"}\n`;
+  (log[pino.symbols.streamSym] as { write(line: string): void }).write(line);
 }

@@ -32,13 +32,47 @@ const terminalLog = { write: (line: string): void => void process.stdout.write(r
 const WRITE_BYTES = 4096;
 const FLUSH_MS = 500;
 
+/**
+ * JSON lines to stdout in batches of some 4 KB, written without waiting. Lines are gathered here and
+ * handed to pino's destination as one piece: the destination measures the UTF-8 length of its pending
+ * text at every write, which costs more than the rest of a log line once that text grows.
+ */
+function batchedStdout(): { write(line: string): void } {
+  let lines: string[] = [];
+  let pending = 0;
+  const handOver = (): void => {
+    if (pending === 0) return;
+    destination.write(lines.join(''));
+    lines = [];
+    pending = 0;
+  };
+  // Before the destination is made, so this runs ahead of pino's own flush at exit.
+  process.once('exit', () => {
+    handOver();
+    try {
+      destination.flushSync();
+    } catch {
+      // stdout is gone: nothing left to tell.
+    }
+  });
+  const destination = pino.destination({ dest: 1, sync: false, minLength: WRITE_BYTES });
+  setInterval(() => {
+    handOver();
+    destination.flush();
+  }, FLUSH_MS).unref();
+  return {
+    write(line) {
+      lines.push(line);
+      // UTF-16 units, not bytes: near enough for a batch size.
+      pending += line.length;
+      if (pending >= WRITE_BYTES) handOver();
+    },
+  };
+}
+
 function stdoutLog(): { write(line: string): void } {
   // Formatting costs a third of a cheap call; only a watching person is worth it.
-  if (process.stdout.isTTY) return terminalLog;
-  // One write per some dozen lines under load; pino still flushes what is left when the process exits.
-  const destination = pino.destination({ dest: 1, sync: false, minLength: WRITE_BYTES });
-  setInterval(() => destination.flush(), FLUSH_MS).unref();
-  return destination;
+  return process.stdout.isTTY ? terminalLog : batchedStdout();
 }
 
 export function loggerOptions(log: LogOptions = {}): NonNullable<FastifyServerOptions['logger']> {

@@ -2,7 +2,6 @@
 // composed in full and written as one .eml file into the outbox folder, where a developer (or the
 // end-to-end suite) reads it.
 
-import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
 import type { MailSetting } from '../config.ts';
 import { writeToOutbox } from './outbox.ts';
@@ -23,20 +22,32 @@ export interface Mailer {
 
 export function createMailer(setting: MailSetting, from: string): Mailer {
   if (setting.kind === 'smtp') {
-    const transport: Transporter = nodemailer.createTransport(setting.url);
+    const transport = lazyTransport((nodemailer) => nodemailer.createTransport(setting.url));
     return {
       async send(message) {
-        await transport.sendMail({ from, ...message });
+        await (await transport.get()).sendMail({ from, ...message });
       },
-      close: () => transport.close(),
+      close: transport.close,
     };
   }
-  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const composer = lazyTransport((nodemailer) => nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' }));
   return {
     async send(message) {
-      const { message: raw } = await composer.sendMail({ from, ...message });
+      const { message: raw } = await (await composer.get()).sendMail({ from, ...message });
       await writeToOutbox(setting.dir, raw as Buffer);
     },
-    close: () => composer.close(),
+    close: composer.close,
+  };
+}
+
+type Nodemailer = typeof import('nodemailer').default;
+
+/** nodemailer and its transport are loaded with the first mail: most starts send none. */
+function lazyTransport(create: (nodemailer: Nodemailer) => Transporter): { get(): Promise<Transporter>; close(): void } {
+  let transport: Promise<Transporter> | undefined;
+  return {
+    get: () => (transport ??= import('nodemailer').then((loaded) => create(loaded.default))),
+    // A transport that never loaded has nothing to close (its sends have reported why).
+    close: () => void transport?.then((opened) => opened.close(), () => undefined),
   };
 }
