@@ -8,7 +8,6 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser, newPhone } from '../../e2e/src/browser.ts';
+import { freePort } from '../../server/test/free-port.ts';
 import { insertAccount } from '../../server/src/account/account.repository.ts';
 import { AccountStatus, emailKey, toUserRecord } from '../../server/src/account/account.service.ts';
 import { issueToken } from '../../server/src/account/tokens.ts';
@@ -60,16 +60,6 @@ interface ListRun {
   heapBytes: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function buildBareVue(outDir: string): Promise<void> {
   const { build } = await import('vite');

@@ -8,7 +8,8 @@ import { openDatabase } from '../../server/src/db/connection.ts';
 import type { Db } from '../../server/src/db/database.ts';
 import type { OrderedRow } from './customer.ts';
 import { SimulatedCustomer, TransportError } from './customer.ts';
-import { ServiceProcess, freePort } from './service-process.ts';
+import { freePort } from '../../server/test/free-port.ts';
+import { ServiceProcess } from './service-process.ts';
 import type { SoakDatabase } from './shop.ts';
 import { benchProductId, openShop } from './shop.ts';
 

@@ -6,7 +6,8 @@
 import type { CartReply } from '../../protocol/src/wire.ts';
 import { BENCH_CATEGORY } from '../bench/support/bench-catalogue.ts';
 import { SimulatedCustomer, TransportError, type Reply } from './customer.ts';
-import { ServiceProcess, freePort } from './service-process.ts';
+import { freePort } from '../../server/test/free-port.ts';
+import { ServiceProcess } from './service-process.ts';
 import type { SoakDatabase } from './shop.ts';
 import { benchProductId, openShop } from './shop.ts';
 

@@ -5,10 +5,10 @@
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { freePort } from './free-port.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -25,16 +25,6 @@ function findBinDir(): string | undefined {
   return [...pathDirs, ...KNOWN_BIN_DIRS].find((dir) => BINARIES.every((name) => fs.existsSync(path.join(dir, name))));
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** initdb refuses to run as root: run the cluster as the postgres user then. */
 function asClusterUser(command: string, args: string[]): [string, string[]] {

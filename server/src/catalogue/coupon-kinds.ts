@@ -8,14 +8,8 @@ import type { Coupon } from './catalogue.repository.ts';
 import { findCoupons, insertCoupon } from './catalogue.repository.ts';
 import { grantCouponToAccounts, listCouponIds, maxCouponId, productIdsThatExist } from './coupon-kinds.repository.ts';
 
-export interface CouponInput {
-  faceValue: number;
-  fullValue: number;
-  summary: string;
-  otherSummary: string;
-  endDate: string;
-  productIds: number[];
-}
+/** A new kind as the house gives it; the service picks its id. */
+export type CouponInput = Omit<Coupon, 'id' | 'type'>;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -2,15 +2,11 @@
 // feedback with its sender, and the period export. Changes go through each domain's own functions.
 
 import { sql } from 'kysely';
+import type { Dashboard, FeedbackRow, OrderRow } from '@marovik/protocol/console';
 import { toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import { containsPattern } from './like.ts';
 
-export interface Dashboard {
-  awaitingReview: number;
-  ordersByStatus: Record<number, number>;
-  today: { orders: number; totalMoney: number };
-}
 
 export async function readDashboard(db: Db, dayStart: number): Promise<Dashboard> {
   const [pending, byStatus, today] = await Promise.all([
@@ -44,17 +40,8 @@ export async function searchAccountIds(db: Db, filter: { status?: number; text?:
   return { ids: rows.map((row) => toNumber(row.id)), total: toNumber(count.n as number | string) };
 }
 
-export interface OrderSummary {
-  id: number;
-  code: string;
-  accountId: number;
-  email: string;
-  status: number;
-  totalMoney: number;
-  userTotalMoney: number;
-  currencyCode: string;
-  placedAt: number;
-}
+/** An order row of the console's list, with its id for reading its lines. */
+export type OrderSummary = OrderRow & { id: number };
 
 /** Orders newest first, by state and by a text that is part of the order code or the customer's address. */
 export async function searchOrders(db: Db, filter: { statuses?: readonly number[]; text?: string; from?: number; to?: number; offset: number; limit: number }): Promise<{ orders: OrderSummary[]; total: number }> {
@@ -92,16 +79,8 @@ export async function searchOrders(db: Db, filter: { statuses?: readonly number[
   };
 }
 
-export interface FeedbackEntry {
-  id: number;
-  email: string;
-  message: string;
-  createdAt: number;
-  doneAt: number | null;
-  doneBy: string | null;
-}
 
-export async function listFeedback(db: Db, { openOnly, offset, limit }: { openOnly: boolean; offset: number; limit: number }): Promise<FeedbackEntry[]> {
+export async function listFeedback(db: Db, { openOnly, offset, limit }: { openOnly: boolean; offset: number; limit: number }): Promise<FeedbackRow[]> {
   let query = db.selectFrom('feedback').innerJoin('accounts', 'accounts.id', 'feedback.account_id');
   if (openOnly) query = query.where('feedback.done_at', 'is', null);
   const rows = await query

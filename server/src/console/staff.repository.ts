@@ -1,11 +1,12 @@
 // The only Kysely code of staff accounts, their sessions and the audit record.
 
 import type { Selectable } from 'kysely';
+import type { StaffRole } from '@marovik/protocol/console';
 import { fromFlag, toFlag, toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import type { StaffAuditTable, StaffTable } from './staff.table.ts';
 
-export type StaffRole = 'staff' | 'manager';
+export type { StaffRole } from '@marovik/protocol/console';
 
 export interface StaffMember {
   id: number;
