@@ -132,4 +132,41 @@ describeEachDialect('order mails when the transport fails', (dialect) => {
     expect(mail).toMatchObject({ attempts: MAIL_RETRY.maxAttempts, sentAt: null, givenUpAt: expect.any(Number), lastError: expect.stringMatching(/Mailbox unavailable/) });
     expect(errors).toEqual([expect.stringMatching(`mail ${id} \\(test\\) to gone@example.com given up after ${MAIL_RETRY.maxAttempts} attempts`)]);
   });
+
+  it('lists given-up mails for the house and queues them again with all their attempts', async () => {
+    smtp.refuse = true;
+    let clock = Date.now() + 86_400_000;
+    const [id] = await enqueueMails(server.app.db, [{ recipient: 'later@example.com', subject: 'Again', text: 'Again', html: null, topic: 'test' }], clock);
+    const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+    const mailer = createMailer(server.config.mail, server.config.mailFrom);
+    const failing = createMailQueue({ db: server.app.db, mailer, log: quiet, now: () => clock });
+    for (let attempt = 0; attempt < MAIL_RETRY.maxAttempts; attempt++) {
+      await failing.drain();
+      clock += MAIL_RETRY.longestPauseMs;
+    }
+
+    const { dataDir, database } = server.config;
+    const env = { MAROVIK_DATA_DIR: dataDir, ...(database.kind === 'postgres' ? { MAROVIK_DATABASE_URL: database.url } : {}) };
+    const admin = async (...argv: string[]) => {
+      const lines: string[] = [];
+      const code = await runAdmin(ADMIN_COMMANDS, argv, { env, out: (line) => lines.push(line), err: (line) => lines.push(line) });
+      return { code, text: lines.join('\n') };
+    };
+    const listed = await admin('mails', 'given-up');
+    expect(listed.code).toBe(EXIT.ok);
+    expect(listed.text).toMatch(new RegExp(`^${id}\\s+\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d\\s+test\\s+later@example.com\\s+${MAIL_RETRY.maxAttempts}\\s+.*Mailbox unavailable`, 'm'));
+
+    expect(await admin('mails', 'retry', 'x')).toMatchObject({ code: EXIT.usage, text: expect.stringContaining('A mail ID is a whole number from 1; got "x".') });
+    // The unknown id fails the command, but the given-up one is queued all the same.
+    const retried = await admin('mails', 'retry', String(id), '2000000000');
+    expect(retried).toMatchObject({ code: EXIT.failed, text: expect.stringMatching(`Queued again: mail ${id};[^]*No given-up mail 2000000000`) });
+    expect((await listMails(server.app.db, [id]))[0]).toMatchObject({ attempts: 0, givenUpAt: null, sentAt: null });
+    expect((await admin('mails', 'given-up')).text).not.toContain('later@example.com');
+
+    smtp.refuse = false;
+    await createMailQueue({ db: server.app.db, mailer, log: quiet }).drain();
+    mailer.close();
+    await expect.poll(async () => (await listMails(server.app.db, [id]))[0].sentAt).not.toBeNull();
+    expect(smtp.received.map((mail) => mail.subject)).toContain('Again');
+  });
 });

@@ -13,6 +13,7 @@ import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
 import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
+import { formatTable } from './table.ts';
 
 /** parseArgs, with its complaints turned into usage errors. */
 function parse<const T extends NonNullable<ParseArgsConfig['options']>>(args: readonly string[], options: T) {
@@ -41,11 +42,6 @@ function choice<const T extends number>(flag: string, raw: string | undefined, a
   const value = Number(raw);
   if (raw.trim() === '' || !(allowed as readonly number[]).includes(value)) throw new UsageError(`--${flag} must be one of ${allowed.join(', ')}; got "${raw}".`);
   return value as T;
-}
-
-function formatTable(rows: string[][]): string[] {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
 }
 
 async function list(args: readonly string[], context: AdminContext): Promise<void> {

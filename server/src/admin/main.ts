@@ -9,6 +9,7 @@ import type { AdminCommand } from './command.ts';
 import { processIo, runAdmin } from './command.ts';
 import { hotwordsCommand } from './hotwords.ts';
 import { layoutsCommand } from './layouts.ts';
+import { mailsCommand } from './mails.ts';
 import { ordersCommand } from './orders.ts';
 import { ratesCommand } from './rates.ts';
 import { staffCommand } from './staff.ts';
@@ -20,6 +21,7 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   ratesCommand,
   hotwordsCommand,
   ordersCommand,
+  mailsCommand,
   staffCommand,
 ];
 

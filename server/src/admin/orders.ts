@@ -15,13 +15,9 @@ import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
 import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
+import { formatTable } from './table.ts';
 
 const LIST_LIMIT = 200;
-
-function formatTable(rows: string[][]): string[] {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
-}
 
 async function list(args: readonly string[], context: AdminContext): Promise<void> {
   let statuses: number[] | undefined;

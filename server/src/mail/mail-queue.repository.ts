@@ -94,3 +94,26 @@ export async function listMails(db: Db, ids?: readonly number[]): Promise<MailIn
   if (ids !== undefined) query = query.where('id', 'in', ids.length === 0 ? [-1] : ids);
   return (await query.orderBy('id').execute()).map(toMail);
 }
+
+/** The mails given up after their retries, newest first. */
+export async function listGivenUpMails(db: Db): Promise<MailInQueue[]> {
+  const rows = await db.selectFrom('mail_queue').selectAll().where('given_up_at', 'is not', null).where('sent_at', 'is', null).orderBy('given_up_at', 'desc').orderBy('id', 'desc').execute();
+  return rows.map(toMail);
+}
+
+/**
+ * Puts given-up mails back in the queue, due at `now` with all their retries again; returns the ids
+ * that were given up (any other id is left as it is).
+ */
+export async function requeueGivenUpMails(db: Db, ids: readonly number[], now: number): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .updateTable('mail_queue')
+    .set({ given_up_at: null, attempts: 0, next_attempt_at: now, claimed_until: null })
+    .where('id', 'in', ids)
+    .where('given_up_at', 'is not', null)
+    .where('sent_at', 'is', null)
+    .returning('id')
+    .execute();
+  return rows.map((row) => toNumber(row.id)).sort((a, b) => a - b);
+}

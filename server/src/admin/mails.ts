@@ -1,0 +1,59 @@
+// `mails given-up|retry`: the order mails the service gave up on after their retries (a mailbox
+// gone, a mail server refusing for a day), and putting them back in the queue once the cause is mended.
+
+import { readWholeNumber } from '../catalogue/whole-numbers.ts';
+import { INTEGER_MAX } from '../db/columns.ts';
+import { listGivenUpMails, requeueGivenUpMails } from '../mail/mail-queue.repository.ts';
+import { MAIL_RETRY } from '../mail/mail-queue.ts';
+import type { AdminCommand, AdminContext } from './command.ts';
+import { CommandError, UsageError } from './command.ts';
+import { formatTable } from './table.ts';
+
+const utcMinute = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+
+async function listGivenUp(context: AdminContext): Promise<void> {
+  const mails = await listGivenUpMails(await context.db());
+  if (mails.length === 0) {
+    context.print('No mail has been given up.');
+    return;
+  }
+  const rows = mails.map((mail) => [String(mail.id), utcMinute(mail.givenUpAt ?? 0), mail.topic, mail.recipient, String(mail.attempts), mail.lastError ?? '']);
+  for (const line of formatTable([['ID', 'GIVEN UP (UTC)', 'TOPIC', 'TO', 'ATTEMPTS', 'LAST ERROR'], ...rows])) context.print(line);
+  context.print(`${mails.length} mail${mails.length === 1 ? '' : 's'} given up; \`mails retry ID...\` queues them again.`);
+}
+
+function mailIds(args: readonly string[]): number[] {
+  if (args.length === 0) throw new UsageError('mails retry takes one or more mail IDs (see mails given-up).');
+  return args.map((arg) => {
+    const id = readWholeNumber(arg, 1, INTEGER_MAX);
+    if (id === undefined) throw new UsageError(`A mail ID is a whole number from 1; got "${arg}".`);
+    return id;
+  });
+}
+
+async function retry(args: readonly string[], context: AdminContext): Promise<void> {
+  const ids = [...new Set(mailIds(args))];
+  const queued = await requeueGivenUpMails(await context.db(), ids, Date.now());
+  const notGivenUp = ids.filter((id) => !queued.includes(id));
+  if (queued.length > 0) {
+    context.print(`Queued again: mail ${queued.join(', ')}; the service sends ${queued.length === 1 ? 'it' : 'them'} within ${MAIL_RETRY.sweepMs / 1000} s, with all ${MAIL_RETRY.maxAttempts} attempts.`);
+  }
+  if (notGivenUp.length > 0) throw new CommandError(`No given-up mail ${notGivenUp.join(', ')} (sent, still being tried, or no such mail); nothing changed for ${notGivenUp.length === 1 ? 'it' : 'them'}.`);
+}
+
+export const mailsCommand: AdminCommand = {
+  name: 'mails',
+  summary: `order mails given up after ${MAIL_RETRY.maxAttempts} attempts, and queueing them again`,
+  usage: ['mails given-up           (newest first, with the last error)', 'mails retry ID...        (queues given-up mails again, with all their attempts)'],
+  async run([subcommand, ...args], context) {
+    switch (subcommand) {
+      case 'given-up':
+        if (args.length > 0) throw new UsageError('mails given-up takes no arguments.');
+        return listGivenUp(context);
+      case 'retry':
+        return retry(args, context);
+      default:
+        throw new UsageError(`Unknown mails subcommand ${JSON.stringify(subcommand ?? '')}.`);
+    }
+  },
+};
