@@ -16,6 +16,8 @@ export interface QiniuSetting {
   bucket: string;
   domain: string;
   region: string;
+  /** Where the service itself uploads (the console's pictures); empty: the region's upload host. */
+  uploadUrl: string;
 }
 
 export interface Config {
@@ -139,6 +141,11 @@ export const SETTINGS: readonly SettingInfo[] = [
   { name: 'MAROVIK_QINIU_DOMAIN', meaning: 'Domain the Qiniu bucket is served from', defaultText: 'empty' },
   { name: 'MAROVIK_QINIU_REGION', meaning: 'Qiniu region of the bucket', defaultText: '`z0` (East China)' },
   {
+    name: 'MAROVIK_QINIU_UPLOAD_URL',
+    meaning: "Upload address the service sends the console's pictures to, such as `https://up-z0.qiniup.com`",
+    defaultText: "empty: the region's upload host, over HTTPS",
+  },
+  {
     name: 'MAROVIK_DEMO_DATA',
     meaning: '`on`: seed the demo catalogue, layouts and a demo customer into a new database on the first start; `off`: start empty',
     defaultText: '`on` with SQLite, `off` when `MAROVIK_DATABASE_URL` is set',
@@ -258,6 +265,7 @@ function readQiniu(reader: SettingsReader): QiniuSetting | null {
     domain: reader.text('MAROVIK_QINIU_DOMAIN'),
   };
   const region = reader.text('MAROVIK_QINIU_REGION') || 'z0';
+  const uploadUrl = reader.url('MAROVIK_QINIU_UPLOAD_URL', ['http:', 'https:']);
   const missing = Object.entries(parts).filter(([, value]) => value === '');
   if (missing.length === 4) return null;
   if (missing.length > 0) {
@@ -266,7 +274,7 @@ function readQiniu(reader: SettingsReader): QiniuSetting | null {
     reader.problems.push(`The Qiniu settings go together; missing: ${absent.join(', ')}`);
     return null;
   }
-  return { ...parts, region };
+  return { ...parts, region, uploadUrl };
 }
 
 /** The origin the service answers on, for defaults that must name it. */

@@ -96,7 +96,7 @@ describe('settings', () => {
       codeTtlSeconds: 2,
       codeResendSeconds: 0,
       tokenIdleDays: 0.5,
-      qiniu: { accessKey: 'ak', secretKey: 'sk', bucket: 'pics', domain: 'https://pics.example.com', region: 'z0' },
+      qiniu: { accessKey: 'ak', secretKey: 'sk', bucket: 'pics', domain: 'https://pics.example.com', region: 'z0', uploadUrl: '' },
     });
     expect(describeDatabase(config.database)).toBe('PostgreSQL at postgres://db.internal:5432/marovik');
     expect(describeMail(config.mail)).toBe('mail is sent by SMTP to smtps://smtp.example.com:465');

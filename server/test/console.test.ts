@@ -12,6 +12,8 @@ import { insertFeedback } from '../src/feedback/feedback.repository.ts';
 import { catalogueRecords } from '../src/catalogue/import/catalogue-export.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import { png } from './picture-fixtures.ts';
+import type { QiniuPeer } from './qiniu-peer.ts';
+import { startQiniuPeer } from './qiniu-peer.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TestServer } from './harness.ts';
@@ -290,5 +292,50 @@ describe('staff add on the command line', () => {
     expect(await runAdmin(ADMIN_COMMANDS, ['staff', 'add', 'first@house.example', '--role', 'manager'], io(`${PASSWORD}\n`))).toBe(EXIT.ok);
     expect(await runAdmin(ADMIN_COMMANDS, ['staff', 'list'], io(''))).toBe(EXIT.ok);
     expect(out.join('\n')).toMatch(/first@house\.example {2}manager/);
+  });
+});
+
+describeEachDialect('house console with the Qiniu settings', (dialect) => {
+  const keys = { accessKey: 'house-access', secretKey: 'house-secret', bucket: 'house-pictures' };
+  let qiniu: QiniuPeer;
+  let server: TestServer;
+  let session: Session;
+  beforeAll(async () => {
+    qiniu = await startQiniuPeer(keys);
+    server = await startTestServer(dialect, {
+      env: { MAROVIK_QINIU_ACCESS_KEY: keys.accessKey, MAROVIK_QINIU_SECRET_KEY: keys.secretKey, MAROVIK_QINIU_BUCKET: keys.bucket, MAROVIK_QINIU_DOMAIN: 'https://img.example.com', MAROVIK_QINIU_UPLOAD_URL: qiniu.url },
+    });
+    await createStaffMember(server.app.db, { email: 'boss@house.example', name: 'Boss', role: 'manager', password: PASSWORD });
+    const signedIn = await server.app.inject({ method: 'POST', url: '/console/api/session', payload: { email: 'boss@house.example', password: PASSWORD } });
+    session = { cookie: signedIn.cookies.find((c) => c.name === 'marovik_console')!.value, csrf: signedIn.json<{ csrfToken: string }>().csrfToken };
+  });
+  afterAll(async () => {
+    await server.close();
+    await qiniu.close();
+  });
+
+  const sendPicture = (bytes: Buffer) =>
+    server.app.inject({ method: 'POST', url: '/console/api/pictures', headers: { cookie: `marovik_console=${session.cookie}`, 'x-csrf-token': session.csrf }, payload: { data: bytes.toString('base64') } });
+
+  it("uploads a sent picture to the house's bucket under a key of its own, and nothing that is not a picture", async () => {
+    const reply = await sendPicture(png());
+    const { key } = reply.json<{ key: string }>();
+    expect(key).toMatch(/^catalogue\/[0-9a-f]{32}\.png$/);
+    expect(qiniu.stored.get(key)).toEqual(png());
+    expect(fs.existsSync(path.join(server.config.objectsDir, key))).toBe(false);
+    const page = Buffer.concat([png().subarray(0, 8), Buffer.from('<html></html>')]);
+    expect((await sendPicture(page)).json<{ message: string }>().message).toMatch(/not kept/);
+    expect(qiniu.stored.size).toBe(1);
+  });
+
+  it("says so when the bucket refuses, without the house's keys", async () => {
+    server.config.qiniu!.secretKey = 'not-the-secret';
+    try {
+      const refused = (await sendPicture(png())).json<{ message: string }>().message;
+      expect(refused).toMatch(/^The picture was not kept: Qiniu refused the upload with HTTP 401: bad token/);
+      expect(refused).not.toMatch(/house-access|secret/);
+    } finally {
+      server.config.qiniu!.secretKey = keys.secretKey;
+    }
   });
 });

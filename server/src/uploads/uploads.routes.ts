@@ -10,25 +10,17 @@ import { crc32 } from 'node:zlib';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
-import type { Config, QiniuSetting } from '../config.ts';
+import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
 import { LOCAL_BUCKET, localTokenSigner, type LocalTokenSigner } from './local-token.ts';
 import { pictureProblem } from './picture-check.ts';
-import { UPLOAD_SIZE_LIMIT_BYTES, UPLOAD_TOKEN_SECONDS, uploaderOfKey, uploadPolicy } from './upload-policy.ts';
+import { qiniuUploadToken } from './qiniu-store.ts';
+import { UPLOAD_SIZE_LIMIT_BYTES, uploaderOfKey, uploadPolicy } from './upload-policy.ts';
 import { grantUpload, storeGrantedUpload } from './uploads.service.ts';
 
 /** Where qiniu-js posts a form upload: the root of the upload host. */
 export const LOCAL_UPLOAD_PATH = '/';
-
-async function qiniuToken(setting: QiniuSetting, key: string): Promise<string> {
-  // Loaded on the first token: the SDK is large and a local-store service never needs it.
-  const { default: qiniu } = await import('qiniu');
-  const mac = new qiniu.auth.digest.Mac(setting.accessKey, setting.secretKey);
-  // The SDK writes the deadline itself, from `expires`.
-  const { deadline: _deadline, ...rules } = uploadPolicy(setting.bucket, key, Date.now());
-  return new qiniu.rs.PutPolicy({ ...rules, expires: UPLOAD_TOKEN_SECONDS }).uploadToken(mac);
-}
 
 interface TokenRouteOptions {
   config: Config;
@@ -43,7 +35,7 @@ const uploadTokenRoutes: FastifyPluginAsync<TokenRouteOptions> = async (app, { c
     const now = Date.now();
     const Key = await grantUpload(db, accountId, now);
     if (config.qiniu) {
-      const Token = await qiniuToken(config.qiniu, Key);
+      const Token = await qiniuUploadToken(config.qiniu, Key);
       return success(null, { Token, Domain: config.qiniu.domain, Key, Store: 'qiniu', Region: config.qiniu.region });
     }
     const Token = signer.issue(uploadPolicy(LOCAL_BUCKET, Key, now));

@@ -1,6 +1,6 @@
-// Pictures for the catalogue (category and product pictures, galleries), sent by a manager and kept in
-// the local object store under a key the service chooses, after the same whole-file check as customer
-// uploads. With Qiniu the house uploads in Qiniu's own portal and gives the key.
+// Pictures for the catalogue (category and product pictures, galleries), sent by a manager and kept
+// under a key the service chooses, after the same whole-file check as customer uploads: in the local
+// object store, or with the Qiniu settings in the house's bucket, uploaded by the service itself.
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +8,7 @@ import { Refusal } from '../../http/refusal.ts';
 import { writeObjectOnce } from '../../objectstore/object-files.ts';
 import { pictureProblem } from '../../uploads/picture-check.ts';
 import { pictureTypeOf } from '../../uploads/picture-type.ts';
+import { putToQiniu } from '../../uploads/qiniu-store.ts';
 import { UPLOAD_SIZE_LIMIT_BYTES } from '../../uploads/upload-policy.ts';
 import type { ConsoleRouteOptions } from '../console.routes.ts';
 import { recordChange } from '../audit.ts';
@@ -26,13 +27,19 @@ export async function pictureRoutes(app: FastifyInstance, { db, config }: Consol
       schema: { body: { type: 'object', required: ['data'], additionalProperties: false, properties: { data: { type: 'string', maxLength: BASE64_LIMIT, pattern: '^[A-Za-z0-9+/]*={0,2}$' } } } },
     },
     async (request) => {
-      if (config.qiniu) throw new Refusal("Pictures are kept in the house's Qiniu bucket: upload them there and give their keys.");
       const bytes = Buffer.from(request.body.data, 'base64');
       const problem = pictureProblem(bytes);
       if (problem) throw new Refusal(`The picture was not kept: ${problem}.`);
       // The house's objects are served by the extension of their key, so it must be the type the bytes show.
       const key = `catalogue/${randomBytes(16).toString('hex')}.${EXTENSIONS[pictureTypeOf(bytes)!]}`;
-      writeObjectOnce(config.objectsDir, key, bytes);
+      if (config.qiniu) {
+        await putToQiniu(config.qiniu, key, bytes).catch((error: Error) => {
+          request.log.warn(`console picture ${key}: ${error.message}`);
+          throw new Refusal(`The picture was not kept: ${error.message}. Please try again later.`);
+        });
+      } else {
+        writeObjectOnce(config.objectsDir, key, bytes);
+      }
       await recordChange(db, actorOf(request), 'picture.add', key, { bytes: bytes.length });
       return { key };
     },
