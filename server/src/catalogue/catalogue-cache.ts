@@ -83,6 +83,8 @@ export class PreparedEntries<K extends string | number> {
 export class PreparedCatalogue {
   readonly lists = new PreparedEntries<string>(MAX_LISTS);
   readonly skuRecords = new PreparedEntries<number>(MAX_RECORDS);
+  /** Cards of single products, for lists assembled per call (search results). */
+  readonly productCards = new PreparedEntries<number>(MAX_RECORDS);
 
   constructor(readonly version: string) {}
 }

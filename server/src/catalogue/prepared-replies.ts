@@ -6,8 +6,8 @@ import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { CODE_SUCCESS } from '../http/envelope.ts';
 import type { PreparedCatalogue } from './catalogue-cache.ts';
-import { findProductNames, findSkusWithProducts } from './catalogue.repository.ts';
-import { namesByProduct, toSkuRecord } from './catalogue.service.ts';
+import { findOfferedProducts, findProductNames, findSkusWithProducts } from './catalogue.repository.ts';
+import { namesByProduct, toProductCard, toSkuRecord } from './catalogue.service.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -48,18 +48,27 @@ export function sendSuccess(reply: FastifyReply, bytes: Buffer): FastifyReply {
 /** JSON of `value` as UTF-8 bytes, to keep and send many times. */
 export const encodeJson = (value: unknown): Buffer => Buffer.from(JSON.stringify(value));
 
-/** A SKU record (`Sku` of a cart row), encoded, and the source of its SKU. */
-export interface PreparedSkuRecord {
+/** A record (a product card, or the `Sku` of a cart row), encoded, and the source of its SKU. */
+export interface PreparedRecord {
   json: Buffer;
   sourceId: number;
 }
 
 /** The records of the given SKUs that exist, prepared once per catalogue version. */
-export function preparedSkuRecords(db: Db, prepared: PreparedCatalogue, skuIds: readonly number[], imageBaseUrl: string): Promise<Map<number, PreparedSkuRecord>> {
+export function preparedSkuRecords(db: Db, prepared: PreparedCatalogue, skuIds: readonly number[], imageBaseUrl: string): Promise<Map<number, PreparedRecord>> {
   return prepared.skuRecords.getMany(skuIds, async (missing) => {
     const found = await findSkusWithProducts(db, missing);
     const names = namesByProduct(await findProductNames(db, found.map(({ product }) => product.id)));
     const context = { imageBaseUrl, names };
     return new Map(found.map(({ sku, product }) => [sku.id, { json: encodeJson(toSkuRecord(sku, product, context)), sourceId: sku.sourceId }]));
+  });
+}
+
+/** The cards of the given products that are offered, prepared once per catalogue version. */
+export function preparedProductCards(db: Db, prepared: PreparedCatalogue, productIds: readonly number[], imageBaseUrl: string): Promise<Map<number, PreparedRecord>> {
+  return prepared.productCards.getMany(productIds, async (missing) => {
+    const [products, names] = await Promise.all([findOfferedProducts(db, missing), findProductNames(db, missing)]);
+    const context = { imageBaseUrl, names: namesByProduct(names) };
+    return new Map(products.map((product) => [product.id, { json: encodeJson(toProductCard(product, context)), sourceId: product.sku.sourceId }]));
   });
 }

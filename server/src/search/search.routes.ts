@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
+import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
 import { success } from '../http/envelope.ts';
 import { countSearch, hotWords } from './hot-words.ts';
 import { keywordWords, requireKeyword, searchProducts } from './search.service.ts';
@@ -15,15 +16,15 @@ export interface SearchRoutesOptions {
 /** Registered under the service prefix, behind the token check. */
 export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (app, { db, imageBaseUrl }) => {
   // The query parser has already percent-decoded `key`.
-  app.get('/SpSearch', async (request) => {
+  app.get('/SpSearch', async (request, reply) => {
     const keyword = requireKeyword((request.query as Record<string, unknown>).key);
     const account = signedInAccount(request);
-    const reply = await searchProducts(db, account, keywordWords(keyword), imageBaseUrl);
-    if (reply.result.length > 0) {
+    const found = await searchProducts(db, account, keywordWords(keyword), imageBaseUrl);
+    if (found.cards > 0) {
       // The count only feeds the hot words: a failure to count must not fail the search.
       await countSearch(db, account.id, keyword, Date.now()).catch((error: unknown) => request.log.warn({ err: error }, 'search: the keyword was not counted'));
     }
-    return success(reply);
+    return sendSuccess(reply, successBytes(found.json));
   });
 
   app.get('/SpHotKey', async () => success({ result: await hotWords(db, Date.now()) }));

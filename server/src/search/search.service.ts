@@ -2,15 +2,14 @@
 // (search-matching.ts), answered as the same cards and exchange-rate list as a category's products,
 // best match first and at most MAX_SEARCH_RESULTS of them (the call has no paging).
 
-import type { ExchangeRateEntry, ProductCard } from '@marovik/protocol';
 import type { Account } from '../account/account.repository.ts';
-import { findOfferedProducts, findProductNames } from '../catalogue/catalogue.repository.ts';
-import type { OfferedProduct } from '../catalogue/catalogue.repository.ts';
-import { namesByProduct, toProductCard } from '../catalogue/catalogue.service.ts';
+import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
+import type { JsonPiece } from '../catalogue/prepared-replies.ts';
+import { preparedProductCards } from '../catalogue/prepared-replies.ts';
 import { describe } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
-import { customerRate, exchangeRateList } from '../pricing/pricing.service.ts';
+import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
 import { matchProducts } from './search-matching.ts';
 import { characterCount, searchWords } from './search-text.ts';
 
@@ -41,24 +40,27 @@ export function keywordWords(keyword: string): string[] {
   return words;
 }
 
+/** The reply's data (`{result, exrate}`) as JSON pieces, and how many cards it holds. */
 export interface SearchReply {
-  result: ProductCard[];
-  exrate: ExchangeRateEntry[];
+  json: JsonPiece[];
+  cards: number;
 }
 
 /** The cards a keyword finds; a key without words (empty, blanks, punctuation) finds nothing. */
 export async function searchProducts(db: Db, account: Account, words: readonly string[], imageBaseUrl: string): Promise<SearchReply> {
+  const prepared = await preparedCatalogue(db);
   const [ranked, rate] = await Promise.all([
     words.length === 0 ? [] : matchProducts(db, words, account.nationalityId, MAX_SEARCH_RESULTS),
-    customerRate(db, account),
+    preparedCustomerRate(db, prepared, account),
   ]);
-  const ids = ranked.map((product) => product.productId);
-  const [products, names] = await Promise.all([findOfferedProducts(db, ids), findProductNames(db, ids)]);
-  const byId = new Map(products.map((product) => [product.id, product]));
-  const found = ids.map((id) => byId.get(id)).filter((product): product is OfferedProduct => product !== undefined);
-  const context = { imageBaseUrl, names: namesByProduct(names) };
-  return {
-    result: found.map((product) => toProductCard(product, context)),
-    exrate: exchangeRateList(rate, found.map((product) => product.sku.sourceId)),
-  };
+  const cards = await preparedProductCards(db, prepared, ranked.map((product) => product.productId), imageBaseUrl);
+  // Best match first; a product no longer offered is left out.
+  const found = ranked.flatMap(({ productId }) => cards.get(productId) ?? []);
+  const json: JsonPiece[] = ['{"result":['];
+  found.forEach((card, index) => {
+    if (index > 0) json.push(',');
+    json.push(card.json);
+  });
+  json.push(`],"exrate":${JSON.stringify(exchangeRateList(rate, found.map((card) => card.sourceId)))}}`);
+  return { json, cards: found.length };
 }
