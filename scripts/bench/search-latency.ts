@@ -1,6 +1,6 @@
 // Search on 100,000 generated products (names in Chinese, English, Spanish and Russian), on SQLite
 // and on PostgreSQL: the time to build the index and its size, the service's own time per search
-// (median and p99 over every key, and by kind of key), and the throughput under load next to a
+// (median and p99 over every key, and by kind of key; repeated, and right after a catalogue change), and the throughput under load next to a
 // bare Fastify route sending the same bytes in the same run. `npm run bench -- search` runs it alone.
 
 import fs from 'node:fs';
@@ -18,8 +18,9 @@ import type { KeyTimings, SearchServed } from './search-target.ts';
 
 const SEARCH_TARGET = fileURLToPath(new URL('./search-target.ts', import.meta.url));
 const PRODUCTS = 100_000;
-/** In-process searches of every key, after one round of warm-up. */
+/** In-process searches of every key, after one round of warm-up: repeated, and each after a catalogue change. */
 const ROUNDS = 20;
+const COLD_ROUNDS = 5;
 
 const KEYS = Object.values(SEARCH_KEYS).flat();
 const KIND_OF = Object.entries(SEARCH_KEYS).flatMap(([kind, keys]) => keys.map(() => kind));
@@ -43,12 +44,14 @@ async function measureDatabase(label: string, database: string, options: BenchOp
 
   const service = await startServerProcess<SearchServed>(SEARCH_TARGET, ['service', database, String(PRODUCTS), JSON.stringify(KEYS)]);
   let times: KeyTimings;
+  let coldTimes: KeyTimings;
   let bodies: string[];
   let bodiesFile: string;
   let searched: LoadResult;
   try {
     await service.ask({ rounds: 1 });
     ({ times } = await service.ask<{ times: KeyTimings }>({ rounds: ROUNDS }));
+    ({ times: coldTimes } = await service.ask<{ times: KeyTimings }>({ rounds: COLD_ROUNDS, cold: true }));
     const { base, paths } = service.served;
     bodies = await Promise.all(paths.map(async (each) => (await fetch(new URL(each, base))).text()));
     bodiesFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-')), 'bodies.json');
@@ -67,16 +70,22 @@ async function measureDatabase(label: string, database: string, options: BenchOp
   }
 
   const { indexSeconds = 0, indexBytes = 0, catalogueBytes = 0 } = service.served;
-  const all = times.flat();
+  const timeLine = (timings: KeyTimings) => {
+    const all = timings.flat();
+    return `median ${ms(quantile(all, 0.5))}, p99 ${ms(quantile(all, 0.99))}, max ${ms(Math.max(...all))}`;
+  };
   console.log(`  ${label}: index of ${PRODUCTS.toLocaleString('en')} products built in ${indexSeconds.toFixed(1)} s, ${megabytes(indexBytes)} (the catalogue's tables: ${megabytes(catalogueBytes)})`);
-  console.log(`    service time per search, ${KEYS.length} keys × ${ROUNDS}: median ${ms(quantile(all, 0.5))}, p99 ${ms(quantile(all, 0.99))}, max ${ms(Math.max(...all))}`);
+  console.log(`    service time per search, ${KEYS.length} keys × ${ROUNDS}, the same keys again: ${timeLine(times)}`);
+  console.log(`    the same, each search right after a catalogue change (nothing found or prepared kept), × ${COLD_ROUNDS}: ${timeLine(coldTimes)}`);
+  console.log(`      ${''.padEnd(18)} ${'again'.padEnd(30)} after a change`);
   for (const kind of Object.keys(SEARCH_KEYS)) {
     const indexes = KIND_OF.flatMap((each, index) => (each === kind ? [index] : []));
-    const kindTimes = indexes.flatMap((index) => times[index]);
+    const of = (timings: KeyTimings) => indexes.flatMap((index) => timings[index]);
+    const medianAndP99 = (values: number[]) => `median ${ms(quantile(values, 0.5))}  p99 ${ms(quantile(values, 0.99))}`;
     const cards = indexes.map((index) => (JSON.parse(bodies[index]) as { Data: { result: unknown[] } }).Data.result.length);
     const bytes = indexes.reduce((sum, index) => sum + Buffer.byteLength(bodies[index]), 0) / indexes.length;
     console.log(
-      `      ${kind.padEnd(18)} median ${ms(quantile(kindTimes, 0.5))}   p99 ${ms(quantile(kindTimes, 0.99))}   cards ${Math.min(...cards)}-${Math.max(...cards)}, ${(bytes / 1024).toFixed(1)} KB on average`,
+      `      ${kind.padEnd(18)} ${medianAndP99(of(times)).padEnd(30)} ${medianAndP99(of(coldTimes)).padEnd(30)} cards ${Math.min(...cards)}-${Math.max(...cards)}, ${(bytes / 1024).toFixed(1)} KB on average`,
     );
   }
   console.log(`    under load (${options.connections} connections from ${generators} processes, ${options.durationSeconds} s, the keys in turn):`);

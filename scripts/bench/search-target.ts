@@ -1,7 +1,7 @@
 // A server for the search benchmark, in a process of its own. `service DATABASE_URL|sqlite N`: the
 // service on a fresh database with the demo seed and N generated products, whose search index it
 // builds and measures; then, asked by its parent, the service time of every key (in process, by
-// inject). `bare FILE`: a bare Fastify route answering /bare/i with the i-th body of FILE, the same
+// inject), repeated or each right after a change to the catalogue. `bare FILE`: a bare Fastify route answering /bare/i with the i-th body of FILE, the same
 // bytes the service answered. Reports what it serves to its parent, then serves until it goes away.
 
 import fs from 'node:fs';
@@ -15,6 +15,7 @@ import { insertAccount } from '../../server/src/account/account.repository.ts';
 import { AccountStatus, emailKey } from '../../server/src/account/account.service.ts';
 import { issueToken } from '../../server/src/account/tokens.ts';
 import { buildServer } from '../../server/src/app.ts';
+import { markCatalogueChanged } from '../../server/src/catalogue/catalogue-cache.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { isPostgres } from '../../server/src/db/columns.ts';
 import type { Db } from '../../server/src/db/database.ts';
@@ -48,7 +49,7 @@ async function tableBytes(db: Db, tables: readonly string[]): Promise<number> {
   return Number(rows[0].bytes);
 }
 
-async function serviceTarget(database: string, products: number, keys: string[]): Promise<{ app: FastifyInstance; served: Omit<SearchServed, 'base'>; timings: (rounds: number) => Promise<KeyTimings> }> {
+async function serviceTarget(database: string, products: number, keys: string[]): Promise<{ app: FastifyInstance; served: Omit<SearchServed, 'base'>; timings: (rounds: number, cold: boolean) => Promise<KeyTimings> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-'));
   const config = loadConfig({ MAROVIK_DATA_DIR: dataDir, ...(database === 'sqlite' ? {} : { MAROVIK_DATABASE_URL: database }) });
   const app = await buildServer(config, { log: { level: 'silent' } });
@@ -66,10 +67,12 @@ async function serviceTarget(database: string, products: number, keys: string[])
   const account = await insertAccount(app.db, { email, emailKey: emailKey(email), passwordHash: 'x', status: AccountStatus.approved, currencyId: 2, nationalityId: 2, createdAt: Date.now() });
   const token = await issueToken(app.db, account.id);
   const paths = keys.map((key) => `/MKApi/Api/SpSearch?key=${encodeURIComponent(key)}&token=${token}`);
-  const timings = async (rounds: number): Promise<KeyTimings> => {
+  const timings = async (rounds: number, cold: boolean): Promise<KeyTimings> => {
     const times: KeyTimings = paths.map(() => []);
     for (let round = 0; round < rounds; round++) {
       for (const [index, url] of paths.entries()) {
+        // As after a change to the catalogue: nothing found or prepared before is kept.
+        if (cold) await markCatalogueChanged(app.db);
         const start = performance.now();
         const reply = await app.inject({ method: 'GET', url });
         if (reply.statusCode !== 200 || reply.json().Code !== 0) throw new Error(`search for ${keys[index]} failed: ${reply.body.slice(0, 200)}`);
@@ -92,8 +95,8 @@ const [kind, argument, count, keysJson] = process.argv.slice(2);
 if (kind === 'service') {
   const { app, served, timings } = await serviceTarget(argument, Number(count), JSON.parse(keysJson) as string[]);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  process.on('message', (message: { rounds: number }) => {
-    void timings(message.rounds).then((times) => process.send?.({ times }));
+  process.on('message', (message: { rounds: number; cold?: boolean }) => {
+    void timings(message.rounds, message.cold ?? false).then((times) => process.send?.({ times }));
   });
   process.once('disconnect', () => void app.close());
   process.send?.({ base, ...served });

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { importCatalogue } from '../src/catalogue/import/catalogue-import.ts';
 import { pictureChecker } from '../src/objectstore/picture-keys.ts';
+import { markCatalogueChanged } from '../src/catalogue/catalogue-cache.ts';
 import { ensureSearchIndex } from '../src/search/search-index.ts';
 import { MAX_KEYWORD_LENGTH, MAX_KEYWORD_WORDS, MAX_SEARCH_RESULTS } from '../src/search/search.service.ts';
 import type { Fixture } from './catalogue-fixture.ts';
@@ -123,8 +124,10 @@ describeEachDialect('search', (dialect) => {
   });
 
   it('builds the index at start when it is missing', async () => {
+    // A copy of the database without its index: the catalogue's version moved with the copy.
     await server.app.db.deleteFrom('search_index_state').execute();
     await server.app.db.deleteFrom('search_postings').execute();
+    await markCatalogueChanged(server.app.db);
     expect(await found('kettle')).toEqual([]);
     expect(await ensureSearchIndex(server.app.db)).toBe(true);
     expect(await ensureSearchIndex(server.app.db)).toBe(false);

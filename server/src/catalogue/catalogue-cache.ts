@@ -4,6 +4,7 @@
 // process or another, the admin command line or a console, is seen by the very next call. Nothing
 // of an account is kept here: tokens are checked against the database on every call.
 
+import { sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 
@@ -11,6 +12,8 @@ import type { Db } from '../db/database.ts';
 const MAX_LISTS = 200;
 /** Single records (a SKU of a cart row, about 0.5 KB): as many as a few busy carts hold. */
 const MAX_RECORDS = 20_000;
+/** Ranked product ids of a search (at most 200 numbers): the keywords customers repeat. */
+const MAX_SEARCHES = 2_000;
 
 const selectVersion = compiledOnce((db) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1));
 
@@ -85,6 +88,8 @@ export class PreparedCatalogue {
   readonly skuRecords = new PreparedEntries<number>(MAX_RECORDS);
   /** Cards of single products, for lists assembled per call (search results). */
   readonly productCards = new PreparedEntries<number>(MAX_RECORDS);
+  /** What a search finds, best first, by nationality and folded words. */
+  readonly searches = new PreparedEntries<string>(MAX_SEARCHES);
 
   constructor(readonly version: string) {}
 }
@@ -102,4 +107,9 @@ export async function preparedCatalogue(db: Db): Promise<PreparedCatalogue> {
     current.set(db, prepared);
   }
   return prepared;
+}
+
+/** Moves the version for a change its triggers do not see (the search index built anew). */
+export async function markCatalogueChanged(db: Db): Promise<void> {
+  await db.updateTable('catalogue_version').set({ version: sql<number>`version + 1` }).where('id', '=', 1).execute();
 }

@@ -3,6 +3,7 @@
 // catalogue and its index change together. At start the service builds the index when it is empty
 // or was built by older word rules.
 
+import { markCatalogueChanged } from '../catalogue/catalogue-cache.ts';
 import type { Db } from '../db/database.ts';
 import { characterCount, indexGrams, searchWords } from './search-text.ts';
 import {
@@ -61,6 +62,8 @@ async function indexWholeCatalogue(trx: Db): Promise<void> {
   const ids = await listProductIds(trx);
   for (let start = 0; start < ids.length; start += PRODUCTS_PER_ROUND) await indexProducts(trx, ids.slice(start, start + PRODUCTS_PER_ROUND));
   await writeIndexVersion(trx, SEARCH_INDEX_VERSION);
+  // Services keep what searches found while the catalogue stands; a new index may find otherwise.
+  await markCatalogueChanged(trx);
 }
 
 /** Indexes the whole catalogue anew, in one transaction. */

@@ -3,6 +3,7 @@
 // best match first and at most MAX_SEARCH_RESULTS of them (the call has no paging).
 
 import type { Account } from '../account/account.repository.ts';
+import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { JsonPiece } from '../catalogue/prepared-replies.ts';
 import { preparedProductCards } from '../catalogue/prepared-replies.ts';
@@ -46,16 +47,24 @@ export interface SearchReply {
   cards: number;
 }
 
+/**
+ * The products the words find, best first. The same words find the same products for every customer
+ * of a nationality while the catalogue stands (the index changes in the catalogue's transactions).
+ */
+function rankedProductIds(db: Db, prepared: PreparedCatalogue, words: readonly string[], nationalityId: number): Promise<number[]> | number[] {
+  if (words.length === 0) return [];
+  return prepared.searches.get(`${nationalityId}\u0000${words.join('\u0000')}`, async () =>
+    (await matchProducts(db, words, nationalityId, MAX_SEARCH_RESULTS)).map((product) => product.productId),
+  );
+}
+
 /** The cards a keyword finds; a key without words (empty, blanks, punctuation) finds nothing. */
 export async function searchProducts(db: Db, account: Account, words: readonly string[], imageBaseUrl: string): Promise<SearchReply> {
   const prepared = await preparedCatalogue(db);
-  const [ranked, rate] = await Promise.all([
-    words.length === 0 ? [] : matchProducts(db, words, account.nationalityId, MAX_SEARCH_RESULTS),
-    preparedCustomerRate(db, prepared, account),
-  ]);
-  const cards = await preparedProductCards(db, prepared, ranked.map((product) => product.productId), imageBaseUrl);
+  const [ranked, rate] = await Promise.all([rankedProductIds(db, prepared, words, account.nationalityId), preparedCustomerRate(db, prepared, account)]);
+  const cards = await preparedProductCards(db, prepared, ranked, imageBaseUrl);
   // Best match first; a product no longer offered is left out.
-  const found = ranked.flatMap(({ productId }) => cards.get(productId) ?? []);
+  const found = ranked.flatMap((productId) => cards.get(productId) ?? []);
   const json: JsonPiece[] = ['{"result":['];
   found.forEach((card, index) => {
     if (index > 0) json.push(',');
