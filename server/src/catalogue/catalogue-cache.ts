@@ -1,5 +1,5 @@
 // What the shared calls prepare from the catalogue (category rows, product cards, SKU records,
-// layouts, nationalities, rates), kept per database handle while the catalogue version stands.
+// layouts, nationalities, rates, what searches found), kept per database handle while the catalogue version stands.
 // Every call reads the version first (one small statement), so a change committed by anyone, this
 // process or another, the admin command line or a console, is seen by the very next call. Nothing
 // of an account is kept here: tokens are checked against the database on every call.
