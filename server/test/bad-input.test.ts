@@ -16,6 +16,8 @@ import { createSignedInAccount, describeEachDialect, injectAs, startTestServer }
 import { snapshotTables } from './table-snapshot.ts';
 
 const REQUESTS_PER_CALL = Number(process.env.MAROVIK_BAD_REQUESTS ?? 250);
+/** The sign-in calls hash a password for many of their requests: on a busy machine that takes a while. */
+const SLOWEST_CALL_MS = 120_000 * Math.max(1, REQUESTS_PER_CALL / 250);
 
 const STACK_TRACE = /\bat .+:\d+:\d+|node_modules|\.ts:\d+/;
 
@@ -93,7 +95,7 @@ describeEachDialect('bad input on every call', (dialect) => {
       await check(requests.filter((request) => !request.sure));
       expect(faults).toEqual([]);
       expect(requests.length).toBeGreaterThanOrEqual(Math.min(REQUESTS_PER_CALL, 40));
-    });
+    }, SLOWEST_CALL_MS);
   });
 
   // The texts and numbers that once reached the database and failed there.

@@ -165,7 +165,9 @@ describeEachDialect('orders', (dialect) => {
   });
 
   it('lists only coupons that serve the items, and uses a coupon once', async () => {
-    const held = await Promise.all([1, 2, 3, 4].map((id) => grantCoupon(server.app.db, account.id, id, Date.now())));
+    // One after another: the list is in the order they were granted.
+    const held: number[] = [];
+    for (const id of [1, 2, 3, 4]) held.push(await grantCoupon(server.app.db, account.id, id, Date.now()));
     const items = (rows: CartRow[]) => JSON.stringify(rows.map((row) => ({ Fpid: row.Fpid, Fnum: row.Fnum * row.Sku.Ft1, Fprice: row.Sku.Fsaleprice })));
     const rows = await cartRows();
     const coupons = (await call('POST', '/SpCouponUser', { Token: items(rows) })).Data;
