@@ -29,7 +29,7 @@ const SETTINGS_FILES = ['package-lock.json', 'tsconfig.base.json', 'server/tscon
 const BUNDLED_PACKAGES = new Set(['fastify', '@fastify/ajv-compiler', '@fastify/cookie', '@fastify/cors', '@fastify/multipart', '@fastify/static', 'kysely', 'pino', 'p-limit']);
 
 // Packages written as CommonJS call require(), which an ES module lacks.
-const REQUIRE_BANNER = "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);";
+export const REQUIRE_BANNER = "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);";
 
 interface BuildRecord {
   startedAt: number;
@@ -68,22 +68,20 @@ function entryPoints(): Record<string, string> {
 export function serviceBuildIsCurrent(): boolean {
   const record = readRecord();
   if (!record) return false;
-  const watched = [...record.inputs, ...SETTINGS_FILES, path.relative(ROOT, MIGRATIONS_DIR)];
-  try {
-    if (watched.some((file) => fs.statSync(path.join(ROOT, file)).mtimeMs >= record.startedAt)) return false;
-    return record.outputs.every((file) => fs.existsSync(path.join(ROOT, file)));
-  } catch {
-    return false; // a file it read is gone
-  }
+  const modified = (file: string): number | undefined => fs.statSync(path.join(ROOT, file), { throwIfNoEntry: false })?.mtimeMs;
+  // A file it read that is gone changed too; a settings file that is not there (no lock file) did not.
+  const changed = [...record.inputs, path.relative(ROOT, MIGRATIONS_DIR)].some((file) => (modified(file) ?? Infinity) >= record.startedAt);
+  const settingsChanged = SETTINGS_FILES.some((file) => (modified(file) ?? 0) >= record.startedAt);
+  return !changed && !settingsChanged && record.outputs.every((file) => modified(file) !== undefined);
 }
 
 /**
  * Each file is written beside its place and renamed into it, the chunks first and the two entries
  * last: a process starting meanwhile, or a second build at once, sees whole files only.
  */
-function writeAtomically(files: OutputFile[]): void {
-  const rank = (file: OutputFile): number => (ENTRY_FILES.has(path.relative(SERVICE_DIST, file.path)) ? 2 : path.dirname(file.path) === SERVICE_DIST ? 0 : 1);
-  for (const file of [...files].sort((a, b) => rank(a) - rank(b))) {
+function writeAtomically(files: Array<Pick<OutputFile, 'path' | 'contents'>>): void {
+  const rank = (file: string): number => (ENTRY_FILES.has(path.relative(SERVICE_DIST, file)) ? 2 : path.dirname(file) === SERVICE_DIST ? 0 : 1);
+  for (const file of [...files].sort((a, b) => rank(a.path) - rank(b.path))) {
     fs.mkdirSync(path.dirname(file.path), { recursive: true });
     const temporary = `${file.path}.${process.pid}.tmp`;
     fs.writeFileSync(temporary, file.contents);
@@ -121,7 +119,7 @@ export async function buildService(): Promise<void> {
   const kept = new Set([...outputs, ...previousOutputs]);
   for (const file of previous?.previousOutputs ?? []) if (!kept.has(file)) fs.rmSync(path.join(ROOT, file), { force: true });
   const record: BuildRecord = { startedAt, inputs: Object.keys(result.metafile.inputs), outputs, previousOutputs };
-  fs.writeFileSync(BUILD_RECORD, `${JSON.stringify(record)}\n`);
+  writeAtomically([{ path: BUILD_RECORD, contents: Buffer.from(`${JSON.stringify(record)}\n`) }]);
 }
 
 /** Compiles the service unless the last build is current; true when it compiled. */

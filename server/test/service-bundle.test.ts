@@ -1,18 +1,19 @@
 // The compiled service (`npm start` runs it): built by scripts/build-service.ts, started with plain
 // node on a fresh data folder, it migrates, serves, mails through a package it loads only then, and
-// stops when the process that started it lets go.
+// stops when the process that started it lets go. And the build is redone when its sources change.
 
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { afterAll, expect, it } from 'vitest';
-import { buildService, SERVICE_ENTRY, THREAD_POOL_PRELOAD } from '../../scripts/build-service.ts';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildService, SERVICE_ENTRY, serviceBuildIsCurrent, THREAD_POOL_PRELOAD } from '../../scripts/build-service.ts';
 import type { ServiceListening } from '../src/main.ts';
 
 const MIGRATIONS = new URL('../src/db/migrations/', import.meta.url);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bundle-'));
+beforeAll(() => buildService(), 60_000);
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
@@ -23,8 +24,7 @@ async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promi
   throw new Error('timed out');
 }
 
-it('builds, migrates a new database under the migration file names, serves and stops', { timeout: 60_000 }, async () => {
-  await buildService();
+it('migrates a new database under the migration file names, serves and stops', { timeout: 60_000 }, async () => {
   fs.mkdirSync(path.join(dataDir, 'app-build'));
   fs.writeFileSync(path.join(dataDir, 'app-build', 'index.html'), '<!doctype html><title>Bundled</title>');
   const env = { ...process.env, MAROVIK_DATA_DIR: dataDir, MAROVIK_HOST: '127.0.0.1', MAROVIK_PORT: '0' };
@@ -55,4 +55,18 @@ it('builds, migrates a new database under the migration file names, serves and s
   const stored = database.prepare('select name from kysely_migration order by name').pluck().all();
   database.close();
   expect(stored).toEqual(fs.readdirSync(MIGRATIONS).map((file) => file.replace(/\.ts$/, '')).sort());
+});
+
+it('counts the build current until a file it read or the migrations folder changes', () => {
+  expect(serviceBuildIsCurrent()).toBe(true);
+  for (const changed of [new URL('../src/main.ts', import.meta.url), MIGRATIONS]) {
+    const { atime, mtime } = fs.statSync(changed);
+    fs.utimesSync(changed, atime, new Date());
+    try {
+      expect(serviceBuildIsCurrent()).toBe(false);
+    } finally {
+      fs.utimesSync(changed, atime, mtime);
+    }
+  }
+  expect(serviceBuildIsCurrent()).toBe(true);
 });
