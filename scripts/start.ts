@@ -24,7 +24,10 @@ function runService(): { listening: Promise<ServiceListening | null>; exitCode: 
 try {
   const config = loadConfig();
   console.log(`Building the app into ${config.dataDir} ...`);
-  await Promise.all([buildApp(config), buildConsole(config), ensureServiceBuild()]);
+  const compiled = ensureServiceBuild().catch(() => {
+    throw new AppBuildError('The service did not compile; see the errors above.');
+  });
+  await Promise.all([buildApp(config), buildConsole(config), compiled]);
   const service = runService();
   const listening = await service.listening;
   if (listening) {

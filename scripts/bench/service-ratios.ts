@@ -2,8 +2,9 @@
 // nationality list, a category list of 200 cards, a 50-row cart and the demo home layout, on SQLite
 // with 1,000 products and on PostgreSQL with 100,000 (two service processes behind one database),
 // a multilingual catalogue each. Service and baseline run on the same cores and are measured in
-// alternating rounds; the service logs as `npm start` does. Then cold start on the existing
-// database beside a bare Fastify start, memory after the load, and the time of a 20-row order.
+// alternating rounds; the service logs as `npm start` does. Then the log's cost, the time of a
+// 20-row order, memory after the load, and the start of the compiled service on the existing
+// database beside a bare Fastify start, both with plain node.
 
 import fs from 'node:fs';
 import os from 'node:os';
