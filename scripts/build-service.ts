@@ -16,6 +16,8 @@ export const SERVICE_ENTRY = path.join(SERVICE_DIST, 'main.js');
 /** The preload every entry of the service starts with: it sizes the thread pool. */
 export const THREAD_POOL_PRELOAD = path.join(ROOT, 'server', 'thread-pool.cjs');
 const MIGRATIONS_DIR = path.join(ROOT, 'server', 'src', 'db', 'migrations');
+/** Where the compiled migrations go, relative to the repository root as in the build record. */
+const MIGRATIONS_OUT = path.join('server', 'dist', 'migrations');
 /** What the last build read and wrote, and when it started. */
 const BUILD_RECORD = path.join(SERVICE_DIST, 'build.json');
 /** Besides the files a build read: what changes the packages or the compiler's settings. */
@@ -36,7 +38,7 @@ interface BuildRecord {
   /** Relative to the repository root. */
   inputs: string[];
   outputs: string[];
-  /** The outputs of the build before, kept for a service still running from it (its lazy chunks). */
+  /** The outputs of the build before: its chunks are kept for a service still running from it. */
   previousOutputs: string[];
 }
 
@@ -89,6 +91,20 @@ function writeAtomically(files: Array<Pick<OutputFile, 'path' | 'contents'>>): v
   }
 }
 
+/**
+ * Chunk names change with their content: a service still running from the build before keeps its
+ * lazy chunks, older ones go. The compiled migrations are only ever those of the sources now: one
+ * renamed or removed since would run again under its old name.
+ */
+function removeOldOutputs(outputs: string[], previousOutputs: string[], olderOutputs: string[]): void {
+  const kept = new Set([...outputs, ...previousOutputs]);
+  for (const file of olderOutputs) if (!kept.has(file)) fs.rmSync(path.join(ROOT, file), { force: true });
+  const current = new Set(outputs);
+  for (const name of fs.readdirSync(path.join(ROOT, MIGRATIONS_OUT))) {
+    if (!current.has(path.join(MIGRATIONS_OUT, name))) fs.rmSync(path.join(ROOT, MIGRATIONS_OUT, name), { force: true });
+  }
+}
+
 /** Compiles the service into server/dist/. */
 export async function buildService(): Promise<void> {
   const { build } = await import('esbuild');
@@ -115,9 +131,7 @@ export async function buildService(): Promise<void> {
   const outputs = result.outputFiles.map((file) => path.relative(ROOT, file.path));
   const previous = readRecord();
   const previousOutputs = previous?.outputs ?? [];
-  // Chunk names change with their content: what neither this build nor the one before wrote goes.
-  const kept = new Set([...outputs, ...previousOutputs]);
-  for (const file of previous?.previousOutputs ?? []) if (!kept.has(file)) fs.rmSync(path.join(ROOT, file), { force: true });
+  removeOldOutputs(outputs, previousOutputs, previous?.previousOutputs ?? []);
   const record: BuildRecord = { startedAt, inputs: Object.keys(result.metafile.inputs), outputs, previousOutputs };
   writeAtomically([{ path: BUILD_RECORD, contents: Buffer.from(`${JSON.stringify(record)}\n`) }]);
 }

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildService, SERVICE_ENTRY, serviceBuildIsCurrent, THREAD_POOL_PRELOAD } from '../../scripts/build-service.ts';
+import { buildService, SERVICE_DIST, SERVICE_ENTRY, serviceBuildIsCurrent, THREAD_POOL_PRELOAD } from '../../scripts/build-service.ts';
 import type { ServiceListening } from '../src/main.ts';
 
 const MIGRATIONS = new URL('../src/db/migrations/', import.meta.url);
@@ -69,4 +69,13 @@ it('counts the build current until a file it read or the migrations folder chang
     }
   }
   expect(serviceBuildIsCurrent()).toBe(true);
+});
+
+it('leaves no compiled migration that the sources no longer hold', { timeout: 60_000 }, async () => {
+  // As one renamed since the last build would be: it would run again under its old name.
+  const stray = path.join(SERVICE_DIST, 'migrations', '20000101_0000_renamed_since.js');
+  fs.writeFileSync(stray, 'export async function up() {}\n');
+  await buildService();
+  expect(fs.existsSync(stray)).toBe(false);
+  expect(fs.readdirSync(path.join(SERVICE_DIST, 'migrations'))).toHaveLength(fs.readdirSync(MIGRATIONS).length);
 });
