@@ -57,7 +57,7 @@ async function medianMs(work: () => Promise<unknown> | unknown): Promise<number>
 export const orderDocumentBench: Benchmark = {
   name: 'order-document',
   async run() {
-    console.log('Order document (pro-forma invoice), median of %d runs', RUNS);
+    console.log(`Order document (pro-forma invoice), median of ${RUNS} runs`);
     const firstStarted = performance.now();
     await documentPdf(orderDocument(summaryOf(1)));
     console.log(`  first PDF, reading the fonts: ${(performance.now() - firstStarted).toFixed(0)} ms`);

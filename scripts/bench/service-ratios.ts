@@ -2,8 +2,9 @@
 // nationality list, a category list of 200 cards, a 50-row cart and the demo home layout, on SQLite
 // with 1,000 products and on PostgreSQL with 100,000 (two service processes behind one database),
 // a multilingual catalogue each. Service and baseline run on the same cores and are measured in
-// alternating rounds; the service logs as `npm start` does. Then cold start on the existing
-// database beside a bare Fastify start, memory after the load, and the time of a 20-row order.
+// alternating rounds; the service logs as `npm start` does. Then the log's cost, the time of a
+// 20-row order, memory after the load, and the start of the compiled service on the existing
+// database beside a bare Fastify start, both with plain node.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,16 +17,21 @@ import { formatBytes } from './support/benchmark.ts';
 import { undoOnInterrupt } from './support/interrupt.ts';
 import { runLoad } from './support/load.ts';
 import { ORDER_ROWS, placeOrder, prepareOrder } from './support/order-calls.ts';
+import type { ForkOptions } from './support/pinned.ts';
 import { CORES, firstMessage, forkOnCore, pinningNote, stopChild } from './support/pinned.ts';
 import type { Paired } from './support/ratios.ts';
 import { alternate, median, TABLE_HEAD, tableRow } from './support/ratios.ts';
 import type { PreparedTarget, TargetSettings } from './support/service-target.ts';
+import type { StartTarget, StartTargets } from './support/start-targets.ts';
+import { startTargets } from './support/start-targets.ts';
 
 const SERVICE_TARGET = fileURLToPath(new URL('./support/service-target.ts', import.meta.url));
 const BARE_TARGET = fileURLToPath(new URL('./support/bare-target.ts', import.meta.url));
 const PREPARE_TIMEOUT_MS = 30 * 60_000;
 const START_TIMEOUT_MS = 60_000;
 const ORDERS_PER_ROUND = 15;
+/** Rounds of the log and start figures: each is short, and more rounds steady their medians. */
+const STEADY_ROUNDS = 5;
 
 interface Scenario {
   label: string;
@@ -54,9 +60,9 @@ interface Running {
   child: import('node:child_process').ChildProcess;
 }
 
-async function startOn(script: string, args: string[], core: number, what: string): Promise<Running & { startMs: number }> {
+async function startOn(script: string, args: string[], core: number, what: string, options?: ForkOptions): Promise<Running & { startMs: number }> {
   const started = performance.now();
-  const child = forkOnCore(script, args, core, 'ignore');
+  const child = forkOnCore(script, args, core, 'ignore', options);
   const { address } = await firstMessage<{ address: string }>(child, what, START_TIMEOUT_MS);
   return { address, child, startMs: performance.now() - started };
 }
@@ -108,12 +114,42 @@ async function orderRow(service: string, bare: string, token: string, orderUrl: 
   }
 }
 
+/** The cheap call logged as `npm start` logs, beside the same service without a log: both fresh, warmed alike. */
+async function logCostRow(settings: string, core: number, call: string, load: (urls: string[]) => Promise<number>): Promise<string> {
+  const logged = await startOn(SERVICE_TARGET, ['serve', settings], core, 'the service with its log');
+  const quiet = await startOn(SERVICE_TARGET, ['serve', settings, 'quiet'], core, 'the service without a log');
+  try {
+    const urls = (running: Running) => [`${running.address}${call}`];
+    await load(urls(logged));
+    await load(urls(quiet));
+    const paired = await alternate(() => load(urls(logged)), () => load(urls(quiet)), STEADY_ROUNDS);
+    return tableRow('/SpNationality logged / the same service without a log', paired, (value) => `${Math.round(value).toLocaleString('en')} req/s`, '≥ 0.95');
+  } finally {
+    await Promise.all([stopChild(logged.child), stopChild(quiet.child)]);
+  }
+}
+
+/** Start to listening of the compiled service beside each bare target, alternated on `core` after one start each. */
+async function startFigures(targets: StartTargets, core: number): Promise<{ bare: Paired; bareCompiledAlike: Paired }> {
+  const start = async ({ script, args, options }: StartTarget): Promise<number> => {
+    const running = await startOn(script, args, core, 'a start', options);
+    await stopChild(running.child);
+    return running.startMs;
+  };
+  for (const target of [targets.service, targets.bare, targets.bareCompiledAlike]) await start(target);
+  return {
+    bare: await alternate(() => start(targets.service), () => start(targets.bare), STEADY_ROUNDS),
+    bareCompiledAlike: await alternate(() => start(targets.service), () => start(targets.bareCompiledAlike), STEADY_ROUNDS),
+  };
+}
+
 async function runScenario(scenario: Scenario, options: BenchOptions): Promise<string[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-'));
   const forget = undoOnInterrupt(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   try {
     return await withDatabase(scenario, async (databaseUrl) => {
-      const settings = JSON.stringify({ dataDir, databaseUrl, products: scenario.products } satisfies TargetSettings);
+      const targetSettings: TargetSettings = { dataDir, databaseUrl, products: scenario.products };
+      const settings = JSON.stringify(targetSettings);
       const preparing = performance.now();
       const preparer = forkOnCore(SERVICE_TARGET, ['prepare', settings], undefined);
       const prepared = await firstMessage<PreparedTarget>(preparer, 'preparing the bench data', PREPARE_TIMEOUT_MS);
@@ -164,19 +200,7 @@ async function runScenario(scenario: Scenario, options: BenchOptions): Promise<s
           );
           lines.push(tableRow(`${call.label} (${formatBytes(Buffer.byteLength(bodies[`/bare/${call.key}`]))}) throughput`, paired, rps, `≥ ${scenario.postgres ? scenario.aim : call.sqliteAim}`));
         }
-        if (scenario.processes === 1) {
-          // The log's cost: the cheap call logged as `npm start` logs beside the same service without a log.
-          const quiet = await startOn(SERVICE_TARGET, ['serve', settings, 'quiet'], serverCores[0], 'the service without a log');
-          try {
-            const paired = await alternate(
-              () => load([`${services[0].address}${prepared.calls.nationalities}`]),
-              () => load([`${quiet.address}${prepared.calls.nationalities}`]),
-            );
-            lines.push(tableRow('/SpNationality logged / the same service without a log', paired, rps, '≥ 0.95'));
-          } finally {
-            await stopChild(quiet.child);
-          }
-        }
+        if (scenario.processes === 1) lines.push(await logCostRow(settings, serverCores[0], prepared.calls.nationalities, load));
         lines.push(await orderRow(services[0].address, bares[0].address, token, orderUrl, lastOrder));
         const memory: Paired = { measured: [await memoryOf(services[0].child)], baseline: [await memoryOf(bares[0].child)] };
         lines.push(tableRow('memory (RSS) of one process after the load', memory, (bytes) => `${(bytes / 1048576).toFixed(0)} MB`, '–'));
@@ -184,14 +208,26 @@ async function runScenario(scenario: Scenario, options: BenchOptions): Promise<s
         await Promise.all([...services, ...bares].map((running) => stopChild(running.child)));
       }
 
-      const start = async (script: string, args: string[]): Promise<number> => {
-        const running = await startOn(script, args, serverCores[0], 'a start');
-        await stopChild(running.child);
-        return running.startMs;
-      };
-      const startup = await alternate(() => start(SERVICE_TARGET, ['serve', settings]), () => start(BARE_TARGET, [bodiesFile]));
-      lines.push(tableRow(`start to listening, existing database of ${scenario.products.toLocaleString('en')} products`, startup, (ms) => `${ms.toFixed(0)} ms`, '≤ 2 (lower is better)'));
-      lines.push('', `Service / bare ratios of throughput: higher is better; of start time and memory: lower is better. Start medians ${median(startup.measured).toFixed(0)} ms vs ${median(startup.baseline).toFixed(0)} ms.`);
+      const startup = await startFigures(await startTargets(targetSettings, bodiesFile), serverCores[0]);
+      const startLabel = `start to listening, existing database of ${scenario.products.toLocaleString('en')} products`;
+      const ms = (value: number) => `${value.toFixed(0)} ms`;
+      lines.push(tableRow(startLabel, startup.bare, ms, '≤ 2 (lower is better)'));
+      lines.push(tableRow(`${startLabel}, beside the bare route compiled as the service is`, startup.bareCompiledAlike, ms, '–'));
+      lines.push(
+        '',
+        'Service / bare ratios of throughput: higher is better; of start time and memory: lower is better. ' +
+          `Start: the compiled service as \`npm start\` runs it (\`node --require server/thread-pool.cjs server/dist/main.js\`) on this database, ` +
+          'from spawning node to its message that it listens, beside a bare Fastify route compiled to plain JavaScript (Fastify loaded from node_modules) ' +
+          'and, in the second start row, beside the bare route compiled as the service is (Fastify compiled in); ' +
+          `all with plain node on core ${serverCores[0]}, one unmeasured start each, then ${STEADY_ROUNDS} alternating rounds against each baseline.`,
+      );
+      if (scenario.processes === 1) {
+        lines.push(
+          '',
+          'Log cost: two fresh service processes on the same core, one logging as `npm start` does when no person watches (JSON lines to stdout) and one without a log, ' +
+            `each warmed by one unmeasured run, then ${STEADY_ROUNDS} alternating rounds of the token-checked /SpNationality.`,
+        );
+      }
       return lines;
     });
   } finally {

@@ -15,13 +15,20 @@ export function pinningNote(): string {
   return hasTaskset ? 'pinned with taskset' : 'not pinned (no taskset)';
 }
 
-/** Forks a TypeScript `script` on `core` (any core when undefined), with IPC; `stdout` as given. */
-export function forkOnCore(script: string, args: string[], core: number | undefined, stdout: 'ignore' | 'inherit' = 'inherit'): ChildProcess {
+export interface ForkOptions {
+  /** Options of node before the script; default `--import tsx`, for a TypeScript script. */
+  nodeArgs?: string[];
+  env?: NodeJS.ProcessEnv;
+}
+
+/** Forks `script` on `core` (any core when undefined), with IPC; `stdout` as given. */
+export function forkOnCore(script: string, args: string[], core: number | undefined, stdout: 'ignore' | 'inherit' = 'inherit', options: ForkOptions = {}): ChildProcess {
   const stdio: StdioOptions = ['ignore', stdout, 'inherit', 'ipc'];
+  const { nodeArgs = ['--import', 'tsx'], env = process.env } = options;
   const child =
     core === undefined || !hasTaskset
-      ? fork(script, args, { execArgv: ['--import', 'tsx'], stdio })
-      : spawn('taskset', ['-c', String(core % CORES), process.execPath, '--import', 'tsx', script, ...args], { stdio });
+      ? fork(script, args, { execArgv: nodeArgs, env, stdio })
+      : spawn('taskset', ['-c', String(core % CORES), process.execPath, ...nodeArgs, script, ...args], { env, stdio });
   const forget = undoOnInterrupt(() => child.kill('SIGKILL'));
   child.once('exit', forget);
   return child;

@@ -1,10 +1,9 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { THREAD_POOL_PRELOAD } from '../../build-service.ts';
 import type { TargetKind } from './serve-target.ts';
 
 const SERVE_TARGET = fileURLToPath(new URL('./serve-target.ts', import.meta.url));
-/** The preload every entry of the service starts with: it sizes the thread pool. */
-const THREAD_POOL_PRELOAD = fileURLToPath(new URL('../../../server/thread-pool.cjs', import.meta.url));
 
 export interface RunningTarget {
   /** The address the load goes to. */

@@ -5,6 +5,8 @@ import { Migrator } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Database } from './database.ts';
 
+// Beside this module: src/db/migrations/*.ts from source, dist/migrations/*.js in the compiled
+// service (scripts/build-service.ts), under the same names.
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
 /** `YYYYMMDD_HHMM_what.ts`: the name order is the order they run in. */
 const MIGRATION_FILE = /^\d{8}_\d{4}_[a-z0-9_]+\.(ts|js)$/;

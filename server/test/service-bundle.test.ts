@@ -1,0 +1,81 @@
+// The compiled service (`npm start` runs it): built by scripts/build-service.ts, started with plain
+// node on a fresh data folder, it migrates, serves, mails through a package it loads only then, and
+// stops when the process that started it lets go. And the build is redone when its sources change.
+
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildService, SERVICE_DIST, SERVICE_ENTRY, serviceBuildIsCurrent, THREAD_POOL_PRELOAD } from '../../scripts/build-service.ts';
+import type { ServiceListening } from '../src/main.ts';
+
+const MIGRATIONS = new URL('../src/db/migrations/', import.meta.url);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bundle-'));
+beforeAll(() => buildService(), 60_000);
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await new Promise((resolve) => setTimeout(resolve, 50))) {
+    const found = probe();
+    if (found !== undefined) return found;
+  }
+  throw new Error('timed out');
+}
+
+it('migrates a new database under the migration file names, serves and stops', { timeout: 60_000 }, async () => {
+  fs.mkdirSync(path.join(dataDir, 'app-build'));
+  fs.writeFileSync(path.join(dataDir, 'app-build', 'index.html'), '<!doctype html><title>Bundled</title>');
+  const env = { ...process.env, MAROVIK_DATA_DIR: dataDir, MAROVIK_HOST: '127.0.0.1', MAROVIK_PORT: '0' };
+  const child = fork(SERVICE_ENTRY, [], { execArgv: ['--require', THREAD_POOL_PRELOAD], env, stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  try {
+    const { address } = await new Promise<ServiceListening>((resolve, reject) => {
+      child.once('message', (message) => resolve(message as ServiceListening));
+      void exited.then((code) => reject(new Error(`the bundle exited with ${code}: ${stderr}`)));
+    });
+
+    expect(await (await fetch(`${address}/`)).text()).toContain('<title>Bundled</title>');
+    expect(await (await fetch(`${address}/MKApi/Api/SpNationality`)).json()).toMatchObject({ Code: 100 });
+    const codeRequest = { Token: JSON.stringify({ email: 'bundle@example.com', type: 'reg' }) };
+    const mailed = await fetch(`${address}/MKApi/Api/noauth/sendvcode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(codeRequest) });
+    expect(await mailed.json()).toMatchObject({ Code: 0 });
+    const outbox = path.join(dataDir, 'outbox');
+    const mails = await waitFor(() => (fs.existsSync(outbox) && fs.readdirSync(outbox).length > 0 ? fs.readdirSync(outbox) : undefined));
+    expect(fs.readFileSync(path.join(outbox, mails[0]), 'utf8')).toContain('bundle@example.com');
+  } finally {
+    child.disconnect();
+  }
+  expect(await exited).toBe(0);
+
+  const database = new SQLite(path.join(dataDir, 'marovik.sqlite'), { readonly: true });
+  const stored = database.prepare('select name from kysely_migration order by name').pluck().all();
+  database.close();
+  expect(stored).toEqual(fs.readdirSync(MIGRATIONS).map((file) => file.replace(/\.ts$/, '')).sort());
+});
+
+it('counts the build current until a file it read or the migrations folder changes', () => {
+  expect(serviceBuildIsCurrent()).toBe(true);
+  for (const changed of [new URL('../src/main.ts', import.meta.url), MIGRATIONS]) {
+    const { atime, mtime } = fs.statSync(changed);
+    fs.utimesSync(changed, atime, new Date());
+    try {
+      expect(serviceBuildIsCurrent()).toBe(false);
+    } finally {
+      fs.utimesSync(changed, atime, mtime);
+    }
+  }
+  expect(serviceBuildIsCurrent()).toBe(true);
+});
+
+it('leaves no compiled migration that the sources no longer hold', { timeout: 60_000 }, async () => {
+  // As one renamed since the last build would be: it would run again under its old name.
+  const stray = path.join(SERVICE_DIST, 'migrations', '20000101_0000_renamed_since.js');
+  fs.writeFileSync(stray, 'export async function up() {}\n');
+  await buildService();
+  expect(fs.existsSync(stray)).toBe(false);
+  expect(fs.readdirSync(path.join(SERVICE_DIST, 'migrations'))).toHaveLength(fs.readdirSync(MIGRATIONS).length);
+});
