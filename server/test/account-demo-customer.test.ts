@@ -19,13 +19,14 @@ describeEachDialect('demo customer', (dialect) => {
   });
   afterAll(() => server.close());
 
-  it('keeps a generated password in the data folder, owner-readable only, and shows it once', () => {
+  it('keeps a generated password in the data folder, owner-readable only, and names the file but never logs the password', () => {
     const file = path.join(server.config.dataDir, DEMO_CUSTOMER_FILE);
     const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as { email: string; password: string };
     expect(kept.email).toBe(DEMO_CUSTOMER_EMAIL);
     expect(meetsPasswordRule(kept.password)).toBe(true);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    expect(logged.filter((line) => line.includes(kept.password))).toEqual([expect.stringContaining(DEMO_CUSTOMER_EMAIL)]);
+    expect(logged.filter((line) => line.includes(kept.password))).toEqual([]);
+    expect(logged.filter((line) => line.includes(file))).toEqual([expect.stringContaining(DEMO_CUSTOMER_EMAIL)]);
   });
 
   it('signs in at once, approved and with no phone bound', async () => {

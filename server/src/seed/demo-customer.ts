@@ -1,5 +1,6 @@
 // One approved demo customer with no phone bound, so a newcomer can sign in at once. Its password
-// is generated here, shown once at the first start and kept in the data folder (owner-readable).
+// is generated here and kept in the data folder (owner-readable); the start names that file, never
+// the password, since a log may be read by others than the owner.
 
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
@@ -38,5 +39,5 @@ export async function seedDemoCustomer(db: Db, { config, now, announce }: SeedCo
   fs.writeFileSync(file, `${JSON.stringify({ email: DEMO_CUSTOMER_EMAIL, password }, null, 2)}\n`, { mode: 0o600 });
   // writeFileSync keeps the rights of a file that was there already.
   fs.chmodSync(file, 0o600);
-  announce(`demo customer: sign in as ${DEMO_CUSTOMER_EMAIL} with the password ${password} (kept in ${file})`);
+  announce(`demo customer: sign in as ${DEMO_CUSTOMER_EMAIL} with the password kept in ${file}`);
 }
