@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account of a call that needs a token; null elsewhere. */
     account: Account | null;
+    /** The catalogue version read with the token (for preparedCatalogue); null where no token is checked. */
+    catalogueVersion: string | null;
   }
 }
 
@@ -34,11 +36,13 @@ function tokenOf(query: unknown): string {
 export function installTokenCheck(app: FastifyInstance, { db, tokenIdleDays, tokenMaxDays }: { db: Db; tokenIdleDays: number; tokenMaxDays: number }): void {
   const rules = { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS };
   app.decorateRequest('account', null);
+  app.decorateRequest('catalogueVersion', null);
   app.addHook('onRequest', async (request, reply) => {
     if (!needsToken(request)) return;
-    const account = await authenticate(db, tokenOf(request.query), rules);
-    if (!account) return reply.code(200).send(signInAgain());
-    request.account = account;
+    const owner = await authenticate(db, tokenOf(request.query), rules);
+    if (!owner) return reply.code(200).send(signInAgain());
+    request.account = owner.account;
+    request.catalogueVersion = owner.catalogueVersion;
   });
 }
 

@@ -3,6 +3,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
+import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import { requireIdList } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
@@ -22,7 +23,8 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { d
   app.get('/SpShopCart', async (request, reply) => {
     const { ids } = request.query as Query;
     const rowIds = ids === undefined ? undefined : requireIdList(ids, 'ids', MAX_CART_ROWS);
-    return sendSuccess(reply, successBytes(await cartReplyJson(db, signedInAccount(request), imageBaseUrl, rowIds)));
+    const prepared = await preparedCatalogue(db, request.catalogueVersion);
+    return sendSuccess(reply, successBytes(await cartReplyJson(db, prepared, signedInAccount(request), imageBaseUrl, rowIds)));
   });
 
   app.post('/SpShopCart', async (request) => {

@@ -2,7 +2,7 @@
 // the SKU named must be one of the product's. Rows become the app's cart rows here.
 
 import type { Account } from '../account/account.repository.ts';
-import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
+import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { JsonPiece } from '../catalogue/prepared-replies.ts';
 import { preparedSkuRecords } from '../catalogue/prepared-replies.ts';
 import { describe, readWholeNumber, requireId } from '../catalogue/whole-numbers.ts';
@@ -27,8 +27,7 @@ export function requirePackages(value: unknown): number {
  * The cart reply's data (`{row, exrate}` of CartReply) as JSON pieces: the customer's rows, each with
  * its SKU record as prepared for every customer. A row whose SKU is gone is left out.
  */
-export async function cartReplyJson(db: Db, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<JsonPiece[]> {
-  const prepared = await preparedCatalogue(db);
+export async function cartReplyJson(db: Db, prepared: PreparedCatalogue, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<JsonPiece[]> {
   const [rows, rate] = await Promise.all([listCartRows(db, account.id, rowIds), preparedCustomerRate(db, prepared, account)]);
   const skus = await preparedSkuRecords(db, prepared, rows.map((row) => row.skuId), imageBaseUrl);
   const shown = rows.flatMap((row) => {

@@ -41,7 +41,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
   // `Fpid=0` asks for the top level. `reslut` is the member name the app reads.
   app.get('/SpType', async (request, reply) => {
     const parentId = requireId((request.query as Query).Fpid, 'Fpid', 0);
-    const prepared = await preparedCatalogue(db);
+    const prepared = await preparedCatalogue(db, request.catalogueVersion);
     const bytes = await prepared.lists.get(`categories:${parentId}`, async () => {
       const children = await listChildCategories(db, parentId === 0 ? null : parentId);
       return successBytes(JSON.stringify({ reslut: children.map((category) => toCategoryRecord(category, imageBaseUrl)) }));
@@ -52,7 +52,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
   // The query key is lower case here, unlike everywhere else.
   app.get('/SpTypeP', async (request, reply) => {
     const categoryId = requireId((request.query as Query).ftypeid, 'ftypeid');
-    const prepared = await preparedCatalogue(db);
+    const prepared = await preparedCatalogue(db, request.catalogueVersion);
     const [cards, rate] = await Promise.all([categoryCards(db, prepared, categoryId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
     const exrate = JSON.stringify(exchangeRateList(rate, cards.sourceIds));
     return sendSuccess(reply, successBytes(['{"rows":', cards.rowsJson, `,"exrate":${exrate}}`]));

@@ -33,7 +33,7 @@ export const layoutRoutes: FastifyPluginAsync<LayoutRoutesOptions> = async (app,
   app.get('/SpPage', async (request, reply) => {
     const page = (request.query as Record<string, unknown>).iFpage;
     const layoutId = page === undefined ? HOME_LAYOUT : requireId(page, 'iFpage', 0);
-    const prepared = await preparedCatalogue(db);
+    const prepared = await preparedCatalogue(db, request.catalogueVersion);
     const [layout, rate] = await Promise.all([preparedLayout(db, prepared, layoutId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
     if (layout === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
     const exrate = JSON.stringify(exchangeRateList(rate, layout.sourceIds));

@@ -20,8 +20,8 @@ export interface ProfileRoutesOptions {
 export const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { db, pictures }) => {
   // The nationality page lists these in reply order.
   // The same for every customer: encoded once per catalogue version.
-  app.get('/SpNationality', async (_request, reply) => {
-    const prepared = await preparedCatalogue(db);
+  app.get('/SpNationality', async (request, reply) => {
+    const prepared = await preparedCatalogue(db, request.catalogueVersion);
     const bytes = await prepared.lists.get('nationalities', async () => successBytes(JSON.stringify({ result: (await listNationalities(db)).map(toNationalityRecord) })));
     return sendSuccess(reply, bytes);
   });
