@@ -31,18 +31,22 @@ function tokenOf(query: unknown): string {
 
 /**
  * Installs the check as an onRequest hook: it runs before the body is read, so a caller without an
- * accepted token learns that first, and the service parses no body for it.
+ * accepted token learns that first, and the service parses no body for it. Callback style, so a
+ * call without a token passes at once and one with a token waits for its statement only.
  */
 export function installTokenCheck(app: FastifyInstance, { db, tokenIdleDays, tokenMaxDays }: { db: Db; tokenIdleDays: number; tokenMaxDays: number }): void {
   const rules = { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS };
   app.decorateRequest('account', null);
   app.decorateRequest('catalogueVersion', null);
-  app.addHook('onRequest', async (request, reply) => {
-    if (!needsToken(request)) return;
-    const owner = await authenticate(db, tokenOf(request.query), rules);
-    if (!owner) return reply.code(200).send(signInAgain());
-    request.account = owner.account;
-    request.catalogueVersion = owner.catalogueVersion;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!needsToken(request)) return done();
+    authenticate(db, tokenOf(request.query), rules).then((owner) => {
+      // A reply sent from the hook ends the call; done is not called then.
+      if (!owner) return void reply.code(200).send(signInAgain());
+      request.account = owner.account;
+      request.catalogueVersion = owner.catalogueVersion;
+      done();
+    }, done);
   });
 }
 
