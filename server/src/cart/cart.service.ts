@@ -30,14 +30,16 @@ export function requirePackages(value: unknown): number {
 export async function cartReplyJson(db: Db, prepared: PreparedCatalogue, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<JsonPiece[]> {
   const [rows, rate] = await Promise.all([listCartRows(db, account.id, rowIds), preparedCustomerRate(db, prepared, account)]);
   const skus = await preparedSkuRecords(db, prepared, rows.map((row) => row.skuId), imageBaseUrl);
-  const shown = rows.flatMap((row) => {
-    const sku = skus.get(row.skuId);
-    return sku ? [{ row, sku }] : [];
-  });
+  // Two pieces a row: a row's closing brace goes with the next row's fixed members.
   const pieces: JsonPiece[] = ['{"row":['];
-  shown.forEach(({ row, sku }, index) => pieces.push(`${index ? ',' : ''}{"Fid":${row.id},"Fpid":${row.productId},"Fnum":${row.quantity},"Sku":`, sku.json, '}'));
-  const exrate = exchangeRateList(rate, shown.map(({ sku }) => sku.sourceId));
-  pieces.push(`],"exrate":${JSON.stringify(exrate)}}`);
+  const sourceIds: number[] = [];
+  for (const row of rows) {
+    const sku = skus.get(row.skuId);
+    if (!sku) continue;
+    pieces.push(`${sourceIds.length ? '},' : ''}{"Fid":${row.id},"Fpid":${row.productId},"Fnum":${row.quantity},"Sku":`, sku.json);
+    sourceIds.push(sku.sourceId);
+  }
+  pieces.push(`${sourceIds.length ? '}' : ''}],"exrate":${JSON.stringify(exchangeRateList(rate, sourceIds))}}`);
   return pieces;
 }
 
