@@ -7,10 +7,10 @@ import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import { requireIdList } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
-import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
+import { sendSuccess } from '../catalogue/prepared-replies.ts';
 import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import { addToCart, cartReplyJson, editRow, MAX_CART_ROWS, removeFromCart, setProductCount } from './cart.service.ts';
+import { addToCart, cartReply, editRow, MAX_CART_ROWS, removeFromCart, setProductCount } from './cart.service.ts';
 
 export interface CartRoutesOptions {
   db: Db;
@@ -24,7 +24,7 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { d
     const { ids } = request.query as Query;
     const rowIds = ids === undefined ? undefined : requireIdList(ids, 'ids', MAX_CART_ROWS);
     const prepared = await preparedCatalogue(db, request.catalogueVersion);
-    return sendSuccess(reply, successBytes(await cartReplyJson(db, prepared, signedInAccount(request), imageBaseUrl, rowIds)));
+    return sendSuccess(reply, await cartReply(db, prepared, signedInAccount(request), imageBaseUrl, rowIds));
   });
 
   app.post('/SpShopCart', async (request) => {

@@ -4,7 +4,7 @@
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { JsonPiece } from '../catalogue/prepared-replies.ts';
-import { preparedSkuRecords } from '../catalogue/prepared-replies.ts';
+import { preparedSkuRecords, successBytes } from '../catalogue/prepared-replies.ts';
 import { describe, readWholeNumber, requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -27,7 +27,7 @@ export function requirePackages(value: unknown): number {
  * The cart reply's data (`{row, exrate}` of CartReply) as JSON pieces: the customer's rows, each with
  * its SKU record as prepared for every customer. A row whose SKU is gone is left out.
  */
-export async function cartReplyJson(db: Db, prepared: PreparedCatalogue, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<JsonPiece[]> {
+async function cartReplyJson(db: Db, prepared: PreparedCatalogue, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<JsonPiece[]> {
   const [rows, rate] = await Promise.all([listCartRows(db, account.id, rowIds), preparedCustomerRate(db, prepared, account)]);
   const skus = await preparedSkuRecords(db, prepared, rows.map((row) => row.skuId), imageBaseUrl);
   // Two pieces a row: a row's closing brace goes with the next row's fixed members.
@@ -41,6 +41,11 @@ export async function cartReplyJson(db: Db, prepared: PreparedCatalogue, account
   }
   pieces.push(`${sourceIds.length ? '}' : ''}],"exrate":${JSON.stringify(exchangeRateList(rate, sourceIds))}}`);
   return pieces;
+}
+
+/** The bytes of a cart reply (`/SpShopCart` read). */
+export async function cartReply(db: Db, prepared: PreparedCatalogue, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<Buffer> {
+  return successBytes(await cartReplyJson(db, prepared, account, imageBaseUrl, rowIds));
 }
 
 /** The product and SKU of an add, checked against the catalogue. */

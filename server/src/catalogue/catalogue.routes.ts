@@ -1,6 +1,7 @@
 // The catalogue calls: category children, the products of a category, a product's gallery.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { Account } from '../account/account.repository.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
@@ -36,6 +37,13 @@ function categoryCards(db: Db, prepared: PreparedCatalogue, categoryId: number, 
   });
 }
 
+/** The bytes of a `/SpTypeP` reply: the category's cards and the customer's rates for their sources. */
+export async function categoryListReply(db: Db, prepared: PreparedCatalogue, categoryId: number, account: Account, imageBaseUrl: string): Promise<Buffer> {
+  const [cards, rate] = await Promise.all([categoryCards(db, prepared, categoryId, imageBaseUrl), preparedCustomerRate(db, prepared, account)]);
+  const exrate = JSON.stringify(exchangeRateList(rate, cards.sourceIds));
+  return successBytes(['{"rows":', cards.rowsJson, `,"exrate":${exrate}}`]);
+}
+
 /** Registered under the service prefix, behind the token check. */
 export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async (app, { db, imageBaseUrl }) => {
   // `Fpid=0` asks for the top level. `reslut` is the member name the app reads.
@@ -53,9 +61,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
   app.get('/SpTypeP', async (request, reply) => {
     const categoryId = requireId((request.query as Query).ftypeid, 'ftypeid');
     const prepared = await preparedCatalogue(db, request.catalogueVersion);
-    const [cards, rate] = await Promise.all([categoryCards(db, prepared, categoryId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
-    const exrate = JSON.stringify(exchangeRateList(rate, cards.sourceIds));
-    return sendSuccess(reply, successBytes(['{"rows":', cards.rowsJson, `,"exrate":${exrate}}`]));
+    return sendSuccess(reply, await categoryListReply(db, prepared, categoryId, signedInAccount(request), imageBaseUrl));
   });
 
   // The gallery key of a card (`Fpid`) is its product id; an unknown product has no pictures.

@@ -2,6 +2,7 @@
 // at the top level of the reply.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { Account } from '../account/account.repository.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -29,14 +30,19 @@ function preparedLayout(db: Db, prepared: PreparedCatalogue, layoutId: number, i
   });
 }
 
+/** The bytes of a `/SpPage` reply: the layout's rows and the customer's rates for their sources. */
+export async function layoutPageReply(db: Db, prepared: PreparedCatalogue, layoutId: number, account: Account, imageBaseUrl: string): Promise<Buffer> {
+  const [layout, rate] = await Promise.all([preparedLayout(db, prepared, layoutId, imageBaseUrl), preparedCustomerRate(db, prepared, account)]);
+  if (layout === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
+  const exrate = JSON.stringify(exchangeRateList(rate, layout.sourceIds));
+  return successBytes('null', [['Rows', layout.rowsJson], ['Exrate', exrate]]);
+}
+
 export const layoutRoutes: FastifyPluginAsync<LayoutRoutesOptions> = async (app, { db, imageBaseUrl }) => {
   app.get('/SpPage', async (request, reply) => {
     const page = (request.query as Record<string, unknown>).iFpage;
     const layoutId = page === undefined ? HOME_LAYOUT : requireId(page, 'iFpage', 0);
     const prepared = await preparedCatalogue(db, request.catalogueVersion);
-    const [layout, rate] = await Promise.all([preparedLayout(db, prepared, layoutId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
-    if (layout === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
-    const exrate = JSON.stringify(exchangeRateList(rate, layout.sourceIds));
-    return sendSuccess(reply, successBytes('null', [['Rows', layout.rowsJson], ['Exrate', exrate]]));
+    return sendSuccess(reply, await layoutPageReply(db, prepared, layoutId, signedInAccount(request), imageBaseUrl));
   });
 };
