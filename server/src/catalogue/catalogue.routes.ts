@@ -37,11 +37,18 @@ function categoryCards(db: Db, prepared: PreparedCatalogue, categoryId: number, 
   });
 }
 
-/** The bytes of a `/SpTypeP` reply: the category's cards and the customer's rates for their sources. */
+/**
+ * The bytes of a `/SpTypeP` reply: the category's cards and the customer's rates for their sources.
+ * It depends on the category and the customer's currency only, so each is prepared once per version
+ * and sent as it is: a list of 200 cards is 100 KB, which costs more to copy than to look up.
+ */
 export async function categoryListReply(db: Db, prepared: PreparedCatalogue, categoryId: number, account: Account, imageBaseUrl: string): Promise<Buffer> {
-  const [cards, rate] = await Promise.all([categoryCards(db, prepared, categoryId, imageBaseUrl), preparedCustomerRate(db, prepared, account)]);
-  const exrate = JSON.stringify(exchangeRateList(rate, cards.sourceIds));
-  return successBytes(['{"rows":', cards.rowsJson, `,"exrate":${exrate}}`]);
+  const rate = await preparedCustomerRate(db, prepared, account);
+  return prepared.lists.get(`cards:${categoryId}:reply:${rate.currencyId}`, async () => {
+    const cards = await categoryCards(db, prepared, categoryId, imageBaseUrl);
+    const exrate = JSON.stringify(exchangeRateList(rate, cards.sourceIds));
+    return successBytes(['{"rows":', cards.rowsJson, `,"exrate":${exrate}}`]);
+  });
 }
 
 /** Registered under the service prefix, behind the token check. */

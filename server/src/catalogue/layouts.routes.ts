@@ -30,12 +30,18 @@ function preparedLayout(db: Db, prepared: PreparedCatalogue, layoutId: number, i
   });
 }
 
-/** The bytes of a `/SpPage` reply: the layout's rows and the customer's rates for their sources. */
+/**
+ * The bytes of a `/SpPage` reply: the layout's rows and the customer's rates for their sources. It
+ * depends on the layout and the customer's currency only, so each is prepared once per version.
+ */
 export async function layoutPageReply(db: Db, prepared: PreparedCatalogue, layoutId: number, account: Account, imageBaseUrl: string): Promise<Buffer> {
-  const [layout, rate] = await Promise.all([preparedLayout(db, prepared, layoutId, imageBaseUrl), preparedCustomerRate(db, prepared, account)]);
-  if (layout === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
-  const exrate = JSON.stringify(exchangeRateList(rate, layout.sourceIds));
-  return successBytes('null', [['Rows', layout.rowsJson], ['Exrate', exrate]]);
+  const rate = await preparedCustomerRate(db, prepared, account);
+  const reply = await prepared.lists.get(`layout:${layoutId}:reply:${rate.currencyId}`, async () => {
+    const layout = await preparedLayout(db, prepared, layoutId, imageBaseUrl);
+    return layout && successBytes('null', [['Rows', layout.rowsJson], ['Exrate', JSON.stringify(exchangeRateList(rate, layout.sourceIds))]]);
+  });
+  if (reply === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
+  return reply;
 }
 
 export const layoutRoutes: FastifyPluginAsync<LayoutRoutesOptions> = async (app, { db, imageBaseUrl }) => {
