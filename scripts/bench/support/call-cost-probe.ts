@@ -78,6 +78,7 @@ const service = await buildServer(config);
 const quiet = await buildServer(config, { log: { level: 'silent' } });
 const bare = Fastify();
 for (const [key, url] of Object.entries(target.calls)) {
+  await injected(service, url);
   const bytes = Buffer.from(await injected(quiet, url));
   bare.get(`/bare/${key}`, (_request, reply) => void reply.type('application/json; charset=utf-8').send(bytes));
 }
@@ -103,8 +104,8 @@ async function measure(): Promise<Record<CallKey, CallSteps>> {
   for (const key of Object.keys(target.calls) as CallKey[]) {
     const url = target.calls[key];
     const runs = await perRun({
-      service: () => injected(service, url),
-      quiet: () => injected(quiet, url),
+      service: () => service.inject({ method: 'GET', url }),
+      quiet: () => quiet.inject({ method: 'GET', url }),
       bare: () => bare.inject({ method: 'GET', url: `/bare/${key}` }),
       token: () => authenticate(db, token, rules),
       version: () => preparedCatalogue(db),
