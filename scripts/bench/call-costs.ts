@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Benchmark, BenchOptions } from './support/benchmark.ts';
 import { withBenchDatabase } from './support/bench-database.ts';
-import type { CallSteps } from './support/call-cost-probe.ts';
+import type { CallSteps, ProbeAnswer } from './support/call-cost-probe.ts';
 import { undoOnInterrupt } from './support/interrupt.ts';
 import { runLoad } from './support/load.ts';
 import { CORES, firstMessage, forkOnCore, stopChild } from './support/pinned.ts';
@@ -39,8 +39,7 @@ const CALLS: Array<{ key: keyof PreparedTarget['calls']; label: string }> = [
   { key: 'home', label: '/SpPage, demo home' },
 ];
 
-interface Round {
-  steps: Record<string, CallSteps>;
+interface Round extends ProbeAnswer {
   servicePerSecond: Record<string, number>;
   barePerSecond: Record<string, number>;
 }
@@ -53,12 +52,12 @@ async function startServer(script: string, args: string[]) {
   return { child, address };
 }
 
-async function askProbe(probe: ReturnType<typeof forkOnCore>): Promise<Record<string, CallSteps>> {
-  const answer = firstMessage<Record<string, CallSteps> | { error: string }>(probe, 'the call-cost probe', PROBE_TIMEOUT_MS);
+async function askProbe(probe: ReturnType<typeof forkOnCore>): Promise<ProbeAnswer> {
+  const answer = firstMessage<ProbeAnswer | { error: string }>(probe, 'the call-cost probe', PROBE_TIMEOUT_MS);
   probe.send({ measure: true });
-  const steps = await answer;
-  if ('error' in steps && typeof steps.error === 'string') throw new Error(steps.error);
-  return steps as Record<string, CallSteps>;
+  const answered = await answer;
+  if ('error' in answered) throw new Error(answered.error);
+  return answered;
 }
 
 /** The table of one database: medians over the rounds of every figure. */
@@ -115,17 +114,18 @@ async function runDatabase(database: (typeof DATABASES)[number], options: BenchO
             servicePerSecond[key] = await perSecond(`${service.address}${prepared.calls[key]}`);
             barePerSecond[key] = await perSecond(`${bare.address}/bare/${key}`);
           }
-          rounds.push({ steps: await askProbe(probe), servicePerSecond, barePerSecond });
+          rounds.push({ ...(await askProbe(probe)), servicePerSecond, barePerSecond });
         }
         const version = median(rounds.flatMap((round) => CALLS.map(({ key }) => round.steps[key].version)));
         const roundTrip = median(rounds.flatMap((round) => CALLS.map(({ key }) => round.steps[key].tokenWall)));
+        const tokenAlone = median(rounds.map((round) => round.tokenAlone));
         return [
           `### ${database.label}`,
           '',
           ...tableOf(rounds),
           '',
           `CPU per call, medians of ${ROUNDS} rounds of ${database.iterations.toLocaleString('en')} calls each, on core ${SERVER_CORE} like the servers; "measured" is service / bare throughput of the same rounds ` +
-            `(${options.connections} connections, ${options.durationSeconds} s each). A version read of its own, which the token check's statement now spares a token-checked call, costs ${us(version)}; ` +
+            `(${options.connections} connections, ${options.durationSeconds} s each). A version read of its own, which the token check's statement now spares a token-checked call, costs ${us(version)}; the token check alone in a tight loop ${us(tokenAlone)}; ` +
             `the token statement takes ${us(roundTrip)} of wall time${database.postgres ? ' (a round trip the process spends serving other calls, not counted above)' : ''}.`,
         ];
       } finally {
@@ -143,9 +143,11 @@ export const callCosts: Benchmark = {
   async run(options) {
     console.log('## Service: what bounds each ratio, step by step\n');
     console.log(
-      "The service's own work = the whole call through Fastify's inject minus a bare route doing the same (CPU, no socket); " +
-        'its parts: the token check (hash and its one statement, which reads the catalogue version too), the call\'s own reads and reply bytes, the access line (logged minus unlogged), and the rest ' +
-        '(hooks, routing, envelope, what the framework does beyond a bare route). Ceiling = bare per call / (bare per call + the service\'s own work).\n',
+      "The service's own work: the whole call through Fastify's inject minus a bare route answering the same bytes the same way (CPU per call, no socket, one call at a time). " +
+        "Its parts: the token check (hash and its one statement, which reads the catalogue version too), the call's own reads and reply bytes, the access line (logged minus unlogged) " +
+        'and the rest (hooks, routing, envelope). Ceiling = bare per call over HTTP / (that + the own work): the best ratio while that work stays. ' +
+        'A step timed between other steps costs more than in a tight loop (the token check alone is given below), and a loaded server overlaps its calls, ' +
+        'so a ceiling below the measured ratio says the probe over-counts; the parts still rank what bounds each call.\n',
     );
     for (const database of DATABASES) {
       try {

@@ -1,7 +1,7 @@
 // The CPU time of each step of the hot calls, in one process (forked by call-costs.ts), with no
 // socket: the whole call through Fastify's inject, logged as `npm start` logs and without a log,
 // a bare Fastify route answering the same bytes the same way, and the steps the service adds, each
-// timed on its own, interleaved. It answers `{measure: true}` with a CallSteps per call.
+// timed on its own, interleaved. It answers `{measure: true}` with a ProbeAnswer.
 
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -35,6 +35,12 @@ export interface CallSteps {
   reply: number;
   /** Wall time of the token statement: on PostgreSQL a round trip the process does not spend. */
   tokenWall: number;
+}
+
+export interface ProbeAnswer {
+  steps: Record<CallKey, CallSteps>;
+  /** CPU of the token check run in a tight loop, with no other step between. */
+  tokenAlone: number;
 }
 
 const DAY_MS = 86_400_000;
@@ -99,7 +105,7 @@ const replies: Record<CallKey, () => Promise<Buffer>> = {
   home: async () => layoutPageReply(db, await preparedCatalogue(db, owner.catalogueVersion), HOME_LAYOUT, account, imageBaseUrl),
 };
 
-async function measure(): Promise<Record<CallKey, CallSteps>> {
+async function measure(): Promise<ProbeAnswer> {
   const steps = {} as Record<CallKey, CallSteps>;
   for (const key of Object.keys(target.calls) as CallKey[]) {
     const url = target.calls[key];
@@ -121,7 +127,8 @@ async function measure(): Promise<Record<CallKey, CallSteps>> {
       tokenWall: runs.token.wall,
     };
   }
-  return steps;
+  const alone = await perRun({ token: () => authenticate(db, token, rules) });
+  return { steps, tokenAlone: alone.token.cpu };
 }
 
 process.on('message', (message) => {
