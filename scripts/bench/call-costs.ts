@@ -1,6 +1,6 @@
 // What bounds each service / bare ratio: per hot call and per database, the CPU time of every step
 // the service adds to a bare route sending the same bytes (token check, the call's own reads and
-// reply, the access line, hooks and routing), measured in one process without a socket, beside
+// reply, and the rest: hooks, routing, the access line), measured in one process without a socket, beside
 // the bare route's time per call over HTTP (1 / its throughput) on the same core. The ceiling
 // bare / (bare + the service's own work) is the best ratio the service can reach while that work
 // stays; the measured ratio of the same run stands beside it. Rounds alternate like the rest.
@@ -63,19 +63,19 @@ async function askProbe(probe: ReturnType<typeof forkOnCore>): Promise<ProbeAnsw
 /** The table of one database: medians over the rounds of every figure. */
 function tableOf(rounds: Round[]): string[] {
   const lines = [
-    '| call | bare per call, HTTP | service\'s own work | token check | own reads + reply | access line | hooks, routing, rest | ceiling | measured |',
-    '|---|---:|---:|---:|---:|---:|---:|---:|---:|',
+    '| call | bare per call, HTTP | service\'s own work | token check | own reads + reply | hooks, routing, access line, rest | ceiling | measured |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
   ];
   for (const { key, label } of CALLS) {
     const of = (pick: (round: Round) => number) => median(rounds.map(pick));
     const step = (name: keyof CallSteps) => of((round) => round.steps[key][name]);
     const barePerCall = of((round) => 1e6 / round.barePerSecond[key]);
     const own = step('service') - step('bare');
-    const rest = step('quiet') - step('bare') - step('token') - step('reply');
+    const rest = own - step('token') - step('reply');
     const ceiling = barePerCall / (barePerCall + own);
     const measured = of((round) => round.servicePerSecond[key] / round.barePerSecond[key]);
     lines.push(
-      `| ${label} | ${us(barePerCall)} | ${us(own)} | ${us(step('token'))} | ${us(step('reply'))} | ${us(step('service') - step('quiet'))} | ${us(rest)} | ${ceiling.toFixed(2)} | ${measured.toFixed(2)} |`,
+      `| ${label} | ${us(barePerCall)} | ${us(own)} | ${us(step('token'))} | ${us(step('reply'))} | ${us(rest)} | ${ceiling.toFixed(2)} | ${measured.toFixed(2)} |`,
     );
   }
   return lines;
@@ -144,8 +144,8 @@ export const callCosts: Benchmark = {
     console.log('## Service: what bounds each ratio, step by step\n');
     console.log(
       "The service's own work: the whole call through Fastify's inject minus a bare route answering the same bytes the same way (CPU per call, no socket, one call at a time). " +
-        "Its parts: the token check (hash and its one statement, which reads the catalogue version too), the call's own reads and reply bytes, the access line (logged minus unlogged) " +
-        'and the rest (hooks, routing, envelope). Ceiling = bare per call over HTTP / (that + the own work): the best ratio while that work stays. ' +
+        "Its parts: the token check (hash and its one statement, which reads the catalogue version too), the call's own reads and reply bytes, " +
+        'and the rest (hooks, routing, the access line; what the log alone costs is the ratios table\'s "logged / without a log" row). Ceiling = bare per call over HTTP / (that + the own work): the best ratio while that work stays. ' +
         'A step timed between other steps costs more than in a tight loop (the token check alone is given below), and a loaded server overlaps its calls, ' +
         'so a ceiling below the measured ratio says the probe over-counts; the parts still rank what bounds each call.\n',
     );

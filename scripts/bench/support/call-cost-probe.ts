@@ -1,7 +1,7 @@
 // The CPU time of each step of the hot calls, in one process (forked by call-costs.ts), with no
-// socket: the whole call through Fastify's inject, logged as `npm start` logs and without a log,
-// a bare Fastify route answering the same bytes the same way, and the steps the service adds, each
-// timed on its own, interleaved. It answers `{measure: true}` with a ProbeAnswer.
+// socket: the whole call through Fastify's inject, logged as `npm start` logs, a bare Fastify route
+// answering the same bytes the same way, and the steps the service adds, each timed on its own,
+// interleaved. It answers `{measure: true}` with a ProbeAnswer.
 
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -23,8 +23,6 @@ type CallKey = keyof PreparedTarget['calls'];
 export interface CallSteps {
   /** The whole call, logged as `npm start` logs. */
   service: number;
-  /** The same without a log. */
-  quiet: number;
   /** A bare route sending the same bytes. */
   bare: number;
   /** The token check: hashing the token and its statement, which reads the catalogue version too. */
@@ -81,16 +79,14 @@ async function injected(app: FastifyInstance, url: string): Promise<string> {
 }
 
 const service = await buildServer(config);
-const quiet = await buildServer(config, { log: { level: 'silent' } });
 const bare = Fastify();
 for (const [key, url] of Object.entries(target.calls)) {
-  await injected(service, url);
-  const bytes = Buffer.from(await injected(quiet, url));
+  const bytes = Buffer.from(await injected(service, url));
   bare.get(`/bare/${key}`, (_request, reply) => void reply.type('application/json; charset=utf-8').send(bytes));
 }
 await bare.ready();
 
-const db = quiet.db;
+const db = service.db;
 const token = new URL(target.calls.nationalities, 'http://127.0.0.1').searchParams.get('token') ?? '';
 const rules = { idleMs: config.tokenIdleDays * DAY_MS, maxAgeMs: config.tokenMaxDays * DAY_MS };
 const owner = await authenticate(db, token, rules);
@@ -111,7 +107,6 @@ async function measure(): Promise<ProbeAnswer> {
     const url = target.calls[key];
     const runs = await perRun({
       service: () => service.inject({ method: 'GET', url }),
-      quiet: () => quiet.inject({ method: 'GET', url }),
       bare: () => bare.inject({ method: 'GET', url: `/bare/${key}` }),
       token: () => authenticate(db, token, rules),
       version: () => preparedCatalogue(db),
@@ -119,7 +114,6 @@ async function measure(): Promise<ProbeAnswer> {
     });
     steps[key] = {
       service: runs.service.cpu,
-      quiet: runs.quiet.cpu,
       bare: runs.bare.cpu,
       token: runs.token.cpu,
       version: runs.version.cpu,
@@ -139,7 +133,7 @@ process.on('message', (message) => {
     );
   }
 });
-process.once('disconnect', () => void Promise.all([service.close(), quiet.close(), bare.close()]));
+process.once('disconnect', () => void Promise.all([service.close(), bare.close()]));
 // One pass unmeasured first, so every step runs compiled by the time it counts.
 await measure();
 process.send?.({ ready: true });
