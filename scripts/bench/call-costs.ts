@@ -27,9 +27,14 @@ const PROBE_TIMEOUT_MS = 10 * 60_000;
 /** The server core of the ratios bench; the load generators take the cores after it. */
 const SERVER_CORE = 1;
 
+/**
+ * `inFlight`: calls the probe keeps open at once. SQLite's statements run synchronously, so its calls
+ * cannot overlap; on PostgreSQL a loaded server shares each wake-up among many open round trips,
+ * which calls made one at a time would each pay alone.
+ */
 const DATABASES = [
-  { label: 'SQLite, 1,000 products', products: 1_000, postgres: false, iterations: 10_000 },
-  { label: 'PostgreSQL, 100,000 products, one process', products: 100_000, postgres: true, iterations: 2000 },
+  { label: 'SQLite, 1,000 products', products: 1_000, postgres: false, iterations: 10_000, inFlight: 1 },
+  { label: 'PostgreSQL, 100,000 products, one process', products: 100_000, postgres: true, iterations: 4000, inFlight: 16 },
 ];
 
 const CALLS: Array<{ key: keyof PreparedTarget['calls']; label: string }> = [
@@ -97,7 +102,7 @@ async function runDatabase(database: (typeof DATABASES)[number], options: BenchO
       const bodiesFile = path.join(dataDir, 'bare-bodies.json');
       fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
       const bare = await startServer(BARE_TARGET, [bodiesFile]);
-      const probe = forkOnCore(PROBE, [settings, JSON.stringify(prepared), String(database.iterations)], SERVER_CORE, 'ignore');
+      const probe = forkOnCore(PROBE, [settings, JSON.stringify(prepared), String(database.iterations), String(database.inFlight)], SERVER_CORE, 'ignore');
       const generatorCores = Array.from({ length: Math.max(1, Math.min(4, CORES - 2)) }, (_, index) => SERVER_CORE + 1 + index);
       const perSecond = async (url: string): Promise<number> => {
         const result = await runLoad({ url, connections: options.connections, warmupMs: 1000, durationMs: options.durationSeconds * 1000 }, generatorCores.length, generatorCores);
@@ -124,9 +129,9 @@ async function runDatabase(database: (typeof DATABASES)[number], options: BenchO
           '',
           ...tableOf(rounds),
           '',
-          `CPU per call, medians of ${ROUNDS} rounds of ${database.iterations.toLocaleString('en')} calls each, on core ${SERVER_CORE} like the servers; "measured" is service / bare throughput of the same rounds ` +
+          `CPU per call, medians of ${ROUNDS} rounds of ${database.iterations.toLocaleString('en')} calls each, ${database.inFlight} at a time, on core ${SERVER_CORE} like the servers; "measured" is service / bare throughput of the same rounds ` +
             `(${options.connections} connections, ${options.durationSeconds} s each). A version read of its own, which the token check's statement now spares a token-checked call, costs ${us(version)}; the token check alone in a tight loop ${us(tokenAlone)}; ` +
-            `the token statement takes ${us(roundTrip)} of wall time${database.postgres ? ' (a round trip the process spends serving other calls, not counted above)' : ''}.`,
+            `the token check takes ${us(roundTrip)} of wall time per call.`,
         ];
       } finally {
         await Promise.all([probe, service.child, bare.child].map((child) => stopChild(child)));
@@ -143,7 +148,7 @@ export const callCosts: Benchmark = {
   async run(options) {
     console.log('## Service: what bounds each ratio, step by step\n');
     console.log(
-      "The service's own work: the whole call through Fastify's inject minus a bare route answering the same bytes the same way (CPU per call, no socket, one call at a time). " +
+      "The service's own work: the whole call through Fastify's inject minus a bare route answering the same bytes the same way (CPU per call, no socket). " +
         "Its parts: the token check (hash and its one statement, which reads the catalogue version too), the call's own reads and reply bytes, " +
         'and the rest (hooks, routing, the access line; what the log alone costs is the ratios table\'s "logged / without a log" row). Ceiling = bare per call over HTTP / (that + the own work): the best ratio while that work stays. ' +
         'A step timed between other steps costs more than in a tight loop (the token check alone is given below), and a loaded server overlaps its calls, ' +

@@ -31,7 +31,7 @@ export interface CallSteps {
   version: number;
   /** The call's own reads and the bytes of its reply. */
   reply: number;
-  /** Wall time of the token statement: on PostgreSQL a round trip the process does not spend. */
+  /** Wall time of the token check per call, with `inFlight` calls at once. */
   tokenWall: number;
 }
 
@@ -43,14 +43,23 @@ export interface ProbeAnswer {
 
 const DAY_MS = 86_400_000;
 
-const [settingsJson, preparedJson, iterationsText] = process.argv.slice(2);
+const [settingsJson, preparedJson, iterationsText, inFlightText] = process.argv.slice(2);
 const settings = JSON.parse(settingsJson) as TargetSettings;
 const target = JSON.parse(preparedJson) as PreparedTarget;
 const iterations = Number(iterationsText);
+const inFlight = Number(inFlightText);
 const config = loadConfig({ MAROVIK_DATA_DIR: settings.dataDir, ...(settings.databaseUrl ? { MAROVIK_DATABASE_URL: settings.databaseUrl } : {}) });
 
 /** Runs of each step are interleaved in this many slices, so a change of load on the machine meets every step alike. */
 const SLICES = 20;
+/** `count` runs of `work`, `inFlight` at a time. */
+async function runMany(work: () => Promise<unknown>, count: number): Promise<void> {
+  let left = count;
+  const lane = async () => {
+    while (left-- > 0) await work();
+  };
+  await Promise.all(Array.from({ length: inFlight }, lane));
+}
 
 /** CPU and wall microseconds per run of each step, `iterations` runs each, interleaved. */
 async function perRun<K extends string>(steps: Record<K, () => Promise<unknown>>): Promise<Record<K, { cpu: number; wall: number }>> {
@@ -61,7 +70,7 @@ async function perRun<K extends string>(steps: Record<K, () => Promise<unknown>>
     for (const name of [...names.slice(slice % names.length), ...names.slice(0, slice % names.length)]) {
       const cpuBefore = process.cpuUsage();
       const wallBefore = performance.now();
-      for (let i = 0; i < iterations / SLICES; i++) await steps[name]();
+      await runMany(steps[name], iterations / SLICES);
       // Work a step left queued (a log line on its way out) counts for that step.
       await new Promise((resolve) => setImmediate(resolve));
       const cpu = process.cpuUsage(cpuBefore);
