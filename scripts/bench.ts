@@ -7,6 +7,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { appBundleSize } from './bench/app-bundle-size.ts';
 import { appLoads } from './bench/app-loads.ts';
+import { callCosts } from './bench/call-costs.ts';
 import { orderDocumentBench } from './bench/order-document.ts';
 import { passwordFlood } from './bench/password-flood.ts';
 import { searchLatency } from './bench/search-latency.ts';
@@ -17,6 +18,7 @@ import { installInterruptHandler } from './bench/support/interrupt.ts';
 /** Later benchmarks add themselves here, one a line. */
 const BENCHMARKS: readonly Benchmark[] = [
   serviceRatios,
+  callCosts,
   appBundleSize,
   appLoads,
   searchLatency,

@@ -103,6 +103,8 @@ describeEachDialect('bad input on every call', (dialect) => {
     ['a NUL in the sign-in address', 'POST', '/noauth/splogin', { FloginName: 'ana\u0000@example.com', Fpwd: 'c2VjcmV0' }, 2, /body\.FloginName holds a control character/],
     ['a NUL inside the JSON text of a code call', 'POST', '/noauth/configvcode', { Token: '{"email":"ana\\u0000@example.com","vcode":"AB23"}' }, 1, /Token\.email holds a control character/],
     ['a NUL in the search key', 'GET', '/SpSearch?key=%00', undefined, 1, /query\.key holds a control character/],
+    ['a DEL escaped in lower case', 'GET', '/SpSearch?key=tea%7f', undefined, 1, /query\.key holds a control character/],
+    ['a unit separator in a member name', 'GET', '/SpSearch?key=tea&x%1F=1', undefined, 1, /a member name in query holds a control character/],
     ['a NUL in an address field', 'POST', '/SpAddress?action=add', { Fcontacter: 'Ana\u0000', Fprovince: 'N', Fcity: 'P', Fzone: 'C', Faddress: 'R', Fmobile: '5', Fzip: '4' }, 1, /body\.Fcontacter/],
     ['a NUL in a profile field', 'POST', '/change', { Fcity: 'Porto\u0000' }, 1, /body\.Fcity/],
     ['a nationality beyond the integer column', 'POST', '/change', { Fnation: 2_147_483_648 }, 1, /Fnation.*2147483647/],

@@ -109,10 +109,11 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
       expect(await coldAndWarm(many, '/SpShopCart')).toEqual(await coldAndWarm(few, '/SpShopCart'));
     });
 
-    it('a prepared call reads the version and its own rows only', async () => {
+    it('a prepared call reads its token, with the version in the same statement, and its own rows only', async () => {
       const token = await customerWithCart(3);
       for (const url of ['/SpNationality', '/SpTypeP?ftypeid=100', '/SpPage', '/SpShopCart']) await statementsOf(token, url);
       const base = await statementsOf(token, '/SpNationality');
+      expect(base).toBe(1);
       expect(await statementsOf(token, '/SpTypeP?ftypeid=100')).toBe(base);
       expect(await statementsOf(token, '/SpPage')).toBe(base);
       expect(await statementsOf(token, '/SpShopCart')).toBe(base + 1);

@@ -109,6 +109,18 @@ describeEachDialect('catalogue calls', (dialect) => {
     expect((await rates()).map((entry: { Fexrate: number }) => entry.Fexrate)).toEqual([0.1375, 0.1375, 0.1375]);
   });
 
+  it.each(['/SpTypeP?ftypeid=100', '/SpPage'])("%s: a reply prepared for one currency is never another customer's", async (url) => {
+    const { token: usToken } = await createSignedInAccount(server, { currencyId: fixture.usCurrencyId, nationalityId: fixture.englishId });
+    const currencies = async (token?: string) => {
+      const reply = await call(url, token);
+      return [...new Set((reply.Data?.exrate ?? reply.Exrate).map((entry: { Fnid: number }) => entry.Fnid))];
+    };
+    for (let round = 0; round < 2; round++) {
+      expect(await currencies()).toEqual([1]);
+      expect(await currencies(usToken)).toEqual([fixture.usCurrencyId]);
+    }
+  });
+
   it('answers a gallery as addresses with the thumbnail suffix, in order, at the top level', async () => {
     expect(await call('/SpSpu?Fpid=1000')).toEqual({
       Code: 0,

@@ -122,22 +122,31 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<Accoun
   return inserted;
 }
 
+// Every call outside /noauth/ runs this one. It reads the catalogue version in the same statement,
+// so a call that needs both makes one round trip, and the version is exactly as fresh as the token.
+const selectTokenOwner = compiledOnce((db, tokenHash: string) =>
+  selectAccounts(db)
+    .innerJoin('tokens', 'tokens.account_id', 'accounts.id')
+    .select(['tokens.issued_at', 'tokens.last_used_at'])
+    .select((eb) => eb.selectFrom('catalogue_version').select('version').where('id', '=', 1).as('catalogue_version'))
+    .where('tokens.token_hash', '=', tokenHash),
+);
+
 export interface TokenOwner {
   account: Account;
   issuedAt: number;
   lastUsedAt: number;
+  /** The catalogue version as this statement saw it. */
+  catalogueVersion: string;
 }
-
-// Every call outside /noauth/ runs this one.
-const selectTokenOwner = compiledOnce((db, tokenHash: string) =>
-  selectAccounts(db).innerJoin('tokens', 'tokens.account_id', 'accounts.id').select(['tokens.issued_at', 'tokens.last_used_at']).where('tokens.token_hash', '=', tokenHash),
-);
 
 /** The account a token hash belongs to, with the token's issue and last use. */
 export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
   const [row] = await selectTokenOwner(db, tokenHash);
   // toAccount reads its own members of the row, which spares a copy without the token's columns.
-  return row && { account: toAccount(row), issuedAt: toNumber(row.issued_at), lastUsedAt: toNumber(row.last_used_at) };
+  return (
+    row && { account: toAccount(row), issuedAt: toNumber(row.issued_at), lastUsedAt: toNumber(row.last_used_at), catalogueVersion: String(row.catalogue_version) }
+  );
 }
 
 export async function insertToken(db: Db, token: { tokenHash: string; accountId: number; now: number }): Promise<void> {

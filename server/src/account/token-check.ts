@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account of a call that needs a token; null elsewhere. */
     account: Account | null;
+    /** The catalogue version read with the token (for preparedCatalogue); null where no token is checked. */
+    catalogueVersion: string | null;
   }
 }
 
@@ -29,16 +31,22 @@ function tokenOf(query: unknown): string {
 
 /**
  * Installs the check as an onRequest hook: it runs before the body is read, so a caller without an
- * accepted token learns that first, and the service parses no body for it.
+ * accepted token learns that first, and the service parses no body for it. Callback style, so a
+ * call without a token passes at once and one with a token waits for its statement only.
  */
 export function installTokenCheck(app: FastifyInstance, { db, tokenIdleDays, tokenMaxDays }: { db: Db; tokenIdleDays: number; tokenMaxDays: number }): void {
   const rules = { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS };
   app.decorateRequest('account', null);
-  app.addHook('onRequest', async (request, reply) => {
-    if (!needsToken(request)) return;
-    const account = await authenticate(db, tokenOf(request.query), rules);
-    if (!account) return reply.code(200).send(signInAgain());
-    request.account = account;
+  app.decorateRequest('catalogueVersion', null);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!needsToken(request)) return done();
+    authenticate(db, tokenOf(request.query), rules).then((owner) => {
+      // A reply sent from the hook ends the call; done is not called then.
+      if (!owner) return void reply.code(200).send(signInAgain());
+      request.account = owner.account;
+      request.catalogueVersion = owner.catalogueVersion;
+      done();
+    }, done);
   });
 }
 

@@ -4,7 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import type { Account } from './account.repository.ts';
+import type { TokenOwner } from './account.repository.ts';
 import { deleteToken, deleteTokensBeyondNewest, deleteTokensOf, findTokenOwner, insertToken, touchToken } from './account.repository.ts';
 import { AccountStatus } from './account.service.ts';
 
@@ -42,10 +42,11 @@ export interface TokenRules {
 }
 
 /**
- * The account a token signs in, or undefined when the token is unknown, idle or old past its
- * lifetime (it is then removed) or belongs to an account that may no longer sign in.
+ * The owner of a token (its account, and the catalogue version read with it), or undefined when the
+ * token is unknown, idle or old past its lifetime (it is then removed) or belongs to an account that
+ * may no longer sign in.
  */
-export async function authenticate(db: Db, token: string, { idleMs, maxAgeMs, now = Date.now() }: TokenRules): Promise<Account | undefined> {
+export async function authenticate(db: Db, token: string, { idleMs, maxAgeMs, now = Date.now() }: TokenRules): Promise<TokenOwner | undefined> {
   if (token === '') return undefined;
   const tokenHash = hashToken(token);
   const owner = await findTokenOwner(db, tokenHash);
@@ -56,5 +57,5 @@ export async function authenticate(db: Db, token: string, { idleMs, maxAgeMs, no
   }
   if (owner.account.status !== AccountStatus.approved) return undefined;
   if (now - owner.lastUsedAt >= Math.min(MAX_TOUCH_INTERVAL_MS, idleMs / 10)) await touchToken(db, tokenHash, now);
-  return owner.account;
+  return owner;
 }

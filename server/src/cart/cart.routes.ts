@@ -3,13 +3,14 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
+import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import { requireIdList } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
-import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
+import { sendSuccess } from '../catalogue/prepared-replies.ts';
 import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
-import { addToCart, cartReplyJson, editRow, MAX_CART_ROWS, removeFromCart, setProductCount } from './cart.service.ts';
+import { addToCart, cartReply, editRow, MAX_CART_ROWS, removeFromCart, setProductCount } from './cart.service.ts';
 
 export interface CartRoutesOptions {
   db: Db;
@@ -22,7 +23,8 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { d
   app.get('/SpShopCart', async (request, reply) => {
     const { ids } = request.query as Query;
     const rowIds = ids === undefined ? undefined : requireIdList(ids, 'ids', MAX_CART_ROWS);
-    return sendSuccess(reply, successBytes(await cartReplyJson(db, signedInAccount(request), imageBaseUrl, rowIds)));
+    const prepared = await preparedCatalogue(db, request.catalogueVersion);
+    return sendSuccess(reply, await cartReply(db, prepared, signedInAccount(request), imageBaseUrl, rowIds));
   });
 
   app.post('/SpShopCart', async (request) => {

@@ -2,9 +2,9 @@
 // the SKU named must be one of the product's. Rows become the app's cart rows here.
 
 import type { Account } from '../account/account.repository.ts';
-import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
+import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { JsonPiece } from '../catalogue/prepared-replies.ts';
-import { preparedSkuRecords } from '../catalogue/prepared-replies.ts';
+import { preparedSkuRecords, successBytes } from '../catalogue/prepared-replies.ts';
 import { describe, readWholeNumber, requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -27,19 +27,25 @@ export function requirePackages(value: unknown): number {
  * The cart reply's data (`{row, exrate}` of CartReply) as JSON pieces: the customer's rows, each with
  * its SKU record as prepared for every customer. A row whose SKU is gone is left out.
  */
-export async function cartReplyJson(db: Db, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<JsonPiece[]> {
-  const prepared = await preparedCatalogue(db);
+async function cartReplyJson(db: Db, prepared: PreparedCatalogue, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<JsonPiece[]> {
   const [rows, rate] = await Promise.all([listCartRows(db, account.id, rowIds), preparedCustomerRate(db, prepared, account)]);
   const skus = await preparedSkuRecords(db, prepared, rows.map((row) => row.skuId), imageBaseUrl);
-  const shown = rows.flatMap((row) => {
-    const sku = skus.get(row.skuId);
-    return sku ? [{ row, sku }] : [];
-  });
+  // Two pieces a row: a row's closing brace goes with the next row's fixed members.
   const pieces: JsonPiece[] = ['{"row":['];
-  shown.forEach(({ row, sku }, index) => pieces.push(`${index ? ',' : ''}{"Fid":${row.id},"Fpid":${row.productId},"Fnum":${row.quantity},"Sku":`, sku.json, '}'));
-  const exrate = exchangeRateList(rate, shown.map(({ sku }) => sku.sourceId));
-  pieces.push(`],"exrate":${JSON.stringify(exrate)}}`);
+  const sourceIds: number[] = [];
+  for (const row of rows) {
+    const sku = skus.get(row.skuId);
+    if (!sku) continue;
+    pieces.push(`${sourceIds.length ? '},' : ''}{"Fid":${row.id},"Fpid":${row.productId},"Fnum":${row.quantity},"Sku":`, sku.json);
+    sourceIds.push(sku.sourceId);
+  }
+  pieces.push(`${sourceIds.length ? '}' : ''}],"exrate":${JSON.stringify(exchangeRateList(rate, sourceIds))}}`);
   return pieces;
+}
+
+/** The bytes of a cart reply (`/SpShopCart` read). */
+export async function cartReply(db: Db, prepared: PreparedCatalogue, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<Buffer> {
+  return successBytes(await cartReplyJson(db, prepared, account, imageBaseUrl, rowIds));
 }
 
 /** The product and SKU of an add, checked against the catalogue. */

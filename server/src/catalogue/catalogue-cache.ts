@@ -1,8 +1,9 @@
 // What the shared calls prepare from the catalogue (category rows, product cards, SKU records,
-// layouts, nationalities, rates, what searches found), kept per database handle while the catalogue version stands.
-// Every call reads the version first (one small statement), so a change committed by anyone, this
-// process or another, the admin command line or a console, is seen by the very next call. Nothing
-// of an account is kept here: tokens are checked against the database on every call.
+// layouts, nationalities, rates, what searches found), kept per database handle while the catalogue
+// version stands. Every call reads the version first, so a change committed by anyone, this process
+// or another, the admin command line or a console, is seen by the very next call: a token-checked
+// call reads it in the token's own statement, a call without a token in one small statement.
+// Nothing of an account is kept here: tokens are checked against the database on every call.
 
 import { sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-query.ts';
@@ -96,10 +97,12 @@ export class PreparedCatalogue {
 
 const current = new WeakMap<Db, PreparedCatalogue>();
 
-/** The entries of the catalogue as it stands now. */
-export async function preparedCatalogue(db: Db): Promise<PreparedCatalogue> {
-  const [row] = await selectVersion(db);
-  const version = String(row?.version);
+/**
+ * The entries of the catalogue as it stands now. `versionRead` is the version a statement of this
+ * very call has read already (the token check's); without it the version is read here.
+ */
+export async function preparedCatalogue(db: Db, versionRead?: string | null): Promise<PreparedCatalogue> {
+  const version = versionRead ?? String((await selectVersion(db))[0]?.version);
   let prepared = current.get(db);
   // Any other version, newer or (after a restore) older, starts afresh.
   if (prepared?.version !== version) {

@@ -1,6 +1,7 @@
 // The catalogue calls: category children, the products of a category, a product's gallery.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { Account } from '../account/account.repository.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
@@ -36,12 +37,26 @@ function categoryCards(db: Db, prepared: PreparedCatalogue, categoryId: number, 
   });
 }
 
+/**
+ * The bytes of a `/SpTypeP` reply: the category's cards and the customer's rates for their sources.
+ * It depends on the category and the customer's currency only, so each is prepared once per version
+ * and sent as it is: a list of 200 cards is 100 KB, which costs more to copy than to look up.
+ */
+export async function categoryListReply(db: Db, prepared: PreparedCatalogue, categoryId: number, account: Account, imageBaseUrl: string): Promise<Buffer> {
+  const rate = await preparedCustomerRate(db, prepared, account);
+  return prepared.lists.get(`cards:${categoryId}:reply:${rate.currencyId}`, async () => {
+    const cards = await categoryCards(db, prepared, categoryId, imageBaseUrl);
+    const exrate = JSON.stringify(exchangeRateList(rate, cards.sourceIds));
+    return successBytes(['{"rows":', cards.rowsJson, `,"exrate":${exrate}}`]);
+  });
+}
+
 /** Registered under the service prefix, behind the token check. */
 export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async (app, { db, imageBaseUrl }) => {
   // `Fpid=0` asks for the top level. `reslut` is the member name the app reads.
   app.get('/SpType', async (request, reply) => {
     const parentId = requireId((request.query as Query).Fpid, 'Fpid', 0);
-    const prepared = await preparedCatalogue(db);
+    const prepared = await preparedCatalogue(db, request.catalogueVersion);
     const bytes = await prepared.lists.get(`categories:${parentId}`, async () => {
       const children = await listChildCategories(db, parentId === 0 ? null : parentId);
       return successBytes(JSON.stringify({ reslut: children.map((category) => toCategoryRecord(category, imageBaseUrl)) }));
@@ -52,10 +67,8 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
   // The query key is lower case here, unlike everywhere else.
   app.get('/SpTypeP', async (request, reply) => {
     const categoryId = requireId((request.query as Query).ftypeid, 'ftypeid');
-    const prepared = await preparedCatalogue(db);
-    const [cards, rate] = await Promise.all([categoryCards(db, prepared, categoryId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
-    const exrate = JSON.stringify(exchangeRateList(rate, cards.sourceIds));
-    return sendSuccess(reply, successBytes(['{"rows":', cards.rowsJson, `,"exrate":${exrate}}`]));
+    const prepared = await preparedCatalogue(db, request.catalogueVersion);
+    return sendSuccess(reply, await categoryListReply(db, prepared, categoryId, signedInAccount(request), imageBaseUrl));
   });
 
   // The gallery key of a card (`Fpid`) is its product id; an unknown product has no pictures.

@@ -2,6 +2,7 @@
 // at the top level of the reply.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { Account } from '../account/account.repository.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -29,14 +30,25 @@ function preparedLayout(db: Db, prepared: PreparedCatalogue, layoutId: number, i
   });
 }
 
+/**
+ * The bytes of a `/SpPage` reply: the layout's rows and the customer's rates for their sources. It
+ * depends on the layout and the customer's currency only, so each is prepared once per version.
+ */
+export async function layoutPageReply(db: Db, prepared: PreparedCatalogue, layoutId: number, account: Account, imageBaseUrl: string): Promise<Buffer> {
+  const rate = await preparedCustomerRate(db, prepared, account);
+  const reply = await prepared.lists.get(`layout:${layoutId}:reply:${rate.currencyId}`, async () => {
+    const layout = await preparedLayout(db, prepared, layoutId, imageBaseUrl);
+    return layout && successBytes('null', [['Rows', layout.rowsJson], ['Exrate', JSON.stringify(exchangeRateList(rate, layout.sourceIds))]]);
+  });
+  if (reply === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
+  return reply;
+}
+
 export const layoutRoutes: FastifyPluginAsync<LayoutRoutesOptions> = async (app, { db, imageBaseUrl }) => {
   app.get('/SpPage', async (request, reply) => {
     const page = (request.query as Record<string, unknown>).iFpage;
     const layoutId = page === undefined ? HOME_LAYOUT : requireId(page, 'iFpage', 0);
-    const prepared = await preparedCatalogue(db);
-    const [layout, rate] = await Promise.all([preparedLayout(db, prepared, layoutId, imageBaseUrl), preparedCustomerRate(db, prepared, signedInAccount(request))]);
-    if (layout === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
-    const exrate = JSON.stringify(exchangeRateList(rate, layout.sourceIds));
-    return sendSuccess(reply, successBytes('null', [['Rows', layout.rowsJson], ['Exrate', exrate]]));
+    const prepared = await preparedCatalogue(db, request.catalogueVersion);
+    return sendSuccess(reply, await layoutPageReply(db, prepared, layoutId, signedInAccount(request), imageBaseUrl));
   });
 };

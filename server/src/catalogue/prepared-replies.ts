@@ -19,7 +19,10 @@ export type JsonPiece = string | Buffer;
  * bytes are copied as they are, never decoded or encoded again.
  */
 export function successBytes(data: JsonPiece | JsonPiece[], topLevel: ReadonlyArray<readonly [string, JsonPiece]> = []): Buffer {
-  const pieces: JsonPiece[] = [`{"Code":${CODE_SUCCESS},"Message":"","Data":`, ...[data].flat()];
+  // Not `[data].flat()`: that costs more than joining the pieces of a 50-row cart.
+  const pieces: JsonPiece[] = [`{"Code":${CODE_SUCCESS},"Message":"","Data":`];
+  if (Array.isArray(data)) for (const piece of data) pieces.push(piece);
+  else pieces.push(data);
   for (const [name, json] of topLevel) pieces.push(`,${JSON.stringify(name)}:`, json);
   pieces.push('}');
   return joinPieces(pieces);

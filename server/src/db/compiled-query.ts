@@ -1,8 +1,10 @@
 // Fixed queries of the hot calls, built and compiled by Kysely once per database and then run with
-// each call's values: building and compiling a query costs more than running it on SQLite.
+// each call's values: building and compiling a query costs more than running it on SQLite. On
+// PostgreSQL they run as named statements (named-statements.ts), planned once per connection.
 
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.ts';
+import { nameStatement } from './named-statements.ts';
 
 /** Stands in for the value at `index` of a call while the query is compiled. */
 class Slot {
@@ -28,6 +30,7 @@ export function compiledOnce<Values extends unknown[], Row>(build: (db: Db, ...v
     if (!known) {
       const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
       const compiled = build(db, ...(slots as Values)).compile();
+      nameStatement(compiled.sql);
       const bindings = compiled.parameters.map((parameter) => (parameter instanceof Slot ? { slot: parameter.index } : { fixed: parameter }));
       const bound = new Set(bindings.flatMap((binding) => ('slot' in binding ? [binding.slot] : [])));
       if (bound.size !== arity) throw new Error(`A compiled query must bind each of its ${arity} values: ${compiled.sql}`);

@@ -8,6 +8,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import type { DatabaseSetting } from '../config.ts';
 import type { Database } from './database.ts';
+import { withNamedStatements } from './named-statements.ts';
 
 // Only the driver of the database named is loaded: the other one would cost every start its load.
 const require = createRequire(import.meta.url);
@@ -20,7 +21,7 @@ export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
     // drops that client and the next query opens another; without a listener the pool's 'error'
     // event would end the process instead.
     pool.on('error', (error) => console.warn(`database: an idle connection was closed (${error.message})`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   }
   const SQLiteDatabase = require('better-sqlite3') as typeof SQLite;
   const sqlite = new SQLiteDatabase(privateDatabaseFile(setting.file));

@@ -33,14 +33,26 @@ export function refuseControlCharacters(value: unknown, where: string): void {
   if (found !== undefined) throw new Refusal(`${found} holds a control character; please send plain text.`);
 }
 
+/**
+ * Whether a raw address may decode to a control character: only one written as it is or as a
+ * percent escape can. Most addresses pass this one test, and their query is not walked at all.
+ */
+// eslint-disable-next-line no-control-regex
+const MAY_HOLD_CONTROL_CHARACTER = /%(?:[01][0-9a-f]|7f)|[\u0000-\u001F\u007F]/i;
+
 const guarded = (request: FastifyRequest) => request.method !== 'OPTIONS' && isServicePath(request.url);
 
-/** Install before the token check, whose onRequest hook reads `token=` from the query. */
+/**
+ * Install before the token check, whose onRequest hook reads `token=` from the query. The hooks are
+ * synchronous (a throw is a refusal): an async hook costs every call a promise and a tick.
+ */
 export function installInputGuard(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (guarded(request)) refuseControlCharacters(request.query, 'query');
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (MAY_HOLD_CONTROL_CHARACTER.test(request.url) && guarded(request)) refuseControlCharacters(request.query, 'query');
+    done();
   });
-  app.addHook('preValidation', async (request) => {
-    if (guarded(request)) refuseControlCharacters(request.body, 'body');
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body !== undefined && guarded(request)) refuseControlCharacters(request.body, 'body');
+    done();
   });
 }

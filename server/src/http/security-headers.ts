@@ -20,12 +20,15 @@ export function withFramingDenied(policy: HeaderValue, directive = FRAME_ANCESTO
   return Array.isArray(policy) ? [...policies, directive] : `${policies[0].replace(/;\s*$/, '')}; ${directive}`;
 }
 
-/** Register before any route, so it covers them all (the app build, the objects, the calls, not-found replies). */
+/**
+ * Register before any route, so it covers them all (the app build, the objects, the calls, not-found
+ * replies). A synchronous hook: it has nothing to wait for, and an async one costs every reply a tick.
+ */
 export function installFramingDenial(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const ownFrames = FRAMED_BY_OWN_PAGES.has(pathOf(request.url));
     reply.header('X-Frame-Options', ownFrames ? 'SAMEORIGIN' : 'DENY');
     reply.header('Content-Security-Policy', withFramingDenied(reply.getHeader('content-security-policy'), ownFrames ? OWN_FRAME_ANCESTORS : FRAME_ANCESTORS));
-    return payload;
+    done(null, payload);
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { findAccountById } from '../account/account.repository.ts';
 import { toUserRecord } from '../account/account.service.ts';
 import { signedInAccount } from '../account/token-check.ts';
+import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
 import type { Db } from '../db/database.ts';
@@ -16,15 +17,15 @@ export interface ProfileRoutesOptions {
   pictures: PictureRules;
 }
 
+/** The bytes of the `/SpNationality` reply, the same for every customer: encoded once per catalogue version. */
+export function nationalityListReply(db: Db, prepared: PreparedCatalogue): Promise<Buffer> {
+  return prepared.lists.get('nationalities', async () => successBytes(JSON.stringify({ result: (await listNationalities(db)).map(toNationalityRecord) })));
+}
+
 /** Registered under the service prefix, behind the token check. */
 export const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { db, pictures }) => {
   // The nationality page lists these in reply order.
-  // The same for every customer: encoded once per catalogue version.
-  app.get('/SpNationality', async (_request, reply) => {
-    const prepared = await preparedCatalogue(db);
-    const bytes = await prepared.lists.get('nationalities', async () => successBytes(JSON.stringify({ result: (await listNationalities(db)).map(toNationalityRecord) })));
-    return sendSuccess(reply, bytes);
-  });
+  app.get('/SpNationality', async (request, reply) => sendSuccess(reply, await nationalityListReply(db, await preparedCatalogue(db, request.catalogueVersion))));
 
   // The token check read the account for this very call, so the record is current.
   app.get('/SpUserCenter', async (request) => success({ User: toUserRecord(signedInAccount(request), pictures.imageBaseUrl) }));

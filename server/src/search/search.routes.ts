@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
+import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
 import { success } from '../http/envelope.ts';
 import { countSearch, hotWords } from './hot-words.ts';
@@ -19,7 +20,7 @@ export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (app,
   app.get('/SpSearch', async (request, reply) => {
     const keyword = requireKeyword((request.query as Record<string, unknown>).key);
     const account = signedInAccount(request);
-    const found = await searchProducts(db, account, keywordWords(keyword), imageBaseUrl);
+    const found = await searchProducts(db, await preparedCatalogue(db, request.catalogueVersion), account, keywordWords(keyword), imageBaseUrl);
     if (found.cards > 0) {
       // The count only feeds the hot words: a failure to count must not fail the search.
       await countSearch(db, account.id, keyword, Date.now()).catch((error: unknown) => request.log.warn({ err: error }, 'search: the keyword was not counted'));

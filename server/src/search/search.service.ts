@@ -4,7 +4,6 @@
 
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
-import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { JsonPiece } from '../catalogue/prepared-replies.ts';
 import { preparedProductCards } from '../catalogue/prepared-replies.ts';
 import { describe } from '../catalogue/whole-numbers.ts';
@@ -59,8 +58,7 @@ function rankedProductIds(db: Db, prepared: PreparedCatalogue, words: readonly s
 }
 
 /** The cards a keyword finds; a key without words (empty, blanks, punctuation) finds nothing. */
-export async function searchProducts(db: Db, account: Account, words: readonly string[], imageBaseUrl: string): Promise<SearchReply> {
-  const prepared = await preparedCatalogue(db);
+export async function searchProducts(db: Db, prepared: PreparedCatalogue, account: Account, words: readonly string[], imageBaseUrl: string): Promise<SearchReply> {
   const [ranked, rate] = await Promise.all([rankedProductIds(db, prepared, words, account.nationalityId), preparedCustomerRate(db, prepared, account)]);
   const cards = await preparedProductCards(db, prepared, ranked, imageBaseUrl);
   // Best match first; a product no longer offered is left out.
