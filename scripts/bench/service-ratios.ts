@@ -10,9 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
-import { startPostgresCluster } from '../../server/test/postgres-cluster.ts';
 import type { Benchmark, BenchOptions } from './support/benchmark.ts';
+import { withBenchDatabase } from './support/bench-database.ts';
 import { formatBytes } from './support/benchmark.ts';
 import { undoOnInterrupt } from './support/interrupt.ts';
 import { runLoad } from './support/load.ts';
@@ -73,23 +72,6 @@ async function memoryOf(child: Running['child']): Promise<number> {
   return (await answer).rss;
 }
 
-async function withDatabase<T>(scenario: Scenario, work: (databaseUrl: string) => Promise<T>): Promise<T> {
-  if (!scenario.postgres) return work('');
-  const cluster = await startPostgresCluster({ durable: true });
-  if (!cluster) throw new Error('PostgreSQL server binaries are not installed');
-  const forget = undoOnInterrupt(() => cluster.stop());
-  try {
-    const admin = new pg.Client({ connectionString: cluster.adminUrl });
-    await admin.connect();
-    await admin.query('create database marovik_bench');
-    await admin.end();
-    return await work(cluster.adminUrl.replace(/\/postgres$/, '/marovik_bench'));
-  } finally {
-    forget();
-    cluster.stop();
-  }
-}
-
 /** The time of a 20-row `/sale/add`, one order at a time, beside the bare route taking the same body. */
 async function orderRow(service: string, bare: string, token: string, orderUrl: string, firstOrder: unknown): Promise<string> {
   const label = `/sale/add of a ${ORDER_ROWS}-row order, one at a time: time per order`;
@@ -147,7 +129,7 @@ async function runScenario(scenario: Scenario, options: BenchOptions): Promise<s
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-'));
   const forget = undoOnInterrupt(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   try {
-    return await withDatabase(scenario, async (databaseUrl) => {
+    return await withBenchDatabase(scenario.postgres, async (databaseUrl) => {
       const targetSettings: TargetSettings = { dataDir, databaseUrl, products: scenario.products };
       const settings = JSON.stringify(targetSettings);
       const preparing = performance.now();
