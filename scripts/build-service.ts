@@ -17,9 +17,9 @@ export const SERVICE_ENTRY = path.join(SERVICE_DIST, 'main.js');
 export const THREAD_POOL_PRELOAD = path.join(ROOT, 'server', 'thread-pool.cjs');
 const MIGRATIONS_DIR = path.join(ROOT, 'server', 'src', 'db', 'migrations');
 /** Where the compiled migrations go, relative to the repository root as in the build record. */
-const MIGRATIONS_OUT = path.join('server', 'dist', 'migrations');
+const migrationsOut = (dist: string) => path.relative(ROOT, path.join(dist, 'migrations'));
 /** What the last build read and wrote, and when it started. */
-const BUILD_RECORD = path.join(SERVICE_DIST, 'build.json');
+const buildRecordFile = (dist: string) => path.join(dist, 'build.json');
 /** Besides the files a build read: what changes the packages or the compiler's settings. */
 const SETTINGS_FILES = ['package-lock.json', 'tsconfig.base.json', 'server/tsconfig.json', 'server/package.json', 'scripts/build-service.ts'];
 
@@ -42,9 +42,9 @@ interface BuildRecord {
   previousOutputs: string[];
 }
 
-function readRecord(): BuildRecord | undefined {
+function readRecord(dist: string): BuildRecord | undefined {
   try {
-    return JSON.parse(fs.readFileSync(BUILD_RECORD, 'utf8')) as BuildRecord;
+    return JSON.parse(fs.readFileSync(buildRecordFile(dist), 'utf8')) as BuildRecord;
   } catch {
     return undefined;
   }
@@ -67,8 +67,8 @@ function entryPoints(): Record<string, string> {
 }
 
 /** True when the last build is newer than everything it read, the migrations folder and the settings. */
-export function serviceBuildIsCurrent(): boolean {
-  const record = readRecord();
+export function serviceBuildIsCurrent(dist = SERVICE_DIST): boolean {
+  const record = readRecord(dist);
   if (!record) return false;
   const modified = (file: string): number | undefined => fs.statSync(path.join(ROOT, file), { throwIfNoEntry: false })?.mtimeMs;
   // A file it read that is gone changed too; a settings file that is not there (no lock file) did not.
@@ -81,8 +81,8 @@ export function serviceBuildIsCurrent(): boolean {
  * Each file is written beside its place and renamed into it, the chunks first and the two entries
  * last: a process starting meanwhile, or a second build at once, sees whole files only.
  */
-function writeAtomically(files: Array<Pick<OutputFile, 'path' | 'contents'>>): void {
-  const rank = (file: string): number => (ENTRY_FILES.has(path.relative(SERVICE_DIST, file)) ? 2 : path.dirname(file) === SERVICE_DIST ? 0 : 1);
+function writeAtomically(files: Array<Pick<OutputFile, 'path' | 'contents'>>, dist: string): void {
+  const rank = (file: string): number => (ENTRY_FILES.has(path.relative(dist, file)) ? 2 : path.dirname(file) === dist ? 0 : 1);
   for (const file of [...files].sort((a, b) => rank(a.path) - rank(b.path))) {
     fs.mkdirSync(path.dirname(file.path), { recursive: true });
     const temporary = `${file.path}.${process.pid}.tmp`;
@@ -96,23 +96,27 @@ function writeAtomically(files: Array<Pick<OutputFile, 'path' | 'contents'>>): v
  * lazy chunks, older ones go. The compiled migrations are only ever those of the sources now: one
  * renamed or removed since would run again under its old name.
  */
-function removeOldOutputs(outputs: string[], previousOutputs: string[], olderOutputs: string[]): void {
+function removeOldOutputs(dist: string, outputs: string[], previousOutputs: string[], olderOutputs: string[]): void {
   const kept = new Set([...outputs, ...previousOutputs]);
   for (const file of olderOutputs) if (!kept.has(file)) fs.rmSync(path.join(ROOT, file), { force: true });
   const current = new Set(outputs);
-  for (const name of fs.readdirSync(path.join(ROOT, MIGRATIONS_OUT))) {
-    if (!current.has(path.join(MIGRATIONS_OUT, name))) fs.rmSync(path.join(ROOT, MIGRATIONS_OUT, name), { force: true });
+  const compiledMigrations = migrationsOut(dist);
+  for (const name of fs.readdirSync(path.join(ROOT, compiledMigrations))) {
+    if (!current.has(path.join(compiledMigrations, name))) fs.rmSync(path.join(ROOT, compiledMigrations, name), { force: true });
   }
 }
 
-/** Compiles the service into server/dist/. */
-export async function buildService(): Promise<void> {
+/**
+ * Compiles the service into server/dist/ (or `dist`, which must be inside the repository so the
+ * packages left out of the bundle are found in its node_modules).
+ */
+export async function buildService(dist = SERVICE_DIST): Promise<void> {
   const { build } = await import('esbuild');
   const startedAt = Date.now();
   const result = await build({
     absWorkingDir: ROOT,
     entryPoints: entryPoints(),
-    outdir: SERVICE_DIST,
+    outdir: dist,
     // Chunks beside the entries, so `migrations/` is beside the code of db/migrate.ts wherever it lands.
     chunkNames: '[name]-[hash]',
     bundle: true,
@@ -127,13 +131,13 @@ export async function buildService(): Promise<void> {
     write: false,
     logLevel: 'warning',
   });
-  writeAtomically(result.outputFiles);
+  writeAtomically(result.outputFiles, dist);
   const outputs = result.outputFiles.map((file) => path.relative(ROOT, file.path));
-  const previous = readRecord();
+  const previous = readRecord(dist);
   const previousOutputs = previous?.outputs ?? [];
-  removeOldOutputs(outputs, previousOutputs, previous?.previousOutputs ?? []);
+  removeOldOutputs(dist, outputs, previousOutputs, previous?.previousOutputs ?? []);
   const record: BuildRecord = { startedAt, inputs: Object.keys(result.metafile.inputs), outputs, previousOutputs };
-  writeAtomically([{ path: BUILD_RECORD, contents: Buffer.from(`${JSON.stringify(record)}\n`) }]);
+  writeAtomically([{ path: buildRecordFile(dist), contents: Buffer.from(`${JSON.stringify(record)}\n`) }], dist);
 }
 
 /** Compiles the service unless the last build is current; true when it compiled. */

@@ -8,13 +8,19 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildService, SERVICE_DIST, SERVICE_ENTRY, serviceBuildIsCurrent, THREAD_POOL_PRELOAD } from '../../scripts/build-service.ts';
+import { buildService, serviceBuildIsCurrent, THREAD_POOL_PRELOAD } from '../../scripts/build-service.ts';
 import type { ServiceListening } from '../src/main.ts';
 
 const MIGRATIONS = new URL('../src/db/migrations/', import.meta.url);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bundle-'));
-beforeAll(() => buildService(), 60_000);
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+// A build of its own, inside the repository for its node_modules: `npm run admin` in other tests
+// runs server/dist/ meanwhile.
+const dist = fs.mkdtempSync(path.join(import.meta.dirname, '..', '.bundle-test-'));
+beforeAll(() => buildService(dist), 60_000);
+afterAll(() => {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(dist, { recursive: true, force: true });
+});
 
 async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
   for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await new Promise((resolve) => setTimeout(resolve, 50))) {
@@ -28,7 +34,7 @@ it('migrates a new database under the migration file names, serves and stops', {
   fs.mkdirSync(path.join(dataDir, 'app-build'));
   fs.writeFileSync(path.join(dataDir, 'app-build', 'index.html'), '<!doctype html><title>Bundled</title>');
   const env = { ...process.env, MAROVIK_DATA_DIR: dataDir, MAROVIK_HOST: '127.0.0.1', MAROVIK_PORT: '0' };
-  const child = fork(SERVICE_ENTRY, [], { execArgv: ['--require', THREAD_POOL_PRELOAD], env, stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
+  const child = fork(path.join(dist, 'main.js'), [], { execArgv: ['--require', THREAD_POOL_PRELOAD], env, stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
@@ -58,24 +64,24 @@ it('migrates a new database under the migration file names, serves and stops', {
 });
 
 it('counts the build current until a file it read or the migrations folder changes', () => {
-  expect(serviceBuildIsCurrent()).toBe(true);
+  expect(serviceBuildIsCurrent(dist)).toBe(true);
   for (const changed of [new URL('../src/main.ts', import.meta.url), MIGRATIONS]) {
     const { atime, mtime } = fs.statSync(changed);
     fs.utimesSync(changed, atime, new Date());
     try {
-      expect(serviceBuildIsCurrent()).toBe(false);
+      expect(serviceBuildIsCurrent(dist)).toBe(false);
     } finally {
       fs.utimesSync(changed, atime, mtime);
     }
   }
-  expect(serviceBuildIsCurrent()).toBe(true);
+  expect(serviceBuildIsCurrent(dist)).toBe(true);
 });
 
 it('leaves no compiled migration that the sources no longer hold', { timeout: 60_000 }, async () => {
   // As one renamed since the last build would be: it would run again under its old name.
-  const stray = path.join(SERVICE_DIST, 'migrations', '20000101_0000_renamed_since.js');
+  const stray = path.join(dist, 'migrations', '20000101_0000_renamed_since.js');
   fs.writeFileSync(stray, 'export async function up() {}\n');
-  await buildService();
+  await buildService(dist);
   expect(fs.existsSync(stray)).toBe(false);
-  expect(fs.readdirSync(path.join(SERVICE_DIST, 'migrations'))).toHaveLength(fs.readdirSync(MIGRATIONS).length);
+  expect(fs.readdirSync(path.join(dist, 'migrations'))).toHaveLength(fs.readdirSync(MIGRATIONS).length);
 });
