@@ -28,12 +28,15 @@ export function readableLine(line: string): string {
 
 const terminalLog = { write: (line: string): void => void process.stdout.write(readableLine(line)) };
 
-/** Lines gathered before one write to stdout, and the longest a line waits for it. */
-const WRITE_BYTES = 4096;
+/**
+ * Lines gathered before one write to stdout, and the longest a line waits for it. Each write is a
+ * round on the thread pool; 12 KB (below the destination's 16 KB limit) is one for some 60 access lines.
+ */
+const WRITE_BYTES = 12_288;
 const FLUSH_MS = 500;
 
 /**
- * JSON lines to stdout in batches of some 4 KB, written without waiting. Lines are gathered here and
+ * JSON lines to stdout in batches of some 12 KB, written without waiting. Lines are gathered here and
  * handed to pino's destination as one piece: the destination measures the UTF-8 length of its pending
  * text at every write, which costs more than the rest of a log line once that text grows.
  */
