@@ -32,24 +32,44 @@ export interface AccountRow {
   createdAt: number;
 }
 
+/** An order's amounts in one currency, as the service stores them. */
+export interface OrderAmounts {
+  /** The sum of the line amounts. */
+  amount: number;
+  /** The coupon's value (0 without one). */
+  discount: number;
+  /** The order amount less the discount, never below zero. */
+  due: number;
+}
+
 export interface OrderRow {
   code: string;
   accountId: number;
   email: string;
   status: number;
+  /** The order amount in the base currency, and in the order's (0 for a base-currency order). */
   totalMoney: number;
   userTotalMoney: number;
   currencyCode: string;
   placedAt: number;
+  /** In the order's currency (a base-currency order: the base amounts). */
+  amounts: OrderAmounts;
+  baseCurrencyCode: string;
+  baseAmounts: OrderAmounts;
 }
 
 export interface OrderLine {
   productName: string;
   unitsPerPackage: number;
-  price: number;
-  userPrice: number;
   packages: number;
   deductedPackages: number;
+  /** Pieces delivered: the packages less those deducted, times the units per package. */
+  pieces: number;
+  /** Per piece and the line amount, in the order's currency and in the base currency. */
+  piecePrice: number;
+  amount: number;
+  basePiecePrice: number;
+  baseAmount: number;
 }
 
 export interface OrderPayment {
@@ -71,7 +91,8 @@ export interface OrderDetail extends OrderRow {
 export interface Dashboard {
   awaitingReview: number;
   ordersByStatus: Record<string, number>;
-  today: { orders: number; totalMoney: number };
+  /** The orders placed today and the sum of their amounts due, base currency. */
+  today: { orders: number; amountDue: number; baseCurrencyCode: string };
 }
 
 export interface FeedbackRow {

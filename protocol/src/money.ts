@@ -145,15 +145,17 @@ export function orderFigures(lines: readonly MoneyLine[], currency: OrderCurrenc
     const basePrice = piecePrice(line.basePrice, 1, baseDecimals);
     return { pieces, piecePrice: price, basePiecePrice: basePrice, amount: lineAmount(pieces, price, decimals), baseAmount: lineAmount(pieces, basePrice, baseDecimals) };
   });
-  const amountsOf = (amounts: number[], discount: number, places: number): Amounts => {
-    const amount = sumAmounts(amounts, places);
-    return { amount, discount, due: amountDue(amount, discount, places) };
-  };
   return {
     lines: figures,
-    amounts: amountsOf(figures.map((line) => line.amount), piecePrice(baseDiscount, rate, decimals), decimals),
-    baseAmounts: amountsOf(figures.map((line) => line.baseAmount), piecePrice(baseDiscount, 1, baseDecimals), baseDecimals),
+    amounts: orderAmounts(figures.map((line) => line.amount), piecePrice(baseDiscount, rate, decimals), decimals),
+    baseAmounts: orderAmounts(figures.map((line) => line.baseAmount), piecePrice(baseDiscount, 1, baseDecimals), baseDecimals),
   };
+}
+
+/** The amounts of an order in one currency from its rounded line amounts and its rounded discount. */
+export function orderAmounts(lineAmounts: Iterable<number>, discount: number, decimals: number): Amounts {
+  const amount = sumAmounts(lineAmounts, decimals);
+  return { amount, discount, due: amountDue(amount, discount, decimals) };
 }
 
 // ---- writing money ----------------------------------------------------------------------------

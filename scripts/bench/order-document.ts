@@ -1,11 +1,13 @@
 // Time to draw the order document of a placed order, as HTML and as PDF (pdfkit with the CJK
 // font), for orders of a few sizes; the first PDF also reads the font files. Median of a few runs.
 
+import { PaymentKind } from '@marovik/protocol/money';
 import type { Account } from '../../server/src/account/account.repository.ts';
 import { documentHtml } from '../../server/src/ext/document-html.ts';
 import { documentPdf } from '../../server/src/ext/document-pdf.ts';
 import { orderDocument } from '../../server/src/ext/order-document.ts';
 import { buildOrderSummary } from '../../server/src/ext/order-summary.ts';
+import { newOrderFigures } from '../../server/src/orders/order-figures.ts';
 import type { OrderLine } from '../../server/src/orders/orders.repository.ts';
 import type { Benchmark } from './support/benchmark.ts';
 import { formatBytes } from './support/benchmark.ts';
@@ -15,6 +17,7 @@ const RUNS = 5;
 
 function summaryOf(lineCount: number) {
   const now = Date.now();
+  const figures = newOrderFigures(Array.from({ length: lineCount }, () => ({ basePrice: 4.25, packages: 3, unitsPerPackage: 12 })), { inBase: false, rate: 12.9, sign: '₽', baseSign: '￥' }, 0);
   const lines: OrderLine[] = Array.from({ length: lineCount }, (_, index) => ({
     productId: index + 1,
     skuId: index + 1,
@@ -24,18 +27,16 @@ function summaryOf(lineCount: number) {
     pictureKey: null,
     unitsPerPackage: 12,
     piecesPerBag: 6,
-    price: 4.25,
-    userPrice: 4.25 * 12.9,
     packages: 3,
     deductedPackages: 0,
+    ...figures.lines[index],
   }));
-  const total = lines.reduce((sum, line) => sum + line.price * line.packages * line.unitsPerPackage, 0);
   const account = { nationalityId: 6, firstName: 'Иван', lastName: 'Петров', storeName: 'Чайный дом', email: 'ivan@example.com', contactEmail: null, mobile: '+7 900 000', taxNo: '7700000000', city: 'Москва' } as Account;
   return buildOrderSummary({
     reader: 'customer',
-    head: { id: 1, code: '20261224000001', accountId: 1, status: 2, deliveryType: 11, currencyId: 5, currencyCode: '₽', rate: 12.9, totalMoney: total, userTotalMoney: total * 12.9, recipientName: 'Иван', recipientMobile: '+7 900 000', recipientAddress: 'Москва, Тверская 1', placedAt: now, statusChangedAt: now },
+    head: { id: 1, code: '20261224000001', accountId: 1, status: 2, deliveryType: 11, currencyId: 5, currencyCode: '₽', rate: 12.9, totalMoney: figures.totalMoney, userTotalMoney: figures.userTotalMoney, recipientName: 'Иван', recipientMobile: '+7 900 000', recipientAddress: 'Москва, Тверская 1', placedAt: now, statusChangedAt: now },
     lines,
-    payments: [{ type: 1, money: total, userMoney: total * 12.9, customerCouponId: null }],
+    payments: [{ type: PaymentKind.payment, ...figures.payment, customerCouponId: null }],
     account,
     language: 'Русский',
     house: { name: 'Marovik warehouse', mobile: '+86 20 5555 0100', address: 'Gate 3, 18 Harbour Road, Guangzhou' },

@@ -10,7 +10,7 @@ import type { Account } from '../src/account/account.repository.ts';
 import { insertCoupon } from '../src/catalogue/catalogue.repository.ts';
 import { imageAddress } from '../src/objectstore/image-address.ts';
 import { grantCoupon } from '../src/orders/orders.repository.ts';
-import { OrderStatus } from '../src/orders/orders.service.ts';
+import { OrderState } from '@marovik/protocol/money';
 import { updateAccountProfile } from '../src/profile/profile.repository.ts';
 import { uploadKeyPrefix } from '../src/uploads/upload-policy.ts';
 import { checkCode, enCode, mailedCode, tokenBody } from './account-fixtures.ts';
@@ -79,11 +79,11 @@ describeEachDialect('one customer on the objects of another', (dialect) => {
       who.rows = await cartOf(who);
     }
     // B has an order waiting, a shipped one, a coupon, a picture on the profile, and a cart row.
-    for (const status of [OrderStatus.placed, OrderStatus.shipped]) {
+    for (const status of [OrderState.placed, OrderState.shipped]) {
       const { envelope } = await call(b, 'POST', '/sale/add', orderBody(b.rows, b.addressId));
       expect(envelope.Code).toBe(0);
       const code = (envelope.Data as { result: string }).result;
-      if (status === OrderStatus.placed) bOrder = code;
+      if (status === OrderState.placed) bOrder = code;
       else {
         bShippedOrder = code;
         await server.app.db.updateTable('orders').set({ status }).where('code', '=', code).execute();

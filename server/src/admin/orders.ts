@@ -10,7 +10,9 @@ import { listOrderHeads } from '../orders/orders.repository.ts';
 import { setSelfDelivery } from '../orders/self-delivery.ts';
 import type { OrderMove } from '../orders/order-moves.ts';
 import { moveOrder, ORDER_MOVES, ORDER_STATUS_NAMES as STATUS_NAMES, orderStatusName as statusName } from '../orders/order-moves.ts';
-import { orderDate, OrderStatus } from '../orders/orders.service.ts';
+import { BASE_CURRENCY_ID, formatMoney, OrderState } from '@marovik/protocol/money';
+import { baseCurrencySign } from '../pricing/pricing.service.ts';
+import { orderDate } from '../orders/orders.service.ts';
 import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
 import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
@@ -28,7 +30,8 @@ async function list(args: readonly string[], context: AdminContext): Promise<voi
   } else if (args.length > 0) {
     throw new UsageError(`orders list takes only --status N; got "${args.join(' ')}".`);
   }
-  const heads = await listOrderHeads(await context.db(), { statuses, offset: 0, limit: LIST_LIMIT });
+  const db = await context.db();
+  const [heads, baseSign] = await Promise.all([listOrderHeads(db, { statuses, offset: 0, limit: LIST_LIMIT }), baseCurrencySign(db)]);
   if (heads.length === 0) {
     context.print('No orders.');
     return;
@@ -37,8 +40,8 @@ async function list(args: readonly string[], context: AdminContext): Promise<voi
     head.code,
     String(head.accountId),
     statusName(head.status),
-    String(head.totalMoney),
-    head.userTotalMoney === 0 ? '-' : `${head.currencyCode} ${head.userTotalMoney}`,
+    formatMoney(head.totalMoney, baseSign),
+    head.currencyId === BASE_CURRENCY_ID ? '-' : formatMoney(head.userTotalMoney, head.currencyCode),
     orderDate(head.placedAt),
   ]);
   for (const line of formatTable([['CODE', 'CUSTOMER', 'STATE', 'AMOUNT', 'IN CURRENCY', 'PLACED (UTC)'], ...rows])) context.print(line);
@@ -60,7 +63,7 @@ async function move(name: OrderMove, args: readonly string[], context: AdminCont
   }
   await recordChange(db, COMMAND_LINE_ACTOR, `order.${name}`, code, { to: order.status });
   context.print(`Order ${code}: ${statusName(order.status)} (was ${statusName(ORDER_MOVES[name].from)}).`);
-  if (order.status === OrderStatus.shipped) {
+  if (order.status === OrderState.shipped) {
     // After the move has committed; a mail that fails stays queued for the service to retry.
     const log = { info: () => {}, warn: context.print, error: context.print };
     await withOrderMails(db, context.config, log, (mails) => mails.shipped(code));

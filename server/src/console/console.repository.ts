@@ -2,26 +2,42 @@
 // feedback with its sender, and the period export. Changes go through each domain's own functions.
 
 import { sql } from 'kysely';
-import type { Dashboard, FeedbackRow, OrderRow } from '@marovik/protocol/console';
+import type { FeedbackRow } from '@marovik/protocol/console';
+import { PaymentKind } from '@marovik/protocol/money';
 import { toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
+import type { OrderHead } from '../orders/orders.repository.ts';
+import { toOrderHead } from '../orders/orders.repository.ts';
 import { containsPattern } from './like.ts';
 
+export interface DashboardCounts {
+  awaitingReview: number;
+  ordersByStatus: Record<string, number>;
+  /** The sum of today's amounts due is summed by the database: its binary debris is the caller's to shed. */
+  today: { orders: number; amountDue: number };
+}
 
-export async function readDashboard(db: Db, dayStart: number): Promise<Dashboard> {
-  const [pending, byStatus, today] = await Promise.all([
+export async function readDashboard(db: Db, dayStart: number): Promise<DashboardCounts> {
+  const [pending, byStatus, today, due] = await Promise.all([
     db.selectFrom('accounts').select((eb) => eb.fn.countAll().as('n')).where('status', '=', 0).executeTakeFirstOrThrow(),
     db.selectFrom('orders').select(['status', (eb) => eb.fn.countAll().as('n')]).groupBy('status').execute(),
     db
       .selectFrom('orders')
-      .select([(eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.coalesce(eb.fn.sum('total_money'), sql.lit(0)).as('total')])
+      .select((eb) => eb.fn.countAll().as('n'))
       .where('placed_at', '>=', dayStart)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('order_payments')
+      .innerJoin('orders', 'orders.id', 'order_payments.order_id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum('order_payments.money'), sql.lit(0)).as('total'))
+      .where('orders.placed_at', '>=', dayStart)
+      .where('order_payments.type', '=', PaymentKind.payment)
       .executeTakeFirstOrThrow(),
   ]);
   return {
     awaitingReview: toNumber(pending.n as number | string),
     ordersByStatus: Object.fromEntries(byStatus.map((row) => [toNumber(row.status), toNumber(row.n as number | string)])),
-    today: { orders: toNumber(today.n as number | string), totalMoney: Number(today.total) },
+    today: { orders: toNumber(today.n as number | string), amountDue: Number(due.total) },
   };
 }
 
@@ -40,11 +56,11 @@ export async function searchAccountIds(db: Db, filter: { status?: number; text?:
   return { ids: rows.map((row) => toNumber(row.id)), total: toNumber(count.n as number | string) };
 }
 
-/** An order row of the console's list, with its id for reading its lines. */
-export type OrderSummary = OrderRow & { id: number };
+/** An order of the console's list, with the customer's address. */
+export type FoundOrder = OrderHead & { email: string };
 
 /** Orders newest first, by state and by a text that is part of the order code or the customer's address. */
-export async function searchOrders(db: Db, filter: { statuses?: readonly number[]; text?: string; from?: number; to?: number; offset: number; limit: number }): Promise<{ orders: OrderSummary[]; total: number }> {
+export async function searchOrders(db: Db, filter: { statuses?: readonly number[]; text?: string; from?: number; to?: number; offset: number; limit: number }): Promise<{ orders: FoundOrder[]; total: number }> {
   let query = db.selectFrom('orders').innerJoin('accounts', 'accounts.id', 'orders.account_id');
   if (filter.statuses) query = query.where('orders.status', 'in', filter.statuses);
   if (filter.from !== undefined) query = query.where('orders.placed_at', '>=', filter.from);
@@ -55,7 +71,8 @@ export async function searchOrders(db: Db, filter: { statuses?: readonly number[
   }
   const [rows, count] = await Promise.all([
     query
-      .select(['orders.id', 'orders.code', 'orders.account_id', 'accounts.email', 'orders.status', 'orders.total_money', 'orders.user_total_money', 'orders.currency_code', 'orders.placed_at'])
+      .selectAll('orders')
+      .select('accounts.email')
       .orderBy('orders.placed_at', 'desc')
       .orderBy('orders.id', 'desc')
       .offset(filter.offset)
@@ -64,17 +81,7 @@ export async function searchOrders(db: Db, filter: { statuses?: readonly number[
     query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
   ]);
   return {
-    orders: rows.map((row) => ({
-      id: toNumber(row.id),
-      code: row.code,
-      accountId: toNumber(row.account_id),
-      email: row.email,
-      status: toNumber(row.status),
-      totalMoney: Number(row.total_money),
-      userTotalMoney: Number(row.user_total_money),
-      currencyCode: row.currency_code,
-      placedAt: toNumber(row.placed_at),
-    })),
+    orders: rows.map(({ email, ...row }) => ({ ...toOrderHead(row), email })),
     total: toNumber(count.n as number | string),
   };
 }

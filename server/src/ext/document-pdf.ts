@@ -112,8 +112,8 @@ function fontWriter(pdf: PDFKit.PDFDocument, fonts: readonly LoadedFont[]) {
 }
 
 const PAGE = { margin: 48, line: 4 };
-/** Shares of the table's width: product, packages, pieces, unit price, amount. */
-const COLUMN_SHARES = [0.4, 0.12, 0.12, 0.17, 0.19];
+/** Shares of the table's width: product, packages, deducted, pieces, unit price, amount. */
+const COLUMN_SHARES = [0.34, 0.1, 0.1, 0.1, 0.17, 0.19];
 
 export async function documentPdf(document: OrderDocument): Promise<Buffer> {
   const pdf = new PDFDocument({ size: 'A4', margin: PAGE.margin, info: { Title: `${document.title} ${document.code}`, Producer: 'Marovik' }, lang: languageTag(document.locale) });

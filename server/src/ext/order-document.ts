@@ -1,8 +1,9 @@
 // The order document (a pro-forma invoice) as rows of text, from which the HTML page and the PDF
 // are drawn: both show the same figures, those the order keeps.
 
+import { formatDiscount, formatMoney } from '@marovik/protocol/money';
 import type { OrderSummary } from './order-summary.ts';
-import { moneyText, volumeText } from './order-summary.ts';
+import { volumeText } from './order-summary.ts';
 
 export type Pair = readonly [label: string, value: string];
 
@@ -23,14 +24,14 @@ const present = (lines: readonly string[]) => lines.filter((line) => line.trim()
 
 export function orderDocument(summary: OrderSummary): OrderDocument {
   const { texts, sign, baseSign, amounts, baseAmounts, customer, recipient, house } = summary;
-  const totals: Pair[] = [[texts.total, moneyText(sign, amounts.total)]];
-  if (amounts.discount !== 0) totals.push([texts.coupon, `-${moneyText(sign, amounts.discount)}`]);
-  totals.push([texts.due, moneyText(sign, amounts.due)]);
+  const totals: Pair[] = [[texts.total, formatMoney(amounts.amount, sign)]];
+  if (amounts.discount !== 0) totals.push([texts.coupon, formatDiscount(amounts.discount, sign)]);
+  totals.push([texts.due, formatMoney(amounts.due, sign)]);
   if (!summary.inBase) {
     totals.push(
-      [`${texts.total} (${baseSign})`, moneyText(baseSign, baseAmounts.total)],
-      ...(baseAmounts.discount !== 0 ? [[`${texts.coupon} (${baseSign})`, `-${moneyText(baseSign, baseAmounts.discount)}`] as const] : []),
-      [`${texts.due} (${baseSign})`, moneyText(baseSign, baseAmounts.due)],
+      [`${texts.total} (${baseSign})`, formatMoney(baseAmounts.amount, baseSign)],
+      ...(baseAmounts.discount !== 0 ? [[`${texts.coupon} (${baseSign})`, formatDiscount(baseAmounts.discount, baseSign)] as const] : []),
+      [`${texts.due} (${baseSign})`, formatMoney(baseAmounts.due, baseSign)],
       [texts.rate, `1 ${baseSign} = ${summary.rate} ${sign}`],
     );
   }
@@ -51,8 +52,8 @@ export function orderDocument(summary: OrderSummary): OrderDocument {
       [texts.deliverTo, present([`${recipient.name} ${recipient.mobile}`, recipient.address]).join(', ')],
     ],
     table: {
-      header: [texts.product, texts.packages, texts.pieces, texts.unitPrice, texts.amount],
-      rows: summary.lines.map((line) => [line.name, String(line.packages), String(line.pieces), moneyText(sign, line.unitPrice), moneyText(sign, line.amount)]),
+      header: [texts.product, texts.packages, texts.deducted, texts.pieces, texts.unitPrice, texts.amount],
+      rows: summary.lines.map((line) => [line.name, String(line.packages), String(line.deductedPackages), String(line.pieces), formatMoney(line.unitPrice, sign), formatMoney(line.amount, sign)]),
     },
     totals,
     note: texts.documentNote,

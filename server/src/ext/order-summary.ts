@@ -1,8 +1,11 @@
 // One stored order as the customer reads it in a mail or the order document: in the language of
-// the customer's nationality, every amount as the order keeps it (in the customer's currency and
-// in the base currency, with the rate the order was placed with), names as the app shows them.
+// the customer's nationality, every figure as the order keeps it (in the customer's currency and
+// in the base currency, with the rate the order was placed with, after any deduction), names as
+// the app shows them.
 
 import type { NameEntry } from '@marovik/protocol';
+import type { Amounts } from '@marovik/protocol/money';
+import { DeliveryWay } from '@marovik/protocol/money';
 import type { Account } from '../account/account.repository.ts';
 import { findAccountById } from '../account/account.repository.ts';
 import type { Db } from '../db/database.ts';
@@ -10,9 +13,9 @@ import type { TextLocale, OrderTexts } from '../mail/order-texts.ts';
 import { localeOfLanguage, orderTexts } from '../mail/order-texts.ts';
 import type { OrderHead, OrderLine, OrderPayment, SelfDeliveryAddress } from '../orders/orders.repository.ts';
 import { findOrderHead, findSelfDeliveryAddress, linesOf, paymentsOf } from '../orders/orders.repository.ts';
-import { DeliveryType, orderDate, PaymentType } from '../orders/orders.service.ts';
-import { BASE_CURRENCY_ID } from '../pricing/pricing.service.ts';
-import { listCurrencies } from '../pricing/pricing.repository.ts';
+import { orderMoney } from '../orders/order-figures.ts';
+import { orderDate } from '../orders/orders.service.ts';
+import { baseCurrencySign } from '../pricing/pricing.service.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 import { findSkus } from './ext.repository.ts';
 
@@ -21,22 +24,22 @@ const VOLUME_SCALE = 1e8;
 
 export interface SummaryLine {
   name: string;
+  /** Packages ordered, and those the house deducted since. */
   packages: number;
+  deductedPackages: number;
+  /** Pieces delivered. */
   pieces: number;
   /** Per piece, in the customer's currency and in the base currency. */
   unitPrice: number;
   baseUnitPrice: number;
   amount: number;
   baseAmount: number;
-  /** Cubic metres of the line, from the SKU's package volume; null when the SKU is gone. */
+  /** Cubic metres of the packages delivered, from the SKU's package volume; null when the SKU is gone. */
   volume: number | null;
 }
 
-export interface SummaryAmounts {
-  total: number;
-  discount: number;
-  due: number;
-}
+/** The order amount, the discount and the amount due. */
+export type SummaryAmounts = Amounts;
 
 export interface OrderSummary {
   locale: TextLocale;
@@ -65,10 +68,10 @@ export interface OrderSummary {
 
 function deliveryWayText(deliveryType: number, texts: OrderTexts): string {
   const ways: Record<number, string> = {
-    [DeliveryType.selfDelivery]: texts.selfWay,
-    [DeliveryType.sea]: texts.seaWay,
-    [DeliveryType.air]: texts.airWay,
-    [DeliveryType.land]: texts.landWay,
+    [DeliveryWay.selfDelivery]: texts.selfWay,
+    [DeliveryWay.sea]: texts.seaWay,
+    [DeliveryWay.air]: texts.airWay,
+    [DeliveryWay.land]: texts.landWay,
   };
   return ways[deliveryType] ?? '';
 }
@@ -109,29 +112,22 @@ export function buildOrderSummary({ reader, head, lines, payments, account, lang
   const locale = reader === 'house' ? 'en' : localeOfLanguage(language);
   const nameNationality = reader === 'house' ? 1 : account.nationalityId;
   const texts = orderTexts(locale);
-  const inBase = head.currencyId === BASE_CURRENCY_ID;
-  const summaryLines = lines.map((line): SummaryLine => {
-    const pieces = line.packages * line.unitsPerPackage;
-    const unitPrice = inBase ? line.price : line.userPrice;
+  const money = orderMoney(head, lines, payments, baseSign);
+  const summaryLines = lines.map((line, index): SummaryLine => {
+    const figures = money.lines[index];
     const packageVolume = packageVolumes.get(line.skuId);
     return {
       name: lineName(line, nameNationality),
       packages: line.packages,
-      pieces,
-      unitPrice,
-      baseUnitPrice: line.price,
-      amount: unitPrice * pieces,
-      baseAmount: line.price * pieces,
-      volume: packageVolume === undefined ? null : (packageVolume / VOLUME_SCALE) * line.packages,
+      deductedPackages: line.deductedPackages,
+      pieces: figures.pieces,
+      unitPrice: figures.piecePrice,
+      baseUnitPrice: figures.basePiecePrice,
+      amount: figures.amount,
+      baseAmount: figures.baseAmount,
+      volume: packageVolume === undefined ? null : (packageVolume / VOLUME_SCALE) * Math.max(0, line.packages - line.deductedPackages),
     };
   });
-  const coupon = payments.find((payment) => payment.type === PaymentType.coupon);
-  const payment = payments.find((entry) => entry.type === PaymentType.payment);
-  const baseDiscount = coupon?.money ?? 0;
-  const baseAmounts = { total: head.totalMoney, discount: baseDiscount, due: payment?.money ?? head.totalMoney - baseDiscount };
-  const amounts = inBase
-    ? baseAmounts
-    : { total: head.userTotalMoney, discount: coupon?.userMoney ?? 0, due: payment?.userMoney ?? head.userTotalMoney - (coupon?.userMoney ?? 0) };
   return {
     locale,
     texts,
@@ -149,13 +145,13 @@ export function buildOrderSummary({ reader, head, lines, payments, account, lang
       city: account.city,
     },
     house,
-    sign: head.currencyCode,
+    sign: money.sign,
     baseSign,
-    inBase,
-    rate: inBase ? 1 : head.rate,
+    inBase: money.inBase,
+    rate: money.rate,
     lines: summaryLines,
-    amounts,
-    baseAmounts,
+    amounts: money.amounts,
+    baseAmounts: money.baseAmounts,
     volume: summaryLines.reduce((sum, line) => sum + (line.volume ?? 0), 0),
     volumeIncomplete: summaryLines.some((line) => line.volume === null),
   };
@@ -165,13 +161,13 @@ export function buildOrderSummary({ reader, head, lines, payments, account, lang
 export async function loadOrderSummary(db: Db, code: string, { reader = 'customer', accountId }: { reader?: SummaryReader; accountId?: number } = {}): Promise<OrderSummary | undefined> {
   const head = await findOrderHead(db, code, accountId);
   if (!head) return undefined;
-  const [lines, payments, account, nationalities, house, currencies] = await Promise.all([
+  const [lines, payments, account, nationalities, house, baseSign] = await Promise.all([
     linesOf(db, [head.id]).then((byOrder) => byOrder.get(head.id) ?? []),
     paymentsOf(db, [head.id]).then((byOrder) => byOrder.get(head.id) ?? []),
     findAccountById(db, head.accountId),
     listNationalities(db),
     findSelfDeliveryAddress(db),
-    listCurrencies(db),
+    baseCurrencySign(db),
   ]);
   if (!account) return undefined;
   const skus = await findSkus(db, lines.map((line) => line.skuId));
@@ -183,18 +179,13 @@ export async function loadOrderSummary(db: Db, code: string, { reader = 'custome
     account,
     language: nationalities.find((nationality) => nationality.id === account.nationalityId)?.language,
     house,
-    baseSign: currencies.find((currency) => currency.id === BASE_CURRENCY_ID)?.code ?? '',
+    baseSign,
     // A SKU id the catalogue gave to another product since tells nothing of this line.
     packageVolumes: new Map(lines.flatMap((line) => {
       const sku = skus.get(line.skuId);
       return sku && sku.productId === line.productId ? [[line.skuId, sku.packageVolume] as const] : [];
     })),
   });
-}
-
-/** Money as the screens write it: the currency text, then two decimals. */
-export function moneyText(sign: string, amount: number): string {
-  return `${sign}${amount.toFixed(2)}`;
 }
 
 export function volumeText(cubicMetres: number): string {

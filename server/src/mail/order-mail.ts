@@ -1,26 +1,46 @@
-// The mails about an order: to the customer when it is placed and when it is shipped, in the
-// customer's language, and to the house for every new order, in English. Each is plain text with
-// an HTML alternative carrying the same content.
+// The mails about an order: to the customer when it is placed, when packages are deducted from a
+// line and when it is shipped, in the customer's language, and to the house for every new order,
+// in English. Each is plain text with an HTML alternative carrying the same content.
 
+import { formatDiscount, formatMoney } from '@marovik/protocol/money';
 import type { OrderSummary } from '../ext/order-summary.ts';
-import { moneyText } from '../ext/order-summary.ts';
+import type { Change, DeductionChange } from '../orders/order-events.ts';
 import { escapeHtml } from './html.ts';
 import type { QueuedMail } from './mail-queue.repository.ts';
 import { fill, languageTag } from './order-texts.ts';
 
-export type OrderMailKind = 'placed' | 'shipped' | 'house';
+export type OrderMailKind = 'placed' | 'shipped' | 'house' | 'deducted';
 
 interface Content {
   subject: string;
   intro: string;
+  /** What changed, before the order as it now is. */
+  change: [string, string][];
 }
 
-function contentOf(kind: OrderMailKind, summary: OrderSummary): Content {
+const fromTo = (change: Change, text: (value: number) => string) => `${text(change.from)} → ${text(change.to)}`;
+
+/** The line a deduction changed and its figures before and after, in the order's currency. */
+function changeFacts(summary: OrderSummary, change: DeductionChange): [string, string][] {
+  const { texts, sign } = summary;
+  const money = (amount: number) => formatMoney(amount, sign);
+  return [
+    [texts.deductedLine, summary.lines[change.line]?.name ?? String(change.line + 1)],
+    [texts.deductedPackages, fromTo(change.deductedPackages, String)],
+    [texts.pieces, fromTo(change.pieces, String)],
+    [texts.amount, fromTo(change.lineAmount, money)],
+    [texts.total, fromTo(change.orderAmount, money)],
+    [texts.due, fromTo(change.amountDue, money)],
+  ];
+}
+
+function contentOf(kind: OrderMailKind, summary: OrderSummary, change: DeductionChange | undefined): Content {
   const { texts, code } = summary;
-  if (kind === 'placed') return { subject: fill(texts.placedSubject, { code }), intro: texts.placedIntro };
-  if (kind === 'shipped') return { subject: fill(texts.shippedSubject, { code }), intro: texts.shippedIntro };
+  if (kind === 'placed') return { subject: fill(texts.placedSubject, { code }), intro: texts.placedIntro, change: [] };
+  if (kind === 'shipped') return { subject: fill(texts.shippedSubject, { code }), intro: texts.shippedIntro, change: [] };
+  if (kind === 'deducted') return { subject: fill(texts.deductedSubject, { code }), intro: texts.deductedIntro, change: change ? changeFacts(summary, change) : [] };
   const who = [summary.customer.storeName, summary.customer.name, `<${summary.customer.email}>`].filter((part) => part.trim() !== '').join(' ');
-  return { subject: `New order ${code}`, intro: `A new order has been placed by ${who}.` };
+  return { subject: `New order ${code}`, intro: `A new order has been placed by ${who}.`, change: [] };
 }
 
 /** Label and value pairs of the order head. */
@@ -37,18 +57,19 @@ function headFacts(summary: OrderSummary): [string, string][] {
 /** Label and value pairs of the amounts, in the customer's currency (the house also sees the base currency). */
 function amountFacts(summary: OrderSummary, withBase: boolean): [string, string][] {
   const { texts, amounts, sign } = summary;
-  const facts: [string, string][] = [[texts.total, moneyText(sign, amounts.total)]];
-  if (amounts.discount !== 0) facts.push([texts.coupon, `-${moneyText(sign, amounts.discount)}`]);
-  facts.push([texts.due, moneyText(sign, amounts.due)]);
+  const facts: [string, string][] = [[texts.total, formatMoney(amounts.amount, sign)]];
+  if (amounts.discount !== 0) facts.push([texts.coupon, formatDiscount(amounts.discount, sign)]);
+  facts.push([texts.due, formatMoney(amounts.due, sign)]);
   if (withBase && !summary.inBase) {
-    facts.push([texts.inBaseCurrency, moneyText(summary.baseSign, summary.baseAmounts.due)], [texts.rate, String(summary.rate)]);
+    facts.push([texts.inBaseCurrency, formatMoney(summary.baseAmounts.due, summary.baseSign)], [texts.rate, String(summary.rate)]);
   }
   return facts;
 }
 
 function lineText(summary: OrderSummary, line: OrderSummary['lines'][number]): string {
   const { texts, sign } = summary;
-  return `- ${line.name} — ${texts.packages}: ${line.packages}, ${texts.pieces}: ${line.pieces}, ${texts.unitPrice}: ${moneyText(sign, line.unitPrice)}, ${texts.amount}: ${moneyText(sign, line.amount)}`;
+  const deducted = line.deductedPackages > 0 ? `, ${texts.deducted}: ${line.deductedPackages}` : '';
+  return `- ${line.name} — ${texts.packages}: ${line.packages}${deducted}, ${texts.pieces}: ${line.pieces}, ${texts.unitPrice}: ${formatMoney(line.unitPrice, sign)}, ${texts.amount}: ${formatMoney(line.amount, sign)}`;
 }
 
 function plainText(summary: OrderSummary, content: Content, withBase: boolean, signature: string): string {
@@ -56,6 +77,7 @@ function plainText(summary: OrderSummary, content: Content, withBase: boolean, s
   return [
     content.intro,
     '',
+    ...(content.change.length > 0 ? [...facts(content.change), ''] : []),
     ...facts(headFacts(summary)),
     '',
     ...summary.lines.map((line) => lineText(summary, line)),
@@ -73,16 +95,19 @@ function htmlText(summary: OrderSummary, content: Content, withBase: boolean, si
   const facts = (pairs: [string, string][]) =>
     pairs.map(([label, value]) => `<tr><th align="left" style="padding:2px 12px 2px 0">${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`).join('');
   const cell = (value: string, align = 'left') => `<td align="${align}" style="padding:4px 8px;border-bottom:1px solid #ddd">${escapeHtml(value)}</td>`;
-  const header = [texts.product, texts.packages, texts.pieces, texts.unitPrice, texts.amount]
+  const header = [texts.product, texts.packages, texts.deducted, texts.pieces, texts.unitPrice, texts.amount]
     .map((label, index) => `<th align="${index === 0 ? 'left' : 'right'}" style="padding:4px 8px;border-bottom:2px solid #999">${escapeHtml(label)}</th>`)
     .join('');
   const rows = summary.lines
-    .map((line) => `<tr>${cell(line.name)}${cell(String(line.packages), 'right')}${cell(String(line.pieces), 'right')}${cell(moneyText(sign, line.unitPrice), 'right')}${cell(moneyText(sign, line.amount), 'right')}</tr>`)
+    .map((line) =>
+      `<tr>${cell(line.name)}${cell(String(line.packages), 'right')}${cell(String(line.deductedPackages), 'right')}${cell(String(line.pieces), 'right')}${cell(formatMoney(line.unitPrice, sign), 'right')}${cell(formatMoney(line.amount, sign), 'right')}</tr>`,
+    )
     .join('');
   return [
     `<!DOCTYPE html><html lang="${languageTag(summary.locale)}"><head><meta charset="utf-8"><title>${escapeHtml(content.subject)}</title></head>`,
     '<body style="font-family:sans-serif;color:#222">',
     `<p>${escapeHtml(content.intro)}</p>`,
+    ...(content.change.length > 0 ? [`<table style="margin-bottom:12px">${facts(content.change)}</table>`] : []),
     `<table>${facts(headFacts(summary))}</table>`,
     `<table style="border-collapse:collapse;margin:12px 0"><thead><tr>${header}</tr></thead><tbody>${rows}</tbody></table>`,
     `<table>${facts(amountFacts(summary, withBase))}</table>`,
@@ -91,9 +116,9 @@ function htmlText(summary: OrderSummary, content: Content, withBase: boolean, si
   ].join('\n');
 }
 
-/** The mail of this kind about the order, to `to`, ready to be queued. */
-export function orderMail(kind: OrderMailKind, summary: OrderSummary, to: string): QueuedMail {
-  const content = contentOf(kind, summary);
+/** The mail of this kind about the order, to `to`, ready to be queued; a deduction's mail names the change. */
+export function orderMail(kind: OrderMailKind, summary: OrderSummary, to: string, change?: DeductionChange): QueuedMail {
+  const content = contentOf(kind, summary, change);
   const withBase = kind === 'house';
   const signature = summary.house?.name ?? 'Marovik';
   return {

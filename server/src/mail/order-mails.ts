@@ -53,6 +53,13 @@ export function createOrderMails({ db, queue, houseTo, log }: OrderMailsOptions)
         return mails;
       });
     },
+    deducted(code, change) {
+      queueMails(code, async () => {
+        const summary = await loadOrderSummary(db, code);
+        if (!summary) throw new Error('no such order');
+        return [orderMail('deducted', summary, summary.customer.email, change)];
+      });
+    },
     shipped(code) {
       queueMails(code, async () => {
         const summary = await loadOrderSummary(db, code);

@@ -36,6 +36,11 @@ const en = {
   print: 'Print',
   downloadPdf: 'Download PDF',
   linkExpired: 'This link has expired or is not valid. Please open the document again from the order in the app.',
+  deducted: 'Deducted',
+  deductedSubject: 'Your order {code} has changed',
+  deductedIntro: 'We are sorry: we cannot deliver all the packages of one line of your order. We have taken them off the line, and the amounts of the order now read as follows.',
+  deductedLine: 'Line changed',
+  deductedPackages: 'Packages deducted',
 };
 
 export type OrderTexts = typeof en;
@@ -72,6 +77,11 @@ const zhHans: OrderTexts = {
   print: '打印',
   downloadPdf: '下载 PDF',
   linkExpired: '此链接已过期或无效。请在应用的订单中重新打开文件。',
+  deducted: '扣减箱数',
+  deductedSubject: '您的订单 {code} 已变更',
+  deductedIntro: '很抱歉，您订单中一行商品无法全部发货。我们已从该行扣减相应箱数，订单金额现如下。',
+  deductedLine: '变更的商品',
+  deductedPackages: '扣减箱数',
 };
 
 const es: OrderTexts = {
@@ -106,6 +116,11 @@ const es: OrderTexts = {
   print: 'Imprimir',
   downloadPdf: 'Descargar PDF',
   linkExpired: 'Este enlace ha caducado o no es válido. Vuelva a abrir el documento desde el pedido en la aplicación.',
+  deducted: 'Descontados',
+  deductedSubject: 'Su pedido {code} ha cambiado',
+  deductedIntro: 'Lo sentimos: no podemos entregar todos los bultos de una línea de su pedido. Los hemos descontado de la línea, y los importes del pedido quedan así.',
+  deductedLine: 'Línea modificada',
+  deductedPackages: 'Bultos descontados',
 };
 
 const fr: OrderTexts = {
@@ -140,6 +155,11 @@ const fr: OrderTexts = {
   print: 'Imprimer',
   downloadPdf: 'Télécharger le PDF',
   linkExpired: 'Ce lien a expiré ou n’est pas valide. Rouvrez le document depuis la commande dans l’application.',
+  deducted: 'Retirés',
+  deductedSubject: 'Votre commande {code} a changé',
+  deductedIntro: 'Nous sommes désolés : nous ne pouvons pas livrer tous les colis d’une ligne de votre commande. Nous les avons retirés de la ligne, et les montants de la commande sont désormais les suivants.',
+  deductedLine: 'Ligne modifiée',
+  deductedPackages: 'Colis retirés',
 };
 
 const po: OrderTexts = {
@@ -174,6 +194,11 @@ const po: OrderTexts = {
   print: 'Imprimir',
   downloadPdf: 'Descarregar PDF',
   linkExpired: 'Esta ligação expirou ou não é válida. Abra novamente o documento a partir do pedido na aplicação.',
+  deducted: 'Retirados',
+  deductedSubject: 'O seu pedido {code} foi alterado',
+  deductedIntro: 'Lamentamos: não podemos entregar todos os volumes de uma linha do seu pedido. Retirámo-los da linha, e os valores do pedido passam a ser os seguintes.',
+  deductedLine: 'Linha alterada',
+  deductedPackages: 'Volumes retirados',
 };
 
 const ru: OrderTexts = {
@@ -208,6 +233,11 @@ const ru: OrderTexts = {
   print: 'Печать',
   downloadPdf: 'Скачать PDF',
   linkExpired: 'Срок действия ссылки истёк, или она недействительна. Откройте документ заново из заказа в приложении.',
+  deducted: 'Снято',
+  deductedSubject: 'Ваш заказ {code} изменён',
+  deductedIntro: 'К сожалению, мы не можем поставить все упаковки одной строки вашего заказа. Мы сняли их со строки, и суммы заказа теперь такие.',
+  deductedLine: 'Изменённая строка',
+  deductedPackages: 'Снято упаковок',
 };
 
 const TABLES: Readonly<Record<TextLocale, OrderTexts>> = { en, 'zh-Hans': zhHans, es, fr, po, ru };

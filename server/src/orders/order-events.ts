@@ -5,4 +5,21 @@
 export interface OrderEvents {
   placed(code: string): void;
   shipped(code: string): void;
+  /** Packages were deducted from a line, and the order refigured. */
+  deducted(code: string, change: DeductionChange): void;
+}
+
+export interface Change {
+  from: number;
+  to: number;
+}
+
+/** A deduction as the customer is told of it: the line (its position) and its figures in the order's currency. */
+export interface DeductionChange {
+  line: number;
+  deductedPackages: Change;
+  pieces: Change;
+  lineAmount: Change;
+  orderAmount: Change;
+  amountDue: Change;
 }

@@ -2,18 +2,23 @@
 // one when the customer does not confirm the receipt. The admin command line and the console both
 // call moveOrder, so the order of states lives here once.
 
+import { OrderState } from '@marovik/protocol/money';
+import type { Actor } from '../console/audit.ts';
+import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
+import { baseCurrencySign } from '../pricing/pricing.service.ts';
+import type { DeductionChange, OrderEvents } from './order-events.ts';
+import { orderMoney, refigureDeduction } from './order-figures.ts';
 import type { OrderHead } from './orders.repository.ts';
-import { findOrderHead, linesOf, updateDeductedPackages, updateOrderStatus } from './orders.repository.ts';
-import { OrderStatus } from './orders.service.ts';
+import { findOrderHead, linesOf, lockOrder, paymentsOf, updateLineFigures, updateOrderMoney, updateOrderStatus } from './orders.repository.ts';
 
 export const ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
-  [OrderStatus.placed]: 'placed',
-  [OrderStatus.confirmed]: 'confirmed',
-  [OrderStatus.packing]: 'packing',
-  [OrderStatus.shipped]: 'shipped',
-  [OrderStatus.finished]: 'finished',
+  [OrderState.placed]: 'placed',
+  [OrderState.confirmed]: 'confirmed',
+  [OrderState.packing]: 'packing',
+  [OrderState.shipped]: 'shipped',
+  [OrderState.finished]: 'finished',
 };
 
 export const orderStatusName = (status: number) => ORDER_STATUS_NAMES[status] ?? `state ${status}`;
@@ -22,10 +27,10 @@ export type OrderMove = 'confirm' | 'pack' | 'ship' | 'finish';
 
 /** Each move from the state before it. */
 export const ORDER_MOVES: Readonly<Record<OrderMove, { from: number; to: number }>> = {
-  confirm: { from: OrderStatus.placed, to: OrderStatus.confirmed },
-  pack: { from: OrderStatus.confirmed, to: OrderStatus.packing },
-  ship: { from: OrderStatus.packing, to: OrderStatus.shipped },
-  finish: { from: OrderStatus.shipped, to: OrderStatus.finished },
+  confirm: { from: OrderState.placed, to: OrderState.confirmed },
+  pack: { from: OrderState.confirmed, to: OrderState.packing },
+  ship: { from: OrderState.packing, to: OrderState.shipped },
+  finish: { from: OrderState.shipped, to: OrderState.finished },
 };
 
 export function isOrderMove(name: string): name is OrderMove {
@@ -50,17 +55,65 @@ export async function moveOrder(db: Db, code: string, move: OrderMove, { label =
   return { order: { ...order, status: to, statusChangedAt: now }, changed: true };
 }
 
+export interface DeductionOutcome {
+  order: OrderHead;
+  productName: string;
+  /** False when the line had these packages deducted already. */
+  changed: boolean;
+}
+
 /**
- * Deducts packages from a line the house cannot deliver in full (the customer's detail shows the
- * packages less the deduction). The amounts paid stay as placed; settling them is the house's own.
+ * Sets the packages deducted from a line the house cannot deliver in full, and in the same
+ * transaction refigures the line, the order amount and the amount due (the coupon stays; the
+ * amount due never below zero) in both currencies and records who changed which figures to which.
+ * Once committed, the customer is told by mail.
  */
-export async function deductPackages(db: Db, code: string, lineIndex: number, packages: number): Promise<{ order: OrderHead; productName: string }> {
-  const order = await findOrderHead(db, code);
-  if (!order) throw new Refusal(`There is no order ${code}.`);
-  if (order.status === OrderStatus.finished) throw new Refusal(`Order ${code} is finished; its lines can no longer change.`);
-  const line = (await linesOf(db, [order.id])).get(order.id)?.[lineIndex];
-  if (!line) throw new Refusal(`Order ${code} has no line ${lineIndex + 1}.`);
-  if (!Number.isInteger(packages) || packages < 0 || packages > line.packages) throw new Refusal(`Deduct between 0 and ${line.packages} packages from this line.`);
-  await updateDeductedPackages(db, order.id, lineIndex, packages);
-  return { order, productName: line.productName };
+export async function deductPackages(
+  db: Db,
+  code: string,
+  lineIndex: number,
+  packages: number,
+  { actor, events, now = Date.now() }: { actor: Actor; events: Pick<OrderEvents, 'deducted'>; now?: number },
+): Promise<DeductionOutcome> {
+  const outcome = await db.transaction().execute(async (trx) => {
+    const found = await findOrderHead(trx, code);
+    if (!found) throw new Refusal(`There is no order ${code}.`);
+    await lockOrder(trx, found.id);
+    // Read again under the lock: another deduction may have refigured it meanwhile.
+    const order = (await findOrderHead(trx, code)) as OrderHead;
+    if (order.status === OrderState.finished) throw new Refusal(`Order ${code} is finished; its lines can no longer change.`);
+    const lines = (await linesOf(trx, [order.id])).get(order.id) ?? [];
+    const line = lines[lineIndex];
+    if (!line) throw new Refusal(`Order ${code} has no line ${lineIndex + 1}.`);
+    if (!Number.isInteger(packages) || packages < 0 || packages > line.packages) throw new Refusal(`Deduct between 0 and ${line.packages} packages from this line.`);
+    if (packages === line.deductedPackages) return { order, productName: line.productName, change: undefined };
+
+    const before = orderMoney(order, lines, (await paymentsOf(trx, [order.id])).get(order.id) ?? [], await baseCurrencySign(trx));
+    const after = refigureDeduction(before, lineIndex, packages);
+    await updateLineFigures(trx, order.id, after.line);
+    await updateOrderMoney(trx, order.id, after.totals, [after.payment]);
+
+    const oldLine = before.lines[lineIndex];
+    const change: DeductionChange = {
+      line: lineIndex,
+      deductedPackages: { from: line.deductedPackages, to: packages },
+      pieces: { from: oldLine.pieces, to: after.line.pieces },
+      lineAmount: { from: oldLine.amount, to: before.inBase ? after.line.amount : after.line.userAmount },
+      orderAmount: { from: before.amounts.amount, to: before.inBase ? after.totals.totalMoney : after.totals.userTotalMoney },
+      amountDue: { from: before.amounts.due, to: before.inBase ? after.payment.money : after.payment.userMoney },
+    };
+    await recordChange(trx, actor, 'order.deduct', order.code, {
+      ...change,
+      line: lineIndex + 1,
+      productName: line.productName,
+      currency: before.sign,
+      baseCurrency: before.baseSign,
+      baseLineAmount: { from: oldLine.baseAmount, to: after.line.amount },
+      baseOrderAmount: { from: before.baseAmounts.amount, to: after.totals.totalMoney },
+      baseAmountDue: { from: before.baseAmounts.due, to: after.payment.money },
+    }, now);
+    return { order, productName: line.productName, change };
+  });
+  if (outcome.change) events.deducted(outcome.order.code, outcome.change);
+  return { order: outcome.order, productName: outcome.productName, changed: outcome.change !== undefined };
 }

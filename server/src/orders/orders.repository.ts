@@ -4,7 +4,7 @@
 import type { Selectable } from 'kysely';
 import { findCoupons } from '../catalogue/catalogue.repository.ts';
 import type { Coupon } from '../catalogue/catalogue.repository.ts';
-import { toNumber } from '../db/columns.ts';
+import { isPostgres, toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderLineTable, OrderPaymentTable, OrderTable } from './orders.table.ts';
 
@@ -93,10 +93,15 @@ export interface OrderLine {
   pictureKey: string | null;
   unitsPerPackage: number;
   piecesPerBag: number;
+  /** Piece prices as stored: rounded once, base currency and the order's (0 for a base-currency order). */
   price: number;
   userPrice: number;
   packages: number;
   deductedPackages: number;
+  /** Pieces delivered, and their amounts in both currencies (the order's 0 for a base-currency order). */
+  pieces: number;
+  amount: number;
+  userAmount: number;
 }
 
 export interface OrderPayment {
@@ -106,7 +111,7 @@ export interface OrderPayment {
   customerCouponId: number | null;
 }
 
-function toHead(row: Selectable<OrderTable>): OrderHead {
+export function toOrderHead(row: Selectable<OrderTable>): OrderHead {
   return {
     id: toNumber(row.id),
     code: row.code,
@@ -141,6 +146,9 @@ function toLine(row: Selectable<OrderLineTable>): OrderLine & { orderId: number 
     userPrice: Number(row.user_price),
     packages: toNumber(row.packages),
     deductedPackages: toNumber(row.deducted_packages),
+    pieces: toNumber(row.pieces),
+    amount: Number(row.amount),
+    userAmount: Number(row.user_amount),
   };
 }
 
@@ -198,6 +206,9 @@ export async function insertOrder(db: Db, order: NewOrder, lines: readonly Omit<
         price: line.price,
         user_price: line.userPrice,
         packages: line.packages,
+        pieces: line.pieces,
+        amount: line.amount,
+        user_amount: line.userAmount,
       })),
     )
     .execute();
@@ -224,7 +235,7 @@ export async function listOrderHeads(db: Db, filter: OrderFilter): Promise<Order
   if (filter.statuses !== undefined) query = query.where('status', 'in', filter.statuses);
   if (filter.code !== undefined) query = query.where('code', '=', filter.code);
   const rows = await query.orderBy('placed_at', 'desc').orderBy('id', 'desc').offset(filter.offset).limit(filter.limit).execute();
-  return rows.map(toHead);
+  return rows.map(toOrderHead);
 }
 
 /** The order with this code; with `accountId`, only when it is that customer's. */
@@ -232,7 +243,7 @@ export async function findOrderHead(db: Db, code: string, accountId?: number): P
   let query = db.selectFrom('orders').selectAll().where('code', '=', code);
   if (accountId !== undefined) query = query.where('account_id', '=', accountId);
   const row = await query.executeTakeFirst();
-  return row && toHead(row);
+  return row && toOrderHead(row);
 }
 
 /** The lines of the orders, each list in line order. */
@@ -262,8 +273,36 @@ export async function updateOrderStatus(db: Db, orderId: number, from: readonly 
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Sets the packages deducted from one line (by its position); false when the order has no such line. */
-export async function updateDeductedPackages(db: Db, orderId: number, position: number, packages: number): Promise<boolean> {
-  const result = await db.updateTable('order_lines').set({ deducted_packages: packages }).where('order_id', '=', orderId).where('position', '=', position).executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+/**
+ * Holds the order against other changes until the transaction ends (PostgreSQL; SQLite has one
+ * writer at a time already), so two deductions on one order refigure it one after the other.
+ */
+export async function lockOrder(db: Db, orderId: number): Promise<void> {
+  if (isPostgres(db)) await db.selectFrom('orders').select('id').where('id', '=', orderId).forUpdate().execute();
+}
+
+export interface LineChange {
+  position: number;
+  deductedPackages: number;
+  pieces: number;
+  amount: number;
+  userAmount: number;
+}
+
+/** Sets a line's deducted packages with its refigured pieces and amounts. */
+export async function updateLineFigures(db: Db, orderId: number, change: LineChange): Promise<void> {
+  await db
+    .updateTable('order_lines')
+    .set({ deducted_packages: change.deductedPackages, pieces: change.pieces, amount: change.amount, user_amount: change.userAmount })
+    .where('order_id', '=', orderId)
+    .where('position', '=', change.position)
+    .execute();
+}
+
+/** Sets the order amount and the money of its payment entries, each kind as given. */
+export async function updateOrderMoney(db: Db, orderId: number, totals: { totalMoney: number; userTotalMoney: number }, payments: readonly Pick<OrderPayment, 'type' | 'money' | 'userMoney'>[]): Promise<void> {
+  await db.updateTable('orders').set({ total_money: totals.totalMoney, user_total_money: totals.userTotalMoney }).where('id', '=', orderId).execute();
+  for (const payment of payments) {
+    await db.updateTable('order_payments').set({ money: payment.money, user_money: payment.userMoney }).where('order_id', '=', orderId).where('type', '=', payment.type).execute();
+  }
 }

@@ -14,28 +14,25 @@ import { describe, readWholeNumber, requireId, requireIdList } from '../catalogu
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import { imageAddress } from '../objectstore/image-address.ts';
-import { BASE_CURRENCY_ID, customerRate, exchangeRateList } from '../pricing/pricing.service.ts';
+import { BASE_CURRENCY_ID, DELIVERY_WAYS, DeliveryWay, OrderListState, OrderState, PaymentKind } from '@marovik/protocol/money';
+import { baseCurrencySign, customerRate, exchangeRateList } from '../pricing/pricing.service.ts';
 import type { ProductAmount } from './coupons.ts';
 import { couponRefusal, dayOf } from './coupons.ts';
 import type { HeldCoupon, OrderHead, OrderLine, OrderPayment, SelfDeliveryAddress } from './orders.repository.ts';
 import { findOrderHead, findSelfDeliveryAddress, insertOrder, linesOf, listHeldCoupons, listOrderHeads, paymentsOf, updateOrderStatus, useCoupon } from './orders.repository.ts';
+import { newOrderFigures } from './order-figures.ts';
 import { allowedTiers, sameAmount, tierPriceOf } from './pricing-rules.ts';
 import type { Tier } from './pricing-rules.ts';
 
-export const OrderStatus = { placed: 2, confirmed: 3, packing: 4, shipped: 5, finished: 6 } as const;
-
-/** The state values of the order list's tabs: 0 every order, 2 every waiting one. */
+/** The states each tab of the order list shows. */
 const LIST_STATES: Readonly<Record<number, readonly number[] | undefined>> = {
-  0: undefined,
-  [OrderStatus.placed]: [OrderStatus.placed, OrderStatus.confirmed, OrderStatus.packing],
-  [OrderStatus.shipped]: [OrderStatus.shipped],
-  [OrderStatus.finished]: [OrderStatus.finished],
+  [OrderListState.all]: undefined,
+  [OrderListState.waiting]: [OrderState.placed, OrderState.confirmed, OrderState.packing],
+  [OrderListState.shipped]: [OrderState.shipped],
+  [OrderListState.finished]: [OrderState.finished],
 };
 
-export const DeliveryType = { selfDelivery: 1, sea: 11, air: 12, land: 13 } as const;
-const DELIVERY_TYPES: readonly number[] = Object.values(DeliveryType);
-
-export const PaymentType = { coupon: 4, payment: 1 } as const;
+const DELIVERY_TYPES: readonly number[] = DELIVERY_WAYS;
 
 export const MAX_PAGE_SIZE = 100;
 
@@ -135,12 +132,12 @@ function claimedPayments(value: unknown): ClaimedPayment[] {
   return objectsOf(value, 'Paylist').map((entry, index) => {
     const at = ` of payment entry ${index + 1}`;
     const type = readWholeNumber(entry.Ftype, 0, 99);
-    if (type !== PaymentType.coupon && type !== PaymentType.payment) throw new Refusal(`Ftype${at} must be 4 (coupon) or 1 (payment); got ${describe(entry.Ftype)}.`);
+    if (type !== PaymentKind.coupon && type !== PaymentKind.payment) throw new Refusal(`Ftype${at} must be ${PaymentKind.coupon} (coupon) or ${PaymentKind.payment} (payment); got ${describe(entry.Ftype)}.`);
     return {
       type,
       money: requireAmount(entry.Fmoney, `Fmoney${at}`),
       userMoney: requireAmount(entry.Fumoney, `Fumoney${at}`),
-      ...(type === PaymentType.coupon ? { holdingId: requireId(entry.Ftcid, `Ftcid${at}`) } : {}),
+      ...(type === PaymentKind.coupon ? { holdingId: requireId(entry.Ftcid, `Ftcid${at}`) } : {}),
     };
   });
 }
@@ -155,7 +152,7 @@ function claimedTier(lines: readonly CartLine[], rows: ReadonlyMap<number, Claim
 }
 
 async function recipientOf(db: Db, accountId: number, deliveryType: number, addressIdValue: unknown): Promise<SelfDeliveryAddress> {
-  if (deliveryType === DeliveryType.selfDelivery) {
+  if (deliveryType === DeliveryWay.selfDelivery) {
     // The house's own address, whatever the phone sent beside it.
     const house = await findSelfDeliveryAddress(db);
     if (!house) throw new Refusal('The house offers no self-delivery at the moment; please choose another delivery way.');
@@ -175,8 +172,8 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
   if (rowIds.length === 0) throw new Refusal('Fids must name the cart rows to order.');
   const rows = claimedRows(body.Rows);
   const payments = claimedPayments(body.Paylist);
-  const couponEntries = payments.filter((entry) => entry.type === PaymentType.coupon);
-  const paymentEntries = payments.filter((entry) => entry.type === PaymentType.payment);
+  const couponEntries = payments.filter((entry) => entry.type === PaymentKind.coupon);
+  const paymentEntries = payments.filter((entry) => entry.type === PaymentKind.payment);
   if (couponEntries.length > 1) throw new Refusal('An order takes at most one coupon.');
   if (paymentEntries.length !== 1) throw new Refusal('Paylist must hold exactly one payment entry (Ftype 1).');
 
@@ -201,7 +198,7 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
     let userTotalMoney = 0;
     const amounts: ProductAmount[] = [];
     const names = namesByProduct(await findProductNames(trx, lines.map((line) => line.productId)));
-    const orderLines: Omit<OrderLine, 'deductedPackages'>[] = lines.map((line) => {
+    const claimedLines = lines.map((line) => {
       const price = tierPriceOf(line.sku, tier);
       const userPrice = inBase ? price : rate * price;
       if (!sameAmount((byRow.get(line.id) as ClaimedRow).userPrice, userPrice)) {
@@ -211,24 +208,11 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
       totalMoney += amount;
       userTotalMoney += userPrice * line.quantity * line.sku.unitsPerPackage;
       amounts.push({ productId: line.productId, amount });
-      return {
-        productId: line.productId,
-        skuId: line.sku.id,
-        sourceId: line.sku.sourceId,
-        productName: line.product.summary,
-        productNames: JSON.stringify(names.get(line.productId) ?? []),
-        pictureKey: line.product.pictureKey,
-        unitsPerPackage: line.sku.unitsPerPackage,
-        piecesPerBag: line.sku.piecesPerBag,
-        price,
-        userPrice: inBase ? 0 : userPrice,
-        packages: line.quantity,
-      };
+      return { line, price };
     });
-
     let discount = 0;
     let userDiscount = 0;
-    const storedPayments: OrderPayment[] = [];
+    let holdingId: number | null = null;
     const [couponEntry] = couponEntries;
     if (couponEntry) {
       const [held] = await listHeldCoupons(trx, account.id, { unusedOnly: true, ids: [couponEntry.holdingId as number] });
@@ -240,26 +224,48 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
       if (!sameAmount(couponEntry.money, discount) || !sameAmount(couponEntry.userMoney, userDiscount)) {
         throw new Refusal('The coupon entry does not carry the coupon\'s face value; please open the order again.');
       }
-      storedPayments.push({ type: PaymentType.coupon, money: discount, userMoney: inBase ? 0 : userDiscount, customerCouponId: held.id });
+      holdingId = held.id;
     }
     const [payment] = paymentEntries;
     if (!sameAmount(payment.money, totalMoney - discount) || !sameAmount(payment.userMoney, userTotalMoney - userDiscount)) {
       throw new Refusal('The amount to pay does not match the order; please open the order again.');
     }
-    storedPayments.push({ type: PaymentType.payment, money: totalMoney - discount, userMoney: inBase ? 0 : userTotalMoney - userDiscount, customerCouponId: null });
+
+    // The claim holds; what is kept is the service's own figures, rounded by the money rules.
+    const figures = newOrderFigures(
+      claimedLines.map(({ line, price }) => ({ basePrice: price, packages: line.quantity, unitsPerPackage: line.sku.unitsPerPackage })),
+      { inBase, rate, sign: account.currencyCode, baseSign: await baseCurrencySign(trx) },
+      discount,
+    );
+    const orderLines: Omit<OrderLine, 'deductedPackages'>[] = claimedLines.map(({ line }, index) => ({
+      productId: line.productId,
+      skuId: line.sku.id,
+      sourceId: line.sku.sourceId,
+      productName: line.product.summary,
+      productNames: JSON.stringify(names.get(line.productId) ?? []),
+      pictureKey: line.product.pictureKey,
+      unitsPerPackage: line.sku.unitsPerPackage,
+      piecesPerBag: line.sku.piecesPerBag,
+      packages: line.quantity,
+      ...figures.lines[index],
+    }));
+    const storedPayments: OrderPayment[] = [
+      ...(holdingId === null ? [] : [{ type: PaymentKind.coupon, ...figures.coupon, customerCouponId: holdingId }]),
+      { type: PaymentKind.payment, ...figures.payment, customerCouponId: null },
+    ];
 
     const recipient = await recipientOf(trx, account.id, deliveryType, body.Faddressid);
     const order = await insertOrder(
       trx,
       {
         accountId: account.id,
-        status: OrderStatus.placed,
+        status: OrderState.placed,
         deliveryType,
         currencyId,
         currencyCode: account.currencyCode,
         rate,
-        totalMoney,
-        userTotalMoney: inBase ? 0 : userTotalMoney,
+        totalMoney: figures.totalMoney,
+        userTotalMoney: figures.userTotalMoney,
         recipientName: recipient.name,
         recipientMobile: recipient.mobile,
         recipientAddress: recipient.address,
@@ -339,7 +345,7 @@ export function readOrderPage(query: Record<string, unknown>): OrderPage {
   const pageSize = readWholeNumber(query.pagesize ?? '20', 1, MAX_PAGE_SIZE);
   if (pageSize === undefined) throw new Refusal(`pagesize must be from 1 to ${MAX_PAGE_SIZE}; got ${describe(query.pagesize)}.`);
   const state = readWholeNumber(query.Fstatus ?? '0', 0, 99);
-  if (state === undefined || !(state in LIST_STATES)) throw new Refusal(`Fstatus must be 0 (all), 2 (waiting), 5 (shipped) or 6 (finished); got ${describe(query.Fstatus)}.`);
+  if (state === undefined || !(state in LIST_STATES)) throw new Refusal(`Fstatus must be ${OrderListState.all} (all), ${OrderListState.waiting} (waiting), ${OrderListState.shipped} (shipped) or ${OrderListState.finished} (finished); got ${describe(query.Fstatus)}.`);
   const key = typeof query.Fkey === 'string' ? query.Fkey.trim() : '';
   return { page, pageSize, state, ...(key === '' ? {} : { code: key }) };
 }
@@ -382,8 +388,8 @@ export async function orderDetail(db: Db, accountId: number, code: string, image
 /** `/SpOrderConfig`: the customer confirms the receipt of a shipped order. */
 export async function confirmReceipt(db: Db, accountId: number, code: string, now: number): Promise<void> {
   const head = await ownOrder(db, accountId, code);
-  if (head.status === OrderStatus.finished) return;
-  if (head.status !== OrderStatus.shipped || !(await updateOrderStatus(db, head.id, [OrderStatus.shipped], OrderStatus.finished, now))) {
+  if (head.status === OrderState.finished) return;
+  if (head.status !== OrderState.shipped || !(await updateOrderStatus(db, head.id, [OrderState.shipped], OrderState.finished, now))) {
     throw new Refusal(`Order ${code} has not been shipped yet; its receipt can be confirmed once it is.`);
   }
 }

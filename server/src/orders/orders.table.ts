@@ -6,15 +6,16 @@ export interface OrderTable {
   id: Generated<number>;
   code: string;
   account_id: number;
-  /** OrderStatus. */
+  /** OrderState of the money module. */
   status: number;
-  /** 1 self-delivery, 11 sea, 12 air, 13 land. */
+  /** DeliveryWay of the money module. */
   delivery_type: number;
   currency_id: number;
   currency_code: string;
   rate: number;
+  /** The order amount: the sum of the line amounts, base currency. */
   total_money: number;
-  /** 0 for an order in the base currency. */
+  /** The order amount in the order's currency; 0 for an order in the base currency. */
   user_total_money: number;
   recipient_name: string;
   recipient_mobile: string;
@@ -37,13 +38,21 @@ export interface OrderLineTable {
   picture_key: string | null;
   units_per_package: number;
   pieces_per_bag: number;
+  /** The piece price, base currency, rounded to its decimals. */
   price: number;
+  /** The piece price in the order's currency, rounded to its decimals; 0 for an order in the base currency. */
   user_price: number;
   packages: number;
   deducted_packages: Generated<number>;
+  /** Pieces delivered: (packages − deducted packages) × units per package. */
+  pieces: number;
+  /** pieces × price. */
+  amount: number;
+  /** pieces × user_price; 0 for an order in the base currency. */
+  user_amount: number;
 }
 
-/** A payment entry of an order: 4 the coupon, 1 the payment. */
+/** A payment entry of an order (PaymentKind): the coupon with its value, or the payment of the amount due. */
 export interface OrderPaymentTable {
   id: Generated<number>;
   order_id: number;

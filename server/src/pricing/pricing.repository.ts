@@ -25,6 +25,11 @@ export async function findCurrencyRate(db: Db, currencyId: number): Promise<numb
   return row === undefined ? undefined : Number(row.rate);
 }
 
+export async function findCurrencyCode(db: Db, currencyId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('currencies').select('code').where('id', '=', currencyId).executeTakeFirst();
+  return row?.code;
+}
+
 export async function updateCurrencyRate(db: Db, currencyId: number, rate: number, now: number): Promise<void> {
   await db.updateTable('currencies').set({ rate, rate_set_at: now }).where('id', '=', currencyId).execute();
 }

@@ -4,15 +4,15 @@
 // looks entries up by source, agree.
 
 import type { ExchangeRateEntry } from '@marovik/protocol';
+import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Currency } from './pricing.repository.ts';
-import { findCurrencyRate, insertRateChange, listCurrencies, updateCurrencyRate } from './pricing.repository.ts';
+import { findCurrencyCode, findCurrencyRate, insertRateChange, listCurrencies, updateCurrencyRate } from './pricing.repository.ts';
 
-/** Id of the base currency, in which every price is kept. */
-export const BASE_CURRENCY_ID = 1;
+export { BASE_CURRENCY_ID };
 
 /** Source id of the entry for values that belong to no SKU (coupon values). */
 export const GENERIC_SOURCE_ID = 0;
@@ -28,6 +28,11 @@ export async function customerRate(db: Db, account: Pick<Account, 'currencyId'>)
   const rate = await findCurrencyRate(db, account.currencyId);
   if (rate === undefined) throw new Error(`Account currency ${account.currencyId} does not exist`);
   return { currencyId: account.currencyId, rate };
+}
+
+/** The sign of the base currency (made by the first migration), which the money rules read its decimals from. */
+export async function baseCurrencySign(db: Db): Promise<string> {
+  return (await findCurrencyCode(db, BASE_CURRENCY_ID)) ?? '';
 }
 
 /** customerRate from the rates prepared under the catalogue's current version (no statement of its own). */

@@ -6,7 +6,8 @@
 
 import { DEVICE_ID_MAX_LENGTH } from '../account/account.routes.ts';
 import { MAX_PACKAGES } from '../cart/cart.service.ts';
-import { DeliveryType, MAX_PAGE_SIZE, PaymentType } from '../orders/orders.service.ts';
+import { DELIVERY_WAYS, DeliveryWay, PaymentKind } from '@marovik/protocol/money';
+import { MAX_PAGE_SIZE } from '../orders/orders.service.ts';
 import { MAX_KEYWORD_LENGTH } from '../search/search.service.ts';
 import { FEEDBACK_MAX_CHARACTERS } from '../feedback/feedback.routes.ts';
 import { MAX_FIELD_LENGTH } from '../addresses/addresses.service.ts';
@@ -240,8 +241,8 @@ const ORDER_CALLS: WireCall[] = [
         Faddressid: int(0),
         Fids: idList(),
         Rows: list(obj({ Fsid: int(0), Fpid: int(), Ftid: int(), Fnum: int(), Fprice: num(), Fuprice: num(), Ft1: num() }, ['Fpid', 'Ftid', 'Fnum', 'Fprice', 'Fuprice', 'Ft1'])),
-        Paylist: list(obj({ Ftype: oneOfValues(PaymentType.payment, PaymentType.coupon), Fmoney: num(), Fumoney: num(), Ftcid: int() }, ['Ftype', 'Fmoney', 'Fumoney'])),
-        Fdeliverytype: oneOfValues(...Object.values(DeliveryType)),
+        Paylist: list(obj({ Ftype: oneOfValues(PaymentKind.payment, PaymentKind.coupon), Fmoney: num(), Fumoney: num(), Ftcid: int() }, ['Ftype', 'Fmoney', 'Fumoney'])),
+        Fdeliverytype: oneOfValues(...DELIVERY_WAYS),
         Fcurrency: str(),
         Fname: str(),
         Fmobile: str(),
@@ -256,8 +257,8 @@ const ORDER_CALLS: WireCall[] = [
         Faddressid: 1,
         Fids: '1',
         Rows: [{ Fsid: 1, Fpid: 1, Ftid: 5000, Fnum: 3, Fprice: 10, Fuprice: 10, Ft1: 12 }],
-        Paylist: [{ Fmoney: 360, Fumoney: 360, Ftype: PaymentType.payment }],
-        Fdeliverytype: DeliveryType.air,
+        Paylist: [{ Fmoney: 360, Fumoney: 360, Ftype: PaymentKind.payment }],
+        Fdeliverytype: DeliveryWay.air,
         Fcurrency: '',
       },
     },

@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { AuditRow, Dashboard, FeedbackRow } from '@marovik/protocol/console';
+import { currencyDecimals, roundMoney } from '@marovik/protocol/money';
+import { baseCurrencySign } from '../../pricing/pricing.service.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
 import { listFeedback, markFeedbackDone, readDashboard } from '../console.repository.ts';
@@ -13,7 +15,12 @@ import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
 export async function houseRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
   app.get('/dashboard', async () => {
     const now = new Date();
-    const dashboard: Dashboard = await readDashboard(db, Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+    const [counts, baseSign] = await Promise.all([readDashboard(db, Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())), baseCurrencySign(db)]);
+    const dashboard: Dashboard = {
+      ...counts,
+      // A sum of rounded amounts, less the database's binary debris.
+      today: { orders: counts.today.orders, amountDue: roundMoney(counts.today.amountDue, currencyDecimals(baseSign)), baseCurrencyCode: baseSign },
+    };
     return dashboard;
   });
 

@@ -3,18 +3,21 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../console.routes.ts';
-import type { OrderDetail, OrderRow } from '@marovik/protocol/console';
+import type { OrderDetail, OrderLine as ConsoleLine, OrderRow } from '@marovik/protocol/console';
+import { OrderState } from '@marovik/protocol/money';
 import { Refusal } from '../../http/refusal.ts';
 import type { OrderMove } from '../../orders/order-moves.ts';
-import { deductPackages, moveOrder, ORDER_MOVES, orderStatusName } from '../../orders/order-moves.ts';
-import type { OrderLine } from '../../orders/orders.repository.ts';
+import { deductPackages, moveOrder, ORDER_MOVES } from '../../orders/order-moves.ts';
+import { orderMoney, storedAmounts } from '../../orders/order-figures.ts';
+import type { OrderHead, OrderLine, OrderPayment } from '../../orders/orders.repository.ts';
 import { findOrderHead, linesOf, paymentsOf } from '../../orders/orders.repository.ts';
-import { orderDate } from '../../orders/orders.service.ts';
+import { baseCurrencySign } from '../../pricing/pricing.service.ts';
 import { findAccountById } from '../../account/account.repository.ts';
 import { recordChange } from '../audit.ts';
+import type { FoundOrder } from '../console.repository.ts';
 import { searchOrders } from '../console.repository.ts';
-import { toCsv } from '../../http/csv.ts';
 import { actorOf } from '../session.ts';
+import { CSV_LANGUAGES, ordersCsv } from './orders-csv.ts';
 import { PAGE_QUERY, pageOf } from './paging.ts';
 
 const CODE_PARAMS = { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 40 } } } as const;
@@ -22,6 +25,37 @@ const DAY = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const DAY_MS = 24 * 60 * 60_000;
 /** Orders of one export at most; a longer period is exported in parts. */
 const EXPORT_LIMIT = 20_000;
+
+/** An order of the list with its stored amounts in its currency and in the base one. */
+function orderRow(order: OrderHead & { email: string }, payments: readonly OrderPayment[], baseSign: string): OrderRow {
+  const { amounts, baseAmounts } = storedAmounts(order, payments);
+  return {
+    code: order.code,
+    accountId: order.accountId,
+    email: order.email,
+    status: order.status,
+    totalMoney: order.totalMoney,
+    userTotalMoney: order.userTotalMoney,
+    currencyCode: order.currencyCode,
+    placedAt: order.placedAt,
+    amounts,
+    baseCurrencyCode: baseSign,
+    baseAmounts,
+  };
+}
+
+/** The lines and payments of the orders, read in slices: the databases bound the parameters of one statement. */
+async function linesAndPayments(db: ConsoleRouteOptions['db'], orders: readonly FoundOrder[], { withLines }: { withLines: boolean }) {
+  const lines = new Map<number, OrderLine[]>();
+  const payments = new Map<number, OrderPayment[]>();
+  for (let start = 0; start < orders.length; start += 1000) {
+    const ids = orders.slice(start, start + 1000).map((order) => order.id);
+    const [someLines, somePayments] = await Promise.all([withLines ? linesOf(db, ids) : new Map<number, OrderLine[]>(), paymentsOf(db, ids)]);
+    for (const [id, orderLines] of someLines) lines.set(id, orderLines);
+    for (const [id, orderPayments] of somePayments) payments.set(id, orderPayments);
+  }
+  return { lines, payments };
+}
 
 function dayStart(day: string): number {
   const moment = Date.parse(`${day}T00:00:00Z`);
@@ -32,56 +66,66 @@ function dayStart(day: string): number {
 export async function orderRoutes(app: FastifyInstance, { db, events }: ConsoleRouteOptions): Promise<void> {
   app.get<{ Querystring: { status?: number; q?: string; page?: number } }>(
     '/orders',
-    { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, status: { type: 'integer', minimum: 2, maximum: 6 }, q: { type: 'string', maxLength: 100 } } } } },
+    { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, status: { type: 'integer', enum: Object.values(OrderState) }, q: { type: 'string', maxLength: 100 } } } } },
     async (request) => {
       const { status, q, page } = request.query;
-      const reply: { orders: OrderRow[]; total: number } = await searchOrders(db, { statuses: status === undefined ? undefined : [status], text: q?.trim(), ...pageOf(page) });
+      const [{ orders, total }, baseSign] = await Promise.all([searchOrders(db, { statuses: status === undefined ? undefined : [status], text: q?.trim(), ...pageOf(page) }), baseCurrencySign(db)]);
+      const { payments } = await linesAndPayments(db, orders, { withLines: false });
+      const reply: { orders: OrderRow[]; total: number } = { orders: orders.map((order) => orderRow(order, payments.get(order.id) ?? [], baseSign)), total };
       return reply;
     },
   );
 
-  app.get<{ Querystring: { from: string; to: string } }>(
+  app.get<{ Querystring: { from: string; to: string; lang?: (typeof CSV_LANGUAGES)[number] } }>(
     '/orders/export.csv',
-    { schema: { querystring: { type: 'object', required: ['from', 'to'], additionalProperties: false, properties: { from: DAY, to: DAY } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['from', 'to'], additionalProperties: false, properties: { from: DAY, to: DAY, lang: { type: 'string', enum: [...CSV_LANGUAGES] } } },
+      },
+    },
     async (request, reply) => {
       const from = dayStart(request.query.from);
       const to = dayStart(request.query.to) + DAY_MS;
       if (to <= from) throw new Refusal('The period ends before it starts.');
-      const { orders } = await searchOrders(db, { from, to, offset: 0, limit: EXPORT_LIMIT });
-      const lines = new Map<number, OrderLine[]>();
-      // In slices: the databases bound the number of parameters of one statement.
-      for (let start = 0; start < orders.length; start += 1000) {
-        for (const [id, orderLines] of await linesOf(db, orders.slice(start, start + 1000).map((order) => order.id))) lines.set(id, orderLines);
-      }
-      const rows = orders.flatMap((order) =>
-        (lines.get(order.id) ?? []).map((line) => [
-          order.code,
-          orderDate(order.placedAt),
-          order.email,
-          orderStatusName(order.status),
-          line.productName,
-          line.packages,
-          line.packages * line.unitsPerPackage,
-          line.price,
-          line.price * line.packages * line.unitsPerPackage,
-          order.totalMoney,
-          order.currencyCode,
-          order.userTotalMoney,
-        ]),
+      const [{ orders }, baseSign] = await Promise.all([searchOrders(db, { from, to, offset: 0, limit: EXPORT_LIMIT }), baseCurrencySign(db)]);
+      const { lines, payments } = await linesAndPayments(db, orders, { withLines: true });
+      const csv = ordersCsv(
+        orders.map((order) => {
+          const orderLines = lines.get(order.id) ?? [];
+          return { head: order, email: order.email, lines: orderLines, money: orderMoney(order, orderLines, payments.get(order.id) ?? [], baseSign) };
+        }),
+        request.query.lang ?? 'en',
       );
-      const header = ['Order', 'Placed (UTC)', 'Customer', 'State', 'Product', 'Packages', 'Pieces', 'Unit price (base)', 'Line amount (base)', 'Order total (base)', 'Currency', 'Order total (currency)'];
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="orders-${request.query.from}-${request.query.to}.csv"`)
-        .send(toCsv(header, rows, { neutraliseFormulas: true }));
+        .send(csv);
     },
   );
 
   app.get<{ Params: { code: string } }>('/orders/:code', { schema: { params: CODE_PARAMS } }, async (request) => {
     const head = await findOrderHead(db, request.params.code);
     if (!head) throw new Refusal(`There is no order ${request.params.code}.`);
-    const [lines, payments, account] = await Promise.all([linesOf(db, [head.id]), paymentsOf(db, [head.id]), findAccountById(db, head.accountId)]);
-    const order: OrderDetail = { ...head, email: account?.email ?? '', lines: lines.get(head.id) ?? [], payments: payments.get(head.id) ?? [] };
+    const [lines, payments, account, baseSign] = await Promise.all([
+      linesOf(db, [head.id]).then((byOrder) => byOrder.get(head.id) ?? []),
+      paymentsOf(db, [head.id]).then((byOrder) => byOrder.get(head.id) ?? []),
+      findAccountById(db, head.accountId),
+      baseCurrencySign(db),
+    ]);
+    const money = orderMoney(head, lines, payments, baseSign);
+    const order: OrderDetail = {
+      ...orderRow({ ...head, email: account?.email ?? '' }, payments, baseSign),
+      deliveryType: head.deliveryType,
+      rate: head.rate,
+      recipientName: head.recipientName,
+      recipientMobile: head.recipientMobile,
+      recipientAddress: head.recipientAddress,
+      lines: lines.map((line, index): ConsoleLine => {
+        const { pieces, piecePrice, amount, basePiecePrice, baseAmount } = money.lines[index];
+        return { productName: line.productName, unitsPerPackage: line.unitsPerPackage, packages: line.packages, deductedPackages: line.deductedPackages, pieces, piecePrice, amount, basePiecePrice, baseAmount };
+      }),
+      payments: payments.map(({ type, money: base, userMoney }) => ({ type, money: base, userMoney })),
+    };
     return { order };
   });
 
@@ -106,9 +150,8 @@ export async function orderRoutes(app: FastifyInstance, { db, events }: ConsoleR
     },
     async (request) => {
       const { code, line } = request.params;
-      const { order, productName } = await deductPackages(db, code, line, request.body.packages);
-      await recordChange(db, actorOf(request), 'order.deduct', order.code, { line: line + 1, productName, packages: request.body.packages });
-      return { ok: true };
+      const { changed } = await deductPackages(db, code, line, request.body.packages, { actor: actorOf(request), events });
+      return { ok: true, changed };
     },
   );
 }
