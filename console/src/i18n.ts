@@ -1,6 +1,7 @@
 // The console speaks English or Chinese: the browser's language first, then the staff member's choice.
 
 import { ref } from 'vue';
+import { formatDiscount as formatDiscountText, formatMoney as formatMoneyText } from '@marovik/protocol/money';
 import type { MessageKey } from './locale/en.ts';
 import { en } from './locale/en.ts';
 import { zh } from './locale/zh.ts';
@@ -38,7 +39,12 @@ export function formatMoment(moment: number): string {
   return new Date(moment).toLocaleString(locale.value === 'zh' ? 'zh-CN' : 'en-GB', { dateStyle: 'medium', timeStyle: 'short' });
 }
 
-export function formatMoney(amount: number, code = ''): string {
-  const text = amount.toLocaleString(locale.value === 'zh' ? 'zh-CN' : 'en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  return code ? `${code} ${text}` : text;
+/** Money as every output writes it (the money module), with thousands grouped for the console's tables. */
+export function formatMoney(amount: number, sign = ''): string {
+  return formatMoneyText(amount, sign, { grouping: true });
+}
+
+/** A discount with its minus sign. */
+export function formatDiscount(amount: number, sign = ''): string {
+  return formatDiscountText(amount, sign, { grouping: true });
 }

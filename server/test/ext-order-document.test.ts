@@ -46,7 +46,7 @@ describeEachDialect('order document', (dialect) => {
     }
     const [couponEntry, payment] = stored.Pay;
     expect(html).toContain(`<td>${money('US$', stored.Head.Futotalmoney)}</td>`);
-    expect(html).toContain(`<td>-${money('US$', couponEntry.Fumoney)}</td>`);
+    expect(html).toContain(`<td>\u2212${money('US$', couponEntry.Fumoney)}</td>`);
     expect(html).toContain(`<td>${money('US$', payment.Fumoney)}</td>`);
     expect(html).toContain(`<td>${money('￥', stored.Head.Ftotalmoney)}</td>`);
     expect(html).toContain(`<td>${money('￥', payment.Fmoney)}</td>`);

@@ -111,8 +111,9 @@ describeEachDialect('orders', (dialect) => {
     await updateCurrencyRate(server.app.db, fixture.usCurrencyId, 0.2, Date.now());
     try {
       const detail = (await call('GET', `/SpOrder?code=${Data.result}`, undefined, us.token)).Data;
-      expect(detail.Head).toMatchObject({ Fcurrency: 'US$', Ftotalmoney: 120, Futotalmoney: 0.14 * 10 * 12 });
-      expect(detail.Detail[0]).toMatchObject({ Fprice: 10, Fuprice: 0.14 * 10 });
+      // The piece price in dollars is kept rounded to the cent, and the order amount from it.
+      expect(detail.Head).toMatchObject({ Fcurrency: 'US$', Ftotalmoney: 120, Futotalmoney: 16.8 });
+      expect(detail.Detail[0]).toMatchObject({ Fprice: 10, Fuprice: 1.4 });
     } finally {
       await updateCurrencyRate(server.app.db, fixture.usCurrencyId, 0.14, Date.now());
     }
