@@ -74,14 +74,21 @@ function parseCsv(text: string): string[][] {
   let quoted = false;
   for (let index = 0; index < text.length; index += 1) {
     const char = text[index];
-    if (quoted) {
-      if (char === '"' && text[index + 1] === '"') (cell += '"'), (index += 1);
-      else if (char === '"') quoted = false;
-      else cell += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') row.push(cell), (cell = '');
-    else if (char === '\n') row.push(cell.replace(/\r$/, '')), rows.push(row), (row = []), (cell = '');
-    else cell += char;
+    if (quoted && char === '"' && text[index + 1] === '"') {
+      cell += '"';
+      index += 1;
+    } else if (quoted && char === '"') quoted = false;
+    else if (quoted) cell += char;
+    else if (char === '"') quoted = true;
+    else if (char === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (char === '\n') {
+      row.push(cell.replace(/\r$/, ''));
+      rows.push(row);
+      row = [];
+      cell = '';
+    } else cell += char;
   }
   return rows;
 }
@@ -226,6 +233,18 @@ describeEachDialect('one order, the same money everywhere', (dialect) => {
       expect(deductedMail?.text).toContain(`${texts.deductedLine}: 商品${PRODUCTS[testCase.lines[testCase.deduct[0]][0]][0]}`);
       for (const body of [deductedMail?.text, deductedMail?.html]) expect(body).toContain(formatMoney(expected.amounts.due, sign));
     }
+  });
+
+  it("writes the CSV's headers, states and delivery ways in the console's language", async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    const [zhHeader, zhRow] = parseCsv((await consoleCall('GET', `/orders/export.csv?from=${today}&to=${today}&lang=zh`)).body.replace(/^\uFEFF/, ''));
+    expect(zhHeader.slice(0, 6)).toEqual(['订单', '下单时间 (UTC)', '客户', '状态', '运输方式', '收货地址']);
+    expect(zhHeader).toContain('应付金额（本位币）');
+    expect(zhRow.slice(3, 5)).toEqual(['已下单', '空运']);
+    const [enHeader, enRow] = parseCsv((await consoleCall('GET', `/orders/export.csv?from=${today}&to=${today}`)).body.replace(/^\uFEFF/, ''));
+    expect(enHeader).toContain('Amount due (base)');
+    expect(enRow.slice(3, 5)).toEqual(['Placed', 'Air']);
+    expect((await consoleCall('GET', `/orders/export.csv?from=${today}&to=${today}&lang=xx`)).statusCode).toBe(400);
   });
 
   it('records who deducted which packages, from which figures to which, and refigures nothing when the deduction stays', async () => {
