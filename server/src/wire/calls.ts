@@ -6,7 +6,7 @@
 
 import { DEVICE_ID_MAX_LENGTH } from '../account/account.routes.ts';
 import { MAX_PACKAGES } from '../cart/cart.service.ts';
-import { DELIVERY_WAYS, DeliveryWay, PaymentKind } from '@marovik/protocol/money';
+import { DELIVERY_WAYS, DeliveryWay, OrderListState, PaymentKind } from '@marovik/protocol/money';
 import { MAX_PAGE_SIZE } from '../orders/orders.service.ts';
 import { MAX_KEYWORD_LENGTH } from '../search/search.service.ts';
 import { FEEDBACK_MAX_CHARACTERS } from '../feedback/feedback.routes.ts';
@@ -267,7 +267,7 @@ const ORDER_CALLS: WireCall[] = [
     method: 'GET',
     path: '/SpOrder',
     summary: "A page of the customer's orders in one state (0 all, 2 waiting, 5 shipped, 6 finished)",
-    query: { properties: { page: int(1, 1_000_000), pagesize: int(1, MAX_PAGE_SIZE), Fstatus: oneOfValues('0', '2', '5', '6'), Fkey: str(40) } },
+    query: { properties: { page: int(1, 1_000_000), pagesize: int(1, MAX_PAGE_SIZE), Fstatus: oneOfValues(...Object.values(OrderListState).map(String)), Fkey: str(40) } },
     reply: dataOf({ result: list(anything('an order record')) }),
     example: { query: { page: '1', pagesize: '10', Fstatus: '0' } },
   },
