@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountDigits, currencyDecimals, formatDiscount, formatMoney, orderFigures, plainAmount, roundMoney } from './money.ts';
+import { amountDigits, currencyDecimals, formatDiscount, formatMoney, orderAmounts, orderFigures, plainAmount, roundMoney } from './money.ts';
 
 describe('amountDigits', () => {
   it.each([
@@ -71,6 +71,12 @@ describe('orderFigures', () => {
 
   it('never lets a coupon larger than the order make the amount due negative', () => {
     expect(orderFigures([{ basePrice: 2.5, packages: 1, unitsPerPackage: 2 }], usd, 50).amounts).toEqual({ amount: 5, discount: 50, due: 0 });
+  });
+
+  it('refigures the amounts of stored line amounts in one currency as orderFigures does', () => {
+    // 0.1 + 0.2 is 0.30000000000000004 in doubles; the order amount sheds that.
+    expect(orderAmounts([0.1, 0.2], 0.05, 2)).toEqual({ amount: 0.3, discount: 0.05, due: 0.25 });
+    expect(orderAmounts([], 7, 0)).toEqual({ amount: 0, discount: 7, due: 0 });
   });
 
   it('counts only the packages left after a deduction, down to a line of nothing', () => {

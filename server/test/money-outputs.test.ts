@@ -8,7 +8,7 @@
 
 import type { OrderDetail, OrderRow } from '@marovik/protocol/console';
 import type { OrderFigures } from '@marovik/protocol/money';
-import { currencyDecimals, formatDiscount, formatMoney, orderFigures, plainAmount } from '@marovik/protocol/money';
+import { currencyDecimals, formatDiscount, formatMoney, orderFigures, plainAmount, sumAmounts } from '@marovik/protocol/money';
 import type { ParsedMail } from 'mailparser';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { importCatalogue } from '../src/catalogue/import/catalogue-import.ts';
@@ -98,6 +98,8 @@ describeEachDialect('one order, the same money everywhere', (dialect) => {
   let console_: { cookie: string; csrf: string };
   const currencyIds = new Map<string, number>();
   const nationalityIds = new Map<string, number>();
+  /** The amounts due in the base currency of the orders placed so far. */
+  const baseDues: number[] = [];
 
   const consoleCall = (method: 'GET' | 'POST', url: string, payload?: object) =>
     server.app.inject({ method, url: `/console/api${url}`, headers: { cookie: `marovik_console=${console_.cookie}`, 'x-csrf-token': console_.csrf }, ...(payload ? { payload } : {}) });
@@ -153,6 +155,7 @@ describeEachDialect('one order, the same money everywhere', (dialect) => {
     }
     const expected: OrderFigures = orderFigures(moneyLines(testCase.deduct), currency, coupon?.Ffacevalue ?? 0);
     expect(plainAmount(expected.amounts.due, sign)).toBe(testCase.due);
+    baseDues.push(expected.baseAmounts.due);
     const own = (value: number) => (inBase ? 0 : value);
 
     // The app's detail and list: the Parts' members, 0 in the order's currency for a base-currency order.
@@ -233,6 +236,10 @@ describeEachDialect('one order, the same money everywhere', (dialect) => {
       expect(deductedMail?.text).toContain(`${texts.deductedLine}: 商品${PRODUCTS[testCase.lines[testCase.deduct[0]][0]][0]}`);
       for (const body of [deductedMail?.text, deductedMail?.html]) expect(body).toContain(formatMoney(expected.amounts.due, sign));
     }
+  });
+
+  it("adds today's amounts due in the base currency on the dashboard", async () => {
+    expect((await consoleCall('GET', '/dashboard')).json()).toMatchObject({ today: { orders: CASES.length, amountDue: sumAmounts(baseDues, 2), baseCurrencyCode: BASE } });
   });
 
   it("writes the CSV's headers, states and delivery ways in the console's language", async () => {
