@@ -78,6 +78,11 @@ export function piecePrice(basePrice: number, rate: number, decimals: number): n
   return roundMoney(basePrice * rate, decimals);
 }
 
+/** Pieces a line delivers: the packages less those deducted (never below none) × pieces per package. */
+export function linePieces(packages: number, deductedPackages: number, unitsPerPackage: number): number {
+  return Math.max(0, packages - deductedPackages) * unitsPerPackage;
+}
+
 /** A line amount: pieces × the rounded piece price (rounded only to shed binary debris). */
 export function lineAmount(pieces: number, roundedPiecePrice: number, decimals: number): number {
   return roundMoney(pieces * roundedPiecePrice, decimals);
@@ -140,7 +145,7 @@ export interface OrderFigures {
 export function orderFigures(lines: readonly MoneyLine[], currency: OrderCurrency, baseDiscount = 0): OrderFigures {
   const { rate, decimals, baseDecimals } = currency;
   const figures = lines.map((line): LineFigures => {
-    const pieces = Math.max(0, line.packages - (line.deductedPackages ?? 0)) * line.unitsPerPackage;
+    const pieces = linePieces(line.packages, line.deductedPackages ?? 0, line.unitsPerPackage);
     const price = piecePrice(line.basePrice, rate, decimals);
     const basePrice = piecePrice(line.basePrice, 1, baseDecimals);
     return { pieces, piecePrice: price, basePiecePrice: basePrice, amount: lineAmount(pieces, price, decimals), baseAmount: lineAmount(pieces, basePrice, baseDecimals) };

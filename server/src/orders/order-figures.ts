@@ -4,7 +4,7 @@
 // so); what is read back names its figures in the order's currency all the same.
 
 import type { Amounts, LineFigures } from '@marovik/protocol/money';
-import { BASE_CURRENCY_ID, currencyDecimals, lineAmount, orderAmounts, orderFigures, PaymentKind } from '@marovik/protocol/money';
+import { BASE_CURRENCY_ID, currencyDecimals, lineAmount, linePieces, orderAmounts, orderFigures, PaymentKind } from '@marovik/protocol/money';
 import type { LineChange, OrderHead, OrderLine, OrderPayment } from './orders.repository.ts';
 
 export interface StoredLineFigures {
@@ -119,7 +119,7 @@ export function refigureDeduction(money: OrderMoney, position: number, deductedP
   const own = (value: number) => (money.inBase ? 0 : value);
   const lines = money.lines.map((line, index) => {
     if (index !== position) return line;
-    const pieces = Math.max(0, line.packages - deductedPackages) * line.unitsPerPackage;
+    const pieces = linePieces(line.packages, deductedPackages, line.unitsPerPackage);
     return { ...line, pieces, amount: lineAmount(pieces, line.piecePrice, decimals), baseAmount: lineAmount(pieces, line.basePiecePrice, baseDecimals) };
   });
   const changed = lines[position];

@@ -194,10 +194,11 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
     const tier = claimedTier(lines, byRow, account.tier);
     const { currencyId, rate } = await customerRate(trx, account);
     const inBase = currencyId === BASE_CURRENCY_ID;
-    let totalMoney = 0;
-    let userTotalMoney = 0;
+    let unroundedTotal = 0;
+    let unroundedUserTotal = 0;
     const amounts: ProductAmount[] = [];
     const names = namesByProduct(await findProductNames(trx, lines.map((line) => line.productId)));
+    // The phone's claim is checked by its own formula, unrounded in doubles as it computes it.
     const claimedLines = lines.map((line) => {
       const price = tierPriceOf(line.sku, tier);
       const userPrice = inBase ? price : rate * price;
@@ -205,11 +206,12 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
         throw new Refusal('The prices in your currency are not those of the current exchange rate; please open the order again.');
       }
       const amount = price * line.quantity * line.sku.unitsPerPackage;
-      totalMoney += amount;
-      userTotalMoney += userPrice * line.quantity * line.sku.unitsPerPackage;
+      unroundedTotal += amount;
+      unroundedUserTotal += userPrice * line.quantity * line.sku.unitsPerPackage;
       amounts.push({ productId: line.productId, amount });
       return { line, price };
     });
+
     let discount = 0;
     let userDiscount = 0;
     let holdingId: number | null = null;
@@ -227,7 +229,7 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
       holdingId = held.id;
     }
     const [payment] = paymentEntries;
-    if (!sameAmount(payment.money, totalMoney - discount) || !sameAmount(payment.userMoney, userTotalMoney - userDiscount)) {
+    if (!sameAmount(payment.money, unroundedTotal - discount) || !sameAmount(payment.userMoney, unroundedUserTotal - userDiscount)) {
       throw new Refusal('The amount to pay does not match the order; please open the order again.');
     }
 
