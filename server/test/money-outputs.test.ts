@@ -254,6 +254,25 @@ describeEachDialect('one order, the same money everywhere', (dialect) => {
     expect((await consoleCall('GET', `/orders/export.csv?from=${today}&to=${today}&lang=xx`)).statusCode).toBe(400);
   });
 
+  it('refigures the order once per deduction when two lines are deducted at the same time', async () => {
+    const { token } = await createSignedInAccount(server, { currencyId: currencyIds.get('US$'), nationalityId: nationalityIds.get('US$') });
+    await callAs(server, token, 'POST', '/SpAddress?action=add', ADDRESS);
+    const [address] = (await callAs(server, token, 'GET', '/SpAddress')).Data.result;
+    await callAs(server, token, 'POST', '/SpShopCart/add', { Fpid: PRODUCTS.tea[0], Ftid: PRODUCTS.tea[1], Fnum: 4 });
+    await callAs(server, token, 'POST', '/SpShopCart/add', { Fpid: PRODUCTS.cups[0], Ftid: PRODUCTS.cups[1], Fnum: 4 });
+    const code = (await callAs(server, token, 'POST', '/sale/add', orderBody(await cartOf(server, token), { addressId: address.Fid, rate: CURRENCIES.US$ }))).Data.result;
+    await Promise.all([consoleCall('POST', `/orders/${code}/lines/0/deduction`, { packages: 1 }), consoleCall('POST', `/orders/${code}/lines/1/deduction`, { packages: 3 })]);
+    const { order } = (await consoleCall('GET', `/orders/${code}`)).json<{ order: OrderDetail }>();
+    const expected = orderFigures(
+      [
+        { basePrice: PRODUCTS.tea[2], packages: 4, deductedPackages: 1, unitsPerPackage: PRODUCTS.tea[3] },
+        { basePrice: PRODUCTS.cups[2], packages: 4, deductedPackages: 3, unitsPerPackage: PRODUCTS.cups[3] },
+      ],
+      { rate: CURRENCIES.US$, decimals: 2, baseDecimals: 2 },
+    );
+    expect({ amounts: order.amounts, baseAmounts: order.baseAmounts }).toEqual({ amounts: expected.amounts, baseAmounts: expected.baseAmounts });
+  });
+
   it('records who deducted which packages, from which figures to which, and refigures nothing when the deduction stays', async () => {
     const { token } = await createSignedInAccount(server, { currencyId: currencyIds.get('€'), nationalityId: nationalityIds.get('€') });
     await callAs(server, token, 'POST', '/SpAddress?action=add', ADDRESS);
