@@ -9,7 +9,7 @@ import { Refusal } from '../../http/refusal.ts';
 import type { OrderMove } from '../../orders/order-moves.ts';
 import { deductPackages, moveOrder, ORDER_MOVES } from '../../orders/order-moves.ts';
 import { orderMoney, storedAmounts } from '../../orders/order-figures.ts';
-import type { OrderHead, OrderLine, OrderPayment } from '../../orders/orders.repository.ts';
+import type { OrderLine, OrderPayment } from '../../orders/orders.repository.ts';
 import { findOrderHead, linesOf, paymentsOf } from '../../orders/orders.repository.ts';
 import { baseCurrencySign } from '../../pricing/pricing.service.ts';
 import { findAccountById } from '../../account/account.repository.ts';
@@ -27,7 +27,7 @@ const DAY_MS = 24 * 60 * 60_000;
 const EXPORT_LIMIT = 20_000;
 
 /** An order of the list with its stored amounts in its currency and in the base one. */
-function orderRow(order: OrderHead & { email: string }, payments: readonly OrderPayment[], baseSign: string): OrderRow {
+function orderRow(order: FoundOrder, payments: readonly OrderPayment[], baseSign: string): OrderRow {
   const { amounts, baseAmounts } = storedAmounts(order, payments);
   return {
     code: order.code,
