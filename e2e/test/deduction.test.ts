@@ -88,9 +88,10 @@ describe('a deduction, after an order in euros with a coupon', () => {
 
     placed = await detailAmounts();
     code = (await top(phone).locator('.order-detail__info dd').first().textContent())!.trim();
-    const [amount, discount, due] = placed.map(cents);
-    expect(Math.abs(discount)).toBe(130);
-    expect(due).toBe(amount - Math.abs(discount));
+    // The figures, whatever labels stand beside them: the order amount first, the amount due last, the coupon between.
+    const figures = placed.map(cents);
+    expect(figures.slice(1, -1).map(Math.abs)).toContain(130);
+    expect(figures.at(-1)).toBe(figures[0] - 130);
   });
 
   it('deducts a package in the console, which shows the recomputed amounts', async () => {
@@ -99,14 +100,14 @@ describe('a deduction, after an order in euros with a coupon', () => {
     await row.getByRole('button', { name: 'Detail' }).click();
     const dialog = desk.locator('.el-dialog');
     const due = dialog.locator('.amounts [data-amount="due"]');
-    expect(cents((await due.textContent())!)).toBe(cents(placed[2]));
+    expect(cents((await due.textContent())!)).toBe(cents(placed.at(-1)!));
 
     const line = dialog.locator('.lines .el-table__row').first();
     const deducted = line.getByRole('spinbutton', { name: 'Deducted' });
     await deducted.fill('1');
     await deducted.blur();
     await line.getByRole('button', { name: 'Deduct' }).click();
-    await expect.poll(async () => cents((await due.textContent())!)).not.toBe(cents(placed[2]));
+    await expect.poll(async () => cents((await due.textContent())!)).not.toBe(cents(placed.at(-1)!));
     const [amount, discount, newDue] = await Promise.all(['amount', 'discount', 'due'].map(async (key) => cents((await dialog.locator(`.amounts [data-amount="${key}"]`).textContent())!)));
     expect(newDue).toBe(Math.max(0, amount - Math.abs(discount)));
     expect(Math.abs(discount)).toBe(130);
