@@ -63,7 +63,6 @@ export const en = {
   'orders.orderAmount': 'Order amount',
   'orders.discount': 'Discount',
   'orders.due': 'Amount due',
-  'orders.inBase': 'In the base currency',
   'orders.searchHint': 'Order code or customer address',
   'orders.detail': 'Detail',
   'orders.confirm': 'Confirm',

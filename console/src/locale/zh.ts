@@ -64,7 +64,6 @@ export const zh: Record<MessageKey, string> = {
   'orders.orderAmount': '订单金额',
   'orders.discount': '优惠',
   'orders.due': '应付金额',
-  'orders.inBase': '本位币',
   'orders.searchHint': '订单号或客户邮箱',
   'orders.detail': '详情',
   'orders.confirm': '确认',
