@@ -48,6 +48,8 @@ export interface Config {
   qiniu: QiniuSetting | null;
   /** Whether the service seeds the demo catalogue and customer into a new database. */
   demoData: boolean;
+  /** Whether webhooks may go to private or loopback networks and over plain HTTP (in-house receivers, tests). */
+  webhookAllowPrivate: boolean;
 }
 
 /** Where `npm start` builds the app: inside the data folder, so instances with other settings never share a build. */
@@ -149,6 +151,11 @@ export const SETTINGS: readonly SettingInfo[] = [
     name: 'MAROVIK_DEMO_DATA',
     meaning: '`on`: seed the demo catalogue, layouts and a demo customer into a new database on the first start; `off`: start empty',
     defaultText: '`on` with SQLite, `off` when `MAROVIK_DATABASE_URL` is set',
+  },
+  {
+    name: 'MAROVIK_WEBHOOK_ALLOW_PRIVATE',
+    meaning: '`on`: webhook addresses may be on private or loopback networks and use plain HTTP (in-house receivers, tests); `off`: public HTTPS addresses only',
+    defaultText: '`off`',
   },
 ];
 
@@ -338,6 +345,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     qiniu: readQiniu(reader),
     // A shared database is a real installation: demo rows and a demo password do not belong there.
     demoData: reader.flag('MAROVIK_DEMO_DATA', database.kind === 'sqlite'),
+    webhookAllowPrivate: reader.flag('MAROVIK_WEBHOOK_ALLOW_PRIVATE', false),
   };
   if (reader.problems.length > 0) throw new ConfigError(reader.problems);
 
