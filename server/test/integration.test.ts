@@ -60,6 +60,20 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
       expect(revoked.headers['www-authenticate']).toMatch(/^Bearer/);
     });
 
+    it('limits the calls of a key, saying how long to wait', async () => {
+      const { key } = await createApiKey(server.app.db, 'busy', ['orders:read'], 'test');
+      const statuses: number[] = [];
+      let wait: string | undefined;
+      for (let call_ = 0; call_ < 130; call_++) {
+        const reply = await call(server, key, 'GET', '/orders?limit=1');
+        statuses.push(reply.statusCode);
+        wait ??= reply.headers['retry-after'] as string | undefined;
+      }
+      expect(statuses.slice(0, 100).every((status) => status === 200)).toBe(true);
+      expect(statuses).toContain(429);
+      expect(Number(wait)).toBeGreaterThan(0);
+    });
+
     it('keeps only the hash of a key and refuses an unknown scope', async () => {
       const { key } = await createApiKey(server.app.db, 'hashed', ['orders:read'], 'test');
       const stored = await server.app.db.selectFrom('api_keys').selectAll().where('name', '=', 'hashed').executeTakeFirstOrThrow();
@@ -139,7 +153,7 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
     it('refuses a cursor it did not give out', async () => {
       expect(readCursor(cursorText({ txid: 7, orderId: 9 }))).toEqual({ txid: 7, orderId: 9 });
       const reply = await call(server, everything, 'GET', '/orders?since=bm9wZQ');
-      expect([reply.statusCode, reply.json().error]).toEqual([409, 'conflict']);
+      expect([reply.statusCode, reply.json().error]).toEqual([400, 'bad_request']);
     });
 
     it.runIf(dialect === 'postgres')('does not pass an order whose placing has not committed yet', async () => {

@@ -14,7 +14,7 @@ import type { WebhookSender } from './webhooks/sender.ts';
 import { createWebhookSender } from './webhooks/sender.ts';
 
 export async function installIntegration(app: FastifyInstance, config: Config, events: OrderEvents): Promise<WebhookSender> {
-  await app.register(integrationRoutes, { prefix: INTEGRATION_PREFIX, db: app.db, events, checkPicture: pictureChecker(config.qiniu ? null : config.objectsDir) });
+  await app.register(integrationRoutes, { prefix: INTEGRATION_PREFIX, db: app.db, events, checkPicture: pictureChecker(config.qiniu ? null : config.objectsDir), keyRate: config.apiKeyRate });
   await serveIntegrationDocs(app);
   const sender = createWebhookSender({
     db: app.db,

@@ -15,7 +15,7 @@ import { findLiveKey, touchApiKey } from './api-keys.ts';
 import { integrationDocument } from './openapi.ts';
 import { INTEGRATION_OPERATIONS, SMALL_BODY_BYTES } from './operations.ts';
 import { HttpProblem } from './problem.ts';
-import { KEY_RATE, RateLimiter, REFUSED_KEY_RATE } from './rate-limit.ts';
+import { keyRate, RateLimiter, REFUSED_KEY_RATE } from './rate-limit.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -31,6 +31,8 @@ export interface IntegrationOptions {
   db: Db;
   events: OrderEvents;
   checkPicture: PictureCheck;
+  /** Calls a second per key. */
+  keyRate: number;
 }
 
 /** The audit names a change made with a key by the key's name. */
@@ -38,8 +40,8 @@ export const keyActor = (key: ApiKey): Actor => ({ staffId: null, email: `API ke
 
 const bearerOf = (request: FastifyRequest) => /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '')?.[1];
 
-export async function integrationRoutes(app: FastifyInstance, { db, events, checkPicture }: IntegrationOptions): Promise<void> {
-  const perKey = new RateLimiter(KEY_RATE);
+export async function integrationRoutes(app: FastifyInstance, { db, events, checkPicture, keyRate: perSecond }: IntegrationOptions): Promise<void> {
+  const perKey = new RateLimiter(keyRate(perSecond));
   const perRefusedClient = new RateLimiter(REFUSED_KEY_RATE);
 
   app.decorateRequest('apiKey', null);
@@ -73,7 +75,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, events, chec
         .send({ error: 'unauthorized', message: sent === undefined ? 'Send the API key as "Authorization: Bearer KEY".' : 'This key is not valid, or it has been revoked.' });
     }
     const wait = perKey.take(String(key.id));
-    if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send({ error: 'too_many_requests', message: `Key ${key.name} is calling faster than ${KEY_RATE.perSecond} calls a second; wait and try again.` });
+    if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send({ error: 'too_many_requests', message: `Key ${key.name} is calling faster than ${perSecond} calls a second; wait and try again.` });
     if (!key.scopes.includes(scope)) {
       return reply
         .code(403)

@@ -10,7 +10,7 @@
 import { sql } from 'kysely';
 import { isPostgres, toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { badRequest } from './problem.ts';
 
 export interface FeedPosition {
   txid: number;
@@ -27,7 +27,7 @@ export function cursorText(position: FeedPosition): string {
 export function readCursor(text: string | undefined): FeedPosition {
   if (text === undefined || text === '') return FEED_START;
   const match = /^(\d{1,18})\.(\d{1,10})$/.exec(Buffer.from(text, 'base64url').toString('latin1'));
-  if (!match) throw new Refusal('since is not a cursor this service gave out; start without it, or use the "next" of the last page.');
+  if (!match) throw badRequest('since is not a cursor this service gave out; start without it, or use the "next" of the last page.');
   return { txid: Number(match[1]), orderId: Number(match[2]) };
 }
 

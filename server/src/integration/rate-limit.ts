@@ -9,7 +9,8 @@ export interface RateLimit {
   perSecond: number;
 }
 
-export const KEY_RATE: RateLimit = { burst: 120, perSecond: 20 };
+/** A key's limit from its calls a second: bursts of six seconds' worth. */
+export const keyRate = (perSecond: number): RateLimit => ({ burst: Math.max(1, Math.round(perSecond * 6)), perSecond });
 export const REFUSED_KEY_RATE: RateLimit = { burst: 20, perSecond: 1 };
 
 /** Buckets untouched this long are dropped (they would be full again anyway). */
