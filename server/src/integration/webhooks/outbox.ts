@@ -139,3 +139,8 @@ export async function listSubscriptions(db: Db): Promise<{ id: number; events: s
   const rows = await db.selectFrom('webhook_endpoints').select(['id', 'events']).orderBy('id').execute();
   return rows.map((row) => ({ id: toNumber(row.id), events: row.events.split(' ') }));
 }
+
+/** Drops deliveries delivered before `before`; failures stay for the house to see. */
+export async function pruneDelivered(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('webhook_deliveries').where('delivered_at', '<', before).execute();
+}

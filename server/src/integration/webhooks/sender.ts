@@ -7,7 +7,7 @@ import type { Db } from '../../db/database.ts';
 import { loadOrders, orderCodes } from '../order-record.ts';
 import { accountRecord } from '../account-record.ts';
 import type { Delivery, DeliveryToMake, StoredEvent } from './outbox.ts';
-import { claimDueDeliveries, listSubscriptions, markDelivered, markFailed, pendingEvents, recordFanOut } from './outbox.ts';
+import { claimDueDeliveries, listSubscriptions, markDelivered, markFailed, pendingEvents, pruneDelivered, recordFanOut } from './outbox.ts';
 import type { WebhookPost } from './post.ts';
 import { signedHeaders } from './signature.ts';
 
@@ -19,6 +19,9 @@ export const WEBHOOK_RETRY = {
   /** How often the sender looks for new events and deliveries due again. */
   sweepMs: 1_000,
   batch: 50,
+  /** Delivered rows are kept this long (for a look at what went out), then dropped. */
+  keepDeliveredMs: 30 * 86_400_000,
+  pruneEveryMs: 3_600_000,
 } as const;
 
 export interface WebhookLog {
@@ -56,6 +59,7 @@ async function eventBody(db: Db, event: StoredEvent, now: number): Promise<strin
 export function createWebhookSender({ db, post, log, now = Date.now }: WebhookSenderOptions): WebhookSender {
   let timer: NodeJS.Timeout | undefined;
   let round: Promise<void> | undefined;
+  let prunedAt = 0;
 
   async function fanOut(): Promise<void> {
     for (;;) {
@@ -106,6 +110,10 @@ export function createWebhookSender({ db, post, log, now = Date.now }: WebhookSe
       try {
         await fanOut();
         await sendDue();
+        if (now() - prunedAt >= WEBHOOK_RETRY.pruneEveryMs) {
+          prunedAt = now();
+          await pruneDelivered(db, prunedAt - WEBHOOK_RETRY.keepDeliveredMs);
+        }
       } catch (error) {
         log.error(`webhook round failed: ${errorText(error)}`);
       } finally {
