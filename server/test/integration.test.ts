@@ -151,34 +151,38 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
     });
 
     it('refuses a cursor it did not give out', async () => {
-      expect(readCursor(cursorText({ txid: 7, orderId: 9 }))).toEqual({ txid: 7, orderId: 9 });
+      expect(readCursor(cursorText(79))).toBe(79);
       const reply = await call(server, everything, 'GET', '/orders?since=bm9wZQ');
       expect([reply.statusCode, reply.json().error]).toEqual([400, 'bad_request']);
     });
 
-    it.runIf(dialect === 'postgres')('does not pass an order whose placing has not committed yet', async () => {
+    it.runIf(dialect === 'postgres')('puts an order placed while an earlier placing is uncommitted after it, skipping neither', async () => {
       const before = (await pollAll(server, everything, '')).next;
       const { account } = await createSignedInAccount(server);
+      const quickCustomer = await createSignedInAccount(server);
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       let inserted!: () => void;
       const insertedYet = new Promise<void>((resolve) => (inserted = resolve));
       const slow = server.app.db.transaction().execute(async (trx) => {
-        const head = { accountId: account.id, status: 2, deliveryType: 12, currencyId: 1, currencyCode: '¥', rate: 1, totalMoney: 1, userTotalMoney: 0, recipientName: 'A', recipientMobile: '1', recipientAddress: 'x', placedAt: Date.now(), statusChangedAt: Date.now() };
-        const line = { productId: 1000, skuId: 5000, sourceId: 1, productName: 'x', productNames: '[]', pictureKey: null, unitsPerPackage: 1, piecesPerBag: 1, price: 1, userPrice: 0, packages: 1 };
-        const order = await insertOrder(trx, head, [line], [{ type: 1, money: 1, userMoney: 0, customerCouponId: null }]);
+        const head = { accountId: account.id, status: 2, deliveryType: 12, currencyId: 1, currencyCode: '¥', rate: 1, totalMoney: 12, userTotalMoney: 0, recipientName: 'A', recipientMobile: '1', recipientAddress: 'x', placedAt: Date.now(), statusChangedAt: Date.now() };
+        const line = { productId: 1000, skuId: 5000, sourceId: 1, productName: 'x', productNames: '[]', pictureKey: null, unitsPerPackage: 1, piecesPerBag: 1, price: 12, userPrice: 0, packages: 1 };
+        const order = await insertOrder(trx, head, [line], [{ type: 1, money: 12, userMoney: 0, customerCouponId: null }]);
         inserted();
         await held;
         return order.code;
       });
       await insertedYet;
-      const { code: quick } = await customerWithOrder(server, [[1000, 5000, 1]]);
+      // The later order waits for the earlier placing's commit, so it can never be seen first and
+      // let a cursor pass the earlier one.
+      const quick = placeOrderAs(server, quickCustomer.token, [[1000, 5000, 1]]);
+      await new Promise((resolve) => setTimeout(resolve, 200));
       const during = await pollAll(server, everything, before);
-      expect(during.codes).not.toContain(quick);
+      expect(during.codes).toEqual([]);
       release();
-      const slowCode = await slow;
-      const after = await pollAll(server, everything, during.next);
-      expect(after.codes).toEqual([slowCode, quick]);
+      const [slowCode, quickCode] = await Promise.all([slow, quick]);
+      expect(Number(slowCode.slice(-6))).toBeLessThan(Number(quickCode.slice(-6)));
+      expect((await pollAll(server, everything, during.next)).codes).toEqual([slowCode, quickCode]);
     });
   });
 

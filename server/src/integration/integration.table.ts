@@ -49,8 +49,8 @@ export interface WebhookDeliveryTable {
   created_at: MillisColumn;
 }
 
-/** The transaction that placed each order, for the order cursor. */
+/** The position of each order in the order its placing committed, for the order cursor. */
 export interface OrderFeedTable {
   order_id: number;
-  txid: MillisColumn;
+  position: MillisColumn;
 }

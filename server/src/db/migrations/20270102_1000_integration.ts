@@ -1,8 +1,8 @@
 // The house's own systems: API keys (kept as their SHA-256 only), webhook addresses with their
 // signing secrets, the events the database itself records in the writer's transaction (triggers on
 // orders, order lines and accounts, so no writer can change an order without its event), the
-// deliveries of each event to each address, and the feed that orders the placed orders for the
-// `since` cursor in commit order.
+// deliveries of each event to each address, and the feed that numbers the placed orders in commit
+// order for the `since` cursor.
 
 import { sql } from 'kysely';
 import type { AnyDb } from '../columns.ts';
@@ -18,6 +18,9 @@ interface EventTrigger {
   type: string;
   subject: string;
 }
+
+/** The advisory lock of the order feed's positions (a number of our own, in this database only). */
+const ORDER_FEED_LOCK = 7_262_617_001;
 
 const EVENT_TRIGGERS: readonly EventTrigger[] = [
   { name: 'integration_order_placed', table: 'orders', on: 'insert', type: 'order.placed', subject: 'NEW.id' },
@@ -81,22 +84,26 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('webhook_deliveries_due').on('webhook_deliveries').columns(['delivered_at', 'given_up_at', 'next_attempt_at']).execute();
 
-  // The transaction that placed each order: PostgreSQL hands out order ids before the commits, so
-  // a later id can commit first; the cursor follows (transaction, id) below the oldest running one.
-  // SQLite has one writer at a time, where ids commit in order and the transaction is 0.
+  // The position of each order in the order its placing committed, for the `since` cursor. SQLite
+  // has one writer at a time, so ids commit in order and the position is the id. PostgreSQL numbers
+  // an order when it is inserted, not when it commits (order 11 can be seen before order 10), so
+  // there the trigger takes a lock held to the commit before it hands out the next position: a
+  // position is never seen before every smaller one that will ever be.
   await db.schema
     .createTable('order_feed')
     .addColumn('order_id', 'integer', (col) => col.primaryKey())
-    .addColumn('txid', 'bigint', (col) => col.notNull())
+    .addColumn('position', 'bigint', (col) => col.notNull().unique())
     .execute();
-  await db.schema.createIndex('order_feed_order').on('order_feed').columns(['txid', 'order_id']).execute();
-  await sql`insert into order_feed (order_id, txid) select id, 0 from orders`.execute(db);
+  await sql`insert into order_feed (order_id, position) select id, id from orders`.execute(db);
 
   if (postgres) {
+    await sql`create sequence order_feed_position`.execute(db);
+    await sql`select setval('order_feed_position', coalesce((select max(id) from orders), 0) + 1, false)`.execute(db);
     await sql`
       create function integration_order_feed() returns trigger language plpgsql as $$
       begin
-        insert into order_feed (order_id, txid) values (NEW.id, pg_current_xact_id()::text::bigint);
+        perform pg_advisory_xact_lock(${sql.lit(ORDER_FEED_LOCK)});
+        insert into order_feed (order_id, position) values (NEW.id, nextval('order_feed_position'));
         return null;
       end $$`.execute(db);
     await sql`create trigger integration_order_feed after insert on orders for each row execute function integration_order_feed()`.execute(db);
@@ -113,7 +120,7 @@ export async function up(db: AnyDb): Promise<void> {
     }
     return;
   }
-  await sql`create trigger integration_order_feed after insert on orders begin insert into order_feed (order_id, txid) values (NEW.id, 0); end`.execute(db);
+  await sql`create trigger integration_order_feed after insert on orders begin insert into order_feed (order_id, position) values (NEW.id, NEW.id); end`.execute(db);
   for (const trigger of EVENT_TRIGGERS) {
     await sql`
       create trigger ${sql.id(trigger.name)} after ${sql.raw(trigger.on)} on ${sql.table(trigger.table)}
@@ -128,5 +135,6 @@ export async function down(db: AnyDb): Promise<void> {
     await sql`drop trigger ${sql.id(name)}${postgres ? sql` on ${sql.table(table)}` : sql``}`.execute(db);
     if (postgres) await sql`drop function ${sql.id(name)}()`.execute(db);
   }
+  if (postgres) await sql`drop sequence order_feed_position`.execute(db);
   for (const table of ['order_feed', 'webhook_deliveries', 'integration_events', 'webhook_endpoints', 'api_keys']) await db.schema.dropTable(table).execute();
 }
