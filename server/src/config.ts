@@ -48,6 +48,10 @@ export interface Config {
   qiniu: QiniuSetting | null;
   /** Whether the service seeds the demo catalogue and customer into a new database. */
   demoData: boolean;
+  /** Where the Prometheus metrics are served, apart from the public port; null: nowhere. */
+  metrics: { host: string; port: number } | null;
+  /** How long a stop waits for the calls in flight before it closes their connections. */
+  stopGraceMs: number;
 }
 
 /** Where `npm start` builds the app: inside the data folder, so instances with other settings never share a build. */
@@ -149,6 +153,17 @@ export const SETTINGS: readonly SettingInfo[] = [
     name: 'MAROVIK_DEMO_DATA',
     meaning: '`on`: seed the demo catalogue, layouts and a demo customer into a new database on the first start; `off`: start empty',
     defaultText: '`on` with SQLite, `off` when `MAROVIK_DATABASE_URL` is set',
+  },
+  {
+    name: 'MAROVIK_METRICS_PORT',
+    meaning: 'Port of a listener of its own that serves the Prometheus metrics at `/metrics` (never on the service\'s port); empty: no metrics',
+    defaultText: 'empty',
+  },
+  { name: 'MAROVIK_METRICS_HOST', meaning: 'Address the metrics listener listens on', defaultText: '`127.0.0.1`' },
+  {
+    name: 'MAROVIK_STOP_SECONDS',
+    meaning: 'On SIGTERM or SIGINT, how long the service lets the calls in flight finish before it closes their connections',
+    defaultText: '`10`',
   },
 ];
 
@@ -277,6 +292,15 @@ function readQiniu(reader: SettingsReader): QiniuSetting | null {
   return { ...parts, region, uploadUrl };
 }
 
+function readMetrics(reader: SettingsReader, servicePort: number): Config['metrics'] {
+  const port = reader.number('MAROVIK_METRICS_PORT', -1, (v) => Number.isInteger(v) && v >= 0 && v <= 65535, 'a whole number from 0 to 65535');
+  const host = reader.text('MAROVIK_METRICS_HOST') || '127.0.0.1';
+  if (port < 0) return null;
+  // The metrics name routes and queues: they stay off the address the public reaches.
+  if (port !== 0 && port === servicePort) reader.problems.push('MAROVIK_METRICS_PORT must differ from MAROVIK_PORT: the metrics never go out on the public port');
+  return { host, port };
+}
+
 /** The origin the service answers on, for defaults that must name it. */
 function ownOrigin(host: string, port: number): string {
   // A wildcard address is not one a browser can open; name the loopback instead.
@@ -338,6 +362,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     qiniu: readQiniu(reader),
     // A shared database is a real installation: demo rows and a demo password do not belong there.
     demoData: reader.flag('MAROVIK_DEMO_DATA', database.kind === 'sqlite'),
+    metrics: readMetrics(reader, port),
+    stopGraceMs: reader.number('MAROVIK_STOP_SECONDS', 10, (v) => v >= 0 && v <= 3600, 'a number of seconds from 0 to 3600') * 1000,
   };
   if (reader.problems.length > 0) throw new ConfigError(reader.problems);
 
