@@ -4,6 +4,8 @@
 
 import type { FastifyInstance } from 'fastify';
 
+const IDLE_SWEEP_MS = 50;
+
 export interface StopReport {
   /** Whether calls were still running when the grace time ran out. */
   cutOff: boolean;
@@ -14,6 +16,9 @@ export async function stopGracefully(app: FastifyInstance, graceMs: number): Pro
   const started = Date.now();
   app.readiness.stopping();
   let cutOff = false;
+  // A keep-alive connection whose call ends during the stop is closed once idle, rather than kept
+  // until its client (a proxy's connection pool, say) lets it go.
+  const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
   const deadline = setTimeout(() => {
     cutOff = true;
     app.log.warn(`stop: calls still running after ${graceMs} ms; closing their connections`);
@@ -23,6 +28,7 @@ export async function stopGracefully(app: FastifyInstance, graceMs: number): Pro
     await app.close();
   } finally {
     clearTimeout(deadline);
+    clearInterval(sweep);
   }
   return { cutOff, ms: Date.now() - started };
 }
