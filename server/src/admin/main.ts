@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { accountsCommand } from './accounts.ts';
+import { backupCommand, restoreCommand } from './backup.ts';
 import { catalogueCommand } from './catalogue.ts';
 import type { AdminCommand } from './command.ts';
 import { processIo, runAdmin } from './command.ts';
@@ -23,6 +24,8 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   ordersCommand,
   mailsCommand,
   staffCommand,
+  backupCommand,
+  restoreCommand,
 ];
 
 // Run only as the program itself, so tests can import the table.

@@ -46,3 +46,8 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
     throw new Error(`Database migration ${failed} failed: ${cause}`, { cause: error });
   }
 }
+
+/** The names of every migration this version knows, in the order they run. */
+export async function knownMigrationNames(): Promise<string[]> {
+  return Object.keys(await migrationFolder.getMigrations());
+}
