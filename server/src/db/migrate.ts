@@ -39,7 +39,13 @@ const migrationFolder: MigrationProvider = {
 
 /** Brings the schema up to the newest migration in `db/migrations/`. */
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: migrationFolder }).migrateToLatest();
+  await migrateUpTo(db, undefined);
+}
+
+/** Runs the migrations up to and including `last` (an older version's schema); none: all of them. */
+export async function migrateUpTo(db: Kysely<Database>, last: string | undefined): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationFolder });
+  const { error, results } = await (last === undefined ? migrator.migrateToLatest() : migrator.migrateTo(last));
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? '';
     const cause = error instanceof Error ? error.message : String(error);
