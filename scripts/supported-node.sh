@@ -20,11 +20,14 @@ if [ ! -x "$package/bin/node" ]; then
   npm ci --prefix "$root/scripts/supported-node" --no-audit --no-fund --loglevel=error
 fi
 export PATH="$package/bin:$PATH"
+# node-gyp builds against the headers in the package instead of downloading them.
+export npm_config_nodedir="$package"
 echo "Running on Node $(node -v) ($package/bin/node)" >&2
 
-# Built for another Node, the module refuses to load: rebuild it for this one.
-if ! (cd "$root/server" && node -e "new (require('better-sqlite3'))(':memory:').close()") 2>/dev/null; then
+# Built for another Node, the module refuses to load: rebuild it for this one (`npm ci` run through
+# here builds it for this Node in the first place).
+if [ -d "$root/node_modules/better-sqlite3" ] && ! (cd "$root/server" && node -e "new (require('better-sqlite3'))(':memory:').close()") 2>/dev/null; then
   echo "Building better-sqlite3 for Node $(node -v) ..." >&2
-  (cd "$root" && npm_config_nodedir="$package" npm rebuild better-sqlite3 --loglevel=error)
+  (cd "$root" && npm rebuild better-sqlite3 --loglevel=error)
 fi
 exec "$@"
