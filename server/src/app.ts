@@ -31,6 +31,8 @@ import { SERVICE_PREFIX } from './http/paths.ts';
 import { installFramingDenial } from './http/security-headers.ts';
 import { recordRoutes } from './http/route-index.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
+import { installIntegration } from './integration/install.ts';
+import type { WebhookSender } from './integration/webhooks/sender.ts';
 import { installOrderMails } from './mail/order-mails.ts';
 import type { OrderMails } from './mail/order-mails.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
@@ -61,6 +63,7 @@ declare module 'fastify' {
     orderMails: OrderMails;
     /** The Prometheus registry when MAROVIK_METRICS_PORT is set; the service serves it apart. */
     metrics: Registry | null;
+    webhooks: WebhookSender;
   }
 }
 
@@ -125,5 +128,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl, events: app.orderMails });
   await app.register(extRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config, events: app.orderMails });
+  app.decorate('webhooks', await installIntegration(app, config, app.orderMails));
   return app;
 }

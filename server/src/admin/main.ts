@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { accountsCommand } from './accounts.ts';
+import { apikeysCommand } from './apikeys.ts';
 import { backupCommand, restoreCommand } from './backup.ts';
 import { catalogueCommand } from './catalogue.ts';
 import type { AdminCommand } from './command.ts';
@@ -14,6 +15,7 @@ import { mailsCommand } from './mails.ts';
 import { ordersCommand } from './orders.ts';
 import { ratesCommand } from './rates.ts';
 import { staffCommand } from './staff.ts';
+import { webhooksCommand } from './webhooks.ts';
 
 export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   accountsCommand,
@@ -24,6 +26,8 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   ordersCommand,
   mailsCommand,
   staffCommand,
+  apikeysCommand,
+  webhooksCommand,
   backupCommand,
   restoreCommand,
 ];
