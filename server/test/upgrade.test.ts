@@ -29,6 +29,17 @@ async function everyRow(db: AnyDb, tables: readonly string[]): Promise<Record<st
   return rows;
 }
 
+/** The money of orders, which an upgrade refigures by the money rules (piece prices rounded once, amounts from them). */
+const REFIGURED: Readonly<Record<string, readonly string[]>> = {
+  orders: ['total_money', 'user_total_money'],
+  order_lines: ['price', 'user_price'],
+  order_payments: ['money', 'user_money'],
+};
+
+function withoutRefigured(table: string, row: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(row).filter(([column]) => !REFIGURED[table]?.includes(column)));
+}
+
 describeEachDialect('upgrade from the first release', (dialect: Dialect) => {
   let dataDir: string;
   let url = '';
@@ -66,7 +77,7 @@ describeEachDialect('upgrade from the first release', (dialect: Dialect) => {
         const kept = after[table].map((row) => JSON.parse(row) as Record<string, unknown>);
         const old = before[table].map((row) => JSON.parse(row) as Record<string, unknown>);
         expect(kept.length, table).toBe(old.length);
-        for (const row of old) expect(kept, table).toContainEqual(expect.objectContaining(row));
+        for (const row of old) expect(kept, table).toContainEqual(expect.objectContaining(withoutRefigured(table, row)));
       }
       const migrated = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(app.db);
       expect(migrated.rows.map((row) => row.name)).toEqual(await knownMigrationNames());
@@ -76,6 +87,13 @@ describeEachDialect('upgrade from the first release', (dialect: Dialect) => {
       expect(cart.json()).toMatchObject({ Code: 0, Data: { row: [{ Fpid: 1000, Fnum: 3 }] } });
       const orders = await app.inject({ url: `${SERVICE_PREFIX}/SpOrder?page=1&pagesize=10&Fstatus=0&token=${FIRST_RELEASE_TOKEN}` });
       expect(orders.body).toContain('M20261223000001');
+      // Its figures by the money rules: 10.5 × 0.13 is €1.365 a piece, kept as €1.37; 36 pieces make €49.32.
+      const detail = await app.inject({ url: `${SERVICE_PREFIX}/SpOrder?code=M20261223000001&token=${FIRST_RELEASE_TOKEN}` });
+      expect(detail.json().Data).toMatchObject({
+        Head: { Ftotalmoney: 378, Futotalmoney: 49.32 },
+        Detail: [{ Fprice: 10.5, Fuprice: 1.37, Fnum: 3, Freductnum: 0 }],
+        Pay: [{ Ftype: 4, Fmoney: 5, Fumoney: 0.65 }, { Ftype: 1, Fmoney: 373, Fumoney: 48.67 }],
+      });
     } finally {
       await app.close();
     }
