@@ -124,13 +124,36 @@ export interface ImportSummary {
 
 export interface Layout {
   page: 'home' | number;
+  /** Only for the version of one nationality. */
+  nationality?: number;
   rows: Record<string, unknown>[];
+}
+
+/** A draft waiting to be published. */
+export interface LayoutDraftInfo {
+  page: 'home' | number;
+  nationality?: number;
+  savedAt: number;
+  savedBy: string;
+}
+
+/** A layout version's draft, if any, and the versions it had live, newest first. */
+export interface LayoutEditing {
+  draft: { rows: unknown[]; savedAt: number; savedBy: string } | null;
+  versions: { id: number; publishedAt: number; publishedBy: string; rows: number }[];
 }
 
 export interface RateChange {
   rate: number;
   setAt: number;
   setBy: string;
+}
+
+/** A rate change of more than this share of the current rate is taken only when confirmed (0.13 typed as 13, say). */
+export const RATE_CHANGE_TO_CONFIRM = 0.2;
+
+export function rateChangeNeedsConfirmation(currentRate: number, newRate: number): boolean {
+  return Math.abs(newRate - currentRate) > RATE_CHANGE_TO_CONFIRM * currentRate;
 }
 
 export interface CurrencyRow {

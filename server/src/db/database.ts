@@ -18,7 +18,7 @@ import type {
   ProductTable,
   SkuTable,
 } from '../catalogue/catalogue.table.ts';
-import type { LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable } from '../catalogue/layouts.table.ts';
+import type { LayoutDraftTable, LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable, LayoutVersionTable } from '../catalogue/layouts.table.ts';
 import type { SigningKeyTable } from '../ext/ext.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
 import type { MailQueueTable } from '../mail/mail-queue.table.ts';
@@ -66,6 +66,8 @@ export interface Database {
   layout_rows: LayoutRowTable;
   layout_row_products: LayoutRowProductTable;
   layout_row_coupons: LayoutRowCouponTable;
+  layout_drafts: LayoutDraftTable;
+  layout_versions: LayoutVersionTable;
   catalogue_version: CatalogueVersionTable;
   cart_rows: CartRowTable;
   hot_keywords: HotKeywordTable;

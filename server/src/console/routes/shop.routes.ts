@@ -28,13 +28,19 @@ export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptio
     };
   });
 
-  app.post<{ Params: { id: number }; Body: { rate: number } }>(
+  app.post<{ Params: { id: number }; Body: { rate: number; confirm?: boolean } }>(
     '/rates/:id',
-    { config: managersOnly, schema: { params: ID_PARAMS, body: { type: 'object', required: ['rate'], additionalProperties: false, properties: { rate: { type: 'number', exclusiveMinimum: 0, maximum: 1e9 } } } } },
+    {
+      config: managersOnly,
+      schema: {
+        params: ID_PARAMS,
+        body: { type: 'object', required: ['rate'], additionalProperties: false, properties: { rate: { type: 'number', exclusiveMinimum: 0, maximum: 1e9 }, confirm: { type: 'boolean' } } },
+      },
+    },
     async (request) => {
       const actor = actorOf(request);
-      const currency = await setRate(db, String(request.params.id), String(request.body.rate), Date.now(), actor.email);
-      await recordChange(db, actor, 'rate.set', currency.code, { currencyId: currency.id, rate: currency.rate });
+      const { previousRate, ...currency } = await setRate(db, String(request.params.id), String(request.body.rate), Date.now(), { setBy: actor.email, confirmed: request.body.confirm === true });
+      await recordChange(db, actor, 'rate.set', currency.code, { currencyId: currency.id, from: previousRate, rate: currency.rate });
       return { currency };
     },
   );
