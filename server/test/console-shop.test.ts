@@ -25,7 +25,7 @@ describeEachDialect('console shop settings', (dialect) => {
     const rateNow = async () => (await call('GET', '/rates')).json<{ currencies: { id: number; rate: number }[] }>().currencies.find((c) => c.id === usCurrencyId)!.rate;
     // 0.14 → 0.16 is within a fifth: taken at once.
     expect((await call('POST', `/rates/${usCurrencyId}`, { rate: 0.16 })).statusCode).toBe(200);
-    for (const rate of [14, 0.13]) {
+    for (const rate of [14, 0.12]) {
       const refused = await call('POST', `/rates/${usCurrencyId}`, { rate });
       expect(refused.statusCode).toBe(400);
       expect(refused.json<{ message: string }>().message).toContain(`from 0.16 to ${rate}`);
