@@ -7,11 +7,15 @@ import { Refusal } from '../http/refusal.ts';
 import { importLayouts, planLayoutImport, versionName, type LayoutImportOptions } from './import/layout-import.ts';
 import type { LayoutKey } from './layout-drafts.repository.ts';
 import { deleteDraft, findDraft, insertVersion, listVersions } from './layout-drafts.repository.ts';
-import { DEFAULT_VERSION, HOME_LAYOUT } from './layouts.repository.ts';
+import { DEFAULT_VERSION, findLayoutRows, HOME_LAYOUT } from './layouts.repository.ts';
+import { exportedRow } from './import/layout-export.ts';
 import type { AnsweredLayout } from './layouts.service.ts';
 import { answerLayout } from './layouts.service.ts';
 
 export type { LayoutKey } from './layout-drafts.repository.ts';
+
+/** Who published the rows that were live before the console's first publishing of a layout. */
+export const EARLIER_PUBLISHER = 'import or demo';
 
 /** The layout import file of one layout version. */
 function importFileOf({ layoutId, nationalityId }: LayoutKey, rows: unknown[]): string {
@@ -42,6 +46,11 @@ export async function requireDraft(db: Db, key: LayoutKey) {
  */
 export async function publishRows(db: Db, key: LayoutKey, rows: unknown[], by: string, options: LayoutImportOptions & { now: number; fromDraft: boolean }): Promise<string> {
   return db.transaction().execute(async (trx) => {
+    // Rows made live before the console kept versions (the demo, an import file) are kept first, to go back to.
+    if ((await listVersions(trx, key)).length === 0) {
+      const live = await findLayoutRows(trx, key.layoutId, key.nationalityId);
+      if (live && live.length > 0) await insertVersion(trx, key, live.map(exportedRow), options.now, EARLIER_PUBLISHER);
+    }
     const [name] = await importLayouts(trx, importFileOf(key, rows), options);
     await insertVersion(trx, key, rows, options.now, by);
     if (options.fromDraft) await deleteDraft(trx, key);

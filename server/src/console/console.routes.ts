@@ -14,6 +14,7 @@ import { hotwordRoutes } from './routes/hotwords.routes.ts';
 import { houseRoutes } from './routes/house.routes.ts';
 import { layoutRoutes } from './routes/layouts.routes.ts';
 import { orderRoutes } from './routes/orders.routes.ts';
+import { pickerRoutes } from './routes/pickers.routes.ts';
 import { pictureRoutes } from './routes/pictures.routes.ts';
 import { sessionRoutes } from './routes/session.routes.ts';
 import { shopRoutes } from './routes/shop.routes.ts';
@@ -43,5 +44,5 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
     return reply.code(500).send({ message: 'The service could not complete this; try again later.' });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `There is no console call ${request.method} ${request.url.split('?')[0]}.` }));
-  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes, layoutRoutes, hotwordRoutes, pictureRoutes]) await app.register(routes, { db, config, events });
+  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes, layoutRoutes, hotwordRoutes, pictureRoutes, pickerRoutes]) await app.register(routes, { db, config, events });
 }
