@@ -81,6 +81,10 @@ export interface FeedbackRow {
   createdAt: number;
   doneAt: number | null;
   doneBy: string | null;
+  /** The house's answer, which the customer reads in the app; null until answered. */
+  reply: string | null;
+  repliedAt: number | null;
+  repliedBy: string | null;
 }
 
 export interface AuditRow {

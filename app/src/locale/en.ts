@@ -258,6 +258,9 @@ export const en = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "Your messages and our answers",
+  'ext.feedback.answer': "Our answer:",
+  'ext.feedback.waiting': "Not answered yet",
   'ext.buyAgain': 'Buy again',
   'ext.leftOut': 'These items were not put back into the cart:',
   'ext.gone': 'no longer sold',

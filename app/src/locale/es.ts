@@ -257,6 +257,9 @@ export const es: MessageTable = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "Sus mensajes y nuestras respuestas",
+  'ext.feedback.answer': "Nuestra respuesta:",
+  'ext.feedback.waiting': "Aún sin respuesta",
   'ext.buyAgain': 'Volver a comprar',
   'ext.leftOut': 'Estos artículos no se han vuelto a añadir al carrito:',
   'ext.gone': 'ya no está a la venta',

@@ -258,6 +258,9 @@ export const fr: MessageTable = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "Vos messages et nos réponses",
+  'ext.feedback.answer': "Notre réponse :",
+  'ext.feedback.waiting': "Pas encore de réponse",
   'ext.buyAgain': 'Commander à nouveau',
   'ext.leftOut': 'Ces articles n’ont pas été remis dans le panier :',
   'ext.gone': 'n’est plus en vente',

@@ -257,6 +257,9 @@ export const po: MessageTable = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "As suas mensagens e as nossas respostas",
+  'ext.feedback.answer': "A nossa resposta:",
+  'ext.feedback.waiting': "Ainda sem resposta",
   'ext.buyAgain': 'Comprar novamente',
   'ext.leftOut': 'Estes artigos não voltaram ao carrinho:',
   'ext.gone': 'já não está à venda',

@@ -257,6 +257,9 @@ export const ru: MessageTable = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "Ваши сообщения и наши ответы",
+  'ext.feedback.answer': "Наш ответ:",
+  'ext.feedback.waiting': "Ответа пока нет",
   'ext.buyAgain': 'Купить снова',
   'ext.leftOut': 'Эти товары не удалось вернуть в корзину:',
   'ext.gone': 'больше не продаётся',

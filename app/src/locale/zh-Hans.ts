@@ -256,6 +256,9 @@ export const zhHans: MessageTable = {
   'loading': '加载中...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "您的留言与我们的回复",
+  'ext.feedback.answer': "我们的回复：",
+  'ext.feedback.waiting': "尚未回复",
   'ext.buyAgain': '再次购买',
   'ext.leftOut': '以下商品未能加入购物车：',
   'ext.gone': '已停售',

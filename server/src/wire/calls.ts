@@ -408,6 +408,13 @@ const EXT_CALLS: WireCall[] = [
     file: ['text/html', 'application/pdf'],
     example: { query: { grant: 'e30.AAAA' } },
   },
+  {
+    method: 'GET',
+    path: '/ext/feedbackReplies',
+    summary: "The customer's feedback texts, newest first (at most 50), each with the house's answer (null until it answers); times in milliseconds since the epoch",
+    reply: dataOf({ rows: list(obj({ Id: int(), Question: str(), AskedAt: int(0, Number.MAX_SAFE_INTEGER), Answer: strOrNull(), AnsweredAt: { type: ['integer', 'null'], minimum: 0 } }, ['Id', 'Question', 'AskedAt', 'Answer', 'AnsweredAt'])) }),
+    example: {},
+  },
 ];
 
 export const WIRE_CALLS: readonly WireCall[] = [...ACCOUNT_CALLS, ...CATALOGUE_CALLS, ...CART_CALLS, ...ORDER_CALLS, ...PROFILE_CALLS, ...EXT_CALLS];
