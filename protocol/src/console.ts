@@ -179,6 +179,11 @@ export interface Coupon {
   productIds: number[];
 }
 
+/** A coupon kind with its holdings: given, used in an order, and left unused past the last day. */
+export interface CouponRow extends Coupon {
+  usage: { given: number; used: number; expired: number };
+}
+
 export interface SelfDeliveryAddress {
   name: string;
   mobile: string;

@@ -1,12 +1,14 @@
 // The console's shop settings on both databases: a large move of an exchange rate taken only when
-// confirmed, with the old and the new rate kept in the audit record.
+// confirmed, with the old and the new rate kept in the audit record; coupon kinds given to a customer
+// picked by address, changed only while no one holds them, with their usage counted.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { ConsoleMethod, ConsoleSession } from './console-session.ts';
 import { consoleCall, signInStaff } from './console-session.ts';
 import type { TestServer } from './harness.ts';
-import { describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { AccountStatus } from '../src/account/account.service.ts';
 
 describeEachDialect('console shop settings', (dialect) => {
   let server: TestServer;
@@ -35,5 +37,29 @@ describeEachDialect('console shop settings', (dialect) => {
     expect(await rateNow()).toBe(16);
     const { entries } = (await call('GET', '/audit')).json<{ entries: { action: string; detail: string }[] }>();
     expect(JSON.parse(entries.find((entry) => entry.action === 'rate.set')!.detail)).toMatchObject({ from: 0.16, rate: 16 });
+  });
+
+  it('gives a coupon to a customer picked by address, changes a kind only while no one holds it, and counts its usage', async () => {
+    const body = { faceValue: 5, fullValue: 50, summary: '满50减5', otherSummary: '5 off from 50', endDate: '2099-12-31', productIds: [] };
+    const { coupon } = (await call('POST', '/coupons', body)).json<{ coupon: { id: number } }>();
+    expect((await call('PUT', `/coupons/${coupon.id}`, { ...body, faceValue: 6 })).json()).toMatchObject({ coupon: { id: coupon.id, faceValue: 6 } });
+
+    const { account } = await createSignedInAccount(server, { email: 'Shop.Owner@example.com' });
+    await createSignedInAccount(server, { email: 'waiting@example.com', status: AccountStatus.awaitingReview });
+    const grant = (payload: object) => call('POST', `/coupons/${coupon.id}/grant`, payload);
+    expect((await grant({ email: ' shop.owner@example.com ' })).json()).toEqual({ granted: 1 });
+    expect((await grant({ email: 'nobody@example.com' })).json<{ message: string }>().message).toBe('There is no customer nobody@example.com.');
+    expect((await grant({ email: 'waiting@example.com' })).json<{ message: string }>().message).toMatch(/not an approved customer/);
+
+    const changed = await call('PUT', `/coupons/${coupon.id}`, { ...body, faceValue: 7 });
+    expect(changed.json<{ message: string }>().message).toBe('The coupon "5 off from 50" is given to 1 customer already; add a new kind instead.');
+    await server.app.db.updateTable('customer_coupons').set({ used_at: Date.now() }).where('account_id', '=', account.id).execute();
+    await grant({ email: 'shop.owner@example.com' });
+    const { coupons } = (await call('GET', '/coupons')).json<{ coupons: { id: number; faceValue: number; usage: object }[] }>();
+    expect(coupons.find((row) => row.id === coupon.id)).toMatchObject({ faceValue: 6, usage: { given: 2, used: 1, expired: 0 } });
+    // Past its last day, the holding not used is counted expired; the used one stays used.
+    await server.app.db.updateTable('coupons').set({ end_date: '2000-01-01' }).where('id', '=', coupon.id).execute();
+    const later = (await call('GET', '/coupons')).json<{ coupons: { id: number; usage: object }[] }>().coupons;
+    expect(later.find((row) => row.id === coupon.id)!.usage).toEqual({ given: 2, used: 1, expired: 1 });
   });
 });

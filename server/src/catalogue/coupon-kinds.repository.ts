@@ -3,6 +3,7 @@ import { AccountStatus } from '../account/account.service.ts';
 import { toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import type { GrantTarget } from './coupon-kinds.ts';
+import type { Coupon } from './catalogue.repository.ts';
 
 export async function listCouponIds(db: Db): Promise<number[]> {
   return (await db.selectFrom('coupons').select('id').orderBy('id').execute()).map((row) => toNumber(row.id));
@@ -31,4 +32,39 @@ export async function grantCouponToAccounts(db: Db, couponId: number, target: Gr
     })
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0);
+}
+
+/** How a kind went: holdings given, used in an order, and left unused past the kind's last day. */
+export interface CouponUsage {
+  given: number;
+  used: number;
+  expired: number;
+}
+
+export async function couponUsage(db: Db, couponIds: readonly number[], today = new Date().toISOString().slice(0, 10)): Promise<Map<number, CouponUsage>> {
+  if (couponIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('customer_coupons')
+    .innerJoin('coupons', 'coupons.id', 'customer_coupons.coupon_id')
+    .select([
+      'customer_coupons.coupon_id',
+      (eb) => eb.fn.countAll<number | string>().as('given'),
+      (eb) => eb.fn.count<number | string>('customer_coupons.used_at').as('used'),
+      (eb) => eb.fn.sum<number | string>(eb.case().when(eb.and([eb('customer_coupons.used_at', 'is', null), eb('coupons.end_date', '<', today)])).then(1).else(0).end()).as('expired'),
+    ])
+    .where('customer_coupons.coupon_id', 'in', couponIds)
+    .groupBy('customer_coupons.coupon_id')
+    .execute();
+  return new Map(rows.map((row) => [toNumber(row.coupon_id), { given: toNumber(row.given), used: toNumber(row.used), expired: toNumber(row.expired ?? 0) }]));
+}
+
+/** Writes a kind's values and products anew. */
+export async function replaceCoupon(db: Db, coupon: Coupon): Promise<void> {
+  await db
+    .updateTable('coupons')
+    .set({ face_value: coupon.faceValue, full_value: coupon.fullValue, summary: coupon.summary, other_summary: coupon.otherSummary, end_date: coupon.endDate })
+    .where('id', '=', coupon.id)
+    .execute();
+  await db.deleteFrom('coupon_products').where('coupon_id', '=', coupon.id).execute();
+  if (coupon.productIds.length > 0) await db.insertInto('coupon_products').values(coupon.productIds.map((productId) => ({ coupon_id: coupon.id, product_id: productId }))).execute();
 }

@@ -6,14 +6,16 @@ import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Coupon } from './catalogue.repository.ts';
 import { findCoupons, insertCoupon } from './catalogue.repository.ts';
-import { grantCouponToAccounts, listCouponIds, maxCouponId, productIdsThatExist } from './coupon-kinds.repository.ts';
+import type { CouponUsage } from './coupon-kinds.repository.ts';
+import { couponUsage, grantCouponToAccounts, listCouponIds, maxCouponId, productIdsThatExist, replaceCoupon } from './coupon-kinds.repository.ts';
 
 /** A new kind as the house gives it; the service picks its id. */
 export type CouponInput = Omit<Coupon, 'id' | 'type'>;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-export async function createCouponKind(db: Db, input: CouponInput): Promise<Coupon> {
+/** The kind as it may be kept: every field checked, titles trimmed, products named once. */
+async function checkedKind(db: Db, input: CouponInput): Promise<CouponInput> {
   if (!(input.faceValue > 0) || !Number.isFinite(input.faceValue)) throw new Refusal('The face value must be a number above 0.');
   if (!(input.fullValue >= 0) || !Number.isFinite(input.fullValue)) throw new Refusal('The threshold must be 0 or more.');
   if (input.fullValue > 0 && input.faceValue > input.fullValue) throw new Refusal('The face value cannot exceed the threshold.');
@@ -26,15 +28,36 @@ export async function createCouponKind(db: Db, input: CouponInput): Promise<Coup
   const known = await productIdsThatExist(db, productIds);
   const unknown = productIds.filter((id) => !known.has(id));
   if (unknown.length > 0) throw new Refusal(`There is no product ${unknown.join(', ')}.`);
+  return { faceValue: input.faceValue, fullValue: input.fullValue, summary, otherSummary, endDate: input.endDate, productIds };
+}
+
+export async function createCouponKind(db: Db, input: CouponInput): Promise<Coupon> {
+  const kind = await checkedKind(db, input);
   return db.transaction().execute(async (trx) => {
-    const coupon = { id: (await maxCouponId(trx)) + 1, type: 1, faceValue: input.faceValue, fullValue: input.fullValue, summary, otherSummary, endDate: input.endDate, productIds };
+    const coupon = { id: (await maxCouponId(trx)) + 1, type: 1, ...kind };
     await insertCoupon(trx, coupon);
     return coupon;
   });
 }
 
-export async function listCouponKinds(db: Db): Promise<Coupon[]> {
-  return findCoupons(db, await listCouponIds(db));
+/** Changes a kind no customer holds yet: once given, what customers hold stays as it was given. */
+export async function updateCouponKind(db: Db, id: number, input: CouponInput): Promise<Coupon> {
+  const kind = await checkedKind(db, input);
+  return db.transaction().execute(async (trx) => {
+    const [coupon] = await findCoupons(trx, [id]);
+    if (!coupon) throw new Refusal(`There is no coupon ${id}.`);
+    const { given } = (await couponUsage(trx, [id])).get(id) ?? { given: 0 };
+    if (given > 0) throw new Refusal(`The coupon "${coupon.otherSummary}" is given to ${given} ${given === 1 ? 'customer' : 'customers'} already; add a new kind instead.`);
+    await replaceCoupon(trx, { ...coupon, ...kind });
+    return { ...coupon, ...kind };
+  });
+}
+
+/** Every kind with how often it was given, used, and left unused past its last day. */
+export async function listCouponKinds(db: Db, today = new Date().toISOString().slice(0, 10)): Promise<(Coupon & { usage: CouponUsage })[]> {
+  const ids = await listCouponIds(db);
+  const [coupons, usage] = await Promise.all([findCoupons(db, ids), couponUsage(db, ids, today)]);
+  return coupons.map((coupon) => ({ ...coupon, usage: usage.get(coupon.id) ?? { given: 0, used: 0, expired: 0 } }));
 }
 
 export type GrantTarget = { accountId: number } | { tier: number };
