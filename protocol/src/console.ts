@@ -90,6 +90,8 @@ export interface FeedbackRow {
 export interface AuditRow {
   id: number;
   staffEmail: string;
+  /** The staff member's name; null for the admin command line and for members no longer kept. */
+  staffName: string | null;
   action: string;
   subject: string;
   detail: string;
