@@ -24,6 +24,7 @@ describe('audit sentences', () => {
     [row('rate.set', '€', { currencyId: 3, rate: 0.14 }), 'Anna set the € rate to 0.14'],
     [row('account.set', 'shop@example.com', { tier: 2 }), 'Anna set shop@example.com: Price tier: 2 · Agent (price 2)'],
     [row('coupon.grant', 'coupon 5', { tier: 3, granted: 4 }), 'Anna gave coupon 5 to the customers of tier 3 · Key customer (price 3) (4 in all)'],
+    [row('coupon.grant', 'coupon 5', { tier: 2, standing: true, granted: 0 }), 'Anna gave coupon 5 to the customers of tier 2 · Agent (price 2), and those who join it later (0 in all)'],
     [row('coupon.grant', 'coupon 5', { to: 'a@b.c' }, { staffEmail: 'admin command line', staffName: null }), 'The admin command line gave coupon 5 to a@b.c (1 in all)'],
     [row('layout.publish', 'layout home for nationality 2', { rows: 3 }), 'Anna published the draft of Home for nationality 2 (3 rows)'],
     [row('order.ship', 'M20270102000001', { to: 5 }, { staffName: null }), 'anna@house.example shipped order M20270102000001'],

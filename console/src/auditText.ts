@@ -54,7 +54,7 @@ function staffChanges(detail: Detail, t: Translate): string {
 function grantTarget(detail: Detail, t: Translate): string {
   if (typeof detail.email === 'string') return detail.email;
   if (typeof detail.to === 'string') return detail.to;
-  if (typeof detail.tier === 'number') return t('audit.tierMembers', { tier: t(`accounts.tier.${detail.tier}` as MessageKey) });
+  if (typeof detail.tier === 'number') return t(detail.standing === true ? 'audit.tierMembersLater' : 'audit.tierMembers', { tier: t(`accounts.tier.${detail.tier}` as MessageKey) });
   return t('audit.account', { id: String(detail.accountId ?? '') });
 }
 

@@ -184,6 +184,8 @@ export interface Coupon {
 /** A coupon kind with its holdings: given, used in an order, and left unused past the last day. */
 export interface CouponRow extends Coupon {
   usage: { given: number; used: number; expired: number };
+  /** Tiers it is given to for good: customers approved in them later get one too. */
+  standingTiers: number[];
 }
 
 export interface SelfDeliveryAddress {

@@ -1,6 +1,7 @@
 // The console's shop settings on both databases: a large move of an exchange rate taken only when
 // confirmed, with the old and the new rate kept in the audit record; coupon kinds given to a customer
-// picked by address, changed only while no one holds them, with their usage counted.
+// picked by address, changed only while no one holds them, with their usage counted; a standing
+// grant to a tier reaching the customers approved in it later, once each, until it is stopped.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadFixture } from './catalogue-fixture.ts';
@@ -61,5 +62,31 @@ describeEachDialect('console shop settings', (dialect) => {
     await server.app.db.updateTable('coupons').set({ end_date: '2000-01-01' }).where('id', '=', coupon.id).execute();
     const later = (await call('GET', '/coupons')).json<{ coupons: { id: number; usage: object }[] }>().coupons;
     expect(later.find((row) => row.id === coupon.id)!.usage).toEqual({ given: 2, used: 1, expired: 1 });
+  });
+
+  it('gives a standing tier grant to customers who join the tier or are approved in it later, once each, until stopped', async () => {
+    const body = { faceValue: 3, fullValue: 0, summary: '代理专享', otherSummary: 'Agents only', endDate: '2099-12-31', productIds: [] };
+    const { coupon } = (await call('POST', '/coupons', body)).json<{ coupon: { id: number } }>();
+    const member = await createSignedInAccount(server, { tier: 2 });
+    expect((await call('POST', `/coupons/${coupon.id}/grant`, { email: member.account.email, standing: true })).statusCode).toBe(400);
+    expect((await call('POST', `/coupons/${coupon.id}/grant`, { tier: 2, standing: true })).json()).toEqual({ granted: 1 });
+
+    const joiner = await createSignedInAccount(server, { tier: 1 });
+    const newcomer = await createSignedInAccount(server, { tier: 2, status: AccountStatus.awaitingReview });
+    const held = async (accountId: number) => Number((await server.app.db.selectFrom('customer_coupons').select((eb) => eb.fn.countAll().as('n')).where('account_id', '=', accountId).where('coupon_id', '=', coupon.id).executeTakeFirstOrThrow()).n);
+    expect(await held(joiner.account.id)).toBe(0);
+    await call('PATCH', `/accounts/${joiner.account.id}`, { tier: 2 });
+    await call('POST', `/accounts/${newcomer.account.id}/approve`);
+    // Leaving the tier and coming back gives no second one.
+    await call('PATCH', `/accounts/${joiner.account.id}`, { tier: 1 });
+    await call('PATCH', `/accounts/${joiner.account.id}`, { tier: 2 });
+    expect([await held(member.account.id), await held(joiner.account.id), await held(newcomer.account.id)]).toEqual([1, 1, 1]);
+    const listed = (await call('GET', '/coupons')).json<{ coupons: { id: number; standingTiers: number[] }[] }>().coupons;
+    expect(listed.find((row) => row.id === coupon.id)!.standingTiers).toEqual([2]);
+
+    expect((await call('DELETE', `/coupons/${coupon.id}/standing/2`)).statusCode).toBe(200);
+    const late = await createSignedInAccount(server, { tier: 1 });
+    await call('PATCH', `/accounts/${late.account.id}`, { tier: 2 });
+    expect(await held(late.account.id)).toBe(0);
   });
 });

@@ -13,6 +13,7 @@ import type {
   CategoryTable,
   CouponProductTable,
   CouponTable,
+  CouponTierGrantTable,
   ProductNameTable,
   ProductPictureTable,
   ProductTable,
@@ -62,6 +63,7 @@ export interface Database {
   product_pictures: ProductPictureTable;
   coupons: CouponTable;
   coupon_products: CouponProductTable;
+  coupon_tier_grants: CouponTierGrantTable;
   layouts: LayoutTable;
   layout_rows: LayoutRowTable;
   layout_row_products: LayoutRowProductTable;

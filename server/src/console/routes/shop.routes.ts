@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { CouponRow, CurrencyRow, SelfDeliveryAddress } from '@marovik/protocol/console';
 import type { CouponInput } from '../../catalogue/coupon-kinds.ts';
-import { createCouponKind, grantCouponKind, listCouponKinds, updateCouponKind } from '../../catalogue/coupon-kinds.ts';
+import { createCouponKind, grantCouponKind, listCouponKinds, stopStandingGrant, updateCouponKind } from '../../catalogue/coupon-kinds.ts';
 import { AccountStatus, findAccountByEmail } from '../../account/account.service.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { findSelfDeliveryAddress } from '../../orders/orders.repository.ts';
@@ -75,7 +75,8 @@ export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptio
     return { coupon };
   });
 
-  app.post<{ Params: { id: number }; Body: { accountId?: number; email?: string; tier?: number } }>(
+  // One customer (by id or address) or a tier; `standing` with a tier reaches those approved in it later too.
+  app.post<{ Params: { id: number }; Body: { accountId?: number; email?: string; tier?: number; standing?: boolean } }>(
     '/coupons/:id/grant',
     {
       config: managersOnly,
@@ -84,18 +85,29 @@ export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptio
         body: {
           type: 'object',
           additionalProperties: false,
-          minProperties: 1,
-          maxProperties: 1,
-          properties: { accountId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 }, email: text(254), tier: { type: 'integer', minimum: 0, maximum: 3 } },
+          oneOf: [{ required: ['accountId'] }, { required: ['email'] }, { required: ['tier'] }],
+          properties: { accountId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 }, email: text(254), tier: { type: 'integer', minimum: 0, maximum: 3 }, standing: { type: 'boolean' } },
         },
       },
     },
     async (request) => {
-      const { accountId, email, tier } = request.body;
+      const { accountId, email, tier, standing } = request.body;
+      if (standing && tier === undefined) throw new Refusal('Only a grant to a tier can stand for customers who join it later.');
       const target = email !== undefined ? { accountId: await approvedCustomerId(email) } : accountId !== undefined ? { accountId } : { tier: tier ?? 0 };
-      const { coupon, granted } = await grantCouponKind(db, request.params.id, target);
-      await recordChange(db, actorOf(request), 'coupon.grant', `coupon ${coupon.id}`, { ...target, ...(email === undefined ? {} : { email }), granted });
+      const actor = actorOf(request);
+      const { coupon, granted } = await grantCouponKind(db, request.params.id, target, standing ? { standing: { by: actor.email } } : {});
+      await recordChange(db, actor, 'coupon.grant', `coupon ${coupon.id}`, { ...target, ...(email === undefined ? {} : { email }), ...(standing ? { standing } : {}), granted });
       return { granted };
+    },
+  );
+
+  app.delete<{ Params: { id: number; tier: number } }>(
+    '/coupons/:id/standing/:tier',
+    { config: managersOnly, schema: { params: { type: 'object', required: ['id', 'tier'], properties: { ...ID_PARAMS.properties, tier: { type: 'integer', minimum: 0, maximum: 3 } } } } },
+    async (request) => {
+      await stopStandingGrant(db, request.params.id, request.params.tier);
+      await recordChange(db, actorOf(request), 'coupon.stop', `coupon ${request.params.id}`, { tier: request.params.tier });
+      return { ok: true };
     },
   );
 
