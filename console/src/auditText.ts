@@ -61,7 +61,10 @@ function grantTarget(detail: Detail, t: Translate): string {
 /** The values each kind's sentence fills in, beside who and the subject. */
 function valuesOf(row: AuditRow, detail: Detail, t: Translate): Record<string, string | number> {
   const values: Record<string, string | number> = {};
-  for (const [name, value] of Object.entries(detail)) if (typeof value === 'string' || typeof value === 'number') values[name] = value;
+  for (const [name, value] of Object.entries(detail)) {
+    if (typeof value === 'string' || typeof value === 'number') values[name] = value;
+    else if (Array.isArray(value)) values[name] = value.join(', ');
+  }
   switch (row.action.split('.')[0]) {
     case 'account':
       return { ...values, changes: accountChanges(detail, t) };

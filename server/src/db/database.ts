@@ -23,6 +23,7 @@ import type { LayoutDraftTable, LayoutRowCouponTable, LayoutRowProductTable, Lay
 import type { SigningKeyTable } from '../ext/ext.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
 import type { MailQueueTable } from '../mail/mail-queue.table.ts';
+import type { ApiKeyTable, IntegrationEventTable, OrderFeedTable, WebhookDeliveryTable, WebhookEndpointTable } from '../integration/integration.table.ts';
 import type {
   CustomerCouponTable,
   OrderLineTable,
@@ -92,6 +93,11 @@ export interface Database {
   staff_audit: StaffAuditTable;
   mail_queue: MailQueueTable;
   signing_keys: SigningKeyTable;
+  api_keys: ApiKeyTable;
+  webhook_endpoints: WebhookEndpointTable;
+  integration_events: IntegrationEventTable;
+  webhook_deliveries: WebhookDeliveryTable;
+  order_feed: OrderFeedTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */
