@@ -60,7 +60,7 @@ declare module 'fastify' {
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.database);
+  const db = openDatabase(config.database, config.databaseLimits);
   let searchIndexBuilt: boolean;
   try {
     await migrateToLatest(db);
