@@ -50,6 +50,8 @@ export interface Config {
   mailFrom: string;
   /** Where the house gets a mail for every new order; empty: nowhere. */
   ordersMailTo: string[];
+  /** A customer's order mails in one hour, at most; the house's copies are not counted. */
+  orderMailsPerHour: number;
   credentialSecret: string;
   /** No trailing slash; an object's address is this, "/" and its key. */
   imageBaseUrl: string;
@@ -136,6 +138,7 @@ export const SETTINGS: readonly SettingInfo[] = [
     meaning: 'Address (or comma-separated addresses) of the house that gets a mail for every new order; empty: no such mail',
     defaultText: 'empty',
   },
+  { name: 'MAROVIK_ORDER_MAILS_PER_HOUR', meaning: "A customer's order mails (placed, shipped) sent in one hour, at most; the others are logged and not sent", defaultText: '`20`' },
   {
     name: 'MAROVIK_CREDENTIAL_SECRET',
     meaning: 'Secret shared with the app that enciphers passwords on the wire (12, 16, 24 or 32 bytes); empty: generated once and kept in `secrets.json` of the data folder',
@@ -372,6 +375,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     mail,
     mailFrom,
     ordersMailTo,
+    orderMailsPerHour: reader.number('MAROVIK_ORDER_MAILS_PER_HOUR', 20, (v) => Number.isInteger(v) && v >= 0, 'a whole number from 0'),
     imageBaseUrl: (imageBaseUrl || `${ownOrigin(host, port)}${OBJECTS_PATH}`).replace(/\/+$/, ''),
     objectsDir: path.join(dataDir, 'objects'),
     codeTtlSeconds: reader.number('MAROVIK_CODE_TTL_SECONDS', 600, positive, 'a number of seconds above 0'),

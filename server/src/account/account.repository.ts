@@ -32,6 +32,8 @@ export interface Account {
   storeName: string;
   cardKey: string | null;
   contactEmail: string | null;
+  /** A second address for order mails, proven by a mailed code; null: the sign-in address. */
+  orderMailTo: string | null;
   invitationCode: string;
   createdAt: number;
 }
@@ -76,6 +78,7 @@ function toAccount(row: AccountRow): Account {
     storeName: row.store_name,
     cardKey: row.card_key,
     contactEmail: row.contact_email,
+    orderMailTo: row.order_mail_to,
     invitationCode: row.invitation_code,
     createdAt: toNumber(row.created_at),
   };

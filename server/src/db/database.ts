@@ -21,7 +21,7 @@ import type {
 import type { LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable } from '../catalogue/layouts.table.ts';
 import type { SigningKeyTable } from '../ext/ext.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
-import type { MailQueueTable } from '../mail/mail-queue.table.ts';
+import type { MailOutboxTable, MailQueueTable, OrderMailAddressCodeTable } from '../mail/mail-queue.table.ts';
 import type {
   CustomerCouponTable,
   OrderLineTable,
@@ -87,6 +87,8 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   staff_audit: StaffAuditTable;
   mail_queue: MailQueueTable;
+  mail_outbox: MailOutboxTable;
+  order_mail_address_codes: OrderMailAddressCodeTable;
   signing_keys: SigningKeyTable;
 }
 
