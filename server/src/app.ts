@@ -31,6 +31,7 @@ import { SERVICE_PREFIX } from './http/paths.ts';
 import { installFramingDenial } from './http/security-headers.ts';
 import { recordRoutes } from './http/route-index.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
+import { removeLeftoverFiles } from './leftover-files.ts';
 import { installOrderMails } from './mail/order-mails.ts';
 import type { OrderMails } from './mail/order-mails.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
@@ -81,6 +82,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     schemaController: lazyValidation(),
   });
   recordRoutes(app);
+  const leftovers = removeLeftoverFiles(config);
+  if (leftovers.length > 0) app.log.info(`removed ${leftovers.length} partial files left by an earlier write (a kill or a full disk)`);
   if (searchIndexBuilt) app.log.info('search: built the index of the catalogue');
   app.decorate('db', db);
   app.decorate('config', config);
