@@ -5,8 +5,7 @@
 // reckoned on the database's clock, which every sender shares.
 
 import type { Selectable } from 'kysely';
-import { sql } from 'kysely';
-import { isPostgres, toNumber } from '../db/columns.ts';
+import { toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import type { MailQueueTable } from './mail-queue.table.ts';
 
@@ -66,17 +65,6 @@ export async function enqueueMails(db: Db, mails: readonly QueuedMail[], now: nu
     .returning('id')
     .execute();
   return rows.map((row) => toNumber(row.id));
-}
-
-/**
- * The database's clock, in milliseconds: the leases of senders in several processes are reckoned
- * on one clock, so a process whose own clock is off neither takes a mail early nor keeps it long.
- * SQLite's processes share one machine, and so its clock.
- */
-export async function databaseNow(db: Db): Promise<number> {
-  if (!isPostgres(db)) return Date.now();
-  const { rows } = await sql<{ now: string }>`select floor(extract(epoch from clock_timestamp()) * 1000)::bigint as now`.execute(db);
-  return toNumber(rows[0].now);
 }
 
 /** Claims up to `limit` due mails until `now + leaseMs` (the database's clock) under the fencing token `token`. */

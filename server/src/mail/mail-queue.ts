@@ -17,7 +17,8 @@ import type { Mailer } from './mailer.ts';
 import type { OutboxComposer } from './mail-outbox.ts';
 import { composeOutboxEntry, markOutboxEntryFailed, pendingOutboxEntries } from './mail-outbox.ts';
 import type { MailInQueue, QueuedMail } from './mail-queue.repository.ts';
-import { claimDueMails, databaseNow, enqueueMails, markMailFailed, markMailSent, renewLease } from './mail-queue.repository.ts';
+import { databaseNow } from '../db/database-clock.ts';
+import { claimDueMails, enqueueMails, markMailFailed, markMailSent, renewLease } from './mail-queue.repository.ts';
 
 export interface MailLog {
   info(message: string): void;
