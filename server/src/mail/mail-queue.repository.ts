@@ -4,9 +4,9 @@
 // send it; a sender whose lease was taken over writes nothing more about the mail. Leases are
 // reckoned on the database's clock, which every sender shares.
 
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import { toNumber } from '../db/columns.ts';
-import type { Db } from '../db/database.ts';
+import type { Database, Db } from '../db/database.ts';
 import type { MailQueueTable } from './mail-queue.table.ts';
 
 export interface QueuedMail {
@@ -67,43 +67,52 @@ export async function enqueueMails(db: Db, mails: readonly QueuedMail[], now: nu
   return rows.map((row) => toNumber(row.id));
 }
 
-/** Claims up to `limit` due mails until `now + leaseMs` (the database's clock) under the fencing token `token`. */
+/**
+ * Claims up to `limit` due mails until `now + leaseMs` (the database's clock) under the fencing
+ * token `token`, in one statement: a mail another sender claimed meanwhile fails its conditions
+ * (PostgreSQL checks them again on the locked row) and is left out.
+ */
 export async function claimDueMails(db: Db, { now, leaseMs, limit, token }: { now: number; leaseMs: number; limit: number; token: string }): Promise<MailInQueue[]> {
-  const due = await db
-    .selectFrom('mail_queue')
-    .select('id')
+  const leaseFree = (eb: ExpressionBuilder<Database, 'mail_queue'>) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]);
+  const rows = await db
+    .updateTable('mail_queue')
+    .set({ claimed_until: now + leaseMs, claim_token: token })
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('mail_queue')
+        .select('id')
+        .where('sent_at', 'is', null)
+        .where('given_up_at', 'is', null)
+        .where('next_attempt_at', '<=', now)
+        .where(leaseFree)
+        .orderBy('id')
+        .limit(limit),
+    )
     .where('sent_at', 'is', null)
     .where('given_up_at', 'is', null)
-    .where('next_attempt_at', '<=', now)
-    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
-    .orderBy('id')
-    .limit(limit)
+    .where(leaseFree)
+    .returningAll()
     .execute();
-  const claimed: MailInQueue[] = [];
-  for (const { id } of due) {
-    const row = await db
-      .updateTable('mail_queue')
-      .set({ claimed_until: now + leaseMs, claim_token: token })
-      .where('id', '=', id)
-      .where('sent_at', 'is', null)
-      .where('given_up_at', 'is', null)
-      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
-      .returningAll()
-      .executeTakeFirst();
-    if (row) claimed.push(toMail(row));
-  }
-  return claimed;
+  return rows.map(toMail).sort((a, b) => a.id - b.id);
 }
 
-/** Extends the lease of a mail still held under `token`; false when another sender has taken it over. */
-export async function renewLease(db: Db, id: number, token: string, until: number): Promise<boolean> {
-  const result = await db.updateTable('mail_queue').set({ claimed_until: until }).where('id', '=', id).where('claim_token', '=', token).where('sent_at', 'is', null).executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+/** Extends the leases of the mails still held under `token`; returns how many it still holds. */
+export async function renewLeases(db: Db, ids: readonly number[], token: string, until: number): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db.updateTable('mail_queue').set({ claimed_until: until }).where('id', 'in', ids).where('claim_token', '=', token).where('sent_at', 'is', null).executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-/** Marks a mail sent (whoever holds its lease now: it has been sent); a second marking changes nothing. */
-export async function markMailSent(db: Db, id: number, now: number): Promise<void> {
-  await db.updateTable('mail_queue').set({ sent_at: now, claimed_until: null, last_error: null }).where('id', '=', id).where('sent_at', 'is', null).execute();
+/** Gives back the leases of mails claimed under `token` and not sent (a sender stopping). */
+export async function releaseLeases(db: Db, ids: readonly number[], token: string): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('mail_queue').set({ claimed_until: null }).where('id', 'in', ids).where('claim_token', '=', token).where('sent_at', 'is', null).execute();
+}
+
+/** Marks mails sent (whoever holds their lease now: they have been sent); a second marking changes nothing. */
+export async function markMailsSent(db: Db, ids: readonly number[], now: number): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('mail_queue').set({ sent_at: now, claimed_until: null, last_error: null }).where('id', 'in', ids).where('sent_at', 'is', null).execute();
 }
 
 /** Records a failed attempt: due again at `retryAt`, or given up when that is null. Only the lease holder's word counts. */

@@ -4,9 +4,9 @@
 // tried again later (with a growing pause) until its retries are used up. Every failure is logged;
 // a mail given up stays in the queue with its last error.
 //
-// Sending is at least once, with a rare duplicate: a mail is claimed under a lease and a fencing
-// token just before its send, the lease is renewed while the send lasts, and after a successful
-// send only the marking is retried, never the send. A duplicate remains possible when a process
+// Sending is at least once, with a rare duplicate: mails are claimed in small groups under a lease
+// and a fencing token just before they are sent, the lease is renewed while the sends last, and
+// after a successful send only the marking is retried, never the send. A duplicate remains possible when a process
 // dies, or loses the database for longer than the lease, between the send and its marking; every
 // mail carries one Message-ID for all its sends, so a receiving server can drop the repeat.
 
@@ -18,7 +18,7 @@ import type { OutboxComposer } from './mail-outbox.ts';
 import { composeOutboxEntry, markOutboxEntryFailed, pendingOutboxEntries } from './mail-outbox.ts';
 import type { MailInQueue, QueuedMail } from './mail-queue.repository.ts';
 import { databaseNow } from '../db/database-clock.ts';
-import { claimDueMails, enqueueMails, markMailFailed, markMailSent, renewLease } from './mail-queue.repository.ts';
+import { claimDueMails, enqueueMails, markMailFailed, markMailsSent, releaseLeases, renewLeases } from './mail-queue.repository.ts';
 
 export interface MailLog {
   info(message: string): void;
@@ -36,6 +36,8 @@ export const MAIL_RETRY = {
   /** How often the service looks for mails due again. */
   sweepMs: 30_000,
   batch: 50,
+  /** Mails one lane claims at once and sends one after the other: one claim and one marking per group. */
+  laneBatch: 10,
   /** Pauses before the marking of a sent mail is tried again. */
   markPausesMs: [200, 1_000, 5_000],
 } as const;
@@ -88,63 +90,85 @@ export function createMailQueue({ db, mailer, log, now, compose, parallel = mail
   let again = false;
   let stopping = false;
   const activity = { sending: 0, unmarked: 0 };
-  /** Sent mails whose marking failed so far: marked first in every round, never sent again from here. */
-  const unmarked = new Map<number, { token: string; renewal: NodeJS.Timeout }>();
+  /** Sent mails whose marking failed so far, by lease: marked first in every round, never sent again from here. */
+  const unmarked = new Map<string, { ids: number[]; renewal: NodeJS.Timeout }>();
 
-  function keepLease(mail: MailInQueue, token: string): NodeJS.Timeout {
+  function keepLeases(ids: () => readonly number[], token: string): NodeJS.Timeout {
     return setInterval(() => {
       void (async () => {
-        if (!(await renewLease(db, mail.id, token, (await clock()) + leaseMs))) log.warn(`mail ${mail.id} (${mail.topic}): another sender has taken over its lease`);
-      })().catch((error: unknown) => log.warn(`mail ${mail.id}: its lease could not be renewed: ${errorText(error)}`));
+        const held = ids();
+        if ((await renewLeases(db, held, token, (await clock()) + leaseMs)) < held.length) log.warn(`mails ${held.join(', ')}: another sender has taken over a lease`);
+      })().catch((error: unknown) => log.warn(`mail leases could not be renewed: ${errorText(error)}`));
     }, leaseMs / 3).unref();
   }
 
-  /** Marks a sent mail, trying again a few times; false when the database stayed out of reach. */
-  async function markSent(id: number): Promise<boolean> {
+  /** Marks sent mails, trying again a few times; false when the database stayed out of reach. */
+  async function markSent(ids: readonly number[]): Promise<boolean> {
     for (const pause of [0, ...MAIL_RETRY.markPausesMs]) {
       if (pause > 0) await sleep(pause);
       try {
-        await markMailSent(db, id, await clock());
+        await markMailsSent(db, ids, await clock());
         return true;
       } catch (error) {
-        log.warn(`mail ${id} was sent but could not be marked so: ${errorText(error)}`);
+        log.warn(`mails ${ids.join(', ')} were sent but could not be marked so: ${errorText(error)}`);
       }
     }
     return false;
   }
 
   async function markUnmarked(): Promise<void> {
-    for (const [id, held] of unmarked) {
-      if (!(await markSent(id))) return;
+    for (const [token, held] of unmarked) {
+      if (!(await markSent(held.ids))) return;
       clearInterval(held.renewal);
-      unmarked.delete(id);
+      unmarked.delete(token);
     }
-    activity.unmarked = unmarked.size;
+    activity.unmarked = [...unmarked.values()].reduce((sum, held) => sum + held.ids.length, 0);
   }
 
-  async function sendOne(mail: MailInQueue, token: string): Promise<void> {
-    const renewal = keepLease(mail, token);
-    let sent = false;
+  async function recordFailure(mail: MailInQueue, token: string, error: unknown): Promise<void> {
+    const attempts = mail.attempts + 1;
+    const at = await clock();
+    const retryAt = attempts >= MAIL_RETRY.maxAttempts ? null : at + retryPauseMs(attempts);
+    await markMailFailed(db, mail.id, token, attempts, errorText(error), retryAt, at);
+    if (retryAt === null) log.error(`mail ${mail.id} (${mail.topic}) to ${mail.recipient} given up after ${attempts} attempts: ${errorText(error)}`);
+    else log.warn(`mail ${mail.id} (${mail.topic}) failed (attempt ${attempts}), tried again in ${Math.round(retryPauseMs(attempts) / 1000)} s: ${errorText(error)}`);
+  }
+
+  /** Sends a claimed group one after the other, its leases renewed meanwhile, and marks the sent ones at once. */
+  async function sendGroup(group: MailInQueue[], token: string): Promise<void> {
+    // The mails whose leases this sender keeps: waiting, being sent, or sent and not yet marked.
+    const held = new Set(group.map((mail) => mail.id));
+    const sent: number[] = [];
+    const renewal = keepLeases(() => [...held], token);
     try {
-      await mailer.send({ to: mail.recipient, subject: mail.subject, text: mail.text, ...(mail.html === null ? {} : { html: mail.html }), messageId: messageIdOf(mail, messageIdDomain) });
-      sent = true;
-    } catch (error) {
-      clearInterval(renewal);
-      const attempts = mail.attempts + 1;
-      const at = await clock();
-      const retryAt = attempts >= MAIL_RETRY.maxAttempts ? null : at + retryPauseMs(attempts);
-      await markMailFailed(db, mail.id, token, attempts, errorText(error), retryAt, at);
-      if (retryAt === null) log.error(`mail ${mail.id} (${mail.topic}) to ${mail.recipient} given up after ${attempts} attempts: ${errorText(error)}`);
-      else log.warn(`mail ${mail.id} (${mail.topic}) failed (attempt ${attempts}), tried again in ${Math.round(retryPauseMs(attempts) / 1000)} s: ${errorText(error)}`);
-    }
-    if (!sent) return;
-    if (await markSent(mail.id)) {
-      clearInterval(renewal);
-      log.info(`mail ${mail.id} (${mail.topic}) sent`);
-    } else {
-      // The lease stays renewed meanwhile, so no other sender takes the mail while it waits.
-      unmarked.set(mail.id, { token, renewal });
-      activity.unmarked = unmarked.size;
+      for (const [index, mail] of group.entries()) {
+        // Stopping: the mail in progress finishes, the others' leases are given back.
+        if (stopping) {
+          const rest = group.slice(index).map((left) => left.id);
+          await releaseLeases(db, rest, token);
+          for (const id of rest) held.delete(id);
+          break;
+        }
+        activity.sending++;
+        try {
+          await mailer.send({ to: mail.recipient, subject: mail.subject, text: mail.text, ...(mail.html === null ? {} : { html: mail.html }), messageId: messageIdOf(mail, messageIdDomain) });
+          sent.push(mail.id);
+          log.info(`mail ${mail.id} (${mail.topic}) sent`);
+        } catch (error) {
+          held.delete(mail.id);
+          await recordFailure(mail, token, error);
+        } finally {
+          activity.sending--;
+        }
+      }
+    } finally {
+      if (sent.length > 0 && !(await markSent(sent))) {
+        // The leases stay renewed meanwhile, so no other sender takes these mails while they wait.
+        unmarked.set(token, { ids: sent, renewal });
+        activity.unmarked += sent.length;
+      } else {
+        clearInterval(renewal);
+      }
     }
   }
 
@@ -164,18 +188,13 @@ export function createMailQueue({ db, mailer, log, now, compose, parallel = mail
     }
   }
 
-  /** One of `parallel` lanes: claims one due mail at a time, just before its send, until none is due. */
+  /** One of `parallel` lanes: claims a small group of due mails just before sending it, until none is due. */
   async function lane(): Promise<void> {
     while (!stopping) {
       const token = randomUUID();
-      const [mail] = await claimDueMails(db, { now: await clock(), leaseMs, limit: 1, token });
-      if (!mail) return;
-      activity.sending++;
-      try {
-        await sendOne(mail, token);
-      } finally {
-        activity.sending--;
-      }
+      const group = await claimDueMails(db, { now: await clock(), leaseMs, limit: MAIL_RETRY.laneBatch, token });
+      if (group.length === 0) return;
+      await sendGroup(group, token);
     }
   }
 
