@@ -188,12 +188,17 @@ export function createMailQueue({ db, mailer, log, now, compose, parallel = mail
     }
   }
 
-  /** One of `parallel` lanes: claims a small group of due mails just before sending it, until none is due. */
-  async function lane(): Promise<void> {
+  /**
+   * One of up to `parallel` lanes: claims a small group of due mails just before sending it, until
+   * none is due. A lane that found a full group opens another, so a quiet round holds one
+   * connection and a backlog gets every lane.
+   */
+  async function lane(more: () => void): Promise<void> {
     while (!stopping) {
       const token = randomUUID();
       const group = await claimDueMails(db, { now: await clock(), leaseMs, limit: MAIL_RETRY.laneBatch, token });
       if (group.length === 0) return;
+      if (group.length === MAIL_RETRY.laneBatch) more();
       await sendGroup(group, token);
     }
   }
@@ -201,7 +206,12 @@ export function createMailQueue({ db, mailer, log, now, compose, parallel = mail
   async function sendDue(): Promise<void> {
     await markUnmarked();
     await composeOutbox();
-    await Promise.all(Array.from({ length: Math.max(1, parallel) }, lane));
+    const lanes: Promise<void>[] = [];
+    const more = () => {
+      if (lanes.length < Math.max(1, parallel)) lanes.push(lane(more));
+    };
+    more();
+    for (let index = 0; index < lanes.length; index++) await lanes[index];
   }
 
   /** One round at a time; a wake-up during a round runs one more round after it. */
