@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { appBundleSize } from './bench/app-bundle-size.ts';
 import { appLoads } from './bench/app-loads.ts';
 import { callCosts } from './bench/call-costs.ts';
+import { catalogueImportBench } from './bench/catalogue-import.ts';
 import { mailQueueBench } from './bench/mail-queue.ts';
 import { orderDocumentBench } from './bench/order-document.ts';
 import { passwordFlood } from './bench/password-flood.ts';
@@ -26,6 +27,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   passwordFlood,
   orderDocumentBench,
   mailQueueBench,
+  catalogueImportBench,
 ];
 
 const REPORT = fileURLToPath(new URL('../bench/report.md', import.meta.url));
