@@ -14,6 +14,22 @@ import { withNamedStatements } from './named-statements.ts';
 // Only the driver of the database named is loaded: the other one would cost every start its load.
 const require = createRequire(import.meta.url);
 
+/** How the connections of a PostgreSQL pool are used, for the service's metrics. */
+export interface PoolUsage {
+  /** Connections open, idle among them, and calls waiting for one. */
+  total: number;
+  idle: number;
+  waiting: number;
+  max: number;
+}
+
+const poolUsages = new WeakMap<Kysely<Database>, () => PoolUsage>();
+
+/** The pool's usage now; undefined on SQLite, which has one connection and no pool. */
+export function databasePoolUsage(db: Kysely<Database>): PoolUsage | undefined {
+  return poolUsages.get(db)?.();
+}
+
 export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Kysely<Database> {
   if (setting.kind === 'postgres') {
     const pg = require('pg') as typeof import('pg');
@@ -32,7 +48,9 @@ export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = 
     // drops that client and the next query opens another; without a listener the pool's 'error'
     // event would end the process instead. Connections in use get their own listener (named-statements.ts).
     pool.on('error', (error) => console.warn(`database: an idle connection was closed (${error.message})`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+    poolUsages.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: limits.poolSize }));
+    return db;
   }
   const SQLiteDatabase = require('better-sqlite3') as typeof SQLite;
   const sqlite = new SQLiteDatabase(privateDatabaseFile(setting.file));
