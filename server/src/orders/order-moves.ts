@@ -42,7 +42,9 @@ export interface MoveOutcome {
 /** `label` names the move in a refusal as the caller offers it (`orders ship` on the command line). */
 export async function moveOrder(db: Db, code: string, move: OrderMove, { label = move, now = Date.now() }: { label?: string; now?: number } = {}): Promise<MoveOutcome> {
   const { from, to } = ORDER_MOVES[move];
-  return db.transaction().execute(async (trx) => {
+  // In the caller's transaction when it has one.
+  const run = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
+  return run(async (trx) => {
     const order = await findOrderHead(trx, code);
     if (!order) throw new Refusal(`There is no order ${code}.`);
     if (order.status === to) return { order, changed: false };
