@@ -2,6 +2,7 @@
 // one when the customer does not confirm the receipt. The admin command line and the console both
 // call moveOrder, so the order of states lives here once.
 
+import { inTransaction } from '../catalogue/import/in-transaction.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import { recordOutboxEntry } from '../mail/mail-outbox.ts';
@@ -43,8 +44,7 @@ export interface MoveOutcome {
 export async function moveOrder(db: Db, code: string, move: OrderMove, { label = move, now = Date.now() }: { label?: string; now?: number } = {}): Promise<MoveOutcome> {
   const { from, to } = ORDER_MOVES[move];
   // In the caller's transaction when it has one.
-  const run = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
-  return run(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await findOrderHead(trx, code);
     if (!order) throw new Refusal(`There is no order ${code}.`);
     if (order.status === to) return { order, changed: false };
