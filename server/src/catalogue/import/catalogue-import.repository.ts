@@ -2,7 +2,8 @@
 // accepted file. The caller runs the writes in one transaction.
 
 import type { Insertable } from 'kysely';
-import { toNumber } from '../../db/columns.ts';
+import { sql } from 'kysely';
+import { isPostgres, toNumber } from '../../db/columns.ts';
 import type { Db } from '../../db/database.ts';
 import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '../catalogue.table.ts';
 
@@ -88,7 +89,21 @@ async function upsert<T extends object>(db: Db, table: UpsertTable, placed: read
   }
 }
 
+/**
+ * Writes the plan in the caller's transaction. On PostgreSQL the catalogue version moves once, at
+ * the end, instead of once per batch (SQLite's row triggers cost a cheap update each).
+ */
 export async function writeCatalogue(db: Db, plan: CataloguePlan): Promise<void> {
+  const postgres = isPostgres(db);
+  if (postgres) await sql`select set_config('marovik.catalogue_version_moved_by_writer', 'on', true)`.execute(db);
+  await writePlan(db, plan);
+  if (postgres) {
+    await sql`select set_config('marovik.catalogue_version_moved_by_writer', 'off', true)`.execute(db);
+    await sql`update catalogue_version set version = version + 1 where id = 1`.execute(db);
+  }
+}
+
+async function writePlan(db: Db, plan: CataloguePlan): Promise<void> {
   await upsert(db, 'categories', plan.categories, ['id']);
   await upsert(db, 'products', plan.products, ['id']);
   // A SKU stays with the product it was made for.
