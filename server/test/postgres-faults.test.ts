@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { databasePoolUsage } from '../src/db/connection.ts';
+import { postgresPoolOf } from '../src/db/connection.ts';
 import { databaseTrouble } from '../src/db/database-trouble.ts';
 import type { Db } from '../src/db/database.ts';
 import type { TestServer } from './harness.ts';
@@ -101,7 +101,8 @@ describe.runIf(dialectAvailable('postgres'))('PostgreSQL faults', () => {
       }),
     );
     await sleep(50);
-    expect(databasePoolUsage(server.app.db)).toMatchObject({ total: 2, idle: 0, max: 2 });
+    const pool = postgresPoolOf(server.app.db);
+    expect([pool?.totalCount, pool?.idleCount, pool?.options.max]).toEqual([2, 0, 2]);
     const started = Date.now();
     const reply = await injectAs(server, token, 'GET', '/SpUserCenter');
     expect(Date.now() - started).toBeLessThan(3_000);

@@ -14,20 +14,12 @@ import { withNamedStatements } from './named-statements.ts';
 // Only the driver of the database named is loaded: the other one would cost every start its load.
 const require = createRequire(import.meta.url);
 
-/** How the connections of a PostgreSQL pool are used, for the service's metrics. */
-export interface PoolUsage {
-  /** Connections open, idle among them, and calls waiting for one. */
-  total: number;
-  idle: number;
-  waiting: number;
-  max: number;
-}
+/** The PostgreSQL pool under each Kysely opened here, for the metrics of its use. */
+const postgresPools = new WeakMap<Kysely<Database>, import('pg').Pool>();
 
-const poolUsages = new WeakMap<Kysely<Database>, () => PoolUsage>();
-
-/** The pool's usage now; undefined on SQLite, which has one connection and no pool. */
-export function databasePoolUsage(db: Kysely<Database>): PoolUsage | undefined {
-  return poolUsages.get(db)?.();
+/** The pool of a PostgreSQL database opened by openDatabase; undefined on SQLite. */
+export function postgresPoolOf(db: Kysely<Database>): import('pg').Pool | undefined {
+  return postgresPools.get(db);
 }
 
 export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Kysely<Database> {
@@ -49,7 +41,7 @@ export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = 
     // event would end the process instead. Connections in use get their own listener (named-statements.ts).
     pool.on('error', (error) => console.warn(`database: an idle connection was closed (${error.message})`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
-    poolUsages.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: limits.poolSize }));
+    postgresPools.set(db, pool);
     return db;
   }
   const SQLiteDatabase = require('better-sqlite3') as typeof SQLite;
