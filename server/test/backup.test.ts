@@ -97,7 +97,8 @@ describeEachDialect('backup under load, restored into a fresh database', (dialec
     try {
       const restored = await tableRows(restoredDb);
       expect(Object.keys(restored).sort()).toEqual(Object.keys(after).sort());
-      for (const table of Object.keys(after)) {
+      // The webhook sender clears the events it has sent out, so that table's rows only pass through.
+      for (const table of Object.keys(after).filter((name) => name !== 'integration_events')) {
         expect(restored[table], table).toBeGreaterThanOrEqual(before[table]);
         expect(restored[table], table).toBeLessThanOrEqual(after[table]);
       }
