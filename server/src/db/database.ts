@@ -22,7 +22,7 @@ import type {
 import type { LayoutDraftTable, LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable, LayoutVersionTable } from '../catalogue/layouts.table.ts';
 import type { SigningKeyTable } from '../ext/ext.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
-import type { MailQueueTable } from '../mail/mail-queue.table.ts';
+import type { MailOutboxTable, MailQueueTable, OrderMailAddressCodeTable } from '../mail/mail-queue.table.ts';
 import type { ApiKeyTable, IntegrationEventTable, OrderFeedTable, WebhookDeliveryTable, WebhookEndpointTable } from '../integration/integration.table.ts';
 import type {
   CustomerCouponTable,
@@ -92,6 +92,8 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   staff_audit: StaffAuditTable;
   mail_queue: MailQueueTable;
+  mail_outbox: MailOutboxTable;
+  order_mail_address_codes: OrderMailAddressCodeTable;
   signing_keys: SigningKeyTable;
   api_keys: ApiKeyTable;
   webhook_endpoints: WebhookEndpointTable;

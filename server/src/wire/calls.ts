@@ -382,6 +382,8 @@ const PROFILE_CALLS: WireCall[] = [
 const buyAgainLine = obj({ Fpid: int(), Ftid: int(), Fnum: int(1, MAX_PACKAGES), Fpname: str(), Fproductprice: str() }, ['Fpid', 'Ftid', 'Fnum', 'Fpname', 'Fproductprice']);
 
 /** Our own calls, beside the app's. */
+const orderMailAddress = { Femail: str(), Fsignin: bool(), Fpending: str() };
+
 const EXT_CALLS: WireCall[] = [
   {
     method: 'POST',
@@ -398,6 +400,36 @@ const EXT_CALLS: WireCall[] = [
     query: { properties: { code: orderCode }, required: ['code'] },
     reply: dataOf({ Html: str(), Pdf: str(), Expires: int() }),
     example: { query: { code: 'M20261224000001' } },
+  },
+  {
+    method: 'GET',
+    path: '/ext/orderMailAddress',
+    summary: "Where the customer's order mails go: the sign-in address, or another one proven by a mailed code; and an address waiting for its code",
+    reply: dataOf(orderMailAddress),
+    example: {},
+  },
+  {
+    method: 'POST',
+    path: '/ext/orderMailAddress',
+    summary: 'Mail a code to another address for order mails (at most one a minute and five a day); the sign-in address is set at once',
+    body: obj({ Femail: str(254, 'one e-mail address') }, ['Femail']),
+    reply: dataOf(orderMailAddress),
+    example: { body: { Femail: 'orders@shop.example' } },
+  },
+  {
+    method: 'POST',
+    path: '/ext/orderMailAddress/confirm',
+    summary: 'Type back the mailed code: order mails go to its address from now on (five tries per code)',
+    body: obj({ Fcode: str(16, 'the code from the mail') }, ['Fcode']),
+    reply: dataOf(orderMailAddress),
+    example: { body: { Fcode: 'AB3D' } },
+  },
+  {
+    method: 'POST',
+    path: '/ext/orderMailAddress/reset',
+    summary: 'Order mails go to the sign-in address again',
+    reply: dataOf(orderMailAddress),
+    example: {},
   },
   {
     method: 'GET',
