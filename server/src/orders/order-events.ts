@@ -1,12 +1,13 @@
 /**
- * What others hear of an order once its transaction has committed (the order mails listen). A
- * listener never throws and is not awaited: nothing it does can block or fail the order.
+ * What others hear of an order once its transaction has committed: the order mails' sender wakes
+ * (the mails themselves were recorded in the order's own transaction). A listener never throws
+ * and is not awaited: nothing it does can block or fail the order.
  */
 export interface OrderEvents {
   placed(code: string): void;
   shipped(code: string): void;
   /** Packages were deducted from a line, and the order refigured. */
-  deducted(code: string, change: DeductionChange): void;
+  deducted(code: string): void;
 }
 
 export interface Change {

@@ -3,10 +3,12 @@
 // call moveOrder, so the order of states lives here once.
 
 import { OrderState } from '@marovik/protocol/money';
+import { inTransaction } from '../catalogue/import/in-transaction.ts';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
+import { recordOutboxEntry } from '../mail/mail-outbox.ts';
 import { baseCurrencySign } from '../pricing/pricing.service.ts';
 import type { DeductionChange, OrderEvents } from './order-events.ts';
 import { orderMoney, refigureDeduction } from './order-figures.ts';
@@ -46,13 +48,18 @@ export interface MoveOutcome {
 /** `label` names the move in a refusal as the caller offers it (`orders ship` on the command line). */
 export async function moveOrder(db: Db, code: string, move: OrderMove, { label = move, now = Date.now() }: { label?: string; now?: number } = {}): Promise<MoveOutcome> {
   const { from, to } = ORDER_MOVES[move];
-  const order = await findOrderHead(db, code);
-  if (!order) throw new Refusal(`There is no order ${code}.`);
-  if (order.status === to) return { order, changed: false };
-  if (order.status !== from || !(await updateOrderStatus(db, order.id, [from], to, now))) {
-    throw new Refusal(`Order ${code} is ${orderStatusName(order.status)}; ${label} applies to a ${orderStatusName(from)} order.`);
-  }
-  return { order: { ...order, status: to, statusChangedAt: now }, changed: true };
+  // In the caller's transaction when it has one.
+  return inTransaction(db, async (trx) => {
+    const order = await findOrderHead(trx, code);
+    if (!order) throw new Refusal(`There is no order ${code}.`);
+    if (order.status === to) return { order, changed: false };
+    if (order.status !== from || !(await updateOrderStatus(trx, order.id, [from], to, now))) {
+      throw new Refusal(`Order ${code} is ${orderStatusName(order.status)}; ${label} applies to a ${orderStatusName(from)} order.`);
+    }
+    // The shipping mail commits with the move.
+    if (to === OrderState.shipped) await recordOutboxEntry(trx, 'order-shipped', order.code, now);
+    return { order: { ...order, status: to, statusChangedAt: now }, changed: true };
+  });
 }
 
 export interface DeductionOutcome {
@@ -66,7 +73,7 @@ export interface DeductionOutcome {
  * Sets the packages deducted from a line the house cannot deliver in full, and in the same
  * transaction refigures the line, the order amount and the amount due (the coupon stays; the
  * amount due never below zero) in both currencies and records who changed which figures to which.
- * Once committed, the customer is told by mail.
+ * The customer's mail is recorded in the same transaction.
  */
 export async function deductPackages(
   db: Db,
@@ -75,7 +82,8 @@ export async function deductPackages(
   packages: number,
   { actor, events, now = Date.now() }: { actor: Actor; events: Pick<OrderEvents, 'deducted'>; now?: number },
 ): Promise<DeductionOutcome> {
-  const outcome = await db.transaction().execute(async (trx) => {
+  // In the caller's transaction when it has one.
+  const outcome = await inTransaction(db, async (trx) => {
     const found = await findOrderHead(trx, code);
     if (!found) throw new Refusal(`There is no order ${code}.`);
     await lockOrder(trx, found.id);
@@ -112,8 +120,10 @@ export async function deductPackages(
       baseOrderAmount: { from: before.baseAmounts.amount, to: after.totals.totalMoney },
       baseAmountDue: { from: before.baseAmounts.due, to: after.payment.money },
     }, now);
+    // The customer's mail commits with the deduction.
+    await recordOutboxEntry(trx, 'order-deducted', order.code, now, JSON.stringify(change));
     return { order, productName: line.productName, change };
   });
-  if (outcome.change) events.deducted(outcome.order.code, outcome.change);
+  if (outcome.change) events.deducted(outcome.order.code);
   return { order: outcome.order, productName: outcome.productName, changed: outcome.change !== undefined };
 }
