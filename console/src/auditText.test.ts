@@ -28,6 +28,11 @@ describe('audit sentences', () => {
     [row('coupon.grant', 'coupon 5', { to: 'a@b.c' }, { staffEmail: 'admin command line', staffName: null }), 'The admin command line gave coupon 5 to a@b.c (1 in all)'],
     [row('layout.publish', 'layout home for nationality 2', { rows: 3 }), 'Anna published the draft of Home for nationality 2 (3 rows)'],
     [row('order.ship', 'M20270102000001', { to: 5 }, { staffName: null }), 'anna@house.example shipped order M20270102000001'],
+    [
+      row('order.deduct', 'M20270102000001', { line: 1, productName: '龙井', currency: '€', deductedPackages: { from: 0, to: 1 }, amountDue: { from: 1234.5, to: 1194.42 } }),
+      'Anna deducted 1 packages from line 1 (龙井) of order M20270102000001; amount due €1,234.50 → €1,194.42',
+    ],
+    [row('order.deduct', 'M20270102000001', { line: 2, productName: '龙井', packages: 3 }), 'Anna deducted 3 packages from line 2 (龙井) of order M20270102000001'],
     [row('webhook.add', 'https://erp.example/hook', { events: ['order.placed', 'order.shipped'] }), 'Anna registered the webhook https://erp.example/hook for order.placed, order.shipped'],
     [row('report.send', 'week 1', { to: 'x' }), 'Anna: report.send week 1 {"to":"x"}'],
   ])('reads %j', (entry, sentence) => {

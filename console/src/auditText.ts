@@ -3,6 +3,7 @@
 // subject and detail, so nothing recorded is hidden.
 
 import type { AuditRow } from '@marovik/protocol/console';
+import { formatMoney } from '@marovik/protocol/money';
 import type { MessageKey } from './locale/en.ts';
 import { en } from './locale/en.ts';
 
@@ -58,6 +59,19 @@ function grantTarget(detail: Detail, t: Translate): string {
   return t('audit.account', { id: String(detail.accountId ?? '') });
 }
 
+const isChange = (value: unknown): value is { from: number; to: number } =>
+  typeof value === 'object' && value !== null && typeof (value as { from?: unknown }).from === 'number' && typeof (value as { to?: unknown }).to === 'number';
+
+/** A deduction: the packages deducted now, and the amount due before and after (older records carry the packages alone). */
+function deductionValues(detail: Detail, t: Translate): Record<string, string | number> {
+  const packages = isChange(detail.deductedPackages) ? detail.deductedPackages.to : Number(detail.packages ?? 0);
+  const sign = typeof detail.currency === 'string' ? detail.currency : '';
+  const due = isChange(detail.amountDue)
+    ? t('audit.deductedDue', { from: formatMoney(detail.amountDue.from, sign, { grouping: true }), to: formatMoney(detail.amountDue.to, sign, { grouping: true }) })
+    : '';
+  return { packages, due };
+}
+
 /** The values each kind's sentence fills in, beside who and the subject. */
 function valuesOf(row: AuditRow, detail: Detail, t: Translate): Record<string, string | number> {
   const values: Record<string, string | number> = {};
@@ -76,6 +90,8 @@ function valuesOf(row: AuditRow, detail: Detail, t: Translate): Record<string, s
       return { ...values, id: numberIn(row.subject) };
     case 'layout':
       return { ...values, layout: layoutName(row.subject, t) };
+    case 'order':
+      return row.action === 'order.deduct' ? { ...values, ...deductionValues(detail, t) } : values;
     case 'hotwords':
       return { ...values, pinned: Array.isArray(detail.pinned) ? detail.pinned.join(', ') : '' };
     default:
