@@ -72,7 +72,7 @@ describe('accounts', () => {
     await waitForPage(page, 'pages/loginPopUp/loginPopUp');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
     const before = await mailCount(dataDir, email);
-    await top(page).getByRole('button', { name: '继续' }).click();
+    await top(page).getByRole('button', { name: 'Continue' }).click();
     await waitForPage(page, 'pages/loginPopUpVcode/loginPopUpVcode');
     const bind = page.waitForResponse((r) => r.url().includes('/MKApi/Api/updatedevice'));
     await enterCode(page, await waitForCode(dataDir, email, before));

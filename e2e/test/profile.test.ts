@@ -70,8 +70,8 @@ describe('profile', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(await served.arrayBuffer()).toEqual(AVATAR.buffer.slice(AVATAR.byteOffset, AVATAR.byteOffset + AVATAR.length));
 
-    await top(page).getByRole('button', { name: 'Compete' }).click();
-    await page.getByText('保存成功').waitFor();
+    await top(page).getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Saved', { exact: true }).waitFor();
     await top(page).getByRole('button', { name: 'Back' }).click();
     await waitForPage(page, 'pages/index/index');
     await top(page).getByText('Ana Silva').waitFor();

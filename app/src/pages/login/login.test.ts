@@ -181,7 +181,7 @@ describe('the form on opening', () => {
   });
 
   it.each([
-    [`${t('login.forget')}？`, 'pages/loginForgetPwd/loginForgetPwd'],
+    [t('login.forget'), 'pages/loginForgetPwd/loginForgetPwd'],
     [t('login.regiser'), 'pages/register/register'],
   ])('%s opens %s on top', async (link, path) => {
     const app = await startAtLogin();
