@@ -30,6 +30,8 @@ export interface AccountRow {
   invitationCode: string;
   phone: string;
   createdAt: number;
+  /** When the customer asked in the app to delete the account; null when not asked. */
+  deletionRequestedAt: number | null;
 }
 
 export interface OrderRow {

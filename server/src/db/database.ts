@@ -41,6 +41,7 @@ import type {
   SearchWordTable,
 } from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
+import type { DeletionRequestTable, EndedSignInTable } from '../self-service/self-service.table.ts';
 import type { UploadGrantTable } from '../uploads/uploads.table.ts';
 
 export interface Database {
@@ -88,6 +89,8 @@ export interface Database {
   staff_audit: StaffAuditTable;
   mail_queue: MailQueueTable;
   signing_keys: SigningKeyTable;
+  deletion_requests: DeletionRequestTable;
+  ended_sign_ins: EndedSignInTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

@@ -408,6 +408,22 @@ const EXT_CALLS: WireCall[] = [
     file: ['text/html', 'application/pdf'],
     example: { query: { grant: 'e30.AAAA' } },
   },
+  {
+    method: 'POST',
+    path: '/ext/changePassword',
+    summary: 'Change the password, knowing the old one (both enciphered as at sign-in); the new one differs from it and meets the rule. This phone stays signed in, every other sign-in ends. A refusal names MessageKey, the text of it in the app',
+    body: obj({ Fpwd: str(), FnewPwd: str() }, ['Fpwd', 'FnewPwd']),
+    reply: nothing,
+    example: { body: { Fpwd: 'AAAAAAAAAAAAAAAAAAAAAA==', FnewPwd: 'AAAAAAAAAAAAAAAAAAAAAA==' } },
+  },
+  {
+    method: 'POST',
+    path: '/ext/deletionRequest',
+    summary: "Ask the house to delete the account: every phone is signed out, and the house erases the account's personal data by ErasedBy (orders stay for its books, without name, phone and address)",
+    body: obj({}, []),
+    reply: dataOf({ RequestedAt: int(), ErasedBy: int(), Days: int() }),
+    example: { body: {} },
+  },
 ];
 
 export const WIRE_CALLS: readonly WireCall[] = [...ACCOUNT_CALLS, ...CATALOGUE_CALLS, ...CART_CALLS, ...ORDER_CALLS, ...PROFILE_CALLS, ...EXT_CALLS];

@@ -1,0 +1,94 @@
+// The signed-in customer's own calls: changing the password knowing the old one, and asking for the
+// account's deletion, which the console shows and its erasure completes.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, createAccount, enCode, OTHER_IP, PASSWORD, signIn, tokenFor } from './account-fixtures.ts';
+import { FREE_FAILURES } from '../src/account/throttle.ts';
+import type { TestServer } from './harness.ts';
+import { describeEachDialect, startTestServer } from './harness.ts';
+import { createStaffMember } from '../src/console/staff.service.ts';
+
+const NEW_PASSWORD = 'fresh2027';
+
+/** A signed-in clerk of the console, with the two calls the test needs. */
+async function consoleSession(server: TestServer) {
+  const email = `clerk-${Date.now()}@house.example`;
+  await createStaffMember(server.app.db, { email, name: 'Clerk', role: 'staff', password: 'Counter42x' });
+  const signedIn = await server.app.inject({ method: 'POST', url: '/console/api/session', payload: { email, password: 'Counter42x' } });
+  const cookie = signedIn.cookies.find((c) => c.name === 'marovik_console')!.value;
+  const headers = { cookie: `marovik_console=${cookie}`, 'x-csrf-token': signedIn.json<{ csrfToken: string }>().csrfToken };
+  return {
+    get: async (url: string) => (await server.app.inject({ method: 'GET', url: `/console/api${url}`, headers })).json(),
+    delete: async (url: string, payload: object) => (await server.app.inject({ method: 'DELETE', url: `/console/api${url}`, headers, payload })).json(),
+  };
+}
+
+describeEachDialect('self-service', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(dialect);
+  });
+  afterAll(() => server.close());
+
+  const changePassword = (token: string, oldPassword: string, newPassword: string, ip?: string) =>
+    call(server, `/ext/changePassword?token=${token}`, { Fpwd: enCode(server, oldPassword), FnewPwd: enCode(server, newPassword) }, ip);
+  const nationalities = async (token: string) => (await server.app.inject({ method: 'GET', url: `/MKApi/Api/SpNationality?token=${token}` })).json();
+
+  describe('/ext/changePassword', () => {
+    it('changes the password, keeps this phone signed in and tells the others why they were signed out', async () => {
+      const { email } = await createAccount(server);
+      const thisPhone = await tokenFor(server, email);
+      const otherPhone = await tokenFor(server, email);
+      expect(await changePassword(thisPhone, PASSWORD, NEW_PASSWORD)).toMatchObject({ Code: 0 });
+      expect((await nationalities(thisPhone)).Code).toBe(0);
+      expect(await nationalities(otherPhone)).toMatchObject({ Code: 100, Reason: 'passwordChanged' });
+      expect((await signIn(server, email)).Code).toBe(2);
+      expect((await signIn(server, email, NEW_PASSWORD)).Code).toBe(0);
+    });
+
+    it.each([
+      ['a wrong old password', 'wrong2026', NEW_PASSWORD, 'ext.password.wrongOld'],
+      ['the old password again', PASSWORD, PASSWORD, 'ext.password.same'],
+      ['a new password without a digit', PASSWORD, 'lettersonly', 'ext.password.rule'],
+      ['a short new password', PASSWORD, 'ab12', 'ext.password.rule'],
+    ])('refuses %s with the app message key, and changes nothing', async (_case, oldPassword, newPassword, key) => {
+      const { email } = await createAccount(server);
+      const token = await tokenFor(server, email);
+      expect(await changePassword(token, oldPassword, newPassword)).toMatchObject({ Code: 1, Message: expect.stringMatching(/\w/), MessageKey: key });
+      expect((await signIn(server, email)).Code).toBe(0);
+    });
+
+    it('holds up guesses at the old password like sign-ins', async () => {
+      const { email } = await createAccount(server);
+      const token = await tokenFor(server, email, OTHER_IP);
+      for (let i = 0; i < FREE_FAILURES; i++) expect((await changePassword(token, `guess${i}x2026`, NEW_PASSWORD, OTHER_IP)).MessageKey).toBe('ext.password.wrongOld');
+      expect(await changePassword(token, PASSWORD, NEW_PASSWORD, OTHER_IP)).toMatchObject({ Code: 1, MessageKey: 'ext.password.wait' });
+    });
+  });
+
+  describe('/ext/deletionRequest', () => {
+    it('records the request once, signs out every phone, and the console lists it until the erasure completes it', async () => {
+      const { id, email } = await createAccount(server);
+      const token = await tokenFor(server, email);
+      const other = await tokenFor(server, email);
+      const before = Date.now();
+      const reply = await call(server, `/ext/deletionRequest?token=${token}`, {});
+      expect(reply).toMatchObject({ Code: 0, Data: { Days: 30 } });
+      const { RequestedAt, ErasedBy } = reply.Data as { RequestedAt: number; ErasedBy: number };
+      expect(RequestedAt).toBeGreaterThanOrEqual(before);
+      expect(ErasedBy - RequestedAt).toBe(30 * 86_400_000);
+      expect((await nationalities(token)).Code).toBe(100);
+      expect((await nationalities(other)).Code).toBe(100);
+
+      // Asking again from a new sign-in keeps the first moment.
+      const again = await call(server, `/ext/deletionRequest?token=${await tokenFor(server, email)}`, {});
+      expect(again.Data).toMatchObject({ RequestedAt });
+
+      const staff = await consoleSession(server);
+      const listed = await staff.get('/accounts?deletion=1');
+      expect(listed.accounts).toEqual([expect.objectContaining({ id, email, deletionRequestedAt: RequestedAt })]);
+      expect((await staff.delete(`/accounts/${id}`, { confirmEmail: email })).ok).toBe(true);
+      expect((await staff.get('/accounts?deletion=1')).accounts).toEqual([]);
+    });
+  });
+});
