@@ -61,7 +61,7 @@ describeEachDialect('self-service', (dialect) => {
     it('holds up guesses at the old password like sign-ins', async () => {
       const { email } = await createAccount(server);
       const token = await tokenFor(server, email, OTHER_IP);
-      for (let i = 0; i < FREE_FAILURES; i++) expect((await changePassword(token, `guess${i}x2026`, NEW_PASSWORD, OTHER_IP)).MessageKey).toBe('ext.password.wrongOld');
+      for (let i = 0; i < FREE_FAILURES; i++) expect(await changePassword(token, `guess${i}x2026`, NEW_PASSWORD, OTHER_IP)).toMatchObject({ MessageKey: 'ext.password.wrongOld' });
       expect(await changePassword(token, PASSWORD, NEW_PASSWORD, OTHER_IP)).toMatchObject({ Code: 1, MessageKey: 'ext.password.wait' });
     });
   });
