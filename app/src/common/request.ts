@@ -5,7 +5,7 @@
 import { platform } from '../platform/index.ts';
 import { appConfig, REQUEST_TIMEOUT_MS, SERVICE_PREFIX } from './config.ts';
 import { relaunch } from './shell/navigation.ts';
-import { t } from './messages.ts';
+import { hasMessage, t } from './messages.ts';
 
 export interface Envelope {
   Code?: unknown;
@@ -109,12 +109,19 @@ function settleReply(path: string, status: number, text: string, handlers: CallH
   }
   if (envelope.Code === 100) {
     relaunch(LOGIN_PAGE);
+    // Our own addition: the service may say why this phone was signed out.
+    const why = `ext.signedOut.${String(envelope.Reason)}`;
+    if (hasMessage(why)) platform().ui.toast(t(why), { icon: 'none' });
     return;
   }
   if (path.includes('noauth') || codeIsZero(envelope.Code)) {
     handlers.success?.(envelope);
     return;
   }
-  const message = typeof envelope.Message === 'string' && envelope.Message !== '' ? envelope.Message : GENERIC_REFUSAL;
+  const message = hasMessage(envelope.MessageKey)
+    ? t(envelope.MessageKey)
+    : typeof envelope.Message === 'string' && envelope.Message !== ''
+      ? envelope.Message
+      : GENERIC_REFUSAL;
   platform().ui.toast(message, { icon: 'none' });
 }

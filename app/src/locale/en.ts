@@ -283,6 +283,8 @@ export const en = {
   'ext.notice': 'Notice',
   'ext.loading': 'Loading',
   'ext.uploading': 'Uploading',
+  'ext.loadFailed': 'Could not load. Check the connection and try again.',
+  'ext.retry': 'Try again',
 } as const;
 
 export type MessageKey = keyof typeof en;

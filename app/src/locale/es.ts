@@ -282,4 +282,6 @@ export const es: MessageTable = {
   'ext.notice': 'Aviso',
   'ext.loading': 'Cargando',
   'ext.uploading': 'Subiendo',
+  'ext.loadFailed': 'No se ha podido cargar. Comprueba la conexión e inténtalo de nuevo.',
+  'ext.retry': 'Reintentar',
 };

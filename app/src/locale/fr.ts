@@ -283,4 +283,6 @@ export const fr: MessageTable = {
   'ext.notice': 'Information',
   'ext.loading': 'Chargement',
   'ext.uploading': 'Envoi en cours',
+  'ext.loadFailed': 'Chargement impossible. Vérifiez la connexion et réessayez.',
+  'ext.retry': 'Réessayer',
 };

@@ -282,4 +282,6 @@ export const po: MessageTable = {
   'ext.notice': 'Aviso',
   'ext.loading': 'Carregando',
   'ext.uploading': 'Enviando',
+  'ext.loadFailed': 'Não foi possível carregar. Verifique a conexão e tente novamente.',
+  'ext.retry': 'Tentar novamente',
 };

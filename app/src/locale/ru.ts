@@ -282,4 +282,6 @@ export const ru: MessageTable = {
   'ext.notice': 'Уведомление',
   'ext.loading': 'Загрузка',
   'ext.uploading': 'Загрузка фото',
+  'ext.loadFailed': 'Не удалось загрузить. Проверьте подключение и попробуйте снова.',
+  'ext.retry': 'Повторить',
 };

@@ -281,4 +281,6 @@ export const zhHans: MessageTable = {
   'ext.notice': '提示',
   'ext.loading': '加载中',
   'ext.uploading': '上传中',
+  'ext.loadFailed': '加载失败，请检查网络后重试。',
+  'ext.retry': '重试',
 };

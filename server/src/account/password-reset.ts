@@ -29,7 +29,7 @@ export async function changePassword(db: Db, cipher: CredentialCipher, request: 
   const confirmation = { emailKey: emailKey(account.email), purpose: 'fw', clientIp: request.clientIp } as const;
   if (!(await hasConfirmation(db, { ...confirmation, now: Date.now() }))) throw unconfirmed;
   // The page promises a password different from before; the confirmation stays for another try.
-  if (await verifyPassword(password, account.passwordHash)) throw new Refusal(SAME_PASSWORD, REFUSED);
+  if (await verifyPassword(password, account.passwordHash)) throw new Refusal(SAME_PASSWORD, REFUSED, 'ext.password.same');
 
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {

@@ -7,10 +7,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { refused, success } from '../http/envelope.ts';
-import { DEFAULT_REFUSAL_CODE } from '../http/refusal.ts';
+import { success } from '../http/envelope.ts';
 import { objectBody, text } from '../http/schemas.ts';
-import { changeOwnPassword, KeyedRefusal, requestDeletion } from './self-service.ts';
+import { changeOwnPassword, requestDeletion } from './self-service.ts';
 
 export interface SelfServiceRoutesOptions {
   db: Db;
@@ -24,18 +23,13 @@ export const selfServiceRoutes: FastifyPluginAsync<SelfServiceRoutesOptions> = a
     '/ext/changePassword',
     { schema: { body: objectBody({ Fpwd: text, FnewPwd: text }, ['Fpwd', 'FnewPwd']) } },
     async (request) => {
-      try {
-        await changeOwnPassword(db, cipher, {
-          account: signedInAccount(request),
-          token: request.query.token,
-          encipheredOld: request.body.Fpwd,
-          encipheredNew: request.body.FnewPwd,
-          clientIp: request.ip,
-        });
-      } catch (error) {
-        if (error instanceof KeyedRefusal) return { ...refused(DEFAULT_REFUSAL_CODE, error.message), MessageKey: error.key };
-        throw error;
-      }
+      await changeOwnPassword(db, cipher, {
+        account: signedInAccount(request),
+        token: request.query.token,
+        encipheredOld: request.body.Fpwd,
+        encipheredNew: request.body.FnewPwd,
+        clientIp: request.ip,
+      });
       return { ...success(), Message: 'The password is changed; other phones are signed out.' };
     },
   );

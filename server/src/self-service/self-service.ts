@@ -20,14 +20,7 @@ export const DELETION_PERIOD_DAYS = 30;
 const DAY_MS = 86_400_000;
 
 /** A refusal whose text the app has in its own tables, under `key`. */
-export class KeyedRefusal extends Refusal {
-  constructor(
-    message: string,
-    readonly key: string,
-  ) {
-    super(message);
-  }
-}
+const keyedRefusal = (message: string, key: string) => new Refusal(message, undefined, key);
 
 export interface PasswordChange {
   account: Account;
@@ -42,15 +35,15 @@ export async function changeOwnPassword(db: Db, cipher: CredentialCipher, change
   const oldPassword = cipher.deCode(change.encipheredOld);
   const newPassword = cipher.deCode(change.encipheredNew);
   if (newPassword === '' || oldPassword === '') throw new Refusal('The password could not be read; check that the app and the service share the credential secret.');
-  if (!meetsPasswordRule(newPassword)) throw new KeyedRefusal(PASSWORD_RULE, 'ext.password.rule');
-  if (newPassword === oldPassword) throw new KeyedRefusal(SAME_PASSWORD, 'ext.password.same');
+  if (!meetsPasswordRule(newPassword)) throw keyedRefusal(PASSWORD_RULE, 'ext.password.rule');
+  if (newPassword === oldPassword) throw keyedRefusal(SAME_PASSWORD, 'ext.password.same');
 
   // Guesses at the old password from a phone left signed in meet the sign-in's growing delays.
   ensureHashRoom();
   const key = { accountId: change.account.id, clientIp: clientKey(change.clientIp) };
   const claim = await claimAttempt(db, key, Date.now());
-  if (!claim.allowed) throw new KeyedRefusal(`Too many wrong passwords; try again in ${Math.ceil(claim.retryAfterMs / 1000)} seconds.`, 'ext.password.wait');
-  if (!(await verifyPassword(oldPassword, change.account.passwordHash))) throw new KeyedRefusal('The old password is wrong.', 'ext.password.wrongOld');
+  if (!claim.allowed) throw keyedRefusal(`Too many wrong passwords; try again in ${Math.ceil(claim.retryAfterMs / 1000)} seconds.`, 'ext.password.wait');
+  if (!(await verifyPassword(oldPassword, change.account.passwordHash))) throw keyedRefusal('The old password is wrong.', 'ext.password.wrongOld');
   await clearAttempts(db, key);
 
   const passwordHash = await hashPassword(newPassword);

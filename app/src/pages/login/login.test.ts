@@ -3,7 +3,8 @@ import { ok, refused, type FakeService, type Reply } from '../../../test/fakeSer
 import { t, type MessageKey } from '../../common/messages.ts';
 import { deCode, enCode } from '../../common/credentials.ts';
 import { boot, customer, fieldValue, signIn, signInReply, startAtLogin, texts, toastTexts, unmountApp } from './signInTesting.ts';
-import { deviceDecision } from './login.ts';
+import { deviceDecision, useLogin } from './login.ts';
+import type { AccountDeps } from './accountDeps.ts';
 
 afterEach(unmountApp);
 
@@ -163,6 +164,20 @@ describe('the form on opening', () => {
     const app = await startAtLogin({ stored: lastSignIn });
     expect(fieldValue(app, t('login.email.placeholder'))).toBe('');
     expect(fieldValue(app, t('login.password.placeholder'))).toBe('');
+  });
+
+  it.each([
+    ['a password typed while the cipher loads', { email: '', password: 'typed2026' }, { email: EMAIL, password: 'typed2026' }],
+    ['another address typed meanwhile', { email: 'other@example.com', password: '' }, { email: 'other@example.com', password: '' }],
+  ])('never overwrites %s with the stored sign-in', async (_case, typed, shown) => {
+    const stored: Record<string, unknown> = { ...lastSignIn, token: 'tok-1' };
+    const { form, fillFromStore } = useLogin({ store: { get: (key: string) => stored[key] ?? '', set: () => undefined } } as unknown as AccountDeps);
+    if (typed.email) form.email = typed.email;
+    const filling = fillFromStore();
+    // The customer types before the cipher has come.
+    if (typed.password) form.password = typed.password;
+    await filling;
+    expect({ email: form.email, password: form.password }).toEqual(shown);
   });
 
   it('a stored password that does not decipher leaves only the password empty', async () => {
