@@ -67,7 +67,7 @@ describeEachDialect('self-service', (dialect) => {
   });
 
   describe('/ext/deletionRequest', () => {
-    it('records the request once, signs out every phone, and the console lists it until the erasure completes it', async () => {
+    it('records the request once, and the console lists it until the erasure completes it and ends the sign-ins', async () => {
       const { id, email } = await createAccount(server);
       const token = await tokenFor(server, email);
       const other = await tokenFor(server, email);
@@ -77,11 +77,9 @@ describeEachDialect('self-service', (dialect) => {
       const { RequestedAt, ErasedBy } = reply.Data as { RequestedAt: number; ErasedBy: number };
       expect(RequestedAt).toBeGreaterThanOrEqual(before);
       expect(ErasedBy - RequestedAt).toBe(30 * 86_400_000);
-      expect((await nationalities(token)).Code).toBe(100);
-      expect((await nationalities(other)).Code).toBe(100);
 
-      // Asking again from a new sign-in keeps the first moment.
-      const again = await call(server, `/ext/deletionRequest?token=${await tokenFor(server, email)}`, {});
+      // Asking again keeps the first moment.
+      const again = await call(server, `/ext/deletionRequest?token=${other}`, {});
       expect(again.Data).toMatchObject({ RequestedAt });
 
       const staff = await consoleSession(server);
@@ -89,6 +87,7 @@ describeEachDialect('self-service', (dialect) => {
       expect(listed.accounts).toEqual([expect.objectContaining({ id, email, deletionRequestedAt: RequestedAt })]);
       expect((await staff.delete(`/accounts/${id}`, { confirmEmail: email })).ok).toBe(true);
       expect((await staff.get('/accounts?deletion=1')).accounts).toEqual([]);
+      expect((await nationalities(token)).Code).toBe(100);
     });
   });
 });

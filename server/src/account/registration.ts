@@ -1,6 +1,7 @@
 // Registration: a well-formed free address, a password that meets the rule, and the code mailed
 // to that address. The new account waits for the house's review and has no phone bound.
 
+import { DEFAULT_NATIONALITY_ID, nationalityForLanguage } from '../profile/nationality-language.ts';
 import type { CredentialCipher } from '@marovik/protocol';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -22,6 +23,8 @@ export interface RegistrationRequest {
   code: string | null;
   invitationCode: string;
   nationalityId: number;
+  /** The app's language (`Flanguage`, our addition): with nationality 1, the matching nationality is taken. */
+  language?: string;
   clientIp: string;
 }
 
@@ -34,7 +37,11 @@ export async function register(db: Db, cipher: CredentialCipher, request: Regist
   const password = cipher.deCode(request.encipheredPassword);
   if (password === '') throw failed('The password could not be read; check that the app and the service share the credential secret.');
   if (!meetsPasswordRule(password)) throw failed(PASSWORD_RULE);
-  const nationality = (await listNationalities(db)).find((n) => n.id === request.nationalityId);
+  const nationalities = await listNationalities(db);
+  // The app always names nationality 1; its language says which nationality the customer reads.
+  const nationalityId =
+    request.nationalityId === DEFAULT_NATIONALITY_ID && request.language ? nationalityForLanguage(nationalities, request.language) : request.nationalityId;
+  const nationality = nationalities.find((n) => n.id === nationalityId);
   if (!nationality) throw failed(`There is no nationality ${request.nationalityId}.`);
   if (await findAccountByEmail(db, email)) throw taken();
 

@@ -61,12 +61,12 @@ export interface DeletionRequest {
   Days: number;
 }
 
-/** Records the request and signs out every phone; asking again changes nothing. */
+/**
+ * Records the request; asking again changes nothing. The account stays as it was until the house
+ * erases it (the erasure ends its sign-ins): the asking phone clears itself, and another phone of
+ * the customer's still reaches the feedback page to take the request back.
+ */
 export async function requestDeletion(db: Db, accountId: number, now = Date.now()): Promise<DeletionRequest> {
-  const requestedAt = await db.transaction().execute(async (trx) => {
-    const at = await insertDeletionRequest(trx, accountId, now);
-    await revokeTokens(trx, accountId);
-    return at;
-  });
+  const requestedAt = await insertDeletionRequest(db, accountId, now);
   return { RequestedAt: requestedAt, ErasedBy: requestedAt + DELETION_PERIOD_DAYS * DAY_MS, Days: DELETION_PERIOD_DAYS };
 }

@@ -78,7 +78,7 @@ const ACCOUNT_CALLS: WireCall[] = [
     path: '/noauth/spreg',
     summary: 'Register an account with a mailed code; Code 1 the address is taken, 2 refused',
     body: obj(
-      { FloginName: email, Fpwd: base64(), Freason: strOrNull(8), Fcode: str(100, 'invitation code'), Fnation: str(10, 'nationality id'), Fdeviceid: str(), Fappos: str() },
+      { FloginName: email, Fpwd: base64(), Freason: strOrNull(8), Fcode: str(100, 'invitation code'), Fnation: str(10, 'nationality id'), Fdeviceid: str(), Fappos: str(), Flanguage: str(35, "the app's language (our addition): with Fnation 1, the account starts with the nationality of that language") },
       ['FloginName', 'Fpwd'],
     ),
     reply: nothing,
@@ -419,7 +419,7 @@ const EXT_CALLS: WireCall[] = [
   {
     method: 'POST',
     path: '/ext/deletionRequest',
-    summary: "Ask the house to delete the account: every phone is signed out, and the house erases the account's personal data by ErasedBy (orders stay for its books, without name, phone and address)",
+    summary: "Ask the house to delete the account: the house erases the account's personal data by ErasedBy (orders stay for its books, without name, phone and address), which ends its sign-ins",
     body: obj({}, []),
     reply: dataOf({ RequestedAt: int(), ErasedBy: int(), Days: int() }),
     example: { body: {} },

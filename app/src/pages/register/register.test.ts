@@ -124,7 +124,7 @@ describe('the registration call', () => {
     await app.tap(t('register.submit'));
     const [request] = app.service.sent('/noauth/spreg');
     expect(request.body).toBe(
-      JSON.stringify({ Fpwd: enCode('abcd1234'), FloginName: EMAIL, Fdeviceid: '', Fcode: invitation, Fappos: 'ios', Fnation: '1', Freason: freason }),
+      JSON.stringify({ Fpwd: enCode('abcd1234'), FloginName: EMAIL, Fdeviceid: '', Fcode: invitation, Fappos: 'ios', Fnation: '1', Freason: freason, Flanguage: 'en' }),
     );
   });
 

@@ -1,7 +1,7 @@
 // Registration: a mailed code for the address (with a send-code count-down), the password
 // rules, and the call that creates an account for review.
 import { onScopeDispose, reactive, ref } from 'vue';
-import type { MessageKey } from '../../common/messages.ts';
+import { activeLocale, LANGUAGE_TAGS, type MessageKey } from '../../common/messages.ts';
 import { enCode } from '../../common/credentials.ts';
 import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
 import { replyIs, requestCode } from '../login/accountCalls.ts';
@@ -95,6 +95,8 @@ export function useRegistration(deps: AccountDeps) {
       Fappos: await deps.device.platformName(),
       Fnation: '1',
       Freason: reason,
+      // Our addition: the service starts the account with the nationality of the app's language.
+      Flanguage: LANGUAGE_TAGS[activeLocale()],
     };
     deps.call(
       { path: '/noauth/spreg', method: 'post', body },
