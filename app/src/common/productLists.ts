@@ -30,8 +30,8 @@ function fetchList(path: string, member: 'rows' | 'result', received: (reply: Pr
 }
 
 /** `/SpTypeP`: the service spells this one query key in lower case. */
-export function fetchCategoryProducts(categoryId: string, received: (reply: ProductListReply) => void): void {
-  fetchList(`/SpTypeP?token=${storedToken()}&ftypeid=${categoryId}`, 'rows', received);
+export function fetchCategoryProducts(categoryId: string, received: (reply: ProductListReply) => void, failed?: () => void): void {
+  fetchList(`/SpTypeP?token=${storedToken()}&ftypeid=${categoryId}`, 'rows', received, failed);
 }
 
 /**

@@ -305,6 +305,9 @@ export const en = {
   'ext.deletion.doneTitle': 'Deletion requested',
   'ext.deletion.doneBefore': 'The house will erase your account by ',
   'ext.deletion.doneAfter': '. If you change your mind before then, tell the house through Feedback.',
+  'ext.sendFailed': 'Could not send. Check the connection and try again.',
+  'ext.language': 'App language',
+  'ext.language.phone': 'Phone\'s language',
 } as const;
 
 export type MessageKey = keyof typeof en;

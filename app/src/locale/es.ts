@@ -304,4 +304,7 @@ export const es: MessageTable = {
   'ext.deletion.doneTitle': 'Eliminación solicitada',
   'ext.deletion.doneBefore': 'La empresa borrará tu cuenta antes del ',
   'ext.deletion.doneAfter': '. Si cambias de opinión, avísanos antes desde Comentarios.',
+  'ext.sendFailed': 'No se ha podido enviar. Comprueba la conexión e inténtalo de nuevo.',
+  'ext.language': 'Idioma de la aplicación',
+  'ext.language.phone': 'Idioma del teléfono',
 };

@@ -305,4 +305,7 @@ export const fr: MessageTable = {
   'ext.deletion.doneTitle': 'Suppression demandée',
   'ext.deletion.doneBefore': 'La maison effacera votre compte au plus tard le ',
   'ext.deletion.doneAfter': '. Si vous changez d’avis d’ici là, dites-le-lui via Avis.',
+  'ext.sendFailed': 'Envoi impossible. Vérifiez la connexion et réessayez.',
+  'ext.language': 'Langue de l’application',
+  'ext.language.phone': 'Langue du téléphone',
 };

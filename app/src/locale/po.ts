@@ -304,4 +304,7 @@ export const po: MessageTable = {
   'ext.deletion.doneTitle': 'Exclusão solicitada',
   'ext.deletion.doneBefore': 'A empresa apagará sua conta até ',
   'ext.deletion.doneAfter': '. Se mudar de ideia antes disso, avise pela página de opinião.',
+  'ext.sendFailed': 'Não foi possível enviar. Verifique a conexão e tente novamente.',
+  'ext.language': 'Idioma do aplicativo',
+  'ext.language.phone': 'Idioma do telefone',
 };

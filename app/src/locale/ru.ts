@@ -304,4 +304,7 @@ export const ru: MessageTable = {
   'ext.deletion.doneTitle': 'Удаление запрошено',
   'ext.deletion.doneBefore': 'Компания удалит ваш аккаунт не позднее ',
   'ext.deletion.doneAfter': '. Если передумаете, сообщите об этом через раздел отзывов.',
+  'ext.sendFailed': 'Не удалось отправить. Проверьте подключение и попробуйте снова.',
+  'ext.language': 'Язык приложения',
+  'ext.language.phone': 'Язык телефона',
 };

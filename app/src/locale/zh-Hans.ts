@@ -303,4 +303,7 @@ export const zhHans: MessageTable = {
   'ext.deletion.doneTitle': '已申请注销',
   'ext.deletion.doneBefore': '商家将在 ',
   'ext.deletion.doneAfter': ' 前删除您的账号。如您改变主意，请在此之前通过意见反馈告知商家。',
+  'ext.sendFailed': '发送失败，请检查网络后重试。',
+  'ext.language': '应用语言',
+  'ext.language.phone': '跟随手机',
 };
