@@ -163,6 +163,8 @@ export interface SelfDeliveryAddress {
 export interface HotWordsReply {
   /** Shown first, in this order. */
   pinned: string[];
-  /** The keywords most customers searched lately, most first. */
+  /** The keywords most customers searched lately, most first (hidden words left out). */
   searched: { keyword: string; customers: number }[];
+  /** Searched words the house hid from the hot words for good, newest first. */
+  hidden: string[];
 }

@@ -32,6 +32,7 @@ import type {
 import type { StaffAuditTable, StaffSessionTable, StaffTable } from '../console/staff.table.ts';
 import type { CurrencyRateHistoryTable, CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type {
+  HiddenSearchWordTable,
   HotKeywordTable,
   SearchCountSeenTable,
   SearchCountTable,
@@ -89,6 +90,7 @@ export interface Database {
   staff_audit: StaffAuditTable;
   mail_queue: MailQueueTable;
   signing_keys: SigningKeyTable;
+  hidden_search_words: HiddenSearchWordTable;
   deletion_requests: DeletionRequestTable;
   ended_sign_ins: EndedSignInTable;
 }
