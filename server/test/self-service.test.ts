@@ -2,7 +2,7 @@
 // account's deletion, which the console shows and its erasure completes.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createAccount, enCode, OTHER_IP, PASSWORD, signIn, tokenFor } from './account-fixtures.ts';
+import { call, createAccount, enCode, mailedCode, OTHER_IP, PASSWORD, signIn, tokenFor } from './account-fixtures.ts';
 import { FREE_FAILURES } from '../src/account/throttle.ts';
 import type { TestServer } from './harness.ts';
 import { describeEachDialect, startTestServer } from './harness.ts';
@@ -63,6 +63,40 @@ describeEachDialect('self-service', (dialect) => {
       const token = await tokenFor(server, email, OTHER_IP);
       for (let i = 0; i < FREE_FAILURES; i++) expect(await changePassword(token, `guess${i}x2026`, NEW_PASSWORD, OTHER_IP)).toMatchObject({ MessageKey: 'ext.password.wrongOld' });
       expect(await changePassword(token, PASSWORD, NEW_PASSWORD, OTHER_IP)).toMatchObject({ Code: 1, MessageKey: 'ext.password.wait' });
+    });
+  });
+
+  describe('/noauth/ext/registrationProfile', () => {
+    const PROFILE = { Fstorename: 'Casa Verde', FlastName: 'Silva', FfirstName: 'Ana', Fmobile: '+351 912 345 678', Fcity: 'Porto', Ftax: 'PT123456789' };
+
+    async function registerNew(): Promise<{ email: string; grant: string }> {
+      const email = `waiting-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+      const code = await mailedCode(server, email, 'reg');
+      const reply = await call(server, '/noauth/spreg', { Fpwd: enCode(server, 'buyer2026'), FloginName: email, Fdeviceid: '', Fcode: '', Fappos: 'ios', Fnation: '1', Freason: code });
+      expect(reply).toMatchObject({ Code: 0, ProfileGrant: expect.any(String) });
+      return { email, grant: (reply as unknown as { ProfileGrant: string }).ProfileGrant };
+    }
+
+    it("keeps the profile of an account under review, which the console's review shows", async () => {
+      const { email, grant } = await registerNew();
+      expect(await call(server, '/noauth/ext/registrationProfile', { Grant: grant, ...PROFILE })).toMatchObject({ Code: 0 });
+      const staff = await consoleSession(server);
+      const { accounts } = await staff.get(`/accounts?status=0&q=${encodeURIComponent(email)}`);
+      expect(accounts).toEqual([expect.objectContaining({ email, name: 'Ana Silva', storeName: 'Casa Verde', mobile: '+351 912 345 678', city: 'Porto', taxNo: 'PT123456789' })]);
+    });
+
+    it.each([
+      ['a forged grant', async (grant: string) => ({ Grant: `${grant.split('.')[0]}.forged` })],
+      ['a grant once the account is reviewed', async (grant: string, email: string) => {
+        await server.app.db.updateTable('accounts').set({ status: 1 }).where('email', '=', email).execute();
+        return { Grant: grant };
+      }],
+      ['a field too long', async (grant: string) => ({ Grant: grant, Fcity: 'x'.repeat(101) })],
+    ])('refuses %s and keeps the profile as it was', async (_case, body) => {
+      const { email, grant } = await registerNew();
+      expect(await call(server, '/noauth/ext/registrationProfile', { ...PROFILE, ...(await body(grant, email)) })).toMatchObject({ Code: 1, Message: expect.stringMatching(/\w/) });
+      const account = await server.app.db.selectFrom('accounts').select(['store_name', 'city']).where('email', '=', email).executeTakeFirstOrThrow();
+      expect(account).toEqual({ store_name: '', city: '' });
     });
   });
 

@@ -308,6 +308,9 @@ export const en = {
   'ext.sendFailed': 'Could not send. Check the connection and try again.',
   'ext.language': 'App language',
   'ext.language.phone': 'Phone\'s language',
+  'ext.register.next': 'The house now reviews your registration. Once it is approved you can sign in with your email address and password.',
+  'ext.register.offer': 'While you wait, tell the house who you are:',
+  'ext.register.saved': 'Thank you. The house sees these details with your registration.',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -307,4 +307,7 @@ export const es: MessageTable = {
   'ext.sendFailed': 'No se ha podido enviar. Comprueba la conexión e inténtalo de nuevo.',
   'ext.language': 'Idioma de la aplicación',
   'ext.language.phone': 'Idioma del teléfono',
+  'ext.register.next': 'La empresa revisa ahora tu registro. Cuando lo apruebe podrás iniciar sesión con tu correo electrónico y tu contraseña.',
+  'ext.register.offer': 'Mientras esperas, cuéntale a la empresa quién eres:',
+  'ext.register.saved': 'Gracias. La empresa verá estos datos con tu registro.',
 };

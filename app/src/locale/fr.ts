@@ -308,4 +308,7 @@ export const fr: MessageTable = {
   'ext.sendFailed': 'Envoi impossible. Vérifiez la connexion et réessayez.',
   'ext.language': 'Langue de l’application',
   'ext.language.phone': 'Langue du téléphone',
+  'ext.register.next': 'La maison examine maintenant votre inscription. Une fois approuvée, vous pourrez vous connecter avec votre e-mail et votre mot de passe.',
+  'ext.register.offer': 'En attendant, dites à la maison qui vous êtes :',
+  'ext.register.saved': 'Merci. La maison verra ces informations avec votre inscription.',
 };

@@ -307,4 +307,7 @@ export const po: MessageTable = {
   'ext.sendFailed': 'Não foi possível enviar. Verifique a conexão e tente novamente.',
   'ext.language': 'Idioma do aplicativo',
   'ext.language.phone': 'Idioma do telefone',
+  'ext.register.next': 'A empresa está analisando seu cadastro. Depois de aprovado, você poderá entrar com seu e-mail e senha.',
+  'ext.register.offer': 'Enquanto espera, diga à empresa quem você é:',
+  'ext.register.saved': 'Obrigado. A empresa verá estes dados com o seu cadastro.',
 };

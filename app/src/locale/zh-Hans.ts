@@ -306,4 +306,7 @@ export const zhHans: MessageTable = {
   'ext.sendFailed': '发送失败，请检查网络后重试。',
   'ext.language': '应用语言',
   'ext.language.phone': '跟随手机',
+  'ext.register.next': '商家正在审核您的注册。审核通过后，您即可使用邮箱和密码登录。',
+  'ext.register.offer': '在等待期间，请告诉商家您的信息：',
+  'ext.register.saved': '谢谢。商家审核注册时会看到这些信息。',
 };

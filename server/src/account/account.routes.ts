@@ -19,6 +19,7 @@ import { register } from './registration.ts';
 import { signIn } from './sign-in.ts';
 import { signedInAccount } from './token-check.ts';
 import { confirmCode, requestCode } from './verification.ts';
+import { profileGrantFor } from '../self-service/registration-profile.ts';
 
 export interface AccountRoutesOptions {
   db: Db;
@@ -76,8 +77,9 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
       const { Fpwd, FloginName, Freason, Fcode, Fnation, Flanguage } = request.body;
       const nationalityId = Fnation === undefined || Fnation === '' ? 1 : readWholeNumber(Fnation, 0, LARGEST_ID);
       if (nationalityId === undefined) throw new Refusal(`Fnation must be the id of a nationality; got "${Fnation}".`);
-      await register(db, cipher, { email: FloginName, encipheredPassword: Fpwd, code: Freason ?? null, invitationCode: Fcode ?? '', nationalityId, language: Flanguage, clientIp: request.ip });
-      return { ...success(), Message: 'The account is created; the house will review it.' };
+      const accountId = await register(db, cipher, { email: FloginName, encipheredPassword: Fpwd, code: Freason ?? null, invitationCode: Fcode ?? '', nationalityId, language: Flanguage, clientIp: request.ip });
+      // Our addition: the grant with which the app sends the profile while the account waits.
+      return { ...success(), Message: 'The account is created; the house will review it.', ProfileGrant: await profileGrantFor(db, accountId) };
     },
   );
 

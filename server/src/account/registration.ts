@@ -31,7 +31,8 @@ export interface RegistrationRequest {
 const failed = (message: string) => new Refusal(message, RegistrationCode.failed);
 const taken = () => new Refusal('This e-mail address is already registered.', RegistrationCode.taken);
 
-export async function register(db: Db, cipher: CredentialCipher, request: RegistrationRequest): Promise<void> {
+/** Creates the account awaiting review; returns its id. */
+export async function register(db: Db, cipher: CredentialCipher, request: RegistrationRequest): Promise<number> {
   const email = request.email.trim();
   if (!isRegistrableEmail(email)) throw failed(`"${request.email}" is not a valid e-mail address.`);
   const password = cipher.deCode(request.encipheredPassword);
@@ -57,7 +58,7 @@ export async function register(db: Db, cipher: CredentialCipher, request: Regist
 
   const passwordHash = await hashPassword(password);
   try {
-    await insertAccount(db, {
+    const account = await insertAccount(db, {
       email,
       emailKey: emailKey(email),
       passwordHash,
@@ -67,6 +68,7 @@ export async function register(db: Db, cipher: CredentialCipher, request: Regist
       invitationCode: request.invitationCode.trim(),
       createdAt: Date.now(),
     });
+    return account.id;
   } catch (error) {
     // The same address registered by a parallel call since the check above.
     if (await findAccountByEmail(db, email)) throw taken();

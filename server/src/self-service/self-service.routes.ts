@@ -1,5 +1,6 @@
-// Our own calls for the signed-in customer: the password change (`/ext/changePassword`) and the
-// deletion request (`/ext/deletionRequest`). A refusal carries `MessageKey`, the app's own text
+// Our own calls for the customer: the password change (`/ext/changePassword`), the deletion request
+// (`/ext/deletionRequest`), and the profile of an account still under review, sent with the grant of
+// its registration reply (`/noauth/ext/registrationProfile`). A refusal carries `MessageKey`, the app's own text
 // of it, beside the English `Message`.
 
 import { createCredentialCipher } from '@marovik/protocol';
@@ -8,7 +9,8 @@ import { signedInAccount } from '../account/token-check.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
-import { objectBody, text } from '../http/schemas.ts';
+import { objectBody, text, textUpTo } from '../http/schemas.ts';
+import { saveWaitingProfile, WAITING_PROFILE_FIELDS, type WaitingProfile } from './registration-profile.ts';
 import { changeOwnPassword, requestDeletion } from './self-service.ts';
 
 export interface SelfServiceRoutesOptions {
@@ -31,6 +33,16 @@ export const selfServiceRoutes: FastifyPluginAsync<SelfServiceRoutesOptions> = a
         clientIp: request.ip,
       });
       return { ...success(), Message: 'The password is changed; other phones are signed out.' };
+    },
+  );
+
+  app.post<{ Body: WaitingProfile & { Grant: string } }>(
+    '/noauth/ext/registrationProfile',
+    { schema: { body: objectBody({ Grant: textUpTo(400), ...Object.fromEntries(WAITING_PROFILE_FIELDS.map((name) => [name, text])) }, ['Grant']) } },
+    async (request) => {
+      const { Grant, ...profile } = request.body;
+      await saveWaitingProfile(db, Grant, profile);
+      return { ...success(), Message: 'The house sees this with the registration.' };
     },
   );
 

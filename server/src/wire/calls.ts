@@ -81,7 +81,7 @@ const ACCOUNT_CALLS: WireCall[] = [
       { FloginName: email, Fpwd: base64(), Freason: strOrNull(8), Fcode: str(100, 'invitation code'), Fnation: str(10, 'nationality id'), Fdeviceid: str(), Fappos: str(), Flanguage: str(35, "the app's language (our addition): with Fnation 1, the account starts with the nationality of that language") },
       ['FloginName', 'Fpwd'],
     ),
-    reply: nothing,
+    reply: { Data: { type: 'null' }, ProfileGrant: str(400, 'our addition: the grant for /noauth/ext/registrationProfile') },
     example: { body: { FloginName: 'new@example.com', Fpwd: 'c2VjcmV0', Freason: 'AB23', Fcode: '', Fnation: '1', Fdeviceid: 'device-1', Fappos: 'android' } },
   },
   {
@@ -415,6 +415,17 @@ const EXT_CALLS: WireCall[] = [
     body: obj({ Fpwd: str(), FnewPwd: str() }, ['Fpwd', 'FnewPwd']),
     reply: nothing,
     example: { body: { Fpwd: 'AAAAAAAAAAAAAAAAAAAAAA==', FnewPwd: 'AAAAAAAAAAAAAAAAAAAAAA==' } },
+  },
+  {
+    method: 'POST',
+    path: '/noauth/ext/registrationProfile',
+    summary: "The profile of an account still under review (company, names, phone, city, tax number), with the grant of its registration reply; the console's review shows it",
+    body: obj(
+      { Grant: str(400, 'ProfileGrant of the registration reply'), ...Object.fromEntries(['Fstorename', 'FlastName', 'FfirstName', 'Fmobile', 'Fcity', 'Ftax'].map((name) => [name, str(100)])) },
+      ['Grant'],
+    ),
+    reply: nothing,
+    example: { body: { Grant: 'e30.AAAA', Fstorename: 'Casa Verde', FlastName: 'Silva', FfirstName: 'Ana', Fmobile: '+351 912 345 678', Fcity: 'Porto', Ftax: 'PT123456789' } },
   },
   {
     method: 'POST',

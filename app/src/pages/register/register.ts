@@ -79,6 +79,9 @@ export function useRegistration(deps: AccountDeps) {
     });
   }
 
+  /** Our addition: the registration reply's grant for sending the profile while the account waits. */
+  const profileGrant = ref('');
+
   async function submit(): Promise<void> {
     const problem = registrationProblem(formData);
     if (problem) {
@@ -102,12 +105,15 @@ export function useRegistration(deps: AccountDeps) {
       { path: '/noauth/spreg', method: 'post', body },
       {
         success(envelope) {
-          if (replyIs(envelope, 0)) success.value = true;
+          if (replyIs(envelope, 0)) {
+            profileGrant.value = typeof envelope.ProfileGrant === 'string' ? envelope.ProfileGrant : '';
+            success.value = true;
+          }
           else toastMessage(deps.ui, replyIs(envelope, 1) ? 'register.spreg' : 'register.spreg1');
         },
       },
     );
   }
 
-  return { formData, success, countdown, sendCode, submit };
+  return { formData, success, profileGrant, countdown, sendCode, submit };
 }
