@@ -85,7 +85,7 @@ describe('profile', () => {
     await waitForPage(page, 'pages/opinion/opinion');
     await top(page).getByRole('textbox').fill('Please add a reorder button to the order list.');
     await top(page).getByRole('button', { name: 'Submit' }).click();
-    await top(page).getByText("Thank you for your feedback, it's what keeps us going!！").waitFor();
+    await top(page).getByText("Thank you for your feedback, it's what keeps us going!").waitFor();
     await top(page).getByRole('button', { name: 'Feedback' }).click();
     await waitForPage(page, 'pages/index/index');
   });
