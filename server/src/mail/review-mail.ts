@@ -71,8 +71,8 @@ const TEXTS: Readonly<Record<TextLocale, ReviewTexts>> = {
   },
 };
 
-export function reviewMail(to: string, decision: ReviewDecision, locale: TextLocale): QueuedMail {
+export function reviewMail(account: { id: number; email: string }, decision: ReviewDecision, locale: TextLocale): QueuedMail {
   const texts = TEXTS[locale];
   const text = [texts.greeting, '', texts.body[decision], '', texts.signature, ''].join('\n');
-  return { recipient: to, subject: texts.subject[decision], text, html: null, topic: `account.${decision}` };
+  return { recipient: account.email, subject: texts.subject[decision], text, html: null, topic: `account.${decision}`, accountId: account.id };
 }
