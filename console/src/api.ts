@@ -12,6 +12,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The problems a refused import lists, and a last line for those the service left out of its reply. */
+function reportedProblems({ problems = [], problemCount = problems.length }: { problems?: string[]; problemCount?: number }): string[] {
+  return problemCount > problems.length ? [...problems, `… and ${(problemCount - problems.length).toLocaleString('en')} more`] : problems;
+}
+
 const BASE = '/console/api';
 let csrfToken = '';
 let onSignedOut: () => void = () => {};
@@ -34,10 +39,10 @@ export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
   } catch {
     throw new ApiError('The service cannot be reached; check the connection.', 0);
   }
-  const data = (await reply.json().catch(() => ({}))) as { message?: string; problems?: string[] };
+  const data = (await reply.json().catch(() => ({}))) as { message?: string; problems?: string[]; problemCount?: number };
   if (!reply.ok) {
     if (reply.status === 401 && !path.startsWith('/session')) onSignedOut();
-    throw new ApiError(data.message ?? `The service answered ${reply.status}.`, reply.status, data.problems);
+    throw new ApiError(data.message ?? `The service answered ${reply.status}.`, reply.status, reportedProblems(data));
   }
   return data as T;
 }

@@ -32,8 +32,8 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
   await app.register(fastifyCookie);
   installSessionCheck(app, db);
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // An import's report lists every refused record, so the page can show them one per line.
-    if (error instanceof ImportRefused) return reply.code(400).send({ message: error.message, problems: error.problems });
+    // An import's report lists the first refused records and their count, so the page can show them one per line.
+    if (error instanceof ImportRefused) return reply.code(400).send({ message: error.message, problems: error.problems, problemCount: error.problemCount });
     if (error instanceof Refusal) return reply.code(400).send({ message: error.message });
     if (error.validation) return reply.code(400).send({ message: `The request is not valid: ${error.message}.` });
     const status = error.statusCode ?? 500;

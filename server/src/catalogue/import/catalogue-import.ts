@@ -11,6 +11,7 @@ import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '..
 import type { CatalogueState, CataloguePlan, Placed } from './catalogue-import.repository.ts';
 import { readCatalogueState, writeCatalogue } from './catalogue-import.repository.ts';
 import type { ImportFormat, ImportRecord } from './import-records.ts';
+import { checkImportBounds } from './import-bounds.ts';
 import { inTransaction } from './in-transaction.ts';
 import { FieldReader, ImportRefused, readImportRecords } from './import-records.ts';
 
@@ -247,6 +248,7 @@ export interface CatalogueImportOptions {
 
 /** Checks the whole file, then writes it in one transaction; throws ImportRefused with every problem. */
 export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture }: CatalogueImportOptions): Promise<ImportSummary> {
+  checkImportBounds(text, format);
   const records = readImportRecords(text, format);
   return inTransaction(db, async (trx) => {
     const planner = new CataloguePlanner(await readCatalogueState(trx), checkPicture);
