@@ -11,6 +11,7 @@ import { liftCodeLock } from './code-limits.ts';
 import { ensureHashRoom } from './hash-slots.ts';
 import { verifyAgainstStandIn, verifyPassword } from './passwords.ts';
 import { claimAttempt, clearAttempts } from './throttle.ts';
+import { accountThrottle } from './throttle.repository.ts';
 import { issueToken } from './tokens.ts';
 
 export interface SignInRequest {
@@ -37,8 +38,8 @@ export async function signIn({ db, cipher, imageBaseUrl }: SignInContext, reques
 
   // Before the attempt counts: a caller the hash queue has to refuse has guessed nothing.
   ensureHashRoom();
-  const key = { accountId: account.id, clientIp: clientKey(request.clientIp) };
-  const claim = await claimAttempt(db, key, Date.now());
+  const throttle = accountThrottle(db, { accountId: account.id, clientIp: clientKey(request.clientIp) });
+  const claim = await claimAttempt(throttle, Date.now());
   if (!claim.allowed) {
     const seconds = Math.ceil(claim.retryAfterMs / 1000);
     throw new Refusal(`Too many wrong passwords; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`, SignInCode.wrongPassword);
@@ -46,7 +47,7 @@ export async function signIn({ db, cipher, imageBaseUrl }: SignInContext, reques
   if (!(await verifyPassword(password, account.passwordHash)) || password === '') {
     throw new Refusal('The password is wrong.', SignInCode.wrongPassword);
   }
-  await clearAttempts(db, key);
+  await clearAttempts(throttle);
   // The owner knows the password: codes for the address work again after too many wrong ones.
   await liftCodeLock(db, account.emailKey);
 

@@ -29,7 +29,7 @@ import type {
   OrderTable,
   SelfDeliveryAddressTable,
 } from '../orders/orders.table.ts';
-import type { StaffAuditTable, StaffSessionTable, StaffTable } from '../console/staff.table.ts';
+import type { StaffAuditTable, StaffSessionTable, StaffSignInThrottleTable, StaffTable } from '../console/staff.table.ts';
 import type { CurrencyRateHistoryTable, CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type {
   HotKeywordTable,
@@ -85,6 +85,7 @@ export interface Database {
   upload_grants: UploadGrantTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
+  staff_sign_in_throttle: StaffSignInThrottleTable;
   staff_audit: StaffAuditTable;
   mail_queue: MailQueueTable;
   signing_keys: SigningKeyTable;
