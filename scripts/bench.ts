@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { appBundleSize } from './bench/app-bundle-size.ts';
 import { appLoads } from './bench/app-loads.ts';
 import { callCosts } from './bench/call-costs.ts';
+import { documentLoad } from './bench/document-load.ts';
 import { orderDocumentBench } from './bench/order-document.ts';
 import { passwordFlood } from './bench/password-flood.ts';
 import { searchLatency } from './bench/search-latency.ts';
@@ -24,6 +25,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   searchLatency,
   passwordFlood,
   orderDocumentBench,
+  documentLoad,
 ];
 
 const REPORT = fileURLToPath(new URL('../bench/report.md', import.meta.url));

@@ -64,6 +64,18 @@ describeEachDialect('order document', (dialect) => {
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
+  it('draws two PDFs of one customer at once and refuses a third with a clear page', async () => {
+    const { token } = await createSignedInAccount(server);
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push(await placeOrderAs(server, token, [[1000, 5000, i + 1]]));
+    const grants = await Promise.all(codes.map((code) => grantFor(token, code)));
+    const replies = await Promise.all(grants.map(({ Data }) => open(Data.Pdf)));
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 200, 429]);
+    const refused = replies.find((reply) => reply.statusCode === 429)!;
+    expect(refused.headers['content-type']).toMatch(/^text\/html/);
+    expect(refused.body).toContain('Your other documents are still being drawn');
+  });
+
   it("refuses another customer's grant, a forged one and an expired one", async () => {
     const own = await customerWithOrder(server, [[1000, 5000, 1]]);
     const other = await customerWithOrder(server, [[1001, 5001, 1]]);
