@@ -7,6 +7,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import { ImportRefused } from '../catalogue/import/import-records.ts';
+import { CONSOLE_API_PREFIX } from '../http/paths.ts';
 import { Refusal } from '../http/refusal.ts';
 import { accountRoutes } from './routes/accounts.routes.ts';
 import { catalogueRoutes } from './routes/catalogue.routes.ts';
@@ -19,7 +20,7 @@ import { shopRoutes } from './routes/shop.routes.ts';
 import { staffRoutes } from './routes/staff.routes.ts';
 import { installSessionCheck } from './session.ts';
 
-export const CONSOLE_API_PREFIX = '/console/api';
+export { CONSOLE_API_PREFIX };
 
 /** What every area of the console's API is given. */
 export interface ConsoleRouteOptions {

@@ -13,6 +13,13 @@ export function isServicePath(url: string): boolean {
   return path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`);
 }
 
+/** The house console's API (its pages are files, outside it). */
+export const CONSOLE_API_PREFIX = '/console/api';
+
+export function isConsoleApiPath(url: string): boolean {
+  return pathOf(url).startsWith(`${CONSOLE_API_PREFIX}/`);
+}
+
 export function isNoauthPath(url: string): boolean {
   return pathOf(url).startsWith(NOAUTH_PREFIX);
 }

@@ -1,9 +1,12 @@
-// The routes a server registered, so the tests can hold them against the wire description.
-import type { FastifyInstance } from 'fastify';
+// The routes a server registered, so the tests can hold them against the wire description and send
+// every one of them bad input.
+import type { FastifyInstance, FastifySchema } from 'fastify';
 
 export interface RegisteredRoute {
   method: string;
   url: string;
+  /** The route's own schemas, from which the bad-input tests build requests for routes outside the wire description. */
+  schema?: FastifySchema;
 }
 
 declare module 'fastify' {
@@ -17,6 +20,6 @@ export function recordRoutes(app: FastifyInstance): void {
   const routes: RegisteredRoute[] = [];
   app.decorate('registeredRoutes', routes);
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema });
   });
 }

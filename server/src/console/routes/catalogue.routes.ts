@@ -14,6 +14,7 @@ import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
 import { findLayoutRows, HOME_LAYOUT } from '../../catalogue/layouts.repository.ts';
 import { answerLayout } from '../../catalogue/layouts.service.ts';
 import { Refusal } from '../../http/refusal.ts';
+import { LARGEST_ID } from '../../catalogue/whole-numbers.ts';
 import { BASE_CURRENCY_ID, exchangeRateList } from '../../pricing/pricing.service.ts';
 import { listNationalities } from '../../profile/profile.repository.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
@@ -78,6 +79,7 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
     { config: managersOnly, schema: { querystring: { type: 'object', required: ['page'], properties: { page: { type: 'string', pattern: '^(home|[1-9][0-9]{0,9})$' } } } } },
     async (request) => {
       const layoutId = request.query.page === 'home' ? HOME_LAYOUT : Number(request.query.page);
+      if (layoutId > LARGEST_ID) throw new Refusal(`There is no layout ${request.query.page}.`);
       const rows = await findLayoutRows(db, layoutId);
       if (rows === undefined && layoutId !== HOME_LAYOUT) throw new Refusal(`There is no layout ${request.query.page}.`);
       const { Rows, sourceIds } = await answerLayout(db, rows ?? [], config.imageBaseUrl);
