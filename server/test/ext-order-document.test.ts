@@ -3,6 +3,8 @@
 // and a grant for someone else's order are refused.
 
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { eraseAccount } from '../src/account/account-erasure.ts';
+import { reviewAccount } from '../src/account/account-review.ts';
 import { insertCoupon } from '../src/catalogue/catalogue.repository.ts';
 import { GRANT_LIFETIME_MS } from '../src/ext/document-grant.ts';
 import { SERVICE_PREFIX } from '../src/http/paths.ts';
@@ -107,5 +109,17 @@ describeEachDialect('order document', (dialect) => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['frozen', 'freeze'],
+    ['erased', 'erase'],
+  ] as const)('ends the grants of an account that is %s with its tokens', async (_state, action) => {
+    const { token, code, account } = await customerWithOrder(server, [[1000, 5000, 1]]);
+    const { Data } = await grantFor(token, code);
+    expect((await open(Data.Html)).statusCode).toBe(200);
+    if (action === 'freeze') await reviewAccount(server.app.db, account.id, 'freeze');
+    else await eraseAccount(server.app.db, account.id);
+    for (const address of [Data.Html, Data.Pdf]) expect((await open(address)).statusCode).toBe(403);
   });
 });

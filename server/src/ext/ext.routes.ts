@@ -4,6 +4,7 @@
 
 import type { DocumentGrant } from '@marovik/protocol';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { AccountStatus } from '../account/account.service.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
@@ -15,7 +16,7 @@ import { requireOrderCode } from '../orders/orders.service.ts';
 import { buyAgain } from './buy-again.ts';
 import { GRANT_KEY_NAME, GRANT_LIFETIME_MS, readGrant, signGrant } from './document-grant.ts';
 import { documentHtml, refusedDocumentHtml } from './document-html.ts';
-import { signingKey } from './ext.repository.ts';
+import { holdsSignIn, signingKey } from './ext.repository.ts';
 import { orderDocument } from './order-document.ts';
 import { createPdfPool, DrawingRefused } from './pdf-pool.ts';
 import { loadOrderSummary } from './order-summary.ts';
@@ -65,7 +66,9 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
   app.get<{ Params: { file: string }; Querystring: { grant?: unknown } }>('/noauth/ext/orderDocument/:file', async (request, reply) => {
     privateDocument(reply);
     const match = /^([\w-]{1,40})\.(html|pdf)$/.exec(request.params.file);
-    const grant = readGrant(await grantKey(), request.query.grant, Date.now());
+    const signed = readGrant(await grantKey(), request.query.grant, Date.now());
+    // Freezing or erasing an account, or a new password, ends its tokens: its grants end with them.
+    const grant = signed && (await holdsSignIn(db, signed.accountId, AccountStatus.approved)) ? signed : undefined;
     // Only the customer the grant was signed for, for the order it names, while it lasts.
     const summary = match && grant && grant.code === match[1] ? await loadOrderSummary(db, grant.code, { accountId: grant.accountId }) : undefined;
     if (!match || !grant || !summary) return reply.code(403).type('text/html; charset=utf-8').send(refusedDocumentHtml(LINK_REFUSED));
