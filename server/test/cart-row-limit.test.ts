@@ -7,6 +7,7 @@ import { importCatalogue } from '../src/catalogue/import/catalogue-import.ts';
 import { insertOrder } from '../src/orders/orders.repository.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 /** Products 1 to MAX_CART_ROWS + 20, each with its SKU of the same id. */
 const PRODUCTS = MAX_CART_ROWS + 20;
@@ -18,7 +19,7 @@ describeEachDialect('cart row limit', (dialect) => {
     server = await startTestServer(dialect);
     const records: object[] = [{ record: 'category', id: 1, name: '茶', other_name: 'Tea' }];
     for (let id = 1; id <= PRODUCTS; id++) records.push({ record: 'product', id, category: 1, name: `茶 ${id}` }, { record: 'sku', id, product: id, source: 1, price_tier1: 1, units_per_package: 1, pieces_per_bag: 1, volume: 0.01 });
-    await importCatalogue(server.app.db, JSON.stringify(records), 'json', { checkPicture: () => undefined });
+    await importCatalogue(server.app.db, JSON.stringify(records), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: () => undefined });
   }, 120_000);
   afterAll(() => server.close());
 

@@ -6,6 +6,8 @@
 import type { ExchangeRateEntry } from '@marovik/protocol';
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
+import type { Actor } from '../console/audit.ts';
+import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Currency } from './pricing.repository.ts';
@@ -64,13 +66,15 @@ export function chooseCurrency(currencies: readonly Currency[], named: string): 
 }
 
 /** Sets the rate of a currency other than the base one, keeping it in the history; returns the currency as it now is. */
-export async function setRate(db: Db, named: string, rateText: string, now: number, setBy = 'admin command line'): Promise<Currency> {
+/** Sets a currency's rate, keeping its history, and records who did it in the audit with it. */
+export async function setRate(db: Db, named: string, rateText: string, now: number, actor: Actor): Promise<Currency> {
   const currency = chooseCurrency(await listCurrencies(db), named);
   if (currency.id === BASE_CURRENCY_ID) throw new Refusal(`${currency.code} is the base currency; its rate is always 1.`);
   const rate = parseRate(rateText);
   await db.transaction().execute(async (trx) => {
     await updateCurrencyRate(trx, currency.id, rate, now);
-    await insertRateChange(trx, { currencyId: currency.id, rate, setAt: now, setBy });
+    await insertRateChange(trx, { currencyId: currency.id, rate, setAt: now, setBy: actor.email });
+    await recordChange(trx, actor, 'rate.set', currency.code, { currencyId: currency.id, rate }, now);
   });
   return { ...currency, rate, rateSetAt: now };
 }

@@ -3,6 +3,7 @@
 
 import { insertCoupon } from '../catalogue/catalogue.repository.ts';
 import { importLayouts } from '../catalogue/import/layout-import.ts';
+import { DEMO_DATA_ACTOR } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { demoChimeWav, writeObject } from '../objectstore/demo-media.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
@@ -108,5 +109,5 @@ export async function seedLayouts(db: Db, { config }: SeedContext): Promise<void
   for (const { key, svg } of PICTURES) writeObject(config.objectsDir, key, svg);
   writeObject(config.objectsDir, 'demo/media/chime.wav', demoChimeWav());
   for (const coupon of DEMO_COUPONS) await insertCoupon(db, coupon);
-  await importLayouts(db, JSON.stringify(demoLayoutDocument()), { checkPicture: pictureChecker(config.objectsDir) });
+  await importLayouts(db, JSON.stringify(demoLayoutDocument()), { checkPicture: pictureChecker(config.objectsDir), actor: DEMO_DATA_ACTOR });
 }

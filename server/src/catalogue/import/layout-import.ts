@@ -5,6 +5,8 @@
 // coupon ids, filled in from the catalogue whenever the layout is answered. Every row is checked;
 // a file with any bad row is refused whole, naming the layout, the row number and the reason.
 
+import type { Actor } from '../../console/audit.ts';
+import { recordChange } from '../../console/audit.ts';
 import type { Db } from '../../db/database.ts';
 import type { PictureCheck } from '../../objectstore/picture-keys.ts';
 import type { LayoutToWrite, StoredRow } from '../layouts.repository.ts';
@@ -239,10 +241,13 @@ export async function planLayoutImport(db: Db, text: string, { checkPicture }: L
 }
 
 /** Checks, then replaces the layouts of the file in one transaction; returns their numbers. */
-export async function importLayouts(db: Db, text: string, options: LayoutImportOptions): Promise<string[]> {
+/** Checks the file, writes its layouts and records the import in the audit, in one transaction. */
+export async function importLayouts(db: Db, text: string, options: LayoutImportOptions & { actor: Actor }): Promise<string[]> {
   return inTransaction(db, async (trx) => {
     const layouts = await planLayoutImport(trx, text, options);
     await replaceLayouts(trx, layouts);
-    return layouts.map((layout) => pageName(layout.id));
+    const pages = layouts.map((layout) => pageName(layout.id));
+    await recordChange(trx, options.actor, 'layouts.import', pages.map((page) => `layout ${page}`).join(', '), { rows: layouts.reduce((sum, layout) => sum + layout.rows.length, 0) });
+    return pages;
   });
 }

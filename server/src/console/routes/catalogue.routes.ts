@@ -18,7 +18,6 @@ import { LARGEST_ID } from '../../catalogue/whole-numbers.ts';
 import { BASE_CURRENCY_ID, exchangeRateList } from '../../pricing/pricing.service.ts';
 import { listNationalities } from '../../profile/profile.repository.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
-import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 
 const managersOnly = { access: 'manager' } as const;
@@ -67,8 +66,7 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
       },
     },
     async (request) => {
-      const summary = await importCatalogue(db, request.body.text, request.body.format, { checkPicture });
-      await recordChange(db, actorOf(request), 'catalogue.import', request.body.name ?? 'catalogue records', { ...summary });
+      const summary = await importCatalogue(db, request.body.text, request.body.format, { checkPicture, actor: actorOf(request), source: request.body.name });
       return { summary };
     },
   );
@@ -103,8 +101,7 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
       },
     },
     async (request) => {
-      const pages = await importLayouts(db, JSON.stringify({ layouts: [request.body] }), { checkPicture });
-      await recordChange(db, actorOf(request), 'layout.replace', `layout ${request.body.page}`, { rows: request.body.rows.length });
+      const pages = await importLayouts(db, JSON.stringify({ layouts: [request.body] }), { checkPicture, actor: actorOf(request) });
       return { pages };
     },
   );

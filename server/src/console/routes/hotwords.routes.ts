@@ -5,7 +5,6 @@ import type { HotWordsReply } from '@marovik/protocol/console';
 import { listPinnedWords } from '../../search/hot-words.repository.ts';
 import { pinHotWord, searchedRecently, setHotWords, unpinHotWord } from '../../search/hot-words.ts';
 import type { ConsoleRouteOptions } from '../console.routes.ts';
-import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 
 const managersOnly = { access: 'manager' } as const;
@@ -20,8 +19,7 @@ export async function hotwordRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
 
   for (const [path, change] of [['/hotwords/pin', pinHotWord], ['/hotwords/unpin', unpinHotWord]] as const) {
     app.post<{ Body: { word: string } }>(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
-      const pinned = await change(db, request.body.word);
-      await recordChange(db, actorOf(request), `hotwords.${path.slice('/hotwords/'.length)}`, request.body.word, { pinned });
+      await change(db, request.body.word, actorOf(request));
       return reply();
     });
   }
@@ -30,8 +28,7 @@ export async function hotwordRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
     '/hotwords',
     { config: managersOnly, schema: { body: { type: 'object', required: ['words'], additionalProperties: false, properties: { words: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 200 } } } } } },
     async (request) => {
-      const pinned = await setHotWords(db, request.body.words);
-      await recordChange(db, actorOf(request), 'hotwords.set', 'pinned hot words', { pinned });
+      await setHotWords(db, request.body.words, actorOf(request));
       return reply();
     },
   );

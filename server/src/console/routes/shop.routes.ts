@@ -32,9 +32,7 @@ export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptio
     '/rates/:id',
     { config: managersOnly, schema: { params: ID_PARAMS, body: { type: 'object', required: ['rate'], additionalProperties: false, properties: { rate: { type: 'number', exclusiveMinimum: 0, maximum: 1e9 } } } } },
     async (request) => {
-      const actor = actorOf(request);
-      const currency = await setRate(db, String(request.params.id), String(request.body.rate), Date.now(), actor.email);
-      await recordChange(db, actor, 'rate.set', currency.code, { currencyId: currency.id, rate: currency.rate });
+      const currency = await setRate(db, String(request.params.id), String(request.body.rate), Date.now(), actorOf(request));
       return { currency };
     },
   );
