@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
+import { judgedBeside, WAIT_ROUNDS, whileJudged } from '../account/attempts-in-flight.ts';
 import { clientKey } from '../account/client-address.ts';
 import { ensureHashRoom } from '../account/hash-slots.ts';
 import { claimAttempt, clearAttempts } from '../account/throttle.ts';
@@ -62,7 +63,10 @@ export async function signInStaff(db: Db, attempt: StaffSignIn, now = Date.now()
   // Before the attempt counts: a caller the hash queue has to refuse has guessed nothing.
   ensureHashRoom();
   const throttle = staffThrottle(db, { emailKey: typed.toLowerCase(), clientIp: client });
-  const claim = await claimAttempt(throttle, now);
+  const key = `staff ${typed.toLowerCase()} ${client}`;
+  let claim = await claimAttempt(throttle, now);
+  // Held up by this client's attempts being judged (the console signing in twice): once they are, ask again.
+  for (let round = 0; !claim.allowed && round < WAIT_ROUNDS && (await judgedBeside(key)); round++) claim = await claimAttempt(throttle, Date.now());
   const member = await findStaffByEmailKey(db, typed.toLowerCase());
   const refuse = async (reason: string, message: string) => {
     await recordChange(db, { staffId: member?.id ?? null, email: typed.slice(0, 200) }, 'session.refused', 'console sign-in', { reason, client }, now);
@@ -73,12 +77,15 @@ export async function signInStaff(db: Db, attempt: StaffSignIn, now = Date.now()
     const seconds = Math.ceil(claim.retryAfterMs / 1000);
     throw await refuse('throttled', `Too many sign-in attempts from here; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`);
   }
-  const right = member ? await verifyPassword(attempt.password, member.passwordHash) : await verifyAgainstStandIn(attempt.password);
-  if (!member || !right) throw await refuse(member ? 'wrong password' : 'unknown address', SIGN_IN_REFUSED);
-  await clearAttempts(throttle);
-  if (member.disabled) throw await refuse('disabled', 'This staff account is disabled; ask a manager.');
-  await recordChange(db, { staffId: member.id, email: member.email }, 'session.sign-in', 'console sign-in', { client }, now);
-  return member;
+  const known = await whileJudged(key, async () => {
+    const right = member ? await verifyPassword(attempt.password, member.passwordHash) : await verifyAgainstStandIn(attempt.password);
+    if (!member || !right) throw await refuse(member ? 'wrong password' : 'unknown address', SIGN_IN_REFUSED);
+    await clearAttempts(throttle);
+    return member;
+  });
+  if (known.disabled) throw await refuse('disabled', 'This staff account is disabled; ask a manager.');
+  await recordChange(db, { staffId: known.id, email: known.email }, 'session.sign-in', 'console sign-in', { client }, now);
+  return known;
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
