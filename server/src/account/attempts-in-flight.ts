@@ -8,7 +8,7 @@
 const judging = new Map<string, Set<Promise<void>>>();
 
 /** Times a held-up attempt waits for others before its refusal stands. */
-export const WAIT_ROUNDS = 3;
+export const WAIT_ROUNDS = 5;
 
 /** Waits until the attempts of `key` being judged now are over; false when none is. */
 export async function judgedBeside(key: string): Promise<boolean> {

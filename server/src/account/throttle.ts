@@ -34,15 +34,20 @@ export function delayAfter(failures: number): number {
 
 export type AttemptClaim = { allowed: true } | { allowed: false; retryAfterMs: number };
 
+/** Times a claim is made again when a parallel attempt changed the count between its read and its write. */
+const CLAIM_TRIES = 20;
+
 /** Lets one sign-in attempt through, or says how long this address must wait. */
 export async function claimAttempt(row: ThrottleRow, now: number): Promise<AttemptClaim> {
-  const seen = await row.find();
-  if (seen && seen.lockedUntil > now) return { allowed: false, retryAfterMs: seen.lockedUntil - now };
-  const failures = (seen && now - seen.lastAttemptAt < FORGET_AFTER_MS ? seen.failures : 0) + 1;
-  const next: ThrottleState = { failures, lastAttemptAt: now, lockedUntil: now + delayAfter(failures) };
-  // Another attempt of the same address got in first: this one waits its turn.
-  if (!(await row.replace(seen, next))) return { allowed: false, retryAfterMs: 1000 };
-  return { allowed: true };
+  for (let tries = 0; tries < CLAIM_TRIES; tries++) {
+    const seen = await row.find();
+    if (seen && seen.lockedUntil > now) return { allowed: false, retryAfterMs: seen.lockedUntil - now };
+    const failures = (seen && now - seen.lastAttemptAt < FORGET_AFTER_MS ? seen.failures : 0) + 1;
+    const next: ThrottleState = { failures, lastAttemptAt: now, lockedUntil: now + delayAfter(failures) };
+    // Another attempt of the same address got in first: read its count and try again.
+    if (await row.replace(seen, next)) return { allowed: true };
+  }
+  return { allowed: false, retryAfterMs: 1000 };
 }
 
 /** A good password: this address starts again with a clean count. */
