@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { appBundleSize } from './bench/app-bundle-size.ts';
 import { appLoads } from './bench/app-loads.ts';
 import { callCosts } from './bench/call-costs.ts';
+import { consoleSignIn } from './bench/console-sign-in.ts';
 import { documentLoad } from './bench/document-load.ts';
 import { orderDocumentBench } from './bench/order-document.ts';
 import { passwordFlood } from './bench/password-flood.ts';
@@ -24,6 +25,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   appLoads,
   searchLatency,
   passwordFlood,
+  consoleSignIn,
   orderDocumentBench,
   documentLoad,
 ];

@@ -45,6 +45,18 @@ export async function createStaffMember(db: Db, input: { email: string; name: st
 
 export const SIGN_IN_REFUSED = 'The e-mail address or the password is wrong.';
 
+/** The recent time of a password check, so a held-up attempt answers as late without taking a hash slot. */
+let hashMs = 100;
+
+async function timedHash(check: () => Promise<boolean>): Promise<boolean> {
+  const started = performance.now();
+  const right = await check();
+  hashMs = 0.8 * hashMs + 0.2 * (performance.now() - started);
+  return right;
+}
+
+const pauseLikeAHash = () => new Promise((resolve) => setTimeout(resolve, hashMs));
+
 export interface StaffSignIn {
   email: string;
   password: string;
@@ -53,7 +65,8 @@ export interface StaffSignIn {
 
 /**
  * A console sign-in. Attempts count per typed address and client address, atomically, known
- * address or not; a throttled attempt, an unknown address and a wrong password each cost one hash,
+ * address or not; an unknown address and a wrong password each cost one hash, a throttled attempt
+ * waits as long as one takes (without taking one of the few hash slots from the member),
  * and nothing but a right password from a client that is not held up learns that an account is
  * disabled. Every sign-in and every refusal is recorded in the audit.
  */
@@ -73,12 +86,12 @@ export async function signInStaff(db: Db, attempt: StaffSignIn, now = Date.now()
     return new Refusal(message);
   };
   if (!claim.allowed) {
-    await verifyAgainstStandIn(attempt.password);
+    await pauseLikeAHash();
     const seconds = Math.ceil(claim.retryAfterMs / 1000);
     throw await refuse('throttled', `Too many sign-in attempts from here; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`);
   }
   const known = await whileJudged(key, async () => {
-    const right = member ? await verifyPassword(attempt.password, member.passwordHash) : await verifyAgainstStandIn(attempt.password);
+    const right = await timedHash(() => (member ? verifyPassword(attempt.password, member.passwordHash) : verifyAgainstStandIn(attempt.password)));
     if (!member || !right) throw await refuse(member ? 'wrong password' : 'unknown address', SIGN_IN_REFUSED);
     await clearAttempts(throttle);
     return member;
