@@ -250,10 +250,12 @@ export interface CatalogueImportOptions {
   actor: Actor;
   /** What the audit names as imported (a file's name); by default "catalogue records". */
   source?: string;
+  /** The audit's action, when the import does the work of another change (new prices); by default `catalogue.import`. */
+  action?: string;
 }
 
 /** Checks the whole file, then writes it in one transaction; throws ImportRefused with every problem. */
-export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture, actor, source = 'catalogue records' }: CatalogueImportOptions): Promise<ImportSummary> {
+export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture, actor, source = 'catalogue records', action = 'catalogue.import' }: CatalogueImportOptions): Promise<ImportSummary> {
   checkImportBounds(text, format);
   const records = readImportRecords(text, format);
   return inTransaction(db, async (trx) => {
@@ -270,7 +272,7 @@ export async function importCatalogue(db: Db, text: string, format: ImportFormat
       names: plan.names.length,
       pictures: [...plan.galleries.values()].reduce((sum, keys) => sum + keys.length, 0),
     };
-    await recordChange(trx, actor, 'catalogue.import', source, { ...summary });
+    await recordChange(trx, actor, action, source, { ...summary });
     return summary;
   });
 }
