@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { appBundleSize } from './bench/app-bundle-size.ts';
 import { appLoads } from './bench/app-loads.ts';
 import { callCosts } from './bench/call-costs.ts';
+import { catalogueImportBench } from './bench/catalogue-import.ts';
 import { consoleSignIn } from './bench/console-sign-in.ts';
 import { documentLoad } from './bench/document-load.ts';
+import { mailQueueBench } from './bench/mail-queue.ts';
 import { orderDocumentBench } from './bench/order-document.ts';
 import { passwordFlood } from './bench/password-flood.ts';
 import { searchLatency } from './bench/search-latency.ts';
@@ -28,6 +30,8 @@ const BENCHMARKS: readonly Benchmark[] = [
   consoleSignIn,
   orderDocumentBench,
   documentLoad,
+  mailQueueBench,
+  catalogueImportBench,
 ];
 
 const REPORT = fileURLToPath(new URL('../bench/report.md', import.meta.url));
