@@ -28,6 +28,8 @@ describe('audit sentences', () => {
     [row('coupon.grant', 'coupon 5', { to: 'a@b.c' }, { staffEmail: 'admin command line', staffName: null }), 'The admin command line gave coupon 5 to a@b.c (1 in all)'],
     [row('layout.publish', 'layout home for nationality 2', { rows: 3 }), 'Anna published the draft of Home for nationality 2 (3 rows)'],
     [row('order.ship', 'M20270102000001', { to: 5 }, { staffName: null }), 'anna@house.example shipped order M20270102000001'],
+    [row('session.refused', 'console sign-in', { reason: 'throttled', client: '203.0.113.9' }, { staffName: null, staffEmail: 'boss@house.example' }), 'A sign-in as boss@house.example from 203.0.113.9 was refused (throttled)'],
+    [row('session.sign-in', 'console sign-in', { client: '198.51.100.4' }), 'Anna signed in from 198.51.100.4'],
     [row('webhook.add', 'https://erp.example/hook', { events: ['order.placed', 'order.shipped'] }), 'Anna registered the webhook https://erp.example/hook for order.placed, order.shipped'],
     [row('report.send', 'week 1', { to: 'x' }), 'Anna: report.send week 1 {"to":"x"}'],
   ])('reads %j', (entry, sentence) => {

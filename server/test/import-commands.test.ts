@@ -105,7 +105,7 @@ it('records each change of the catalogue commands in the audit, and none of a re
     ['hotwords.pin', '绿茶'],
     ['hotwords.unpin', '绿茶'],
     ['hotwords.set', 'pinned hot words'],
-    ['layouts.import', 'layout home, layout 2'],
+    ['layouts.import', expect.stringMatching(/^layout home, layout 2, layout home for nationality \d+/)],
     ['catalogue.import', 'audited.csv'],
   ]);
 });

@@ -277,7 +277,7 @@ export async function importLayouts(db: Db, text: string, options: LayoutImportO
     const layouts = await planLayoutImport(trx, text, options);
     await replaceLayouts(trx, layouts);
     const pages = layouts.map((layout) => versionName(layout.id, layout.nationalityId));
-    if (options.actor) await recordChange(trx, options.actor, 'layouts.import', pages.join(', '), { rows: layouts.reduce((sum, layout) => sum + layout.rows.length, 0) });
+    if (options.actor) await recordChange(trx, options.actor, 'layouts.import', pages.map((page) => `layout ${page}`).join(', '), { rows: layouts.reduce((sum, layout) => sum + layout.rows.length, 0) });
     return pages;
   });
 }
