@@ -63,8 +63,8 @@ describe('order list', () => {
   it('shows a card: state 3 waits, a line of 10 less 2 packages, the base sign for a base-currency order, and a reminder toast', async () => {
     const a = await openList(() => [order('C1', { Fstatus: 3 }), order('C2', { Fstatus: 5, Futotalmoney: 84 }, { Detail: [line({ Fuprice: 1.4 })] })]);
     const [waiting, shipped] = [...cards(a)].map((card) => card.textContent!.replace(/\s+/g, ''));
-    expect(waiting).toBe('Number：C1waitingTime:2026-12-2312:00:00龙井6/B12/P￥10.00×8￥600.00ReminderDetail');
-    expect(shipped).toBe('Number：C2ShippedTime:2026-12-2312:00:00龙井6/B12/PUS$1.40×8US$84.00Detail');
+    expect(waiting).toBe('Number:C1waitingTime:2026-12-2312:00:00龙井6/B12/P￥10.00×8￥600.00ReminderDetail');
+    expect(shipped).toBe('Number:C2ShippedTime:2026-12-2312:00:00龙井6/B12/PUS$1.40×8US$84.00Detail');
     expect(cards(a)[1].querySelector('.order-card__total')!.textContent).toBe('US$\t84.00');
     await a.tap('Reminder');
     expect(a.phone.toasts.map((toast) => toast.text)).toEqual(['Merchants have been reminded to ship as soon as possible']);
