@@ -71,6 +71,7 @@ describe('caching and script policy', () => {
       server.app.inject({ method: 'GET', url: '/console/api/session', headers: asMember }),
       server.app.inject({ method: 'GET', url: '/console/api/accounts', headers: asMember }),
       server.app.inject({ method: 'GET', url: '/console/api/no-such-call', headers: asMember }),
+      server.app.inject({ method: 'GET', url: '/integration/v1/orders', headers: { authorization: 'Bearer wrong' } }),
     ]);
     expect(replies.map((reply) => reply.headers['cache-control'])).toEqual(Array(replies.length).fill('no-store'));
     const document = await server.app.inject({ method: 'GET', url: '/MKApi/Api/noauth/ext/orderDocument/1.html?grant=x' });

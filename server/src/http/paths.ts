@@ -16,6 +16,13 @@ export function isServicePath(url: string): boolean {
 /** The house console's API (its pages are files, outside it). */
 export const CONSOLE_API_PREFIX = '/console/api';
 
+/** The calls of the house's own systems (API keys, plain HTTP statuses). */
+export const INTEGRATION_PREFIX = '/integration/v1';
+
+export function isIntegrationPath(url: string): boolean {
+  return pathOf(url).startsWith(`${INTEGRATION_PREFIX}/`);
+}
+
 export function isConsoleApiPath(url: string): boolean {
   return pathOf(url).startsWith(`${CONSOLE_API_PREFIX}/`);
 }

@@ -3,7 +3,7 @@
 // today's browsers, beside any policy the reply already carries, and X-Frame-Options for older ones.
 
 import type { FastifyInstance } from 'fastify';
-import { isConsoleApiPath, isServicePath, pathOf } from './paths.ts';
+import { isConsoleApiPath, isIntegrationPath, isServicePath, pathOf } from './paths.ts';
 
 const FRAME_ANCESTORS = "frame-ancestors 'none'";
 /** The app's layout preview, which the house console on the same host shows in a phone-sized frame. */
@@ -35,12 +35,12 @@ export function installFramingDenial(app: FastifyInstance): void {
 
 /**
  * No reply of a call is kept by a browser or a proxy: most carry a customer's data or a console
- * session's CSRF token, and the few public ones change with the catalogue. A reply that chose its
+ * session's CSRF token or the house's orders, and the few public ones change with the catalogue. A reply that chose its
  * own caching (the order document) keeps it.
  */
 export function installPrivateReplies(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (!reply.hasHeader('cache-control') && (isServicePath(request.url) || isConsoleApiPath(request.url))) reply.header('Cache-Control', 'no-store');
+    if (!reply.hasHeader('cache-control') && (isServicePath(request.url) || isConsoleApiPath(request.url) || isIntegrationPath(request.url))) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 }

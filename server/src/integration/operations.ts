@@ -24,8 +24,9 @@ import { cursorText, ordersAfter, readCursor } from './order-feed.ts';
 import { accountRecord } from './account-record.ts';
 import { loadOrders, orderCodes } from './order-record.ts';
 import { notFound } from './problem.ts';
+import { INTEGRATION_PREFIX } from '../http/paths.ts';
 
-export const INTEGRATION_PREFIX = '/integration/v1';
+export { INTEGRATION_PREFIX };
 
 /** A whole catalogue file; other bodies are small. */
 export const IMPORT_BODY_BYTES = 32 * 1024 * 1024;
