@@ -11,7 +11,7 @@ import { ensureHashRoom } from '../account/hash-slots.ts';
 import { claimAttempt, clearAttempts } from '../account/throttle.ts';
 import { hashPassword, meetsPasswordRule, PASSWORD_RULE, verifyAgainstStandIn, verifyPassword } from '../account/passwords.ts';
 import { recordChange } from './audit.ts';
-import { staffThrottle } from './staff-throttle.repository.ts';
+import { staffThrottle } from '../account/throttle.repository.ts';
 import type { StaffMember, StaffRole } from './staff.repository.ts';
 import {
   deleteSession,
