@@ -9,6 +9,8 @@ import { appBundleSize } from './bench/app-bundle-size.ts';
 import { appLoads } from './bench/app-loads.ts';
 import { callCosts } from './bench/call-costs.ts';
 import { catalogueImportBench } from './bench/catalogue-import.ts';
+import { consoleSignIn } from './bench/console-sign-in.ts';
+import { documentLoad } from './bench/document-load.ts';
 import { mailQueueBench } from './bench/mail-queue.ts';
 import { orderDocumentBench } from './bench/order-document.ts';
 import { passwordFlood } from './bench/password-flood.ts';
@@ -25,7 +27,9 @@ const BENCHMARKS: readonly Benchmark[] = [
   appLoads,
   searchLatency,
   passwordFlood,
+  consoleSignIn,
   orderDocumentBench,
+  documentLoad,
   mailQueueBench,
   catalogueImportBench,
 ];

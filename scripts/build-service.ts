@@ -55,7 +55,8 @@ function serverPackages(): string[] {
   return Object.keys(manifest.dependencies);
 }
 
-const ENTRIES = { main: 'server/src/main.ts', admin: 'server/src/admin/main.ts' };
+// The PDF worker is an entry of its own: the pool starts it as a file beside the bundle.
+const ENTRIES = { main: 'server/src/main.ts', admin: 'server/src/admin/main.ts', 'pdf-worker': 'server/src/ext/pdf-worker.ts' };
 const ENTRY_FILES = new Set(Object.keys(ENTRIES).map((name) => `${name}.js`));
 
 function entryPoints(): Record<string, string> {

@@ -2,7 +2,8 @@
 // the glyphs a name in the app's or Vant's own code can ask for, in a subset font of those glyphs,
 // and only their rules: a name written in neither cannot be drawn, so nothing visible goes. The font
 // becomes a file of its own beside the stylesheet: fetched when an icon is first drawn, cached for
-// good under its hashed name, and no longer part of every screen's stylesheet.
+// good under its hashed name, and no longer part of every screen's stylesheet. Vant's fallback on
+// an outside font host goes.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +13,12 @@ import type { Plugin } from 'vite';
 const ICON_STYLESHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g;
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+/**
+ * Vant's fallback copy of the font on a font host of its own, which Chromium fetches beside the
+ * first: every browser the app supports reads WOFF2, and the pages' policy lets fonts come only from
+ * the service.
+ */
+const REMOTE_FALLBACK = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/;
 const QUOTED_WORD = /["'`]([a-z0-9-]+)["'`]/g;
 
 function filesUnder(dir: string, extensions: readonly string[]): string[] {
@@ -47,6 +54,7 @@ export function iconFontSubset({ appSources, vantSources }: { appSources: string
       // Vite puts the asset's final address in place of this mark.
       return code
         .replace(font[0], `url(__VITE_ASSET__${file}__)`)
+        .replace(REMOTE_FALLBACK, '')
         .replace(GLYPH_RULE, (rule: string, name: string) => (used.has(name) ? rule : ''));
     },
   };

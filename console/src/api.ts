@@ -15,6 +15,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The problems a refused import lists, and a last line for those the service left out of its reply. */
+function reportedProblems({ problems = [], problemCount = problems.length }: { problems?: string[]; problemCount?: number }): string[] {
+  return problemCount > problems.length ? [...problems, `… and ${(problemCount - problems.length).toLocaleString('en')} more`] : problems;
+}
+
 const BASE = '/console/api';
 let csrfToken = '';
 let onSignedOut: () => void = () => {};
@@ -37,11 +42,11 @@ export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
   } catch {
     throw new ApiError(t('errors.unreachable'), 0);
   }
-  const data = (await reply.json().catch(() => ({}))) as { message?: string; problems?: string[] };
+  const data = (await reply.json().catch(() => ({}))) as { message?: string; problems?: string[]; problemCount?: number };
   if (!reply.ok) {
     if (reply.status === 401 && !path.startsWith('/session')) onSignedOut();
     const key = consoleMessageKey(reply.status, data.message);
-    throw new ApiError(key ? t(key) : (data.message ?? t('errors.invalid')), reply.status, data.problems);
+    throw new ApiError(key ? t(key) : (data.message ?? t('errors.invalid')), reply.status, reportedProblems(data));
   }
   return data as T;
 }

@@ -33,6 +33,8 @@ describe('audit sentences', () => {
       'Anna deducted 1 packages from line 1 (龙井) of order M20270102000001; amount due €1,234.50 → €1,194.42',
     ],
     [row('order.deduct', 'M20270102000001', { line: 2, productName: '龙井', packages: 3 }), 'Anna deducted 3 packages from line 2 (龙井) of order M20270102000001'],
+    [row('session.refused', 'console sign-in', { reason: 'throttled', client: '203.0.113.9' }, { staffName: null, staffEmail: 'boss@house.example' }), 'A sign-in as boss@house.example from 203.0.113.9 was refused (throttled)'],
+    [row('session.sign-in', 'console sign-in', { client: '198.51.100.4' }), 'Anna signed in from 198.51.100.4'],
     [row('webhook.add', 'https://erp.example/hook', { events: ['order.placed', 'order.shipped'] }), 'Anna registered the webhook https://erp.example/hook for order.placed, order.shipped'],
     [row('report.send', 'week 1', { to: 'x' }), 'Anna: report.send week 1 {"to":"x"}'],
   ])('reads %j', (entry, sentence) => {

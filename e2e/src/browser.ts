@@ -17,12 +17,32 @@ export function findChromium(): string {
   throw new Error('No Chromium found on PATH; install Debian\'s "chromium" or set MAROVIK_CHROMIUM');
 }
 
+/**
+ * The browser of a test file. Every page it opens is watched for what the pages' content security
+ * policy refused (Chromium says so on the console): closing the browser fails the file if anything
+ * was, so a policy too strict for a screen shows in whichever test reaches that screen.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const refused: string[] = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(`${message.page()?.url() ?? ''}: ${message.text()}`);
+    });
+    return context;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (options) => {
+    await close(options);
+    if (refused.length > 0) throw new Error(`The content security policy refused:\n${refused.join('\n')}`);
+  };
+  return browser;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };

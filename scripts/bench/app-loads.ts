@@ -31,6 +31,7 @@ import type { Benchmark } from './support/benchmark.ts';
 import { BENCH_CATEGORY, benchCatalogue } from './support/bench-catalogue.ts';
 import type { Paired } from './support/ratios.ts';
 import { alternate, TABLE_HEAD, tableRow } from './support/ratios.ts';
+import { COMMAND_LINE_ACTOR } from '../../server/src/console/audit.ts';
 
 const CARDS = 500;
 const CPU_SLOWDOWN = 4;
@@ -205,7 +206,7 @@ export const appLoads: Benchmark = {
       try {
         await seedDemoOnce(app.db, config, app.log);
         for (let i = 1; i <= CARDS; i++) writeObject(config.objectsDir, `bench/${i}.svg`, demoPictureSvg({ title: `Bench ${i}`, hue: (i * 7) % 360, width: 320, height: 320 }));
-        await importCatalogue(app.db, JSON.stringify(benchCatalogue(CARDS)), 'json', { checkPicture: pictureChecker(config.objectsDir) });
+        await importCatalogue(app.db, JSON.stringify(benchCatalogue(CARDS)), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(config.objectsDir) });
         const email = 'render@example.com';
         const account = await insertAccount(app.db, { email, emailKey: emailKey(email), passwordHash: 'x', status: AccountStatus.approved, createdAt: Date.now() });
         const token = await issueToken(app.db, account.id);

@@ -13,6 +13,7 @@ import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { pictureChecker } from '../../server/src/objectstore/picture-keys.ts';
 import type { Benchmark } from './support/benchmark.ts';
 import { withBenchDatabase } from './support/bench-database.ts';
+import { COMMAND_LINE_ACTOR } from '../../server/src/console/audit.ts';
 
 const PRODUCTS = 100_000;
 
@@ -35,7 +36,7 @@ async function timedImport(postgres: boolean, text: string): Promise<number> {
     try {
       await migrateToLatest(db);
       const start = performance.now();
-      await importCatalogue(db, text, 'json', { checkPicture: pictureChecker(null) });
+      await importCatalogue(db, text, 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(null) });
       return (performance.now() - start) / 1000;
     } finally {
       await db.destroy();

@@ -17,6 +17,7 @@ import { pictureChecker } from '../../server/src/objectstore/picture-keys.ts';
 import { seedDemoOnce } from '../../server/src/seed/index.ts';
 import { startPostgresCluster, type PostgresCluster } from '../../server/test/postgres-cluster.ts';
 import { benchCatalogue, benchProductId } from '../bench/support/bench-catalogue.ts';
+import { COMMAND_LINE_ACTOR } from '../../server/src/console/audit.ts';
 
 export type SoakDatabase = 'sqlite' | 'postgres';
 
@@ -63,7 +64,7 @@ export async function openShop(database: SoakDatabase, customerCount: number): P
   const customers: Customer[] = [];
   try {
     await seedDemoOnce(app.db, config, app.log);
-    await importCatalogue(app.db, JSON.stringify(benchCatalogue(SHOP_PRODUCTS)), 'json', { checkPicture: pictureChecker(null) });
+    await importCatalogue(app.db, JSON.stringify(benchCatalogue(SHOP_PRODUCTS)), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(null) });
     for (let i = 1; i <= customerCount; i++) {
       const email = `soak${i}@example.com`;
       const account = await insertAccount(app.db, { email, emailKey: emailKey(email), passwordHash: 'x', status: AccountStatus.approved, createdAt: Date.now() });

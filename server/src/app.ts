@@ -30,7 +30,8 @@ import { lazyValidation } from './http/lazy-validation.ts';
 import type { LogOptions } from './http/logger.ts';
 import { loggerOptions } from './http/logger.ts';
 import { SERVICE_PREFIX } from './http/paths.ts';
-import { installFramingDenial } from './http/security-headers.ts';
+import { pagePolicy } from './http/page-policy.ts';
+import { installFramingDenial, installPrivateReplies } from './http/security-headers.ts';
 import { recordRoutes } from './http/route-index.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
 import { removeLeftoverFiles } from './leftover-files.ts';
@@ -102,15 +103,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   installHealthRoutes(app, db);
 
   installFramingDenial(app);
+  installPrivateReplies(app);
   await registerCors(app, config);
   await serveObjects(app, config.objectsDir);
   if (options.appBuildDir !== undefined) {
-    if (isAppBuild(options.appBuildDir)) await serveAppBuild(app, options.appBuildDir);
+    if (isAppBuild(options.appBuildDir)) await serveAppBuild(app, options.appBuildDir, { pagePolicy: pagePolicy(config) });
     else app.log.warn(`no app build in ${options.appBuildDir}; the app is not served`);
   }
 
   if (options.consoleBuildDir !== undefined) {
-    if (isAppBuild(options.consoleBuildDir)) await serveConsoleBuild(app, options.consoleBuildDir);
+    if (isAppBuild(options.consoleBuildDir)) await serveConsoleBuild(app, options.consoleBuildDir, pagePolicy(config));
     else app.log.warn(`no console build in ${options.consoleBuildDir}; the console is not served`);
   }
 

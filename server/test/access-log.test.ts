@@ -1,5 +1,6 @@
 // The access log blanks the token under every spelling of its name that the service reads as
-// `token`, so no log line holds a working sign-in.
+// `token`, and anything shaped like a token anywhere in the address, so no log line holds a working
+// sign-in.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { TestServer } from './harness.ts';
@@ -21,6 +22,22 @@ it.each(['token', 'tok%65n', '%74%6F%6B%65%6E', 'TOKEN'])('leaves no token read 
   const entry = logLines.map((line) => JSON.parse(line) as { msg: string; url?: string }).filter((line) => line.msg === 'request').at(-1);
   expect(entry?.url).toBe(`/MKApi/Api/SpNationality?x=1&${name}=[redacted]`);
   expect(logLines.join('')).not.toContain(token);
+});
+
+// Spellings the service refuses still reach the log: there the token's shape gives it away.
+it.each([
+  ['a NUL in its name', (token: string) => `/MKApi/Api/SpNationality?token%00=${token}`],
+  ['a path parameter', (token: string) => `/MKApi/Api/SpUserCenter;token=${token}`],
+  ['an unknown name', (token: string) => `/MKApi/Api/SpNationality?t=${token}&x=1`],
+  ['percent escapes', (token: string) => `/MKApi/Api/SpNationality?session=${[...token].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('')}`],
+])('leaves no token given under %s in the log', async (_case, address) => {
+  const { token } = await createSignedInAccount(server);
+  logLines.length = 0;
+  await server.app.inject({ method: 'GET', url: address(token) });
+  const logged = logLines.join('');
+  expect(logged).toContain('[redacted]');
+  expect(logged).not.toContain(token);
+  expect(logged).not.toContain(token.slice(0, 20));
 });
 
 it('writes one JSON line per request with the fields a log collector reads', async () => {

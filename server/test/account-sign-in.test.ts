@@ -94,6 +94,13 @@ describeEachDialect('sign-in', (dialect) => {
       expect((await signIn(server, email, PASSWORD, OTHER_IP)).Code).toBe(0);
     });
 
+    it('lets several right sign-ins of one phone at once all in', async () => {
+      const { email } = await createAccount(server);
+      const replies = await Promise.all(Array.from({ length: 10 }, () => signIn(server, email)));
+      expect(replies.map((reply) => reply.Code)).toEqual(Array(10).fill(0));
+      expect((await signIn(server, email)).Code).toBe(0);
+    });
+
     it('lets no burst of parallel guesses past the free ones', async () => {
       const { email } = await createAccount(server);
       const replies = await Promise.all(Array.from({ length: 12 }, () => wrong(email)));

@@ -19,14 +19,14 @@ export interface BadRequest {
   sure: boolean;
 }
 
-interface Wrong {
+export interface Wrong {
   label: string;
   value: unknown;
   sure: boolean;
 }
 
 /** A value left out. */
-const ABSENT = Symbol('absent');
+export const ABSENT = Symbol('absent');
 
 const CONTROL = ['\u0000', '\u0007', '\u001b[2J', '\u007f', '\u000b'];
 const ODD_TEXTS = ["' OR '1'='1", "'; DROP TABLE accounts; --", '%', '_', '%_%', '\\', '[a-z]*', '\n\t', '😀'.repeat(30), '\ud800'];
@@ -46,7 +46,7 @@ function jsonOfType(text: string, type: unknown): boolean {
 }
 
 /** The wrong values for one member of the given schema; `required` makes a broken value sure to be refused. */
-function wrongValues(schema: Schema, example: unknown, required: boolean, asText: boolean): Wrong[] {
+export function wrongValues(schema: Schema, example: unknown, required: boolean, asText: boolean): Wrong[] {
   const types = typesOf(schema);
   const values: Wrong[] = [];
   const add = (label: string, value: unknown, sure: boolean) => values.push({ label, value, sure });

@@ -18,6 +18,7 @@ import { setRate } from '../src/pricing/pricing.service.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 const anyPicture = pictureChecker(null);
 const GOODS_PROP = JSON.stringify({ size: 'small' });
@@ -50,8 +51,8 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
   beforeAll(async () => {
     server = await startTestServer(dialect, { env: { MAROVIK_IMAGE_BASE_URL: 'https://img.example.com' } });
     ({ englishId, usCurrencyId } = await loadFixture(server.app.db));
-    await importCatalogue(server.app.db, JSON.stringify(bigCategory(englishId)), 'json', { checkPicture: anyPicture });
-    await importLayouts(server.app.db, JSON.stringify({ layouts: [{ page: 'home', rows: [{ type: 'goods', prop: GOODS_PROP, PList: [1000] }] }] }), { checkPicture: anyPicture });
+    await importCatalogue(server.app.db, JSON.stringify(bigCategory(englishId)), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: anyPicture });
+    await importLayouts(server.app.db, JSON.stringify({ layouts: [{ page: 'home', rows: [{ type: 'goods', prop: GOODS_PROP, PList: [1000] }] }] }), { actor: COMMAND_LINE_ACTOR, checkPicture: anyPicture });
     second = await buildServer(server.config, { log: { level: 'silent' } });
     other = openDatabase(server.config.database);
   });
@@ -84,7 +85,7 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
   let rateChanges = 0;
   /** The statements of a call that prepares everything it answers: a change to the catalogue came first. */
   async function coldStatementsOf(token: string, url: string): Promise<number> {
-    await setRate(other, String(usCurrencyId), String(0.1 + ++rateChanges / 1000), Date.now());
+    await setRate(other, String(usCurrencyId), String(0.1 + ++rateChanges / 1000), Date.now(), COMMAND_LINE_ACTOR);
     return statementsOf(token, url);
   }
 
@@ -149,7 +150,7 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
       [
         'a rate',
         '/SpTypeP?ftypeid=100',
-        (db) => setRate(db, String(usCurrencyId), '0.2', Date.now()),
+        (db) => setRate(db, String(usCurrencyId), '0.2', Date.now(), COMMAND_LINE_ACTOR),
         (reply) => (reply.Data as { exrate: Array<{ Fexrate: number }> }).exrate[0].Fexrate,
       ],
       [
@@ -161,7 +162,7 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
       [
         'a layout',
         '/SpPage',
-        (db) => importLayouts(db, JSON.stringify({ layouts: [{ page: 'home', rows: [{ type: 'goods', prop: GOODS_PROP, PList: [1001] }] }] }), { checkPicture: anyPicture }),
+        (db) => importLayouts(db, JSON.stringify({ layouts: [{ page: 'home', rows: [{ type: 'goods', prop: GOODS_PROP, PList: [1001] }] }] }), { actor: COMMAND_LINE_ACTOR, checkPicture: anyPicture }),
         (reply) => (reply as { Rows: Array<{ PList: Array<{ Fid: number }> }> }).Rows[0].PList[0].Fid,
       ],
       [

@@ -8,6 +8,7 @@ import { importCatalogue } from '../src/catalogue/import/catalogue-import.ts';
 import type { Db } from '../src/db/database.ts';
 import { pictureChecker } from '../src/objectstore/picture-keys.ts';
 import { insertCurrency, insertNationality } from '../src/profile/profile.repository.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 export const FIXTURE_RECORDS = [
   { record: 'category', id: 1, name: '饮料', other_name: 'Drinks', picture: 'cats/1.png', position: 2 },
@@ -35,6 +36,6 @@ export async function loadFixture(db: Db): Promise<Fixture> {
   const usCurrencyId = await insertCurrency(db, { code: 'US$', rate: 0.14, rateSetAt: 1_766_000_000_000 });
   const englishId = await insertNationality(db, { language: 'English', currencyId: usCurrencyId });
   const records = [...FIXTURE_RECORDS, { record: 'name', product: 1000, nationality: englishId, name: 'Longjing' }];
-  await importCatalogue(db, JSON.stringify(records), 'json', { checkPicture: pictureChecker(null) });
+  await importCatalogue(db, JSON.stringify(records), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(null) });
   return { usCurrencyId, englishId };
 }

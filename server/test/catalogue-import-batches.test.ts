@@ -7,6 +7,7 @@ import { toNumber } from '../src/db/columns.ts';
 import { pictureChecker } from '../src/objectstore/picture-keys.ts';
 import type { TestServer } from './harness.ts';
 import { describeEachDialect, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 const PRODUCTS = 1_200;
 
@@ -32,7 +33,7 @@ describeEachDialect('a catalogue import in batches', (dialect) => {
   it('writes every row, updates them on a second import, and moves the version once per import on PostgreSQL', async () => {
     for (const price of [1, 100]) {
       const before = await version();
-      await importCatalogue(server.app.db, catalogue(price), 'json', { checkPicture: pictureChecker(null) });
+      await importCatalogue(server.app.db, catalogue(price), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(null) });
       if (dialect === 'postgres') expect(await version()).toBe(before + 1);
       else expect(await version()).toBeGreaterThan(before);
     }

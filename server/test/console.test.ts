@@ -76,7 +76,7 @@ describeEachDialect('house console', (dialect) => {
     for (let i = 0; i < 5; i++) await signIn('victim@house.example', 'Wrong123x');
     const locked = await signIn('victim@house.example');
     expect(locked.statusCode).toBe(400);
-    expect(locked.json<{ message: string }>().message).toMatch(/Too many wrong passwords/);
+    expect(locked.json<{ message: string }>().message).toMatch(/Too many sign-in attempts/);
   });
 
   it.each([

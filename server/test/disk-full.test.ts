@@ -12,6 +12,7 @@ import { databaseTrouble } from '../src/db/database-trouble.ts';
 import { pictureChecker } from '../src/objectstore/picture-keys.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, injectAs, startTestServer, testConfig } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -37,7 +38,7 @@ describe('a full disk on SQLite', () => {
     // As full as a disk: SQLite may grow the file by a few pages more.
     await sql.raw(`pragma max_page_count = ${pages + 4}`).execute(db);
 
-    const failure = await importCatalogue(db, bigCatalogue(3_000), 'json', { checkPicture: pictureChecker(null) }).then(() => undefined, (error: unknown) => error);
+    const failure = await importCatalogue(db, bigCatalogue(3_000), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(null) }).then(() => undefined, (error: unknown) => error);
     expect(String(failure)).not.toMatch(/cannot rollback/);
     expect(databaseTrouble(failure)).toBe('disk-full');
     // Not a page to spare: a long feedback text needs new pages.

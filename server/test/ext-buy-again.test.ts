@@ -10,6 +10,7 @@ import { loadFixture } from './catalogue-fixture.ts';
 import { callAs, cartOf, customerWithOrder } from './ext-fixtures.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 /** A product the house stops selling during a test. */
 const SEASONAL = [
@@ -23,7 +24,7 @@ describeEachDialect('buy again', (dialect) => {
   beforeAll(async () => {
     server = await startTestServer(dialect);
     await loadFixture(server.app.db);
-    await importCatalogue(server.app.db, JSON.stringify(SEASONAL), 'json', { checkPicture: pictureChecker(null) });
+    await importCatalogue(server.app.db, JSON.stringify(SEASONAL), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(null) });
   });
   afterAll(() => server.close());
 

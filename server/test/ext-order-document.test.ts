@@ -3,6 +3,8 @@
 // and a grant for someone else's order are refused.
 
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { eraseAccount } from '../src/account/account-erasure.ts';
+import { reviewAccount } from '../src/account/account-review.ts';
 import { insertCoupon } from '../src/catalogue/catalogue.repository.ts';
 import { GRANT_LIFETIME_MS } from '../src/ext/document-grant.ts';
 import { SERVICE_PREFIX } from '../src/http/paths.ts';
@@ -64,6 +66,18 @@ describeEachDialect('order document', (dialect) => {
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
+  it('draws two PDFs of one customer at once and refuses a third with a clear page', async () => {
+    const { token } = await createSignedInAccount(server);
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push(await placeOrderAs(server, token, [[1000, 5000, i + 1]]));
+    const grants = await Promise.all(codes.map((code) => grantFor(token, code)));
+    const replies = await Promise.all(grants.map(({ Data }) => open(Data.Pdf)));
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 200, 429]);
+    const refused = replies.find((reply) => reply.statusCode === 429)!;
+    expect(refused.headers['content-type']).toMatch(/^text\/html/);
+    expect(refused.body).toContain('Your other documents are still being drawn');
+  });
+
   it("refuses another customer's grant, a forged one and an expired one", async () => {
     const own = await customerWithOrder(server, [[1000, 5000, 1]]);
     const other = await customerWithOrder(server, [[1001, 5001, 1]]);
@@ -95,5 +109,17 @@ describeEachDialect('order document', (dialect) => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['frozen', 'freeze'],
+    ['erased', 'erase'],
+  ] as const)('ends the grants of an account that is %s with its tokens', async (_state, action) => {
+    const { token, code, account } = await customerWithOrder(server, [[1000, 5000, 1]]);
+    const { Data } = await grantFor(token, code);
+    expect((await open(Data.Html)).statusCode).toBe(200);
+    if (action === 'freeze') await reviewAccount(server.app.db, account.id, 'freeze');
+    else await eraseAccount(server.app.db, account.id);
+    for (const address of [Data.Html, Data.Pdf]) expect((await open(address)).statusCode).toBe(403);
   });
 });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { catalogueCommand } from '../src/admin/catalogue.ts';
 import { runAdmin } from '../src/admin/command.ts';
 import { layoutsCommand } from '../src/admin/layouts.ts';
+import { hotwordsCommand } from '../src/admin/hotwords.ts';
 import { ratesCommand } from '../src/admin/rates.ts';
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -20,7 +21,7 @@ const env = () => ({ MAROVIK_DATA_DIR: dataDir });
 async function admin(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin([layoutsCommand, catalogueCommand, ratesCommand], argv, { env: env(), out: (line) => out.push(line), err: (line) => err.push(line) });
+  const code = await runAdmin([layoutsCommand, catalogueCommand, ratesCommand, hotwordsCommand], argv, { env: env(), out: (line) => out.push(line), err: (line) => err.push(line) });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -89,4 +90,22 @@ it('sets a rate by currency text or id, and refuses the base currency, a bad rat
   const rates = await withDb((db) => listCurrencies(db));
   expect(rates.map((currency) => [currency.code, currency.rate])).toEqual([['￥', 1], ['US$', 0.1385], ['€', 0.13], ['R$', 0.77], ['₽', 13.1]]);
   expect((await admin('rates', 'list')).out).toContain('US$    0.1385');
+});
+
+it('records each change of the catalogue commands in the audit, and none of a refused one', async () => {
+  const audit = () => withDb((db) => db.selectFrom('staff_audit').select(['staff_email', 'action', 'subject']).where('staff_email', '=', 'admin command line').orderBy('id').execute());
+  const before = (await audit()).length;
+  const csv = file('audited.csv', 'record,id,name,other_name\ncategory,77,茶,Tea\n');
+  const layouts = file('audited-layouts.json', (await admin('layouts', 'export')).out);
+  for (const argv of [['rates', 'set', 'US$', '0.14'], ['hotwords', 'pin', '绿茶'], ['hotwords', 'unpin', '绿茶'], ['hotwords', 'set', '红茶'], ['layouts', 'import', layouts], ['catalogue', 'import', csv], ['rates', 'set', 'XYZ', '1']]) {
+    await admin(...argv);
+  }
+  expect((await audit()).slice(before).map(({ action, subject }) => [action, subject])).toEqual([
+    ['rate.set', 'US$'],
+    ['hotwords.pin', '绿茶'],
+    ['hotwords.unpin', '绿茶'],
+    ['hotwords.set', 'pinned hot words'],
+    ['layouts.import', expect.stringMatching(/^layout home, layout 2, layout home for nationality \d+/)],
+    ['catalogue.import', 'audited.csv'],
+  ]);
 });

@@ -11,8 +11,9 @@ import { pictureChecker } from '../src/objectstore/picture-keys.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
-const anyPicture = { checkPicture: pictureChecker(null) };
+const anyPicture = { checkPicture: pictureChecker(null), actor: COMMAND_LINE_ACTOR };
 
 async function refusal(work: Promise<unknown>): Promise<string[]> {
   const error = await work.then(
@@ -121,7 +122,7 @@ describeEachDialect('catalogue import', (dialect) => {
   it('requires pictures of the local store to be there', async () => {
     fs.mkdirSync(path.join(server.config.objectsDir, 'shop'), { recursive: true });
     fs.writeFileSync(path.join(server.config.objectsDir, 'shop', 'here.png'), 'png');
-    const check = { checkPicture: pictureChecker(server.config.objectsDir) };
+    const check = { checkPicture: pictureChecker(server.config.objectsDir), actor: COMMAND_LINE_ACTOR };
     const file = (picture: string) => JSON.stringify([{ record: 'picture', product: 1001, picture }]);
     expect(await refusal(importCatalogue(server.app.db, file('shop/gone.png'), 'json', check))).toEqual([expect.stringContaining('there is no object "shop/gone.png"')]);
     await expect(importCatalogue(server.app.db, file('shop/here.png'), 'json', check)).resolves.toMatchObject({ pictures: 1 });

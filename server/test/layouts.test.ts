@@ -11,6 +11,7 @@ import type { Fixture } from './catalogue-fixture.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 const IMAGES = 'https://img.example.com';
 const anyPicture: PictureCheck = pictureChecker(null);
@@ -50,7 +51,7 @@ describeEachDialect('layouts', (dialect) => {
 
   it('answers the home layout with Rows and Exrate at the top level, lists and pictures filled in', async () => {
     await insertCoupon(server.app.db, { id: 7, type: 1, faceValue: 12.5, fullValue: 0, summary: '券', otherSummary: 'Coupon', endDate: '2027-01-31', productIds: [1001, 1000] });
-    expect(await importLayouts(server.app.db, JSON.stringify(DOCUMENT), { checkPicture: anyPicture })).toEqual(['home', '12']);
+    expect(await importLayouts(server.app.db, JSON.stringify(DOCUMENT), { actor: COMMAND_LINE_ACTOR, checkPicture: anyPicture })).toEqual(['home', '12']);
     const { usCurrencyId, englishId } = fixture;
     const usToken = (await createSignedInAccount(server, { currencyId: usCurrencyId, nationalityId: englishId })).token;
     const reply = await page('', usToken);
@@ -110,7 +111,7 @@ describeEachDialect('layouts', (dialect) => {
   it.each(refusals)('refuses a home row with %s, naming the row and the reason, and writes nothing', async (_name, row, reason) => {
     const before = await page();
     const rows = [{ type: 'blank', prop: prop({ blankValue: 1 }) }, row];
-    const attempt = importLayouts(server.app.db, JSON.stringify({ layouts: [{ page: 'home', rows }, { page: 30, rows: [] }] }), { checkPicture: anyPicture });
+    const attempt = importLayouts(server.app.db, JSON.stringify({ layouts: [{ page: 'home', rows }, { page: 30, rows: [] }] }), { actor: COMMAND_LINE_ACTOR, checkPicture: anyPicture });
     const refused = (await attempt.catch((error: unknown) => error)) as ImportRefused;
     expect(refused).toBeInstanceOf(ImportRefused);
     expect(refused.problems).toEqual([expect.stringContaining(reason.replace('row 1', 'row 2'))]);
@@ -128,7 +129,7 @@ describeEachDialect('layouts', (dialect) => {
         { page: 'start', rows: [] },
       ],
     };
-    const refused = (await importLayouts(server.app.db, JSON.stringify(document), { checkPicture: pictureChecker(server.config.objectsDir) }).catch((e: unknown) => e)) as ImportRefused;
+    const refused = (await importLayouts(server.app.db, JSON.stringify(document), { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(server.config.objectsDir) }).catch((e: unknown) => e)) as ImportRefused;
     expect(refused.problems).toEqual([
       'layout 31 appears twice in the file',
       'layout 4: "page" must be "home" or a layout number from 1',

@@ -13,6 +13,7 @@ import type { ParsedMail } from 'mailparser';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { importCatalogue } from '../src/catalogue/import/catalogue-import.ts';
 import { insertCoupon } from '../src/catalogue/catalogue.repository.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 import { createStaffMember } from '../src/console/staff.service.ts';
 import { SERVICE_PREFIX } from '../src/http/paths.ts';
 import { localeOfLanguage, orderTexts } from '../src/mail/order-texts.ts';
@@ -121,7 +122,7 @@ describeEachDialect('one order, the same money everywhere', (dialect) => {
         { record: 'sku', id: sku, product, source: 1, price_tier1: price, units_per_package: units, pieces_per_bag: 1, volume: 0.01 },
       ]),
     ];
-    await importCatalogue(server.app.db, JSON.stringify(records), 'json', { checkPicture: pictureChecker(null) });
+    await importCatalogue(server.app.db, JSON.stringify(records), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(null) });
     for (const [id, face] of Object.values(COUPONS)) {
       await insertCoupon(server.app.db, { id, type: 1, faceValue: face, fullValue: 0, summary: `减${face}`, otherSummary: `${face} off`, endDate: '2999-12-31' });
     }

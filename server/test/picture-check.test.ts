@@ -7,6 +7,11 @@ import { GIF, HTML, jpeg, jpegComment, PAGE, png, PNG_SIGNATURE, pngTextChunk, S
 
 const PNG = png();
 const JPEG = jpeg();
+const withBytes = (bytes: Buffer, at: number, replacing: number[]) => {
+  const copy = Buffer.from(bytes);
+  copy.set(replacing, at);
+  return copy;
+};
 const withCorruptByte = (bytes: Buffer, at: number) => Buffer.from(bytes.map((byte, i) => (i === at ? byte ^ 0xff : byte)));
 
 describe('picture check', () => {
@@ -38,6 +43,13 @@ describe('picture check', () => {
     ['a JPEG whose image data never ends', JPEG.subarray(0, JPEG.length - 2), /no end/],
     ['a JPEG with a segment length past the end', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xff]), Buffer.alloc(16)]), /ends inside/],
     ['a GIF with an image but no data', Buffer.concat([GIF.subarray(0, 29), Buffer.from([0x3b])]), /not a whole picture/],
+    ['a PNG claiming 100,000 × 100,000 pixels', png([], { width: 100_000, height: 100_000 }), /claims 100,000 × 100,000 pixels; at most 80 million/],
+    ['a JPEG claiming 65,535 × 65,535 pixels', withBytes(JPEG, JPEG.indexOf(Buffer.from([0xff, 0xc0])) + 5, [0xff, 0xff, 0xff, 0xff]), /claims 65,535 × 65,535 pixels/],
+    ['a GIF claiming 65,535 × 65,535 pixels', withBytes(GIF, 6, [0xff, 0xff, 0xff, 0xff]), /claims 65,535 × 65,535 pixels/],
+    ['a WebP claiming 16,384 × 16,384 pixels', withBytes(WEBP, 21, [0xff, 0xff, 0xff, 0x0f]), /claims 16,384 × 16,384 pixels/],
+    ['an SVG in a PNG text chunk', png([pngTextChunk('<svg xmlns="http://www.w3.org/2000/svg"/>')]), /page markup/],
+    ['an event handler in a JPEG comment', jpeg([jpegComment('<img src=x onerror=alert(1)>')]), /page markup/],
+    ['an event handler after a slash', png([pngTextChunk('<a/onmouseover=alert(1)>')]), /page markup/],
   ])('refuses %s', (_case, bytes, problem) => {
     expect(pictureProblem(bytes)).toMatch(problem);
   });

@@ -13,11 +13,11 @@ function pngChunk(type: string, data: Buffer): Buffer {
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** A 2 by 2 RGB PNG, with extra chunks placed before its image data. */
-export function png(extraChunks: Buffer[] = []): Buffer {
+/** A 2 by 2 RGB PNG, with extra chunks placed before its image data; `claims` puts another size in its header. */
+export function png(extraChunks: Buffer[] = [], claims = { width: 2, height: 2 }): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
+  header.writeUInt32BE(claims.width, 0);
+  header.writeUInt32BE(claims.height, 4);
   header.set([8, 2, 0, 0, 0], 8);
   const rows = Buffer.from([0, 255, 0, 0, 0, 255, 0, 0, 0, 0, 255, 255, 255, 255]);
   return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), ...extraChunks, pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);

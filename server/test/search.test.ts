@@ -12,6 +12,7 @@ import type { Fixture } from './catalogue-fixture.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 const product = (id: number, name: string, english?: string, englishId = 0) => [
   { record: 'product', id, category: 20, name },
@@ -41,7 +42,7 @@ describeEachDialect('search', (dialect) => {
   let fixture: Fixture;
   let token: string;
   let englishToken: string;
-  const load = (records: object[]) => importCatalogue(server.app.db, JSON.stringify(records), 'json', { checkPicture: pictureChecker(null) });
+  const load = (records: object[]) => importCatalogue(server.app.db, JSON.stringify(records), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(null) });
   beforeAll(async () => {
     server = await startTestServer(dialect);
     fixture = await loadFixture(server.app.db);

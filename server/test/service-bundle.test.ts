@@ -6,6 +6,7 @@ import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildService, serviceBuildIsCurrent, THREAD_POOL_PRELOAD } from '../../scripts/build-service.ts';
@@ -61,6 +62,21 @@ it('migrates a new database under the migration file names, serves and stops', {
   const stored = database.prepare('select name from kysely_migration order by name').pluck().all();
   database.close();
   expect(stored).toEqual(fs.readdirSync(MIGRATIONS).map((file) => file.replace(/\.ts$/, '')).sort());
+});
+
+it('compiles the PDF worker as a file of its own beside the service, which draws a document', async () => {
+  const worker = new Worker(path.join(dist, 'pdf-worker.js'));
+  try {
+    const document = { locale: 'en', title: 'Pro-forma invoice', code: '1', seller: { heading: 'Seller', lines: [] }, customer: { heading: 'Customer', lines: [] }, facts: [], table: { header: ['a', 'b', 'c', 'd', 'e'], rows: [] }, totals: [], note: '' };
+    worker.postMessage(document);
+    const answer = await new Promise<{ pdf?: Uint8Array }>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    expect(Buffer.from(answer.pdf!).subarray(0, 5).toString()).toBe('%PDF-');
+  } finally {
+    await worker.terminate();
+  }
 });
 
 it('counts the build current until a file it read or the migrations folder changes', () => {

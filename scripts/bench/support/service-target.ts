@@ -16,6 +16,7 @@ import { pictureChecker } from '../../../server/src/objectstore/picture-keys.ts'
 import { listNationalities } from '../../../server/src/profile/profile.repository.ts';
 import { seedDemoOnce } from '../../../server/src/seed/index.ts';
 import { BENCH_CATEGORY, benchProductId, multilingualCatalogue } from './bench-catalogue.ts';
+import { COMMAND_LINE_ACTOR } from '../../../server/src/console/audit.ts';
 
 export interface TargetSettings {
   dataDir: string;
@@ -42,7 +43,7 @@ async function prepare(): Promise<PreparedTarget> {
     await seedDemoOnce(app.db, config, app.log);
     const nationalityIds = (await listNationalities(app.db)).map((nationality) => nationality.id).filter((id) => id !== 1);
     for (const records of multilingualCatalogue(settings.products, nationalityIds)) {
-      await importCatalogue(app.db, JSON.stringify(records), 'json', { checkPicture: pictureChecker(null) });
+      await importCatalogue(app.db, JSON.stringify(records), 'json', { actor: COMMAND_LINE_ACTOR, checkPicture: pictureChecker(null) });
     }
     const email = 'bench@example.com';
     // A customer in US$ (currency 2 of the demo), so the rate is looked up.

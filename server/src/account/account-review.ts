@@ -96,6 +96,7 @@ export function isTier(value: unknown): value is (typeof TIERS)[number] {
 export async function setRoleAndTier(db: Db, accountId: number, changes: { roleType?: number; tier?: number }): Promise<Account> {
   const account = await findAccountById(db, accountId);
   if (!account) throw new Refusal(`There is no account ${accountId}.`);
+  if (changes.roleType === undefined && changes.tier === undefined) throw new Refusal('Name the role type or the tier to change.');
   if (changes.roleType !== undefined && !isRoleType(changes.roleType)) throw new Refusal(`The role type must be one of ${ROLE_TYPES.join(', ')}.`);
   if (changes.tier !== undefined && !isTier(changes.tier)) throw new Refusal(`The tier must be one of ${TIERS.join(', ')}.`);
   await db.transaction().execute(async (trx) => {

@@ -6,11 +6,13 @@ import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { UserRecord } from './account.service.ts';
 import { findAccountByEmail, SignInCode, signInRefusalFor, toUserRecord } from './account.service.ts';
+import { judgedBeside, WAIT_ROUNDS, whileJudged } from './attempts-in-flight.ts';
 import { clientKey } from './client-address.ts';
 import { liftCodeLock } from './code-limits.ts';
 import { ensureHashRoom } from './hash-slots.ts';
 import { verifyAgainstStandIn, verifyPassword } from './passwords.ts';
 import { claimAttempt, clearAttempts } from './throttle.ts';
+import { accountThrottle } from './throttle.repository.ts';
 import { issueToken } from './tokens.ts';
 
 export interface SignInRequest {
@@ -37,16 +39,22 @@ export async function signIn({ db, cipher, imageBaseUrl }: SignInContext, reques
 
   // Before the attempt counts: a caller the hash queue has to refuse has guessed nothing.
   ensureHashRoom();
-  const key = { accountId: account.id, clientIp: clientKey(request.clientIp) };
-  const claim = await claimAttempt(db, key, Date.now());
+  const clientIp = clientKey(request.clientIp);
+  const throttle = accountThrottle(db, { accountId: account.id, clientIp });
+  const key = `${account.id} ${clientIp}`;
+  let claim = await claimAttempt(throttle, Date.now());
+  // Held up by attempts of this phone being judged: once they are, ask again.
+  for (let round = 0; !claim.allowed && round < WAIT_ROUNDS && (await judgedBeside(key)); round++) claim = await claimAttempt(throttle, Date.now());
   if (!claim.allowed) {
     const seconds = Math.ceil(claim.retryAfterMs / 1000);
     throw new Refusal(`Too many wrong passwords; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`, SignInCode.wrongPassword);
   }
-  if (!(await verifyPassword(password, account.passwordHash)) || password === '') {
-    throw new Refusal('The password is wrong.', SignInCode.wrongPassword);
-  }
-  await clearAttempts(db, key);
+  await whileJudged(key, async () => {
+    if (!(await verifyPassword(password, account.passwordHash)) || password === '') {
+      throw new Refusal('The password is wrong.', SignInCode.wrongPassword);
+    }
+    await clearAttempts(throttle);
+  });
   // The owner knows the password: codes for the address work again after too many wrong ones.
   await liftCodeLock(db, account.emailKey);
 

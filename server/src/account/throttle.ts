@@ -4,9 +4,20 @@
 // ceiling and the count is forgotten after a quiet day: a stranger's guesses from one address
 // hold up that address only, and never for good.
 
-import type { Db } from '../db/database.ts';
-import type { ThrottleKey, ThrottleState } from './throttle.repository.ts';
-import { deleteThrottle, findThrottle, replaceThrottle } from './throttle.repository.ts';
+
+export interface ThrottleState {
+  failures: number;
+  lastAttemptAt: number;
+  lockedUntil: number;
+}
+
+/** The stored count of one key (an account or a typed address, with a client address). */
+export interface ThrottleRow {
+  find(): Promise<ThrottleState | undefined>;
+  /** Writes `next` when the row still holds `seen` (undefined: no row yet); false when a parallel attempt changed it first. */
+  replace(seen: ThrottleState | undefined, next: ThrottleState): Promise<boolean>;
+  clear(): Promise<void>;
+}
 
 /** Wrong passwords in a row that cost nothing. */
 export const FREE_FAILURES = 5;
@@ -23,18 +34,23 @@ export function delayAfter(failures: number): number {
 
 export type AttemptClaim = { allowed: true } | { allowed: false; retryAfterMs: number };
 
+/** Times a claim is made again when a parallel attempt changed the count between its read and its write. */
+const CLAIM_TRIES = 20;
+
 /** Lets one sign-in attempt through, or says how long this address must wait. */
-export async function claimAttempt(db: Db, key: ThrottleKey, now: number): Promise<AttemptClaim> {
-  const seen = await findThrottle(db, key);
-  if (seen && seen.lockedUntil > now) return { allowed: false, retryAfterMs: seen.lockedUntil - now };
-  const failures = (seen && now - seen.lastAttemptAt < FORGET_AFTER_MS ? seen.failures : 0) + 1;
-  const next: ThrottleState = { failures, lastAttemptAt: now, lockedUntil: now + delayAfter(failures) };
-  // Another attempt of the same address got in first: this one waits its turn.
-  if (!(await replaceThrottle(db, key, seen, next))) return { allowed: false, retryAfterMs: 1000 };
-  return { allowed: true };
+export async function claimAttempt(row: ThrottleRow, now: number): Promise<AttemptClaim> {
+  for (let tries = 0; tries < CLAIM_TRIES; tries++) {
+    const seen = await row.find();
+    if (seen && seen.lockedUntil > now) return { allowed: false, retryAfterMs: seen.lockedUntil - now };
+    const failures = (seen && now - seen.lastAttemptAt < FORGET_AFTER_MS ? seen.failures : 0) + 1;
+    const next: ThrottleState = { failures, lastAttemptAt: now, lockedUntil: now + delayAfter(failures) };
+    // Another attempt of the same address got in first: read its count and try again.
+    if (await row.replace(seen, next)) return { allowed: true };
+  }
+  return { allowed: false, retryAfterMs: 1000 };
 }
 
 /** A good password: this address starts again with a clean count. */
-export async function clearAttempts(db: Db, key: ThrottleKey): Promise<void> {
-  await deleteThrottle(db, key);
+export async function clearAttempts(row: ThrottleRow): Promise<void> {
+  await row.clear();
 }

@@ -1,8 +1,10 @@
 // `catalogue import FILE`: categories, products, SKUs, name entries and gallery pictures from a JSON
 // or CSV file (by its extension). A file with any bad record is refused whole.
 
+import path from 'node:path';
 import { importCatalogue, RECORD_MEMBERS } from '../catalogue/import/catalogue-import.ts';
 import { formatOf } from '../catalogue/import/import-records.ts';
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
 import type { AdminCommand } from './command.ts';
 import { UsageError } from './command.ts';
@@ -22,7 +24,7 @@ export const catalogueCommand: AdminCommand = {
     if (subcommand !== 'import') throw new UsageError(`Unknown catalogue subcommand ${JSON.stringify(subcommand ?? '')}.`);
     const { file, text } = readFileArgument(args, 'catalogue import');
     const checkPicture = pictureChecker(storeFolder(context.config));
-    const summary = await asCommand(async () => importCatalogue(await context.db(), text, formatOf(file), { checkPicture }));
+    const summary = await asCommand(async () => importCatalogue(await context.db(), text, formatOf(file), { checkPicture, actor: COMMAND_LINE_ACTOR, source: path.basename(file) }));
     context.print(
       `Imported ${file}: ${summary.categories} categories, ${summary.products} products, ${summary.skus} SKUs, ${summary.names} names, ${summary.pictures} gallery pictures.`,
     );

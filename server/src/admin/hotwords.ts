@@ -1,6 +1,7 @@
 // `hotwords list|pin|unpin|set`: the hot words the search page suggests — the words the house pins,
 // in order, then the keywords customers searched most in the last days.
 
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { listPinnedWords } from '../search/hot-words.repository.ts';
 import { HOT_WORD_DAYS, hotWords, MAX_HOT_WORDS, pinHotWord, setHotWords, unpinHotWord } from '../search/hot-words.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
@@ -37,10 +38,10 @@ export const hotwordsCommand: AdminCommand = {
       case 'unpin': {
         if (args.length !== 1) throw new UsageError(`hotwords ${subcommand} takes one WORD (quote a word with blanks).`);
         const change = subcommand === 'pin' ? pinHotWord : unpinHotWord;
-        return report(context, await asCommand(async () => change(await context.db(), args[0])));
+        return report(context, await asCommand(async () => change(await context.db(), args[0], COMMAND_LINE_ACTOR)));
       }
       case 'set':
-        return report(context, await asCommand(async () => setHotWords(await context.db(), args)));
+        return report(context, await asCommand(async () => setHotWords(await context.db(), args, COMMAND_LINE_ACTOR)));
       default:
         throw new UsageError(`Unknown hotwords subcommand ${JSON.stringify(subcommand ?? '')}.`);
     }

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { importLayouts } from '../catalogue/import/layout-import.ts';
 import { exportLayouts } from '../catalogue/import/layout-export.ts';
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
@@ -22,7 +23,7 @@ export function readFileArgument(args: readonly string[], form: string): { file:
 async function importCommand(args: readonly string[], context: AdminContext): Promise<void> {
   const { file, text } = readFileArgument(args, 'layouts import');
   const checkPicture = pictureChecker(storeFolder(context.config));
-  const pages = await asCommand(async () => importLayouts(await context.db(), text, { checkPicture }));
+  const pages = await asCommand(async () => importLayouts(await context.db(), text, { checkPicture, actor: COMMAND_LINE_ACTOR }));
   context.print(`Imported ${file}: layout${pages.length === 1 ? '' : 's'} ${pages.join(', ')} replaced.`);
 }
 

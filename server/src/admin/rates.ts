@@ -1,5 +1,6 @@
 // `rates set CURRENCY RATE` and `rates list`: one exchange rate per currency, from the base currency.
 
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { listCurrencies } from '../pricing/pricing.repository.ts';
 import { BASE_CURRENCY_ID, setRate } from '../pricing/pricing.service.ts';
 import type { AdminCommand } from './command.ts';
@@ -23,7 +24,7 @@ export const ratesCommand: AdminCommand = {
     }
     if (subcommand !== 'set') throw new UsageError(`Unknown rates subcommand ${JSON.stringify(subcommand ?? '')}.`);
     if (args.length !== 2) throw new UsageError('rates set takes a currency and a rate.');
-    const currency = await asCommand(async () => setRate(await context.db(), args[0], args[1], Date.now()));
+    const currency = await asCommand(async () => setRate(await context.db(), args[0], args[1], Date.now(), COMMAND_LINE_ACTOR));
     context.print(`${currency.code} (currency ${currency.id}): 1 in the base currency is now ${currency.rate} ${currency.code}. Replies use it at once.`);
   },
 };

@@ -3,7 +3,8 @@
 
 import type { Product, Sku } from '../catalogue/catalogue.repository.ts';
 import { joinedProduct, joinedSku, PRODUCT_COLUMNS, SKU_COLUMNS } from '../catalogue/catalogue.repository.ts';
-import { toNumber } from '../db/columns.ts';
+import { sql } from 'kysely';
+import { isPostgres, toNumber } from '../db/columns.ts';
 import { compiledOnce } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 
@@ -112,4 +113,22 @@ export async function removeRows(db: Db, accountId: number, rowIds: readonly num
   if (rowIds.length === 0) return 0;
   const result = await db.deleteFrom('cart_rows').where('account_id', '=', accountId).where('id', 'in', rowIds).executeTakeFirst();
   return Number(result.numDeletedRows);
+}
+
+/**
+ * In a transaction: holds off every other change of this customer's rows until it ends. SQLite runs
+ * one transaction at a time already; PostgreSQL locks the customer's account row.
+ */
+export async function lockCartOf(trx: Db, accountId: number): Promise<void> {
+  if (isPostgres(trx)) await sql`select id from accounts where id = ${accountId} for update`.execute(trx);
+}
+
+/** How many rows the customer's cart holds, and whether one of them is the product's. */
+export async function cartRoom(db: Db, accountId: number, productId: number): Promise<{ rows: number; hasProduct: boolean }> {
+  const row = await db
+    .selectFrom('cart_rows')
+    .select((eb) => [eb.fn.countAll<number | string>().as('rows'), eb.fn.sum<number | string | null>(eb.case().when('product_id', '=', productId).then(1).else(0).end()).as('of_product')])
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return { rows: toNumber(row.rows), hasProduct: toNumber(row.of_product ?? 0) > 0 };
 }

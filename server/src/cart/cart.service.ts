@@ -9,12 +9,27 @@ import { describe, readWholeNumber, requireId } from '../catalogue/whole-numbers
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
-import { addPackages, findSku, listCartRows, removeRows, setProductPackages, setRowPackages } from './cart.repository.ts';
+import { addPackages, cartRoom, findSku, listCartRows, lockCartOf, removeRows, setProductPackages, setRowPackages } from './cart.repository.ts';
 
 export const MAX_PACKAGES = 9999;
 
 /** More rows than any cart holds in practice, and few enough for one SQL statement on both databases. */
 export const MAX_CART_ROWS = 5000;
+
+export const CART_FULL_MESSAGE = `A cart holds at most ${MAX_CART_ROWS.toLocaleString('en')} products; order or remove some before adding another.`;
+
+/**
+ * Runs `change`, which may make the product's row, while no other change of the customer's cart
+ * runs, and only when the cart has the product's row already or room for one more.
+ */
+function withRoomFor<T>(db: Db, accountId: number, productId: number, change: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await lockCartOf(trx, accountId);
+    const { rows, hasProduct } = await cartRoom(trx, accountId, productId);
+    if (!hasProduct && rows >= MAX_CART_ROWS) throw new Refusal(CART_FULL_MESSAGE);
+    return change(trx);
+  });
+}
 
 /** A quantity in packages: a whole number from 1 to 9999, as a number or its digits. */
 export function requirePackages(value: unknown): number {
@@ -62,16 +77,15 @@ async function productSku(db: Db, body: Record<string, unknown>): Promise<{ prod
 export async function addToCart(db: Db, accountId: number, body: Record<string, unknown>, now: number): Promise<void> {
   const packages = requirePackages(body.Fnum);
   const { productId, skuId } = await productSku(db, body);
-  if (!(await addPackages(db, { accountId, productId, skuId, packages, now }, MAX_PACKAGES))) {
-    throw new Refusal(`A cart row holds at most ${MAX_PACKAGES} packages; this product cannot take ${packages} more.`);
-  }
+  const added = await withRoomFor(db, accountId, productId, (trx) => addPackages(trx, { accountId, productId, skuId, packages, now }, MAX_PACKAGES));
+  if (!added) throw new Refusal(`A cart row holds at most ${MAX_PACKAGES} packages; this product cannot take ${packages} more.`);
 }
 
 /** `action=add`: sets the product's row to the count given, creating it. */
 export async function setProductCount(db: Db, accountId: number, body: Record<string, unknown>, now: number): Promise<void> {
   const packages = requirePackages(body.Fnum);
   const { productId, skuId } = await productSku(db, body);
-  await setProductPackages(db, { accountId, productId, skuId, packages, now });
+  await withRoomFor(db, accountId, productId, (trx) => setProductPackages(trx, { accountId, productId, skuId, packages, now }));
 }
 
 /** `action=edit`: sets the quantity of one of the customer's rows. */

@@ -51,7 +51,8 @@ export async function publishRows(db: Db, key: LayoutKey, rows: unknown[], by: s
       const live = await findLayoutRows(trx, key.layoutId, key.nationalityId);
       if (live && live.length > 0) await insertVersion(trx, key, live.map(exportedRow), options.now, EARLIER_PUBLISHER);
     }
-    const [name] = await importLayouts(trx, importFileOf(key, rows), options);
+    // The console records the publishing itself, with the version's key.
+    const [name] = await importLayouts(trx, importFileOf(key, rows), { ...options, actor: null });
     await insertVersion(trx, key, rows, options.now, by);
     if (options.fromDraft) await deleteDraft(trx, key);
     return name;

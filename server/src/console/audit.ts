@@ -11,6 +11,8 @@ export interface Actor {
 }
 
 export const COMMAND_LINE_ACTOR: Actor = { staffId: null, email: 'admin command line' };
+/** The demo data a new installation seeds on its first start. */
+export const DEMO_DATA_ACTOR: Actor = { staffId: null, email: 'demo data' };
 
 export async function recordChange(db: Db, actor: Actor, action: string, subject: string, detail: Record<string, unknown> = {}, now = Date.now()): Promise<void> {
   await insertAudit(db, { staffId: actor.staffId, staffEmail: actor.email, action, subject, detail: JSON.stringify(detail), at: now });

@@ -7,6 +7,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import { ImportRefused } from '../catalogue/import/import-records.ts';
+import { CONSOLE_API_PREFIX } from '../http/paths.ts';
 import { Refusal } from '../http/refusal.ts';
 import { accountRoutes } from './routes/accounts.routes.ts';
 import { catalogueRoutes } from './routes/catalogue.routes.ts';
@@ -22,7 +23,7 @@ import { shopRoutes } from './routes/shop.routes.ts';
 import { staffRoutes } from './routes/staff.routes.ts';
 import { installSessionCheck } from './session.ts';
 
-export const CONSOLE_API_PREFIX = '/console/api';
+export { CONSOLE_API_PREFIX };
 
 /** What every area of the console's API is given. */
 export interface ConsoleRouteOptions {
@@ -35,8 +36,8 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
   await app.register(fastifyCookie);
   installSessionCheck(app, db);
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // An import's report lists every refused record, so the page can show them one per line.
-    if (error instanceof ImportRefused) return reply.code(400).send({ message: error.message, problems: error.problems });
+    // An import's report lists the first refused records and their count, so the page can show them one per line.
+    if (error instanceof ImportRefused) return reply.code(400).send({ message: error.message, problems: error.problems, problemCount: error.problemCount });
     if (error instanceof Refusal) return reply.code(400).send({ message: error.message });
     if (error.validation) return reply.code(400).send({ message: `The request is not valid: ${error.message}.` });
     const status = error.statusCode ?? 500;

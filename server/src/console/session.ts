@@ -44,10 +44,14 @@ function sameText(a: string, b: string): boolean {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-/** Checks the session, the CSRF token of changes, and the route's role, before the body is validated or any handler runs. */
+/**
+ * Checks the session, the CSRF token of changes, and the route's role as the request arrives, before
+ * its body is read: only a signed-in member of the right role gets a route's body limit, and a
+ * stranger's large body is refused unread.
+ */
 export function installSessionCheck(app: FastifyInstance, db: Db): void {
   app.decorateRequest('staff', null);
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     const access = request.routeOptions.config.access;
     if (access === 'public') return;
     const cookie = request.cookies[SESSION_COOKIE];

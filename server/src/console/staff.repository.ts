@@ -15,9 +15,6 @@ export interface StaffMember {
   role: StaffRole;
   passwordHash: string;
   disabled: boolean;
-  failures: number;
-  lockedUntil: number;
-  lastFailureAt: number;
   createdAt: number;
 }
 
@@ -29,9 +26,6 @@ function toStaff(row: Selectable<StaffTable>): StaffMember {
     role: row.role === 'manager' ? 'manager' : 'staff',
     passwordHash: row.password_hash,
     disabled: fromFlag(row.disabled),
-    failures: toNumber(row.failures),
-    lockedUntil: toNumber(row.locked_until),
-    lastFailureAt: toNumber(row.last_failure_at),
     createdAt: toNumber(row.created_at),
   };
 }
@@ -75,14 +69,6 @@ export async function updateStaff(db: Db, id: number, changes: { role?: StaffRol
     })
     .where('id', '=', id)
     .execute();
-}
-
-export async function recordSignInFailure(db: Db, id: number, failures: number, now: number, lockedUntil: number): Promise<void> {
-  await db.updateTable('staff').set({ failures, last_failure_at: now, locked_until: lockedUntil }).where('id', '=', id).execute();
-}
-
-export async function clearSignInFailures(db: Db, id: number): Promise<void> {
-  await db.updateTable('staff').set({ failures: 0, locked_until: 0 }).where('id', '=', id).execute();
 }
 
 export interface StaffSession {

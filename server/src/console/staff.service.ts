@@ -1,21 +1,24 @@
 // Staff accounts of the console: creation (the first manager from the admin command line, others by a
-// manager), sign-in with growing delays after wrong passwords, and sessions that end after an idle
+// manager), sign-in with growing delays after wrong passwords per address and client, and sessions that end after an idle
 // hour or a working day, whichever comes first.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
-import { delayAfter, FORGET_AFTER_MS } from '../account/throttle.ts';
-import { hashPassword, meetsPasswordRule, PASSWORD_RULE, verifyPassword } from '../account/passwords.ts';
+import { judgedBeside, WAIT_ROUNDS, whileJudged } from '../account/attempts-in-flight.ts';
+import { clientKey } from '../account/client-address.ts';
+import { ensureHashRoom } from '../account/hash-slots.ts';
+import { claimAttempt, clearAttempts } from '../account/throttle.ts';
+import { hashPassword, meetsPasswordRule, PASSWORD_RULE, verifyAgainstStandIn, verifyPassword } from '../account/passwords.ts';
+import { recordChange } from './audit.ts';
+import { staffThrottle } from '../account/throttle.repository.ts';
 import type { StaffMember, StaffRole } from './staff.repository.ts';
 import {
-  clearSignInFailures,
   deleteSession,
   findSession,
   findStaffByEmailKey,
   insertSession,
   insertStaff,
-  recordSignInFailure,
   touchSession,
 } from './staff.repository.ts';
 
@@ -40,28 +43,62 @@ export async function createStaffMember(db: Db, input: { email: string; name: st
   return insertStaff(db, { email, name, role: input.role, passwordHash: await hashPassword(input.password), now });
 }
 
-// A hash to check unknown addresses against, so they take as long as known ones.
-let decoyHash: Promise<string> | undefined;
+export const SIGN_IN_REFUSED = 'The e-mail address or the password is wrong.';
 
-export async function signInStaff(db: Db, email: string, password: string, now = Date.now()): Promise<StaffMember> {
-  const refused = new Refusal('The e-mail address or the password is wrong.');
-  const member = await findStaffByEmailKey(db, email.trim().toLowerCase());
-  if (!member) {
-    await verifyPassword(password, await (decoyHash ??= hashPassword(randomBytes(16).toString('hex'))));
-    throw refused;
+/** The recent time of a password check, so a held-up attempt answers as late without taking a hash slot. */
+let hashMs = 100;
+
+async function timedHash(check: () => Promise<boolean>): Promise<boolean> {
+  const started = performance.now();
+  const right = await check();
+  hashMs = 0.8 * hashMs + 0.2 * (performance.now() - started);
+  return right;
+}
+
+const pauseLikeAHash = () => new Promise((resolve) => setTimeout(resolve, hashMs));
+
+export interface StaffSignIn {
+  email: string;
+  password: string;
+  clientIp: string;
+}
+
+/**
+ * A console sign-in. Attempts count per typed address and client address, atomically, known
+ * address or not; an unknown address and a wrong password each cost one hash, a throttled attempt
+ * waits as long as one takes (without taking one of the few hash slots from the member),
+ * and nothing but a right password from a client that is not held up learns that an account is
+ * disabled. Every sign-in and every refusal is recorded in the audit.
+ */
+export async function signInStaff(db: Db, attempt: StaffSignIn, now = Date.now()): Promise<StaffMember> {
+  const typed = attempt.email.trim();
+  const client = clientKey(attempt.clientIp);
+  // Before the attempt counts: a caller the hash queue has to refuse has guessed nothing.
+  ensureHashRoom();
+  const throttle = staffThrottle(db, { emailKey: typed.toLowerCase(), clientIp: client });
+  const key = `staff ${typed.toLowerCase()} ${client}`;
+  let claim = await claimAttempt(throttle, now);
+  // Held up by this client's attempts being judged (the console signing in twice): once they are, ask again.
+  for (let round = 0; !claim.allowed && round < WAIT_ROUNDS && (await judgedBeside(key)); round++) claim = await claimAttempt(throttle, Date.now());
+  const member = await findStaffByEmailKey(db, typed.toLowerCase());
+  const refuse = async (reason: string, message: string) => {
+    await recordChange(db, { staffId: member?.id ?? null, email: typed.slice(0, 200) }, 'session.refused', 'console sign-in', { reason, client }, now);
+    return new Refusal(message);
+  };
+  if (!claim.allowed) {
+    await pauseLikeAHash();
+    const seconds = Math.ceil(claim.retryAfterMs / 1000);
+    throw await refuse('throttled', `Too many sign-in attempts from here; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`);
   }
-  if (member.lockedUntil > now) {
-    const seconds = Math.ceil((member.lockedUntil - now) / 1000);
-    throw new Refusal(`Too many wrong passwords; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`);
-  }
-  if (!(await verifyPassword(password, member.passwordHash))) {
-    const failures = (now - member.lastFailureAt < FORGET_AFTER_MS ? member.failures : 0) + 1;
-    await recordSignInFailure(db, member.id, failures, now, now + delayAfter(failures));
-    throw refused;
-  }
-  if (member.disabled) throw new Refusal('This staff account is disabled; ask a manager.');
-  if (member.failures > 0) await clearSignInFailures(db, member.id);
-  return member;
+  const known = await whileJudged(key, async () => {
+    const right = await timedHash(() => (member ? verifyPassword(attempt.password, member.passwordHash) : verifyAgainstStandIn(attempt.password)));
+    if (!member || !right) throw await refuse(member ? 'wrong password' : 'unknown address', SIGN_IN_REFUSED);
+    await clearAttempts(throttle);
+    return member;
+  });
+  if (known.disabled) throw await refuse('disabled', 'This staff account is disabled; ask a manager.');
+  await recordChange(db, { staffId: known.id, email: known.email }, 'session.sign-in', 'console sign-in', { client }, now);
+  return known;
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');

@@ -16,6 +16,7 @@ export interface StaffTable {
   /** scrypt hash, as for customers. */
   password_hash: string;
   disabled: Defaulted<number>;
+  /** No longer read: the console's sign-in throttle has a table of its own. */
   failures: Generated<number>;
   locked_until: Defaulted<number | string>;
   last_failure_at: Defaulted<number | string>;
@@ -42,4 +43,13 @@ export interface StaffAuditTable {
   /** JSON text of what changed. */
   detail: string;
   at: MillisColumn;
+}
+
+/** Console sign-in attempts of one typed address from one client address since its last good password. */
+export interface StaffSignInThrottleTable {
+  email_key: string;
+  client_ip: string;
+  failures: number;
+  last_attempt_at: MillisColumn;
+  locked_until: MillisColumn;
 }

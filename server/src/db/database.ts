@@ -31,7 +31,7 @@ import type {
   OrderTable,
   SelfDeliveryAddressTable,
 } from '../orders/orders.table.ts';
-import type { StaffAuditTable, StaffSessionTable, StaffTable } from '../console/staff.table.ts';
+import type { StaffAuditTable, StaffSessionTable, StaffSignInThrottleTable, StaffTable } from '../console/staff.table.ts';
 import type { CurrencyRateHistoryTable, CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type {
   HiddenSearchWordTable,
@@ -92,6 +92,7 @@ export interface Database {
   upload_grants: UploadGrantTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
+  staff_sign_in_throttle: StaffSignInThrottleTable;
   staff_audit: StaffAuditTable;
   mail_queue: MailQueueTable;
   mail_outbox: MailOutboxTable;

@@ -4,7 +4,7 @@
 // would pass its package limit, or that would need a row beyond the row limit are left out.
 
 import type { BuyAgainLine, BuyAgainReply, LeftOutReason } from '@marovik/protocol';
-import { addPackages } from '../cart/cart.repository.ts';
+import { addPackages, lockCartOf } from '../cart/cart.repository.ts';
 import { MAX_CART_ROWS, MAX_PACKAGES } from '../cart/cart.service.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -19,6 +19,8 @@ export async function buyAgain(db: Db, accountId: number, code: string, now: num
     const head = await findOrderHead(trx, code, accountId);
     // Another customer's order reads the same as a missing one.
     if (!head) throw new Refusal(`You have no order ${code}.`);
+    // Parallel buy-agains (and adds) of this customer wait: each counts the rows the others made.
+    await lockCartOf(trx, accountId);
     const lines = (await linesOf(trx, [head.id])).get(head.id) ?? [];
     const skus = await findSkus(trx, lines.map((line) => line.skuId));
     const inCart = await cartProductIds(trx, accountId);

@@ -1,5 +1,5 @@
 // The only Kysely code of our own calls: the SKUs an old order's lines name, the size of a cart,
-// and the signing keys of grants.
+// the signing keys of grants, and whether a grant's account is still signed in anywhere.
 
 import { randomBytes } from 'node:crypto';
 import type { Sku } from '../catalogue/catalogue.repository.ts';
@@ -29,4 +29,17 @@ export async function signingKey(db: Db, name: string, now: number): Promise<Buf
     .execute();
   const { secret } = await db.selectFrom('signing_keys').select('secret').where('name', '=', name).executeTakeFirstOrThrow();
   return Buffer.from(secret, 'base64');
+}
+
+/** Whether the account may sign in and holds a sign-in token: a grant lives no longer than its account's tokens. */
+export async function holdsSignIn(db: Db, accountId: number, approvedStatus: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .select('tokens.account_id')
+    .where('tokens.account_id', '=', accountId)
+    .where('accounts.status', '=', approvedStatus)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

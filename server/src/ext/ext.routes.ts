@@ -4,6 +4,7 @@
 
 import type { DocumentGrant } from '@marovik/protocol';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { AccountStatus } from '../account/account.service.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
@@ -15,8 +16,9 @@ import { requireOrderCode } from '../orders/orders.service.ts';
 import { buyAgain } from './buy-again.ts';
 import { GRANT_KEY_NAME, GRANT_LIFETIME_MS, readGrant, signGrant } from './document-grant.ts';
 import { documentHtml, refusedDocumentHtml } from './document-html.ts';
-import { signingKey } from './ext.repository.ts';
+import { holdsSignIn, signingKey } from './ext.repository.ts';
 import { orderDocument } from './order-document.ts';
+import { createPdfPool, DrawingRefused } from './pdf-pool.ts';
 import { loadOrderSummary } from './order-summary.ts';
 
 export interface ExtRoutesOptions {
@@ -35,6 +37,9 @@ function privateDocument(reply: FastifyReply): FastifyReply {
 }
 
 export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db }) => {
+  // Worker threads start with the first PDF asked for, and pdfkit and fontkit load only in them.
+  const pdfs = createPdfPool();
+  app.addHook('onClose', () => pdfs.close());
   // The key never changes once made: read it once, and again only after a failed read.
   let key: Promise<Buffer> | undefined;
   const grantKey = () => (key ??= signingKey(db, GRANT_KEY_NAME, Date.now()).catch((error: unknown) => {
@@ -61,15 +66,22 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
   app.get<{ Params: { file: string }; Querystring: { grant?: unknown } }>('/noauth/ext/orderDocument/:file', async (request, reply) => {
     privateDocument(reply);
     const match = /^([\w-]{1,40})\.(html|pdf)$/.exec(request.params.file);
-    const grant = readGrant(await grantKey(), request.query.grant, Date.now());
+    const signed = readGrant(await grantKey(), request.query.grant, Date.now());
+    // Freezing or erasing an account, or a new password, ends its tokens: its grants end with them.
+    const grant = signed && (await holdsSignIn(db, signed.accountId, AccountStatus.approved)) ? signed : undefined;
     // Only the customer the grant was signed for, for the order it names, while it lasts.
     const summary = match && grant && grant.code === match[1] ? await loadOrderSummary(db, grant.code, { accountId: grant.accountId }) : undefined;
-    if (!match || !summary) return reply.code(403).type('text/html; charset=utf-8').send(refusedDocumentHtml(LINK_REFUSED));
+    if (!match || !grant || !summary) return reply.code(403).type('text/html; charset=utf-8').send(refusedDocumentHtml(LINK_REFUSED));
     const document = orderDocument(summary);
     if (match[2] === 'pdf') {
-      // pdfkit and fontkit load with the first PDF asked for: at start they would cost every start a tenth of a second.
-      const { documentPdf } = await import('./document-pdf.ts');
-      return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${summary.code}.pdf"`).send(await documentPdf(document));
+      let pdf: Buffer;
+      try {
+        pdf = await pdfs.pdfOf(grant.accountId, document);
+      } catch (error) {
+        if (!(error instanceof DrawingRefused)) throw error;
+        return reply.code(error.httpStatus).header('Retry-After', '5').type('text/html; charset=utf-8').send(refusedDocumentHtml([error.message]));
+      }
+      return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${summary.code}.pdf"`).send(pdf);
     }
     const pdfHref = `${summary.code}.pdf?grant=${encodeURIComponent(String(request.query.grant))}`;
     return reply.type('text/html; charset=utf-8').send(documentHtml(document, { printLabel: summary.texts.print, pdfLabel: summary.texts.downloadPdf, pdfHref }));

@@ -1,5 +1,6 @@
 // One log line per request, with the envelope Code of service replies. The token (and the grant of
-// an order document's link) travels in the query string, so it is blanked out of every logged address.
+// an order document's link) travels in the query string, so it is blanked out of every logged
+// address, and so is anything else shaped like one, under whatever name a client put it.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import pino from 'pino';
@@ -21,8 +22,24 @@ function readName(raw: string): string {
 /** Query members that carry a credential: the sign-in token and an order document's grant. */
 const REDACTED_NAMES = new Set(['token', 'grant']);
 
-/** Blanks the value of every query member that reads as `token` or `grant`, in any letter case. */
+/**
+ * A run the length of a token (32 bytes as base64url, 43 characters) or longer, its characters
+ * written as they are or percent-escaped: whatever name or place it has (`?token%00=`,
+ * `;token=` in the path), it may be a live token or a grant's signature, so it never reaches a log.
+ */
+const TOKEN_SHAPE = /(?:[A-Za-z0-9_-]|%[0-9A-Fa-f]{2}){43,}/g;
+const SHORTEST_TOKEN = 43;
+
+/**
+ * Blanks the value of every query member that reads as `token` or `grant`, in any letter case, and
+ * any part of the address shaped like a token.
+ */
 export function redactToken(url: string): string {
+  const shaped = url.length < SHORTEST_TOKEN ? url : url.replace(TOKEN_SHAPE, '[redacted]');
+  return redactNamedMembers(shaped);
+}
+
+function redactNamedMembers(url: string): string {
   // The router starts the query at the first "?" or "#".
   const start = url.search(/[?#]/);
   if (start === -1) return url;

@@ -1,10 +1,10 @@
-// Control characters never belong in what a customer types, and PostgreSQL cannot store NUL in a
+// Control characters never belong in what a customer or a member of staff types, and PostgreSQL cannot store NUL in a
 // text at all: a call that carries one in any text of its query or body is refused here, before
 // the token check or a route reads it. Tab, line feed and carriage return stay allowed (memo,
 // feedback and address fields are typed on several lines).
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isServicePath } from './paths.ts';
+import { isConsoleApiPath, isServicePath } from './paths.ts';
 import { Refusal } from './refusal.ts';
 
 // eslint-disable-next-line no-control-regex
@@ -40,7 +40,8 @@ export function refuseControlCharacters(value: unknown, where: string): void {
 // eslint-disable-next-line no-control-regex
 const MAY_HOLD_CONTROL_CHARACTER = /%(?:[01][0-9a-f]|7f)|[\u0000-\u001F\u007F]/i;
 
-const guarded = (request: FastifyRequest) => request.method !== 'OPTIONS' && isServicePath(request.url);
+/** The app's calls, our own under them, and the console's API: every call that reads typed text. */
+const guarded = (request: FastifyRequest) => request.method !== 'OPTIONS' && (isServicePath(request.url) || isConsoleApiPath(request.url));
 
 /**
  * Install before the token check, whose onRequest hook reads `token=` from the query. The hooks are
@@ -52,7 +53,10 @@ export function installInputGuard(app: FastifyInstance): void {
     done();
   });
   app.addHook('preValidation', (request, _reply, done) => {
-    if (request.body !== undefined && guarded(request)) refuseControlCharacters(request.body, 'body');
+    if (!guarded(request)) return done();
+    // A path part (an order code, say) is decoded by the router: a %00 in it is a NUL too.
+    if (MAY_HOLD_CONTROL_CHARACTER.test(request.url)) refuseControlCharacters(request.params, 'path');
+    if (request.body !== undefined) refuseControlCharacters(request.body, 'body');
     done();
   });
 }

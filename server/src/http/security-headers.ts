@@ -3,7 +3,7 @@
 // today's browsers, beside any policy the reply already carries, and X-Frame-Options for older ones.
 
 import type { FastifyInstance } from 'fastify';
-import { pathOf } from './paths.ts';
+import { isConsoleApiPath, isIntegrationPath, isServicePath, pathOf } from './paths.ts';
 
 const FRAME_ANCESTORS = "frame-ancestors 'none'";
 /** The app's layout preview, which the house console on the same host shows in a phone-sized frame. */
@@ -29,6 +29,18 @@ export function installFramingDenial(app: FastifyInstance): void {
     const ownFrames = FRAMED_BY_OWN_PAGES.has(pathOf(request.url));
     reply.header('X-Frame-Options', ownFrames ? 'SAMEORIGIN' : 'DENY');
     reply.header('Content-Security-Policy', withFramingDenied(reply.getHeader('content-security-policy'), ownFrames ? OWN_FRAME_ANCESTORS : FRAME_ANCESTORS));
+    done(null, payload);
+  });
+}
+
+/**
+ * No reply of a call is kept by a browser or a proxy: most carry a customer's data or a console
+ * session's CSRF token or the house's orders, and the few public ones change with the catalogue. A reply that chose its
+ * own caching (the order document) keeps it.
+ */
+export function installPrivateReplies(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control') && (isServicePath(request.url) || isConsoleApiPath(request.url) || isIntegrationPath(request.url))) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 }

@@ -20,11 +20,13 @@ export function isAppBuild(dir: string): boolean {
  * copy the build left beside a file when the client accepts it, hashed assets cached for good,
  * everything else revalidated.
  */
-export async function serveAppBuild(app: FastifyInstance, dir: string, prefix = '/'): Promise<void> {
+export async function serveAppBuild(app: FastifyInstance, dir: string, { prefix = '/', pagePolicy }: { prefix?: string; pagePolicy: string }): Promise<void> {
   const root = path.resolve(dir);
   const hashedDir = path.join(root, HASHED_ASSETS_DIR) + path.sep;
   const setHeaders = (reply: FastifyReply, filePath: string): void => {
     reply.header('cache-control', path.resolve(filePath).startsWith(hashedDir) ? CACHE_HASHED : CACHE_REVALIDATE);
+    // The pages (a precompressed copy is served under the page's own name) carry the script policy.
+    if (/\.html(\.br|\.gz)?$/.test(filePath)) reply.header('content-security-policy', pagePolicy);
   };
   await app.register(fastifyStatic, {
     root,

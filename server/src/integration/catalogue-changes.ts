@@ -2,6 +2,7 @@
 // same per-record report and one transaction (with the search index and the catalogue version). A
 // price change is an import of the SKUs it names, each as it stands with its new prices.
 
+import type { Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { importCatalogue } from '../catalogue/import/catalogue-import.ts';
 import type { ImportSummary } from '../catalogue/import/catalogue-import.ts';
@@ -14,15 +15,15 @@ import type { PictureCheck } from '../objectstore/picture-keys.ts';
 export const PRICE_MEMBERS = ['price_tier1', 'price_tier2', 'price_tier3'] as const;
 export type PriceChange = { sku: number } & Partial<Record<(typeof PRICE_MEMBERS)[number], number | string | null>>;
 
-export async function importRecords(db: Db, text: string, format: ImportFormat, checkPicture: PictureCheck): Promise<ImportSummary> {
-  return importCatalogue(db, text, format, { checkPicture });
+export async function importRecords(db: Db, text: string, format: ImportFormat, checkPicture: PictureCheck, actor: Actor, source: string): Promise<ImportSummary> {
+  return importCatalogue(db, text, format, { checkPicture, actor, source });
 }
 
 /**
  * Changes the prices of the SKUs named; a member left out keeps its price, `null` removes a tier
  * price (tier 1 is required). Refused whole, with every problem of every entry, like an import.
  */
-export async function changePrices(db: Db, changes: readonly PriceChange[], checkPicture: PictureCheck): Promise<{ skus: number }> {
+export async function changePrices(db: Db, changes: readonly PriceChange[], checkPicture: PictureCheck, actor: Actor): Promise<{ skus: number }> {
   const ids = [...new Set(changes.map((change) => change.sku))];
   const rows = ids.length === 0 ? [] : await db.selectFrom('skus').selectAll().where('id', 'in', ids).execute();
   const byId = new Map(rows.map((row) => [toNumber(row.id), row]));
@@ -60,7 +61,7 @@ export async function changePrices(db: Db, changes: readonly PriceChange[], chec
   return db.transaction().execute(async (trx) => {
     let skus = 0;
     try {
-      if (records.length > 0) skus = (await importCatalogue(trx, JSON.stringify(records), 'json', { checkPicture })).skus;
+      if (records.length > 0) skus = (await importCatalogue(trx, JSON.stringify(records), 'json', { checkPicture, actor, source: `${changes.length} SKUs`, action: 'catalogue.prices' })).skus;
     } catch (error) {
       if (!(error instanceof ImportRefused)) throw error;
       problems.push(...error.problems.map((problem) => problem.replace(/^record (\d+) \(sku\)/, (_, n: string) => `record ${entryOf[Number(n) - 1]} (price)`)));

@@ -24,8 +24,9 @@ import { cursorText, ordersAfter, readCursor } from './order-feed.ts';
 import { accountRecord } from './account-record.ts';
 import { loadOrders, orderCodes } from './order-record.ts';
 import { notFound } from './problem.ts';
+import { INTEGRATION_PREFIX } from '../http/paths.ts';
 
-export const INTEGRATION_PREFIX = '/integration/v1';
+export { INTEGRATION_PREFIX };
 
 /** A whole catalogue file; other bodies are small. */
 export const IMPORT_BODY_BYTES = 32 * 1024 * 1024;
@@ -265,8 +266,7 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
     example: { body: [{ record: 'category', id: 1, name: 'Cups' }] },
     async handle({ db, checkPicture, actor, request }) {
       const csv = typeof request.body === 'string';
-      const summary = await importRecords(db, csv ? (request.body as string) : JSON.stringify(request.body), csv ? 'csv' : 'json', checkPicture);
-      await recordChange(db, actor, 'catalogue.import', csv ? 'CSV file' : 'JSON file', { ...summary });
+      const summary = await importRecords(db, csv ? (request.body as string) : JSON.stringify(request.body), csv ? 'csv' : 'json', checkPicture, actor, csv ? 'CSV file' : 'JSON file');
       return { summary };
     },
   },
@@ -284,8 +284,7 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
     example: { body: { records: [{ record: 'category', id: 1, name: 'Cups' }] } },
     async handle({ db, checkPicture, actor, request }) {
       const { records } = request.body as { records: unknown[] };
-      const summary = await importRecords(db, JSON.stringify(records), 'json', checkPicture);
-      await recordChange(db, actor, 'catalogue.import', `${records.length} records`, { ...summary });
+      const summary = await importRecords(db, JSON.stringify(records), 'json', checkPicture, actor, `${records.length} records`);
       return { summary };
     },
   },
@@ -313,9 +312,7 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
     example: { body: { prices: [{ sku: 5000, price_tier1: 2.5 }] } },
     async handle({ db, checkPicture, actor, request }) {
       const { prices } = request.body as { prices: PriceChange[] };
-      const result = await changePrices(db, prices, checkPicture);
-      await recordChange(db, actor, 'catalogue.prices', `${prices.length} SKUs`, { skus: prices.map((change) => change.sku).slice(0, 50) });
-      return result;
+      return changePrices(db, prices, checkPicture, actor);
     },
   },
   {

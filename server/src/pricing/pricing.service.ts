@@ -8,6 +8,8 @@ import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
 import { rateChangeNeedsConfirmation } from '@marovik/protocol/console';
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
+import type { Actor } from '../console/audit.ts';
+import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Currency } from './pricing.repository.ts';
@@ -70,13 +72,15 @@ export function chooseCurrency(currencies: readonly Currency[], named: string): 
 }
 
 export interface RateSetting {
-  setBy?: string;
   /** false: a change beyond RATE_CHANGE_TO_CONFIRM (of the console's contract) is refused, naming the old and the new rate. */
   confirmed?: boolean;
 }
 
-/** Sets the rate of a currency other than the base one, keeping it in the history; returns the currency as it now is and its rate before. */
-export async function setRate(db: Db, named: string, rateText: string, now: number, { setBy = 'admin command line', confirmed = true }: RateSetting = {}): Promise<Currency & { previousRate: number }> {
+/**
+ * Sets the rate of a currency other than the base one, keeping it in the history and recording who
+ * did it in the audit, in one transaction; returns the currency as it now is and its rate before.
+ */
+export async function setRate(db: Db, named: string, rateText: string, now: number, actor: Actor, { confirmed = true }: RateSetting = {}): Promise<Currency & { previousRate: number }> {
   const currency = chooseCurrency(await listCurrencies(db), named);
   if (currency.id === BASE_CURRENCY_ID) throw new Refusal(`${currency.code} is the base currency; its rate is always 1.`);
   const rate = parseRate(rateText);
@@ -86,7 +90,8 @@ export async function setRate(db: Db, named: string, rateText: string, now: numb
   }
   await db.transaction().execute(async (trx) => {
     await updateCurrencyRate(trx, currency.id, rate, now);
-    await insertRateChange(trx, { currencyId: currency.id, rate, setAt: now, setBy });
+    await insertRateChange(trx, { currencyId: currency.id, rate, setAt: now, setBy: actor.email });
+    await recordChange(trx, actor, 'rate.set', currency.code, { currencyId: currency.id, from: currency.rate, rate }, now);
   });
   return { ...currency, rate, rateSetAt: now, previousRate: currency.rate };
 }

@@ -7,6 +7,8 @@
 // digest of (customer, keyword), purged once the day is over.
 
 import { createHash } from 'node:crypto';
+import type { Actor } from '../console/audit.ts';
+import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import {
@@ -127,21 +129,30 @@ async function changePinned(db: Db, change: (pinned: string[]) => string[]): Pro
   });
 }
 
+/** A change of the pinned words, recorded in the audit as `hotwords.<action>` with the list it left. */
+async function recordedChange(db: Db, actor: Actor, action: string, subject: string, change: () => Promise<string[]>): Promise<string[]> {
+  const pinned = await change();
+  await recordChange(db, actor, `hotwords.${action}`, subject, { pinned });
+  return pinned;
+}
+
 /** Replaces the pinned words (an empty list removes them all); returns the list as stored. */
-export function setHotWords(db: Db, given: readonly string[]): Promise<string[]> {
-  return changePinned(db, () => [...given]);
+export function setHotWords(db: Db, given: readonly string[], actor: Actor): Promise<string[]> {
+  return recordedChange(db, actor, 'set', 'pinned hot words', () => changePinned(db, () => [...given]));
 }
 
 /** Pins a word after the pinned ones; a word pinned already stays where it is. */
-export function pinHotWord(db: Db, given: string): Promise<string[]> {
+export function pinHotWord(db: Db, given: string, actor: Actor): Promise<string[]> {
   const word = checkedWord(given);
-  return changePinned(db, (pinned) => (pinned.includes(word) ? pinned : [...pinned, word]));
+  return recordedChange(db, actor, 'pin', word, () => changePinned(db, (pinned) => (pinned.includes(word) ? pinned : [...pinned, word])));
 }
 
-export function unpinHotWord(db: Db, given: string): Promise<string[]> {
+export function unpinHotWord(db: Db, given: string, actor: Actor): Promise<string[]> {
   const word = given.trim();
-  return changePinned(db, (pinned) => {
-    if (!pinned.includes(word)) throw new Refusal(`"${word}" is not a pinned hot word.`);
-    return pinned.filter((other) => other !== word);
-  });
+  return recordedChange(db, actor, 'unpin', word, () =>
+    changePinned(db, (pinned) => {
+      if (!pinned.includes(word)) throw new Refusal(`"${word}" is not a pinned hot word.`);
+      return pinned.filter((other) => other !== word);
+    }),
+  );
 }

@@ -4,6 +4,7 @@
 // object store; the rows go through the catalogue import, so they pass its checks.
 
 import { importCatalogue } from '../catalogue/import/catalogue-import.ts';
+import { DEMO_DATA_ACTOR } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { writeObject } from '../objectstore/demo-media.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
@@ -193,5 +194,5 @@ export async function seedCatalogue(db: Db, { config }: SeedContext): Promise<vo
   const nationalities = await listNationalities(db);
   const ids = LANGUAGES.map((language) => nationalities.find((nationality) => nationality.language === language)?.id);
   writeDemoCataloguePictures(config.objectsDir);
-  await importCatalogue(db, JSON.stringify(demoCatalogueRecords(ids)), 'json', { checkPicture: pictureChecker(config.objectsDir) });
+  await importCatalogue(db, JSON.stringify(demoCatalogueRecords(ids)), 'json', { checkPicture: pictureChecker(config.objectsDir), actor: DEMO_DATA_ACTOR });
 }

@@ -5,6 +5,7 @@
 
 import { insertCoupon } from '../catalogue/catalogue.repository.ts';
 import { importLayouts } from '../catalogue/import/layout-import.ts';
+import { DEMO_DATA_ACTOR } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { demoChimeWav, writeObject } from '../objectstore/demo-media.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
@@ -227,5 +228,5 @@ export async function seedLayouts(db: Db, { config }: SeedContext): Promise<void
   writeObject(config.objectsDir, 'demo/media/chime.wav', demoChimeWav());
   for (const coupon of DEMO_COUPONS) await insertCoupon(db, coupon);
   const nationalityIds = new Map((await listNationalities(db)).map((nationality) => [nationality.language, nationality.id]));
-  await importLayouts(db, JSON.stringify(demoLayoutDocument(nationalityIds)), { checkPicture: pictureChecker(config.objectsDir) });
+  await importLayouts(db, JSON.stringify(demoLayoutDocument(nationalityIds)), { checkPicture: pictureChecker(config.objectsDir), actor: DEMO_DATA_ACTOR });
 }

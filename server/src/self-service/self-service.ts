@@ -10,6 +10,7 @@ import { clientKey } from '../account/client-address.ts';
 import { ensureHashRoom } from '../account/hash-slots.ts';
 import { hashPassword, meetsPasswordRule, PASSWORD_RULE, SAME_PASSWORD, verifyPassword } from '../account/passwords.ts';
 import { claimAttempt, clearAttempts } from '../account/throttle.ts';
+import { accountThrottle } from '../account/throttle.repository.ts';
 import { revokeTokens } from '../account/tokens.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -40,11 +41,11 @@ export async function changeOwnPassword(db: Db, cipher: CredentialCipher, change
 
   // Guesses at the old password from a phone left signed in meet the sign-in's growing delays.
   ensureHashRoom();
-  const key = { accountId: change.account.id, clientIp: clientKey(change.clientIp) };
-  const claim = await claimAttempt(db, key, Date.now());
+  const throttle = accountThrottle(db, { accountId: change.account.id, clientIp: clientKey(change.clientIp) });
+  const claim = await claimAttempt(throttle, Date.now());
   if (!claim.allowed) throw keyedRefusal(`Too many wrong passwords; try again in ${Math.ceil(claim.retryAfterMs / 1000)} seconds.`, 'ext.password.wait');
   if (!(await verifyPassword(oldPassword, change.account.passwordHash))) throw keyedRefusal('The old password is wrong.', 'ext.password.wrongOld');
-  await clearAttempts(db, key);
+  await clearAttempts(throttle);
 
   const passwordHash = await hashPassword(newPassword);
   await db.transaction().execute(async (trx) => {

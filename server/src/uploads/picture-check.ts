@@ -10,9 +10,28 @@ import { pictureTypeOf } from './picture-type.ts';
 /** Thrown by the readers below; caught at the top and turned into a reason. */
 class Malformed extends Error {}
 
+/**
+ * Pixels a picture may claim: a 64-megapixel phone photo, and some room. Its header is all a viewer
+ * reads before it sets aside memory for every pixel, so a small file claiming 100,000 × 100,000
+ * pixels would be a bomb for whoever draws it.
+ */
+export const MAX_PICTURE_PIXELS = 80_000_000;
+
+/** Why a whole picture is refused for the size its header claims, or undefined. */
+function sizeProblem(sizes: readonly (readonly [number, number])[]): string | undefined {
+  const [width, height] = sizes.reduce((largest, size) => (size[0] * size[1] > largest[0] * largest[1] ? size : largest), [0, 0] as const);
+  if (width * height <= MAX_PICTURE_PIXELS) return undefined;
+  return `the picture claims ${width.toLocaleString('en')} × ${height.toLocaleString('en')} pixels; at most ${(MAX_PICTURE_PIXELS / 1e6).toFixed(0)} million are accepted`;
+}
+
 /** A bounds-checked reader over the file, so a lying length field ends the check instead of reading past the end. */
 class Bytes {
+  /** The sizes the picture's headers claim (the picture's, each frame's), judged once the container is whole. */
+  readonly sizes: [number, number][] = [];
   constructor(readonly bytes: Uint8Array) {}
+  sized(width: number, height: number): void {
+    this.sizes.push([width, height]);
+  }
   get length(): number {
     return this.bytes.length;
   }
@@ -59,6 +78,7 @@ function checkPng(file: Bytes): void {
     expect(crc32(file.bytes.subarray(at + 4, at + 8 + length)) === stored, `the PNG chunk ${type} fails its checksum`);
     if (first) {
       expect(type === 'IHDR' && length === 13 && file.u32be(at + 8) > 0 && file.u32be(at + 12) > 0, 'a PNG must begin with its image header');
+      file.sized(file.u32be(at + 8), file.u32be(at + 12));
       first = false;
     }
     at += length + 12;
@@ -97,6 +117,7 @@ function checkJpeg(file: Bytes): void {
     file.need(at, length);
     if (isFrameMarker(marker)) {
       expect(length >= 8 && file.u16be(at + 3) > 0 && file.u16be(at + 5) > 0, 'the JPEG frame has no size');
+      file.sized(file.u16be(at + 5), file.u16be(at + 3));
       frame = true;
     }
     at += length;
@@ -117,6 +138,7 @@ const gifColourTableBytes = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((pack
 
 function checkGif(file: Bytes): void {
   expect(file.u16le(6) > 0 && file.u16le(8) > 0, 'the GIF has no size');
+  file.sized(file.u16le(6), file.u16le(8));
   let at = 13 + gifColourTableBytes(file.u8(10));
   let images = 0;
   for (;;) {
@@ -129,6 +151,7 @@ function checkGif(file: Bytes): void {
       at = skipGifSubBlocks(file, at + 2);
     } else {
       expect(introducer === 0x2c, 'the GIF holds a block of no known kind');
+      file.sized(file.u16le(at + 5), file.u16le(at + 7));
       const localTable = gifColourTableBytes(file.u8(at + 9));
       const codeSize = file.u8(at + 10 + localTable);
       expect(codeSize >= 1 && codeSize <= 12, 'a GIF image has an impossible code size');
@@ -139,10 +162,23 @@ function checkGif(file: Bytes): void {
   expect(images > 0, 'the GIF holds no image');
 }
 
+/** The canvas of an extended WebP, else the size of its one lossless or lossy image. */
+function webpSize(file: Bytes): [number, number] {
+  const kind = file.ascii(12, 4);
+  const u24 = (at: number) => file.u16le(at) + file.u8(at + 2) * 0x10000;
+  if (kind === 'VP8X') return [u24(24) + 1, u24(27) + 1];
+  if (kind === 'VP8L') {
+    const bits = file.u32le(21);
+    return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+  }
+  return [file.u16le(26) & 0x3fff, file.u16le(28) & 0x3fff];
+}
+
 function checkWebp(file: Bytes): void {
   const riffEnd = 8 + file.u32le(4);
   expect(riffEnd === file.length || riffEnd + 1 === file.length, 'the WebP size field does not match the file');
   expect(['VP8 ', 'VP8L', 'VP8X'].includes(file.ascii(12, 4)), 'the WebP holds no image');
+  file.sized(...webpSize(file));
   let at = 12;
   while (at < riffEnd) {
     const size = file.u32le(at + 4);
@@ -154,19 +190,26 @@ function checkWebp(file: Bytes): void {
 
 const CHECKS = { 'image/png': checkPng, 'image/jpeg': checkJpeg, 'image/gif': checkGif, 'image/webp': checkWebp } as const;
 
-/** Tags that make a browser that sniffs read a file as a page; long enough not to turn up by chance in picture data. */
-const PAGE_MARKUP = /<(?:!doctype\s+html|html|head|body|script|iframe)[\s>/]/i;
+/**
+ * Markup that makes a browser that sniffs read a file as a page or a drawing that runs script: the
+ * page tags, an SVG, and a tag with an event handler (`<img src=x onerror=...>`); long enough not
+ * to turn up by chance in picture data.
+ */
+const PAGE_MARKUP = /<(?:!doctype\s+html|html|head|body|script|iframe|svg)[\s>/]|<[a-z][a-z0-9-]*[^<>]{0,200}?[\s/]on[a-z]{3,}\s*=/i;
 
 /** What is wrong with a file as a picture upload, or undefined when it is a whole raster picture. */
 export function pictureProblem(bytes: Uint8Array): string | undefined {
   const type = pictureTypeOf(bytes);
   if (type === undefined) return 'only PNG, JPEG, WebP and GIF pictures are accepted';
+  const file = new Bytes(bytes);
   try {
-    CHECKS[type](new Bytes(bytes));
+    CHECKS[type](file);
   } catch (error) {
     if (error instanceof Malformed) return `the file is not a whole picture: ${error.message}`;
     throw error;
   }
+  const tooLarge = sizeProblem(file.sizes);
+  if (tooLarge) return tooLarge;
   if (PAGE_MARKUP.test(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1'))) return 'the picture carries page markup';
   return undefined;
 }

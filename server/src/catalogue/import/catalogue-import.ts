@@ -4,6 +4,8 @@
 // Records are upserts by id; a product's gallery pictures in a file replace its gallery.
 
 import type { Insertable } from 'kysely';
+import type { Actor } from '../../console/audit.ts';
+import { recordChange } from '../../console/audit.ts';
 import type { Db } from '../../db/database.ts';
 import type { PictureCheck } from '../../objectstore/picture-keys.ts';
 import { reindexProducts } from '../../search/search-index.ts';
@@ -11,6 +13,7 @@ import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '..
 import type { CatalogueState, CataloguePlan, Placed } from './catalogue-import.repository.ts';
 import { readCatalogueState, writeCatalogue } from './catalogue-import.repository.ts';
 import type { ImportFormat, ImportRecord } from './import-records.ts';
+import { checkImportBounds } from './import-bounds.ts';
 import { inTransaction } from './in-transaction.ts';
 import { FieldReader, ImportRefused, readImportRecords } from './import-records.ts';
 
@@ -243,10 +246,17 @@ function parentsFirst(categories: Placed<Insertable<CategoryTable>>[]): Placed<I
 
 export interface CatalogueImportOptions {
   checkPicture: PictureCheck;
+  /** Who imports: the import is recorded in the audit, in its transaction. */
+  actor: Actor;
+  /** What the audit names as imported (a file's name); by default "catalogue records". */
+  source?: string;
+  /** The audit's action, when the import does the work of another change (new prices); by default `catalogue.import`. */
+  action?: string;
 }
 
 /** Checks the whole file, then writes it in one transaction; throws ImportRefused with every problem. */
-export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture }: CatalogueImportOptions): Promise<ImportSummary> {
+export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture, actor, source = 'catalogue records', action = 'catalogue.import' }: CatalogueImportOptions): Promise<ImportSummary> {
+  checkImportBounds(text, format);
   const records = readImportRecords(text, format);
   return inTransaction(db, async (trx) => {
     const planner = new CataloguePlanner(await readCatalogueState(trx), checkPicture);
@@ -255,12 +265,14 @@ export async function importCatalogue(db: Db, text: string, format: ImportFormat
     await writeCatalogue(trx, plan);
     // In the same transaction: a search never finds a name the catalogue does not hold, or misses one.
     await reindexProducts(trx, [...plan.products.map(({ row }) => row.id), ...plan.skus.map(({ row }) => row.product_id), ...plan.names.map((name) => name.product_id)]);
-    return {
+    const summary = {
       categories: plan.categories.length,
       products: plan.products.length,
       skus: plan.skus.length,
       names: plan.names.length,
       pictures: [...plan.galleries.values()].reduce((sum, keys) => sum + keys.length, 0),
     };
+    await recordChange(trx, actor, action, source, { ...summary });
+    return summary;
   });
 }

@@ -11,11 +11,29 @@ export interface ImportRecord {
   fields: Record<string, unknown>;
 }
 
-/** An import refused as a whole: nothing of the file was written. Each problem names its record. */
+/** Problems an import's report lists; a file refused for more says how many there were in all. */
+export const REPORTED_PROBLEMS = 100;
+/** A problem quotes what the file held; a longer quote is cut. */
+const PROBLEM_CHARACTERS = 300;
+
+const shortened = (problem: string) => (problem.length > PROBLEM_CHARACTERS ? `${problem.slice(0, PROBLEM_CHARACTERS)}…` : problem);
+
+/**
+ * An import refused as a whole: nothing of the file was written. Each problem names its record; the
+ * report holds the first ones and the count, so a file refused for every record is still a short reply.
+ */
 export class ImportRefused extends Refusal {
-  constructor(readonly problems: string[]) {
-    super(`The file was not imported; nothing was written. ${problems.length === 1 ? 'One problem' : `${problems.length} problems`}:\n${problems.map((problem) => `  ${problem}`).join('\n')}`);
+  readonly problems: string[];
+  readonly problemCount: number;
+
+  constructor(problems: string[]) {
+    const listed = problems.slice(0, REPORTED_PROBLEMS).map(shortened);
+    const count = problems.length === 1 ? 'One problem' : `${problems.length.toLocaleString('en')} problems`;
+    const more = problems.length > listed.length ? `\n  … and ${(problems.length - listed.length).toLocaleString('en')} more` : '';
+    super(`The file was not imported; nothing was written. ${count}${more === '' ? '' : `, the first ${listed.length}`}:\n${listed.map((problem) => `  ${problem}`).join('\n')}${more}`);
     this.name = 'ImportRefused';
+    this.problems = listed;
+    this.problemCount = problems.length;
   }
 }
 

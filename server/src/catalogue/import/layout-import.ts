@@ -7,6 +7,8 @@
 // coupon ids, filled in from the catalogue whenever the layout is answered. Every row is checked;
 // a file with any bad row is refused whole, naming the layout, the row number and the reason.
 
+import type { Actor } from '../../console/audit.ts';
+import { recordChange } from '../../console/audit.ts';
 import type { Db } from '../../db/database.ts';
 import type { PictureCheck } from '../../objectstore/picture-keys.ts';
 import type { LayoutToWrite, StoredRow } from '../layouts.repository.ts';
@@ -265,10 +267,17 @@ export async function planLayoutImport(db: Db, text: string, { checkPicture }: L
 }
 
 /** Checks, then replaces the layouts of the file in one transaction; returns their numbers. */
-export async function importLayouts(db: Db, text: string, options: LayoutImportOptions): Promise<string[]> {
+/** Checks the file, writes its layouts and records the import in the audit, in one transaction. */
+/**
+ * `actor` is who imports, recorded with the import; null only for a caller that records the larger
+ * change the import is part of itself (the console's publishing of a layout version).
+ */
+export async function importLayouts(db: Db, text: string, options: LayoutImportOptions & { actor: Actor | null }): Promise<string[]> {
   return inTransaction(db, async (trx) => {
     const layouts = await planLayoutImport(trx, text, options);
     await replaceLayouts(trx, layouts);
-    return layouts.map((layout) => versionName(layout.id, layout.nationalityId));
+    const pages = layouts.map((layout) => versionName(layout.id, layout.nationalityId));
+    if (options.actor) await recordChange(trx, options.actor, 'layouts.import', pages.map((page) => `layout ${page}`).join(', '), { rows: layouts.reduce((sum, layout) => sum + layout.rows.length, 0) });
+    return pages;
   });
 }

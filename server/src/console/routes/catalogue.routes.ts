@@ -10,7 +10,6 @@ import type { ImportFormat } from '../../catalogue/import/import-records.ts';
 import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
 import { listNationalities } from '../../profile/profile.repository.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
-import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 
 const managersOnly = { access: 'manager' } as const;
@@ -59,8 +58,7 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
       },
     },
     async (request) => {
-      const summary = await importCatalogue(db, request.body.text, request.body.format, { checkPicture });
-      await recordChange(db, actorOf(request), 'catalogue.import', request.body.name ?? 'catalogue records', { ...summary });
+      const summary = await importCatalogue(db, request.body.text, request.body.format, { checkPicture, actor: actorOf(request), source: request.body.name });
       return { summary };
     },
   );

@@ -24,17 +24,22 @@ export async function hotwordRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
 
   app.get('/hotwords', { config: managersOnly }, reply);
 
-  const changes = [
-    ['/hotwords/pin', pinHotWord],
-    ['/hotwords/unpin', unpinHotWord],
+  // Pinning records itself in the audit, whichever surface pins.
+  for (const [path, change] of [['/hotwords/pin', pinHotWord], ['/hotwords/unpin', unpinHotWord]] as const) {
+    app.post<{ Body: { word: string } }>(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
+      await change(db, request.body.word, actorOf(request));
+      return reply();
+    });
+  }
+
+  const visibility = [
     ['/hotwords/hide', (db: Db, word: string) => hideWord(db, word, Date.now())],
     ['/hotwords/show', showWordAgain],
   ] as const;
-  for (const [path, change] of changes) {
+  for (const [path, change] of visibility) {
     app.post<{ Body: { word: string } }>(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
-      const words = await change(db, request.body.word);
-      const action = path.slice('/hotwords/'.length);
-      await recordChange(db, actorOf(request), `hotwords.${action}`, request.body.word, action === 'hide' || action === 'show' ? { hidden: words } : { pinned: words });
+      const hidden = await change(db, request.body.word);
+      await recordChange(db, actorOf(request), `hotwords.${path.slice('/hotwords/'.length)}`, request.body.word, { hidden });
       return reply();
     });
   }
@@ -43,8 +48,7 @@ export async function hotwordRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
     '/hotwords',
     { config: managersOnly, schema: { body: { type: 'object', required: ['words'], additionalProperties: false, properties: { words: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 200 } } } } } },
     async (request) => {
-      const pinned = await setHotWords(db, request.body.words);
-      await recordChange(db, actorOf(request), 'hotwords.set', 'pinned hot words', { pinned });
+      await setHotWords(db, request.body.words, actorOf(request));
       return reply();
     },
   );

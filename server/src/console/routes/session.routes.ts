@@ -25,7 +25,7 @@ export async function sessionRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
       },
     },
     async (request, reply) => {
-      const staff = await signInStaff(db, request.body.email, request.body.password);
+      const staff = await signInStaff(db, { email: request.body.email, password: request.body.password, clientIp: request.ip });
       const session = await openSession(db, staff.id);
       setSessionCookie(request, reply, session.cookie);
       return { staff: member(staff), csrfToken: session.csrfToken } satisfies SessionReply;

@@ -54,9 +54,8 @@ export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptio
       },
     },
     async (request) => {
-      const actor = actorOf(request);
-      const { previousRate, ...currency } = await setRate(db, String(request.params.id), String(request.body.rate), Date.now(), { setBy: actor.email, confirmed: request.body.confirm === true });
-      await recordChange(db, actor, 'rate.set', currency.code, { currencyId: currency.id, from: previousRate, rate: currency.rate });
+      const { previousRate, ...currency } = await setRate(db, String(request.params.id), String(request.body.rate), Date.now(), actorOf(request), { confirmed: request.body.confirm === true });
+      void previousRate; // the audit keeps it; the reply is the currency as it now is
       return { currency };
     },
   );

@@ -49,6 +49,8 @@ export async function staffRoutes(app: FastifyInstance, { db }: ConsoleRouteOpti
     },
     async (request) => {
       const actor = actorOf(request);
+      // Members Fastify drops as unknown leave the body empty: there would be nothing to write.
+      if (request.body.role === undefined && request.body.disabled === undefined) throw new Refusal('Name the role or whether the member is disabled.');
       const member = await findStaffById(db, request.params.id);
       if (!member) throw new Refusal(`There is no staff member ${request.params.id}.`);
       // A manager cannot lock themselves out; another manager must do it.
