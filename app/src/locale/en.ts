@@ -269,6 +269,10 @@ export const en = {
   'ext.picker.camera': 'Take a photo',
   'ext.cart.toHome': 'Go shopping',
   'ext.address.add': 'Add an address',
+  'ext.checkout.amount': 'Order amount',
+  'ext.checkout.discount': 'Coupon discount',
+  'ext.checkout.due': 'Amount due:',
+  'ext.order.lineAmount': 'Subtotal',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -268,4 +268,8 @@ export const es: MessageTable = {
   'ext.picker.camera': 'Hacer una foto',
   'ext.cart.toHome': 'Ir de compras',
   'ext.address.add': 'Añadir una dirección',
+  'ext.checkout.amount': 'Importe del pedido',
+  'ext.checkout.discount': 'Descuento del cupón',
+  'ext.checkout.due': 'Importe a pagar:',
+  'ext.order.lineAmount': 'Importe',
 };

@@ -269,4 +269,8 @@ export const fr: MessageTable = {
   'ext.picker.camera': 'Prendre une photo',
   'ext.cart.toHome': 'Faire des achats',
   'ext.address.add': 'Ajouter une adresse',
+  'ext.checkout.amount': 'Montant de la commande',
+  'ext.checkout.discount': 'Remise du bon',
+  'ext.checkout.due': 'Montant à payer :',
+  'ext.order.lineAmount': 'Sous-total',
 };

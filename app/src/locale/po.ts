@@ -268,4 +268,8 @@ export const po: MessageTable = {
   'ext.picker.camera': 'Tirar uma foto',
   'ext.cart.toHome': 'Ir às compras',
   'ext.address.add': 'Adicionar um endereço',
+  'ext.checkout.amount': 'Valor do pedido',
+  'ext.checkout.discount': 'Desconto do cupom',
+  'ext.checkout.due': 'Valor a pagar:',
+  'ext.order.lineAmount': 'Valor',
 };

@@ -268,4 +268,8 @@ export const ru: MessageTable = {
   'ext.picker.camera': 'Сделать снимок',
   'ext.cart.toHome': 'За покупками',
   'ext.address.add': 'Добавить адрес',
+  'ext.checkout.amount': 'Сумма заказа',
+  'ext.checkout.discount': 'Скидка по купону',
+  'ext.checkout.due': 'К оплате:',
+  'ext.order.lineAmount': 'Стоимость',
 };

@@ -267,4 +267,8 @@ export const zhHans: MessageTable = {
   'ext.picker.camera': '拍照',
   'ext.cart.toHome': '去逛逛',
   'ext.address.add': '添加地址',
+  'ext.checkout.amount': '订单金额',
+  'ext.checkout.discount': '优惠券抵扣',
+  'ext.checkout.due': '应付金额：',
+  'ext.order.lineAmount': '小计',
 };
