@@ -114,6 +114,18 @@ describe('order confirmation', () => {
     });
   });
 
+  it("names a coupon chosen on the coupon page even when the page's own coupon read failed", async () => {
+    let reads = 0;
+    const a = await openConfirmation({
+      extra: (s) => s.on('POST', '/SpCouponUser', () => (++reads === 1 ? { networkError: true } : ok({ rows: [COUPON], exrate: [rate(0.5, 0, 3)] }))),
+    });
+    expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('None');
+    await a.tap(/Discount coupons/);
+    await a.tap('Use');
+    expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('立减 −US$5.00');
+    expect(bar(a)).toBe('OrderamountUS$180.00Coupondiscount−US$5.00Amountdue:US$175.00Volume:0.0450m³');
+  });
+
   it('leaves the coupon as it was when the coupon page goes back without a choice', async () => {
     const a = await openConfirmation();
     await a.tap(/Discount coupons/);
