@@ -3,9 +3,9 @@
 // (the cart is read first, so the add sends the quantity the product's row should reach).
 import { toRaw } from 'vue';
 import type { ExchangeRateEntry, NameEntry } from '@marovik/protocol';
+import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { looseEquals, numericValue } from '../../common/compare.ts';
-import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
 import { BASE_CURRENCY_SIGN, listRate, type ConvertedFrom } from '../../common/exchangeRate.ts';
 import { openGallery } from '../../common/gallery.ts';
 import { listOf, rowSettings, settingText, type LayoutProduct, type LayoutRow } from '../../common/layout.ts';
