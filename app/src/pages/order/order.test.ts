@@ -101,8 +101,8 @@ describe('order list', () => {
 });
 
 describe('order detail', () => {
-  const detailOf = (head: Record<string, unknown>, Pay: unknown[]) =>
-    ok({ ...order('D1', { Fname: 'Ana', Fmobile: '555', Faddress: 'North Porto', Fdeliverytype: 12, ...head }), Pay });
+  const detailOf = (head: Record<string, unknown>, Pay: unknown[], lineFields: Record<string, unknown> = {}) =>
+    ok({ ...order('D1', { Fname: 'Ana', Fmobile: '555', Faddress: 'North Porto', Fdeliverytype: 12, ...head }, { Detail: [line(lineFields)] }), Pay });
 
   it.each([
     ['a base-currency order with a coupon', {}, [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }, { Ftype: 1, Fmoney: 950, Fumoney: 0 }], ['￥960.00', '−￥10.00', '￥950.00']],
@@ -114,6 +114,13 @@ describe('order detail', () => {
     expect([...app.page().querySelectorAll('.order-detail__amounts dd')].map((dd) => dd.textContent)).toEqual(amounts);
     expect(app.text()).toContain('air transportation');
     expect(app.page().querySelector('.order-line__price')!.textContent!.replace(/\s+/g, '')).toBe('￥10.00×8');
+  });
+
+  it('keeps a base-currency order in the base currency when its lines carry the same price twice', async () => {
+    const pay = [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }, { Ftype: 1, Fmoney: 950, Fumoney: 0 }];
+    app = await bootApp({ stored: { token: 'tk', fnid: 1 }, service: (s) => s.on('GET', '/SpOrder', detailOf({ Fcurrency: '￥' }, pay, { Fuprice: 10 })) });
+    await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
+    expect([...app.page().querySelectorAll('.order-detail__amounts dd')].map((dd) => dd.textContent)).toEqual(['￥960.00', '−￥10.00', '￥950.00']);
   });
 
   it('asks a question for a waiting order and sends nothing', async () => {

@@ -105,15 +105,6 @@ function paymentEntry(order: OrderRecord): PaymentEntry | undefined {
   return (order.Pay ?? []).find((entry) => looseEquals(entry.Ftype, PaymentKind.payment));
 }
 
-/**
- * Whether an order's amounts are shown in the base currency: it has no amount in its own currency
- * (0) and no line priced in it. An order in another currency whose every package was deducted
- * keeps its own currency.
- */
-function inBaseCurrency(order: OrderRecord): boolean {
-  return looseEquals(order.Head.Futotalmoney, 0) && (order.Detail ?? []).every((line) => looseEquals(line.Fuprice, 0));
-}
-
 export interface OrderAmounts {
   /** Whether they are the base-currency figures (`currency` is then the base sign). */
   inBase: boolean;
@@ -131,7 +122,8 @@ export interface OrderAmounts {
  * mails print; an order without one owes its amount less the discount.
  */
 export function orderAmounts(order: OrderRecord): OrderAmounts {
-  const base = inBaseCurrency(order);
+  // An order in the base currency has no amount in another one.
+  const base = looseEquals(order.Head.Futotalmoney, 0);
   const currency = base ? BASE_CURRENCY_SIGN : order.Head.Fcurrency;
   const decimals = currencyDecimals(currency);
   const inCurrency = (entry: PaymentEntry) => numericValue(base ? entry.Fmoney : entry.Fumoney);
