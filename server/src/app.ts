@@ -30,6 +30,8 @@ import { SERVICE_PREFIX } from './http/paths.ts';
 import { installFramingDenial } from './http/security-headers.ts';
 import { recordRoutes } from './http/route-index.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
+import { installIntegration } from './integration/install.ts';
+import type { WebhookSender } from './integration/webhooks/sender.ts';
 import { installOrderMails } from './mail/order-mails.ts';
 import type { OrderMails } from './mail/order-mails.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
@@ -56,6 +58,7 @@ declare module 'fastify' {
     db: Kysely<Database>;
     config: Config;
     orderMails: OrderMails;
+    webhooks: WebhookSender;
   }
 }
 
@@ -118,5 +121,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl, events: app.orderMails });
   await app.register(extRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config, events: app.orderMails });
+  app.decorate('webhooks', await installIntegration(app, config, app.orderMails));
   return app;
 }

@@ -48,6 +48,10 @@ export interface Config {
   qiniu: QiniuSetting | null;
   /** Whether the service seeds the demo catalogue and customer into a new database. */
   demoData: boolean;
+  /** Whether webhooks may go to private or loopback networks and over plain HTTP (in-house receivers, tests). */
+  webhookAllowPrivate: boolean;
+  /** Calls a second each API key may make (bursts of six seconds' worth). */
+  apiKeyRate: number;
 }
 
 /** Where `npm start` builds the app: inside the data folder, so instances with other settings never share a build. */
@@ -149,6 +153,16 @@ export const SETTINGS: readonly SettingInfo[] = [
     name: 'MAROVIK_DEMO_DATA',
     meaning: '`on`: seed the demo catalogue, layouts and a demo customer into a new database on the first start; `off`: start empty',
     defaultText: '`on` with SQLite, `off` when `MAROVIK_DATABASE_URL` is set',
+  },
+  {
+    name: 'MAROVIK_WEBHOOK_ALLOW_PRIVATE',
+    meaning: '`on`: webhook addresses may be on private or loopback networks and use plain HTTP (in-house receivers, tests); `off`: public HTTPS addresses only',
+    defaultText: '`off`',
+  },
+  {
+    name: 'MAROVIK_API_KEY_RATE',
+    meaning: 'Calls a second each API key may make to `/integration/v1` in each service process, with bursts of six seconds\' worth; beyond it the call gets HTTP 429',
+    defaultText: '`20`',
   },
 ];
 
@@ -338,6 +352,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     qiniu: readQiniu(reader),
     // A shared database is a real installation: demo rows and a demo password do not belong there.
     demoData: reader.flag('MAROVIK_DEMO_DATA', database.kind === 'sqlite'),
+    webhookAllowPrivate: reader.flag('MAROVIK_WEBHOOK_ALLOW_PRIVATE', false),
+    apiKeyRate: reader.number('MAROVIK_API_KEY_RATE', 20, positive, 'a number of calls a second above 0'),
   };
   if (reader.problems.length > 0) throw new ConfigError(reader.problems);
 

@@ -44,10 +44,11 @@ describe('wire description', () => {
     }
   });
 
-  it('asks for the token on every call outside /noauth/', () => {
+  it('asks for the token on every call outside /noauth/, through its security scheme', () => {
+    expect((document.components as { securitySchemes: unknown }).securitySchemes).toEqual({ token: expect.objectContaining({ type: 'apiKey', in: 'query', name: 'token' }) });
     for (const { key, operation } of operations) {
-      const names = (operation.parameters as { name: string }[]).map((parameter) => parameter.name);
-      expect(names.includes('token'), key).toBe(!key.includes(' /noauth/'));
+      expect(operation.security, key).toEqual(key.includes(' /noauth/') ? [] : [{ token: [] }]);
+      expect(typeof operation.operationId, key).toBe('string');
     }
   });
 

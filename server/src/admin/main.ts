@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { accountsCommand } from './accounts.ts';
+import { apikeysCommand } from './apikeys.ts';
 import { catalogueCommand } from './catalogue.ts';
 import type { AdminCommand } from './command.ts';
 import { processIo, runAdmin } from './command.ts';
@@ -13,6 +14,7 @@ import { mailsCommand } from './mails.ts';
 import { ordersCommand } from './orders.ts';
 import { ratesCommand } from './rates.ts';
 import { staffCommand } from './staff.ts';
+import { webhooksCommand } from './webhooks.ts';
 
 export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   accountsCommand,
@@ -23,6 +25,8 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   ordersCommand,
   mailsCommand,
   staffCommand,
+  apikeysCommand,
+  webhooksCommand,
 ];
 
 // Run only as the program itself, so tests can import the table.

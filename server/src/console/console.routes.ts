@@ -11,6 +11,7 @@ import { Refusal } from '../http/refusal.ts';
 import { accountRoutes } from './routes/accounts.routes.ts';
 import { catalogueRoutes } from './routes/catalogue.routes.ts';
 import { hotwordRoutes } from './routes/hotwords.routes.ts';
+import { integrationRoutes } from './routes/integration.routes.ts';
 import { houseRoutes } from './routes/house.routes.ts';
 import { orderRoutes } from './routes/orders.routes.ts';
 import { pictureRoutes } from './routes/pictures.routes.ts';
@@ -42,5 +43,5 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
     return reply.code(500).send({ message: 'The service could not complete this; try again later.' });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `There is no console call ${request.method} ${request.url.split('?')[0]}.` }));
-  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes, hotwordRoutes, pictureRoutes]) await app.register(routes, { db, config, events });
+  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes, hotwordRoutes, pictureRoutes, integrationRoutes]) await app.register(routes, { db, config, events });
 }

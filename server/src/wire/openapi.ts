@@ -1,6 +1,7 @@
 // The OpenAPI 3.1 document of the service's calls, built from the call table: one operation per
 // path and method, whose uses (`action=edit`, `ids=`, ...) show as the alternatives of its body and
-// the values of its choosing query member. `npm run -w server wire` prints it.
+// the values of its choosing query member (`anyOf`: the uses of one path share members, so no
+// reply or body tells itself apart from the others by shape). `npm run -w server wire` prints it.
 
 import { isNoauthPath, SERVICE_PREFIX } from '../http/paths.ts';
 import { refusalCodeFor } from '../http/refusal.ts';
@@ -14,7 +15,19 @@ type Operation = Record<string, unknown>;
 const envelope = (members: Readonly<Record<string, Schema>>): Schema =>
   obj({ Code: { type: 'integer', description: '0: done; 100: sign in again; any other: refused, Message says why' }, Message: str(), ...members }, ['Code', 'Message', ...Object.keys(members)]);
 
-const tokenParameter = { name: 'token', in: 'query', required: true, schema: str(), description: 'the token of the sign-in' };
+/** The sign-in token travels in the query (`token=`), as the app sends it: an apiKey scheme in the query. */
+const TOKEN_SCHEME = { type: 'apiKey', in: 'query', name: 'token', description: 'the token of the sign-in (`/noauth/splogin`); Code 100 asks to sign in again' };
+
+/** An id for each operation: the method and the path's words, `postSaleAdd`, `getNoauthExtOrderDocumentFile`. */
+export function operationIdOf(method: string, path: string): string {
+  const words = path.split(/[^A-Za-z0-9]+/).filter(Boolean);
+  return [method.toLowerCase(), ...words.map((word) => word[0]!.toUpperCase() + word.slice(1))].join('');
+}
+
+/** The path parameters of a router path (`:file`), declared as OpenAPI requires. */
+function pathParameters(path: string): Record<string, unknown>[] {
+  return [...path.matchAll(/:(\w+)/g)].map(([, name]) => ({ name, in: 'path', required: true, schema: str(200) }));
+}
 
 function queryParameters(calls: readonly WireCall[]): Record<string, unknown>[] {
   const parameters = new Map<string, Record<string, unknown>>();
@@ -40,22 +53,25 @@ function operation(path: string, calls: readonly WireCall[]): Operation {
   const titled = (call: WireCall, schema: Schema) => (calls.length > 1 ? { title: useOf(call) || call.summary, ...schema } : schema);
   const withBody = calls.filter((call) => call.body !== undefined);
   const replies = calls.map((call) => titled(call, envelope(call.reply)));
+  const noauth = isNoauthPath(`${SERVICE_PREFIX}${path}`);
   return {
+    operationId: operationIdOf(calls[0]!.method, path),
     summary: calls.map((call) => call.summary).join('; '),
     ...(calls.length > 1 ? { description: calls.map((call) => `${useOf(call) || '(plain)'}: ${call.summary}`).join('\n') } : {}),
-    parameters: [...(isNoauthPath(`${SERVICE_PREFIX}${path}`) ? [] : [tokenParameter]), ...queryParameters(calls)],
+    security: noauth ? [] : [{ token: [] }],
+    parameters: [...pathParameters(path), ...queryParameters(calls)],
     ...(withBody.length > 0
       ? {
           requestBody: {
             required: true,
-            content: { 'application/json': { schema: withBody.length === 1 ? withBody[0]!.body : { oneOf: withBody.map((call) => titled(call, call.body!)) } } },
+            content: { 'application/json': { schema: withBody.length === 1 ? withBody[0]!.body : { anyOf: withBody.map((call) => titled(call, call.body!)) } } },
           },
         }
       : {}),
     responses: calls[0]!.file ? fileResponses(calls[0]!.file) : {
       200: {
         description: `The envelope; a refusal carries Code ${refusalCodeFor(`${SERVICE_PREFIX}${path}`)} and its reason in Message`,
-        content: { 'application/json': { schema: replies.length === 1 ? replies[0] : { oneOf: replies } } },
+        content: { 'application/json': { schema: replies.length === 1 ? replies[0] : { anyOf: replies } } },
       },
     },
   };
@@ -86,8 +102,15 @@ export function openApiDocument(calls: readonly WireCall[] = WIRE_CALLS): Record
   }
   return {
     openapi: '3.1.0',
-    info: { title: 'Marovik service', version: '1', description: 'The calls of the ordering app. Every reply is an envelope with HTTP 200; paths under /noauth/ take no token.' },
+    info: {
+      title: 'Marovik service',
+      version: '1',
+      description: 'The calls of the ordering app. Every reply is an envelope with HTTP 200; paths under /noauth/ take no token.',
+      license: { name: 'Proprietary: for the house and its app', identifier: 'LicenseRef-Proprietary' },
+    },
     servers: [{ url: SERVICE_PREFIX }],
+    security: [{ token: [] }],
     paths,
+    components: { securitySchemes: { token: TOKEN_SCHEME } },
   };
 }

@@ -1,0 +1,96 @@
+// The managers' integration page: API keys (made with the key shown once, revoked) and webhook
+// addresses (registered with the secret shown once, removed), with the deliveries still failing
+// or given up. The same rules as the admin command line, in the audit under the manager's name.
+
+import type { FastifyInstance } from 'fastify';
+import type { IntegrationOverview } from '@marovik/protocol/integration';
+import type { ConsoleRouteOptions } from '../console.routes.ts';
+import { createApiKey, listApiKeys, revokeApiKey, SCOPES } from '../../integration/api-keys.ts';
+import { addWebhook, listWebhooks, removeWebhook, WEBHOOK_EVENTS } from '../../integration/webhooks/endpoints.ts';
+import { listFailedDeliveries } from '../../integration/webhooks/outbox.ts';
+import { Refusal } from '../../http/refusal.ts';
+import { recordChange } from '../audit.ts';
+import { actorOf } from '../session.ts';
+
+const managersOnly = { access: 'manager' } as const;
+
+export async function integrationRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
+  app.get('/integration', { config: managersOnly }, async (): Promise<IntegrationOverview> => ({
+    keys: (await listApiKeys(db)).map(({ name, prefix, scopes, createdBy, createdAt, lastUsedAt, revokedAt }) => ({ name, prefix, scopes, createdBy, createdAt, lastUsedAt, revokedAt })),
+    webhooks: await listWebhooks(db),
+    failures: (await listFailedDeliveries(db)).map((delivery) => ({
+      id: `msg_${delivery.eventId}`,
+      type: delivery.type,
+      url: delivery.url,
+      attempts: delivery.attempts,
+      lastError: delivery.lastError ?? '',
+      createdAt: delivery.createdAt,
+      givenUpAt: delivery.givenUpAt,
+    })),
+    scopes: [...SCOPES],
+    events: [...WEBHOOK_EVENTS],
+  }));
+
+  app.post<{ Body: { name: string; scopes: string[] } }>(
+    '/integration/keys',
+    {
+      config: managersOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'scopes'],
+          additionalProperties: false,
+          properties: { name: { type: 'string', maxLength: 40 }, scopes: { type: 'array', maxItems: SCOPES.length, items: { type: 'string', enum: [...SCOPES] } } },
+        },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const { key, record } = await createApiKey(db, request.body.name, request.body.scopes, actor.email);
+      await recordChange(db, actor, 'apikey.add', record.name, { scopes: record.scopes });
+      return { key };
+    },
+  );
+
+  app.post<{ Params: { name: string } }>(
+    '/integration/keys/:name/revoke',
+    { config: managersOnly, schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 40 } } } } },
+    async (request) => {
+      if (!(await revokeApiKey(db, request.params.name))) throw new Refusal(`There is no live key named ${request.params.name}.`);
+      await recordChange(db, actorOf(request), 'apikey.revoke', request.params.name);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { url: string; events: string[] } }>(
+    '/integration/webhooks',
+    {
+      config: managersOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['url', 'events'],
+          additionalProperties: false,
+          properties: { url: { type: 'string', maxLength: 2000 }, events: { type: 'array', maxItems: WEBHOOK_EVENTS.length, items: { type: 'string', enum: [...WEBHOOK_EVENTS] } } },
+        },
+      },
+    },
+    async (request) => {
+      const actor = actorOf(request);
+      const { endpoint, secret } = await addWebhook(db, { url: request.body.url, events: request.body.events, createdBy: actor.email, allowPrivate: config.webhookAllowPrivate });
+      await recordChange(db, actor, 'webhook.add', endpoint.url, { events: endpoint.events });
+      return { secret };
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/integration/webhooks/:id',
+    { config: managersOnly, schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } } },
+    async (request) => {
+      const endpoint = (await listWebhooks(db)).find((one) => one.id === request.params.id);
+      if (!endpoint || !(await removeWebhook(db, endpoint.url))) throw new Refusal(`There is no webhook address ${request.params.id}.`);
+      await recordChange(db, actorOf(request), 'webhook.remove', endpoint.url);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,95 @@
+// Webhook addresses may only reach the public internet over HTTPS: an address on a private,
+// loopback or link-local network (or plain HTTP) is refused when it is registered, and the name is
+// resolved again for every delivery and the connection made to the checked address, so a name that
+// later points inside the house's network (DNS rebinding) is refused too. MAROVIK_WEBHOOK_ALLOW_PRIVATE
+// lifts both rules for in-house receivers and tests.
+
+import dns from 'node:dns';
+import type { LookupFunction } from 'node:net';
+import net from 'node:net';
+
+const NOT_PUBLIC = new net.BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.0.2.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['198.51.100.0', 24],
+  ['203.0.113.0', 24],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+] as const) {
+  NOT_PUBLIC.addSubnet(network, prefix, 'ipv4');
+}
+for (const [network, prefix] of [
+  ['::', 128],
+  ['::1', 128],
+  ['64:ff9b:1::', 48],
+  ['100::', 64],
+  ['2001:db8::', 32],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const) {
+  NOT_PUBLIC.addSubnet(network, prefix, 'ipv6');
+}
+
+/** Whether an IP address is outside the public internet (an IPv4-mapped IPv6 address as its IPv4). */
+export function isPrivateAddress(address: string): boolean {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+  if (mapped) return isPrivateAddress(mapped);
+  const family = net.isIP(address);
+  if (family === 0) return true;
+  return NOT_PUBLIC.check(address, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+export class AddressRefused extends Error {}
+
+/** Checks a webhook address as a manager typed it; returns it normalised. */
+export async function checkWebhookUrl(text: string, allowPrivate: boolean): Promise<string> {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new AddressRefused(`${JSON.stringify(text.slice(0, 200))} is not an address; give one such as https://erp.example.com/marovik-events.`);
+  }
+  if (text.length > 2000) throw new AddressRefused('The address is longer than 2,000 characters.');
+  if (url.username || url.password) throw new AddressRefused('The address may not carry a user name or password; the signature proves the sender.');
+  if (url.protocol !== 'https:' && !(allowPrivate && url.protocol === 'http:')) {
+    throw new AddressRefused(`Webhook addresses must use HTTPS; ${url.protocol.replace(':', '')} is refused (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows plain HTTP for in-house receivers).`);
+  }
+  url.hash = '';
+  if (!allowPrivate) await publicAddressesOf(url.hostname);
+  return url.toString();
+}
+
+/** The addresses a host name resolves to, refused when any is not public. */
+async function publicAddressesOf(hostname: string): Promise<dns.LookupAddress[]> {
+  const host = hostname.replace(/^\[|\]$/g, '');
+  let addresses: dns.LookupAddress[];
+  try {
+    addresses = net.isIP(host) ? [{ address: host, family: net.isIP(host) }] : await dns.promises.lookup(host, { all: true, verbatim: true });
+  } catch {
+    throw new AddressRefused(`The host ${host} cannot be found.`);
+  }
+  const inside = addresses.find((entry) => isPrivateAddress(entry.address));
+  if (inside) throw new AddressRefused(`${host} is on a private or loopback network (${inside.address}); the service posts only to public addresses (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows in-house receivers).`);
+  return addresses;
+}
+
+/** A lookup for the delivery's connection: only to a public address, the one just checked. */
+export const publicLookup: LookupFunction = (hostname, options, callback) => {
+  publicAddressesOf(hostname).then(
+    (addresses) => {
+      if (options.all) callback(null, addresses);
+      else callback(null, addresses[0]!.address, addresses[0]!.family);
+    },
+    (error: Error) => callback(Object.assign(error, { code: 'EADDRNOTAVAIL' }), '', 0),
+  );
+};

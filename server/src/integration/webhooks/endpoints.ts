@@ -1,0 +1,81 @@
+// The webhook addresses managers register, each for the events it wants, with a signing secret
+// shown once when it is registered.
+
+import type { Selectable } from 'kysely';
+import { toNumber } from '../../db/columns.ts';
+import type { Db } from '../../db/database.ts';
+import { Refusal } from '../../http/refusal.ts';
+import type { WebhookEndpointTable } from '../integration.table.ts';
+import { AddressRefused, checkWebhookUrl } from './address-check.ts';
+import { newWebhookSecret } from './signature.ts';
+
+export const WEBHOOK_EVENTS = ['order.placed', 'order.changed', 'account.registered'] as const;
+export type WebhookEvent = (typeof WEBHOOK_EVENTS)[number];
+
+export const WEBHOOK_EVENT_MEANINGS: Readonly<Record<WebhookEvent, string>> = {
+  'order.placed': 'a customer placed an order',
+  'order.changed': "an order moved on (confirmed, packing, shipped, finished) or one of its lines' deduction changed",
+  'account.registered': 'a customer registered an account, which awaits review',
+};
+
+export interface WebhookEndpoint {
+  id: number;
+  url: string;
+  events: WebhookEvent[];
+  createdBy: string;
+  createdAt: number;
+}
+
+const isEvent = (value: string): value is WebhookEvent => (WEBHOOK_EVENTS as readonly string[]).includes(value);
+
+function toEndpoint(row: Selectable<WebhookEndpointTable>): WebhookEndpoint {
+  return { id: toNumber(row.id), url: row.url, events: row.events.split(' ').filter(isEvent), createdBy: row.created_by, createdAt: toNumber(row.created_at) };
+}
+
+/** Registers an address; the reply's `secret` is the only time it is shown. */
+export async function addWebhook(
+  db: Db,
+  { url, events, createdBy, allowPrivate, now = Date.now() }: { url: string; events: readonly string[]; createdBy: string; allowPrivate: boolean; now?: number },
+): Promise<{ endpoint: WebhookEndpoint; secret: string }> {
+  if (events.length === 0) throw new Refusal(`Name at least one event: ${WEBHOOK_EVENTS.join(', ')}.`);
+  const unknown = events.filter((event) => !isEvent(event));
+  if (unknown.length > 0) throw new Refusal(`No such event ${unknown.map((event) => JSON.stringify(event)).join(', ')}; the events are ${WEBHOOK_EVENTS.join(', ')}.`);
+  let checked: string;
+  try {
+    checked = await checkWebhookUrl(url, allowPrivate);
+  } catch (error) {
+    if (error instanceof AddressRefused) throw new Refusal(error.message);
+    throw error;
+  }
+  if (await db.selectFrom('webhook_endpoints').select('id').where('url', '=', checked).executeTakeFirst()) throw new Refusal(`${checked} is registered already; remove it first to change its events.`);
+  const secret = newWebhookSecret();
+  const row = await db
+    .insertInto('webhook_endpoints')
+    .values({ url: checked, events: [...new Set(events)].join(' '), secret, created_by: createdBy, created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return { endpoint: toEndpoint(row), secret };
+}
+
+export async function listWebhooks(db: Db): Promise<WebhookEndpoint[]> {
+  return (await db.selectFrom('webhook_endpoints').selectAll().orderBy('id').execute()).map(toEndpoint);
+}
+
+/** Removes the address with its deliveries; false when there is no such address. */
+export async function removeWebhook(db: Db, url: string): Promise<WebhookEndpoint | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('webhook_endpoints').selectAll().where('url', 'in', [url, safeNormalised(url)]).executeTakeFirst();
+    if (!row) return undefined;
+    await trx.deleteFrom('webhook_deliveries').where('endpoint_id', '=', row.id).execute();
+    await trx.deleteFrom('webhook_endpoints').where('id', '=', row.id).execute();
+    return toEndpoint(row);
+  });
+}
+
+function safeNormalised(url: string): string {
+  try {
+    return new URL(url).toString();
+  } catch {
+    return url;
+  }
+}
