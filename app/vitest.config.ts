@@ -11,6 +11,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // A whole app booted in happy-dom: 5 s is too short when the machine runs other suites beside it.
+      testTimeout: 20_000,
       // Vant's components import their own CSS; let Vite handle it.
       server: { deps: { inline: ['vant'] } },
     },

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Brings the outside programs the test suites drive when a fresh machine lacks them: Debian's Chromium
-# for the browser suite, CJK fonts so its pages draw Chinese, and PostgreSQL's server binaries for the
-# server suite's second database. Installs through apt-get (with sudo when not root, never prompting);
+# for the browser suite, CJK fonts so its pages draw Chinese, PostgreSQL's server binaries for the
+# server suite's second database, and nginx for the browser test behind a reverse proxy. Installs through apt-get (with sudo when not root, never prompting);
 # where that is impossible it says what to install and leaves the decision to the suites.
 set -uo pipefail
 
@@ -13,11 +13,13 @@ have_cjk_fonts() { fc-list 2>/dev/null | grep -qi "noto sans cjk"; }
 have_postgres() {
   { command -v initdb && command -v pg_ctl && command -v postgres; } >/dev/null 2>&1 || [ -x /usr/lib/postgresql/15/bin/initdb ]
 }
+have_nginx() { command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ]; }
 
 missing=()
 have_chromium || missing+=(chromium)
 have_cjk_fonts || missing+=(fonts-noto-cjk)
 have_postgres || missing+=(postgresql)
+have_nginx || missing+=(nginx)
 [ ${#missing[@]} -eq 0 ] && exit 0
 
 echo "test tools: installing ${missing[*]} from Debian's packages" >&2
@@ -37,8 +39,8 @@ if [ "$installed" -ne 1 ]; then
   [ "${sudo[0]:-}" = none ] && reason="installing needs root or password-less sudo"
   echo "test tools: could not install ${missing[*]}: $reason." >&2
   echo "  Install them yourself (Debian: apt-get install ${missing[*]}), or set MAROVIK_CHROMIUM to a Chromium." >&2
-  # Without a browser the browser suite cannot run at all; PostgreSQL and fonts only narrow what is tested.
-  have_chromium || exit 1
+  # Without a browser (or nginx) the browser suite cannot run at all; PostgreSQL and fonts only narrow what is tested.
+  have_chromium && have_nginx || exit 1
   exit 0
 fi
 if ! have_chromium; then

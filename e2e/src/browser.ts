@@ -1,7 +1,7 @@
 // Debian's Chromium driven by playwright-core, in a phone-sized window.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export function findChromium(): string {
   const configured = process.env.MAROVIK_CHROMIUM;
@@ -28,8 +28,9 @@ export async function launchBrowser(): Promise<Browser> {
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** A fresh phone: its own storage, so its own device id. */
-export async function newPhone(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
+export async function newPhone(browser: Browser, locale = 'en-US', options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -4,6 +4,7 @@
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Registry } from 'prom-client';
 import { accountRoutes } from './account/account.routes.ts';
 import { addressRoutes } from './addresses/addresses.routes.ts';
 import { installTokenCheck } from './account/token-check.ts';
@@ -35,6 +36,8 @@ import type { WebhookSender } from './integration/webhooks/sender.ts';
 import { installOrderMails } from './mail/order-mails.ts';
 import type { OrderMails } from './mail/order-mails.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
+import { installMetrics } from './ops/metrics.ts';
+import { installHealthRoutes } from './ops/readiness.ts';
 import { orderRoutes } from './orders/orders.routes.ts';
 import { profileRoutes } from './profile/profile.routes.ts';
 import { registerUploads } from './uploads/uploads.routes.ts';
@@ -58,6 +61,8 @@ declare module 'fastify' {
     db: Kysely<Database>;
     config: Config;
     orderMails: OrderMails;
+    /** The Prometheus registry when MAROVIK_METRICS_PORT is set; the service serves it apart. */
+    metrics: Registry | null;
     webhooks: WebhookSender;
   }
 }
@@ -88,6 +93,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('config', config);
   // Fastify closes its server first, then runs onClose: the database goes last.
   app.addHook('onClose', async () => db.destroy());
+  app.decorate('metrics', config.metrics ? await installMetrics(app, db) : null);
+  installHealthRoutes(app, db);
 
   installFramingDenial(app);
   await registerCors(app, config);

@@ -52,6 +52,10 @@ export interface Config {
   webhookAllowPrivate: boolean;
   /** Calls a second each API key may make (bursts of six seconds' worth). */
   apiKeyRate: number;
+  /** Where the Prometheus metrics are served, apart from the public port; null: nowhere. */
+  metrics: { host: string; port: number } | null;
+  /** How long a stop waits for the calls in flight before it closes their connections. */
+  stopGraceMs: number;
 }
 
 /** Where `npm start` builds the app: inside the data folder, so instances with other settings never share a build. */
@@ -163,6 +167,17 @@ export const SETTINGS: readonly SettingInfo[] = [
     name: 'MAROVIK_API_KEY_RATE',
     meaning: 'Calls a second each API key may make to `/integration/v1` in each service process, with bursts of six seconds\' worth; beyond it the call gets HTTP 429',
     defaultText: '`20`',
+  },
+  {
+    name: 'MAROVIK_METRICS_PORT',
+    meaning: 'Port of a listener of its own that serves the Prometheus metrics at `/metrics` (never on the service\'s port); empty: no metrics',
+    defaultText: 'empty',
+  },
+  { name: 'MAROVIK_METRICS_HOST', meaning: 'Address the metrics listener listens on', defaultText: '`127.0.0.1`' },
+  {
+    name: 'MAROVIK_STOP_SECONDS',
+    meaning: 'On SIGTERM or SIGINT, how long the service lets the calls in flight finish before it closes their connections',
+    defaultText: '`10`',
   },
 ];
 
@@ -291,6 +306,15 @@ function readQiniu(reader: SettingsReader): QiniuSetting | null {
   return { ...parts, region, uploadUrl };
 }
 
+function readMetrics(reader: SettingsReader, servicePort: number): Config['metrics'] {
+  const port = reader.number('MAROVIK_METRICS_PORT', -1, (v) => Number.isInteger(v) && v >= 0 && v <= 65535, 'a whole number from 0 to 65535');
+  const host = reader.text('MAROVIK_METRICS_HOST') || '127.0.0.1';
+  if (port < 0) return null;
+  // The metrics name routes and queues: they stay off the address the public reaches.
+  if (port !== 0 && port === servicePort) reader.problems.push('MAROVIK_METRICS_PORT must differ from MAROVIK_PORT: the metrics never go out on the public port');
+  return { host, port };
+}
+
 /** The origin the service answers on, for defaults that must name it. */
 function ownOrigin(host: string, port: number): string {
   // A wildcard address is not one a browser can open; name the loopback instead.
@@ -354,6 +378,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     demoData: reader.flag('MAROVIK_DEMO_DATA', database.kind === 'sqlite'),
     webhookAllowPrivate: reader.flag('MAROVIK_WEBHOOK_ALLOW_PRIVATE', false),
     apiKeyRate: reader.number('MAROVIK_API_KEY_RATE', 20, positive, 'a number of calls a second above 0'),
+    metrics: readMetrics(reader, port),
+    stopGraceMs: reader.number('MAROVIK_STOP_SECONDS', 10, (v) => v >= 0 && v <= 3600, 'a number of seconds from 0 to 3600') * 1000,
   };
   if (reader.problems.length > 0) throw new ConfigError(reader.problems);
 

@@ -28,7 +28,10 @@ function answerParent(service: RunningService): void {
 
 try {
   const config = loadConfig();
-  answerParent(await startService(config, { appBuildDir: appBuildDir(config.dataDir), consoleBuildDir: consoleBuildDir(config.dataDir) }));
+  const service = await startService(config, { appBuildDir: appBuildDir(config.dataDir), consoleBuildDir: consoleBuildDir(config.dataDir) });
+  answerParent(service);
+  // Stopped, the process ends by itself; should a stray handle keep it, it is ended all the same.
+  void service.stopped.then(() => setTimeout(() => process.exit(), 5000).unref());
 } catch (error) {
   if (!(error instanceof ConfigError)) throw error;
   console.error(error.message);

@@ -61,17 +61,23 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
     });
 
     it('limits the calls of a key, saying how long to wait', async () => {
-      const { key } = await createApiKey(server.app.db, 'busy', ['orders:read'], 'test');
-      const statuses: number[] = [];
-      let wait: string | undefined;
-      for (let call_ = 0; call_ < 130; call_++) {
-        const reply = await call(server, key, 'GET', '/orders?limit=1');
-        statuses.push(reply.statusCode);
-        wait ??= reply.headers['retry-after'] as string | undefined;
+      // A slow rate (bursts of 3), so the refill while the calls run cannot hide the limit on a busy machine.
+      const slow = await startTestServer(dialect, { env: { MAROVIK_API_KEY_RATE: '0.5' } });
+      try {
+        const { key } = await createApiKey(slow.app.db, 'busy', ['orders:read'], 'test');
+        const statuses: number[] = [];
+        let wait: string | undefined;
+        for (let call_ = 0; call_ < 6; call_++) {
+          const reply = await call(slow, key, 'GET', '/orders?limit=1');
+          statuses.push(reply.statusCode);
+          wait ??= reply.headers['retry-after'] as string | undefined;
+        }
+        expect(statuses.slice(0, 3)).toEqual([200, 200, 200]);
+        expect(statuses.slice(3)).toEqual([429, 429, 429]);
+        expect(Number(wait)).toBeGreaterThan(0);
+      } finally {
+        await slow.close();
       }
-      expect(statuses.slice(0, 100).every((status) => status === 200)).toBe(true);
-      expect(statuses).toContain(429);
-      expect(Number(wait)).toBeGreaterThan(0);
     });
 
     it('keeps only the hash of a key and refuses an unknown scope', async () => {

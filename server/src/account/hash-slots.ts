@@ -39,3 +39,8 @@ export function inHashSlot<T>(hash: () => Promise<T>): Promise<T> {
   ensureHashRoom();
   return limit(hash);
 }
+
+/** Hashes running and waiting now, for the metrics. */
+export function hashQueueDepth(): { running: number; waiting: number } {
+  return { running: limit.activeCount, waiting: limit.pendingCount };
+}

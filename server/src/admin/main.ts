@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { accountsCommand } from './accounts.ts';
 import { apikeysCommand } from './apikeys.ts';
+import { backupCommand, restoreCommand } from './backup.ts';
 import { catalogueCommand } from './catalogue.ts';
 import type { AdminCommand } from './command.ts';
 import { processIo, runAdmin } from './command.ts';
@@ -27,6 +28,8 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   staffCommand,
   apikeysCommand,
   webhooksCommand,
+  backupCommand,
+  restoreCommand,
 ];
 
 // Run only as the program itself, so tests can import the table.

@@ -13,6 +13,14 @@ import { withNamedStatements } from './named-statements.ts';
 // Only the driver of the database named is loaded: the other one would cost every start its load.
 const require = createRequire(import.meta.url);
 
+/** The PostgreSQL pool under each Kysely opened here, for the metrics of its use. */
+const postgresPools = new WeakMap<Kysely<Database>, import('pg').Pool>();
+
+/** The pool of a PostgreSQL database opened by openDatabase; undefined on SQLite. */
+export function postgresPoolOf(db: Kysely<Database>): import('pg').Pool | undefined {
+  return postgresPools.get(db);
+}
+
 export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
   if (setting.kind === 'postgres') {
     const pg = require('pg') as typeof import('pg');
@@ -21,7 +29,9 @@ export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
     // drops that client and the next query opens another; without a listener the pool's 'error'
     // event would end the process instead.
     pool.on('error', (error) => console.warn(`database: an idle connection was closed (${error.message})`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+    postgresPools.set(db, pool);
+    return db;
   }
   const SQLiteDatabase = require('better-sqlite3') as typeof SQLite;
   const sqlite = new SQLiteDatabase(privateDatabaseFile(setting.file));

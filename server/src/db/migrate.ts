@@ -39,10 +39,21 @@ const migrationFolder: MigrationProvider = {
 
 /** Brings the schema up to the newest migration in `db/migrations/`. */
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: migrationFolder }).migrateToLatest();
+  await migrateUpTo(db, undefined);
+}
+
+/** Runs the migrations up to and including `last` (an older version's schema); none: all of them. */
+export async function migrateUpTo(db: Kysely<Database>, last: string | undefined): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationFolder });
+  const { error, results } = await (last === undefined ? migrator.migrateToLatest() : migrator.migrateTo(last));
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? '';
     const cause = error instanceof Error ? error.message : String(error);
     throw new Error(`Database migration ${failed} failed: ${cause}`, { cause: error });
   }
+}
+
+/** The names of every migration this version knows, in the order they run. */
+export async function knownMigrationNames(): Promise<string[]> {
+  return Object.keys(await migrationFolder.getMigrations());
 }
