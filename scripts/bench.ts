@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { appBundleSize } from './bench/app-bundle-size.ts';
 import { appLoads } from './bench/app-loads.ts';
 import { callCosts } from './bench/call-costs.ts';
+import { catalogueImportBench } from './bench/catalogue-import.ts';
+import { mailQueueBench } from './bench/mail-queue.ts';
 import { orderDocumentBench } from './bench/order-document.ts';
 import { passwordFlood } from './bench/password-flood.ts';
 import { searchLatency } from './bench/search-latency.ts';
@@ -24,6 +26,8 @@ const BENCHMARKS: readonly Benchmark[] = [
   searchLatency,
   passwordFlood,
   orderDocumentBench,
+  mailQueueBench,
+  catalogueImportBench,
 ];
 
 const REPORT = fileURLToPath(new URL('../bench/report.md', import.meta.url));

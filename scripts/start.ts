@@ -21,6 +21,24 @@ function runService(): { listening: Promise<ServiceListening | null>; exitCode: 
   return { listening, exitCode };
 }
 
+const shellQuoted = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
+
+/**
+ * The command that makes the house's first manager against this start's database: the password on
+ * standard input (never an argument, which the shell's history and `ps` would keep), and the settings
+ * that name the database when this start was given them. A database address shows no password.
+ */
+function firstManagerCommand(env: NodeJS.ProcessEnv): string {
+  const settings: string[] = [];
+  if (env.MAROVIK_DATA_DIR) settings.push(`MAROVIK_DATA_DIR=${shellQuoted(env.MAROVIK_DATA_DIR)}`);
+  if (env.MAROVIK_DATABASE_URL) {
+    const address = new URL(env.MAROVIK_DATABASE_URL);
+    if (address.password) address.password = 'DB-PASSWORD';
+    settings.push(`MAROVIK_DATABASE_URL=${shellQuoted(address.toString())}`);
+  }
+  return `printf '%s\\n' 'PASSWORD' | ${[...settings, 'npm run admin -- staff add EMAIL --role manager'].join(' ')}`;
+}
+
 try {
   const config = loadConfig();
   console.log(`Building the app into ${config.dataDir} ...`);
@@ -32,7 +50,8 @@ try {
   const listening = await service.listening;
   if (listening) {
     console.log(`\nMarovik is running: open ${listening.address}/ in a phone-sized browser window. Ctrl-C stops it.`);
-    console.log(`The house console is at ${listening.address}/console/ (add its first manager with: npm run admin -- staff add EMAIL --role manager).\n`);
+    console.log(`The house console is at ${listening.address}/console/. Add its first manager with (the password is read from standard input):`);
+    console.log(`  ${firstManagerCommand(process.env)}\n`);
   }
   process.exitCode = await service.exitCode;
 } catch (error) {

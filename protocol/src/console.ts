@@ -81,11 +81,17 @@ export interface FeedbackRow {
   createdAt: number;
   doneAt: number | null;
   doneBy: string | null;
+  /** The house's answer, which the customer reads in the app; null until answered. */
+  reply: string | null;
+  repliedAt: number | null;
+  repliedBy: string | null;
 }
 
 export interface AuditRow {
   id: number;
   staffEmail: string;
+  /** The staff member's name; null for the admin command line and for members no longer kept. */
+  staffName: string | null;
   action: string;
   subject: string;
   detail: string;
@@ -124,13 +130,36 @@ export interface ImportSummary {
 
 export interface Layout {
   page: 'home' | number;
+  /** Only for the version of one nationality. */
+  nationality?: number;
   rows: Record<string, unknown>[];
+}
+
+/** A draft waiting to be published. */
+export interface LayoutDraftInfo {
+  page: 'home' | number;
+  nationality?: number;
+  savedAt: number;
+  savedBy: string;
+}
+
+/** A layout version's draft, if any, and the versions it had live, newest first. */
+export interface LayoutEditing {
+  draft: { rows: unknown[]; savedAt: number; savedBy: string } | null;
+  versions: { id: number; publishedAt: number; publishedBy: string; rows: number }[];
 }
 
 export interface RateChange {
   rate: number;
   setAt: number;
   setBy: string;
+}
+
+/** A rate change of more than this share of the current rate is taken only when confirmed (0.13 typed as 13, say). */
+export const RATE_CHANGE_TO_CONFIRM = 0.2;
+
+export function rateChangeNeedsConfirmation(currentRate: number, newRate: number): boolean {
+  return Math.abs(newRate - currentRate) > RATE_CHANGE_TO_CONFIRM * currentRate;
 }
 
 export interface CurrencyRow {
@@ -150,6 +179,13 @@ export interface Coupon {
   otherSummary: string;
   endDate: string;
   productIds: number[];
+}
+
+/** A coupon kind with its holdings: given, used in an order, and left unused past the last day. */
+export interface CouponRow extends Coupon {
+  usage: { given: number; used: number; expired: number };
+  /** Tiers it is given to for good: customers approved in them later get one too. */
+  standingTiers: number[];
 }
 
 export interface SelfDeliveryAddress {

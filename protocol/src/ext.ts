@@ -27,3 +27,18 @@ export interface DocumentGrant {
   /** When the grant stops working, in milliseconds since the epoch. */
   Expires: number;
 }
+
+/** A feedback text of the customer with the house's answer, null until it answers. */
+export interface FeedbackReply {
+  Id: number;
+  Question: string;
+  /** Milliseconds since the epoch. */
+  AskedAt: number;
+  Answer: string | null;
+  AnsweredAt: number | null;
+}
+
+/** `Data` of `/ext/feedbackReplies`: the customer's texts, newest first. */
+export interface FeedbackReplies {
+  rows: FeedbackReply[];
+}

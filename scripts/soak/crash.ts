@@ -47,9 +47,14 @@ async function placeOrders(customer: SimulatedCustomer, products: number, acknow
   }
 }
 
-function groupBy<T>(items: readonly T[], keyOf: (item: T) => number): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const item of items) groups.set(keyOf(item), [...(groups.get(keyOf(item)) ?? []), item]);
+function groupBy<T, K>(items: readonly T[], keyOf: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
   return groups;
 }
 
@@ -59,6 +64,9 @@ interface Findings {
   partial: string[];
   orders: number;
   integrity: string;
+  /** Acknowledged orders without a placed mail queued, and with more than one. */
+  unmailed: string[];
+  mailedTwice: string[];
 }
 
 async function inspect(db: Db, acknowledged: Map<string, Acknowledged>, sqlite: boolean): Promise<Findings> {
@@ -67,7 +75,9 @@ async function inspect(db: Db, acknowledged: Map<string, Acknowledged>, sqlite: 
   const payments = await db.selectFrom('order_payments').select(['order_id', 'type', 'money']).execute();
   const linesOf = groupBy(lines, (line) => Number(line.order_id));
   const paymentsOf = groupBy(payments, (payment) => Number(payment.order_id));
-  const findings: Findings = { missing: [], notWhole: [], partial: [], orders: heads.length, integrity: '' };
+  const findings: Findings = { missing: [], notWhole: [], partial: [], orders: heads.length, integrity: '', unmailed: [], mailedTwice: [] };
+  const placedMails = await db.selectFrom('mail_queue').select('topic').where('topic', 'like', 'order-placed %').execute();
+  const mailsOf = groupBy(placedMails, (mail) => mail.topic.slice('order-placed '.length));
   const byCode = new Map(heads.map((head) => [head.code, head]));
 
   for (const head of heads) {
@@ -85,6 +95,9 @@ async function inspect(db: Db, acknowledged: Map<string, Acknowledged>, sqlite: 
     const stored = (linesOf.get(Number(head.id)) ?? []).map((line) => `${line.product_id}/${line.sku_id}x${line.packages}@${Number(line.price)}`).sort();
     const sent = order.rows.map((row) => `${row.productId}/${row.skuId}x${row.packages}@${row.price}`).sort();
     if (Number(head.account_id) !== order.accountId || stored.join() !== sent.join()) findings.notWhole.push(code);
+    const mails = mailsOf.get(code)?.length ?? 0;
+    if (mails === 0) findings.unmailed.push(code);
+    if (mails > 1) findings.mailedTwice.push(code);
   }
   if (sqlite) {
     const check = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
@@ -95,6 +108,16 @@ async function inspect(db: Db, acknowledged: Map<string, Acknowledged>, sqlite: 
     findings.integrity = `ok; ${orphans.rows[0]?.n ?? '?'} order lines without an order`;
   }
   return findings;
+}
+
+/** Until the outbox holds nothing left to compose (two minutes at most). */
+async function waitForOutbox(db: Db): Promise<void> {
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
+    const row = await db.selectFrom('mail_outbox').select((eb) => eb.fn.countAll<number | string>().as('n')).where('composed_at', 'is', null).executeTakeFirst();
+    if (Number(row?.n ?? 0) === 0) return;
+    await sleep(200);
+  }
 }
 
 export async function crashRun(options: CrashOptions): Promise<boolean> {
@@ -115,16 +138,25 @@ export async function crashRun(options: CrashOptions): Promise<boolean> {
       if (kill % 25 === 0) console.log(`${kill} kills, ${acknowledged.size} orders acknowledged`);
     }
     const db = openDatabase(loadConfig(shop.env).database);
-    const findings = await inspect(db, acknowledged, options.database === 'sqlite').finally(() => db.destroy());
-    // And the service still starts on what the kills left.
+    // The service still starts on what the kills left, and queues the mails of the orders whose
+    // process was killed before it got to them.
     await service.start(probe);
+    await waitForOutbox(db);
     await service.stop();
-    const ok = findings.missing.length === 0 && findings.notWhole.length === 0 && findings.partial.length === 0 && findings.integrity.startsWith('ok; 0 ');
+    const findings = await inspect(db, acknowledged, options.database === 'sqlite').finally(() => db.destroy());
+    const ok =
+      findings.missing.length === 0 &&
+      findings.notWhole.length === 0 &&
+      findings.partial.length === 0 &&
+      findings.unmailed.length === 0 &&
+      findings.mailedTwice.length === 0 &&
+      findings.integrity.startsWith('ok; 0 ');
     console.log(
       [
         `crash run on ${options.database}: ${options.kills} SIGKILLs in ${Math.round((Date.now() - started) / 1000)} s, ${options.customers} customers ordering`,
         `orders acknowledged: ${acknowledged.size}; orders in the database: ${findings.orders} (committed but killed before the reply: ${findings.orders - acknowledged.size + findings.missing.length})`,
         `acknowledged orders missing: ${findings.missing.length}; not whole: ${findings.notWhole.length}; partial orders: ${findings.partial.length}`,
+        `acknowledged orders without a placed mail queued: ${findings.unmailed.length}; with more than one: ${findings.mailedTwice.length}`,
         `refused orders: ${refusals.length}${refusals.length ? ` (${[...new Set(refusals)].slice(0, 3).join(' | ')})` : ''}`,
         `integrity check: ${findings.integrity}`,
         ok ? 'PASS' : `FAIL ${JSON.stringify({ missing: findings.missing.slice(0, 5), notWhole: findings.notWhole.slice(0, 5), partial: findings.partial.slice(0, 5) })}`,

@@ -55,7 +55,9 @@ async function postgresDatabase(): Promise<{ cluster: PostgresCluster; url: stri
 export async function openShop(database: SoakDatabase, customerCount: number): Promise<Shop> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-soak-'));
   const postgres = database === 'postgres' ? await postgresDatabase() : undefined;
-  const env: Record<string, string> = { MAROVIK_DATA_DIR: dataDir, ...(postgres ? { MAROVIK_DATABASE_URL: postgres.url } : {}) };
+  // A few customers order hundreds of times here: the hourly cap of a customer's order mails would
+  // hold back what the runs count.
+  const env: Record<string, string> = { MAROVIK_DATA_DIR: dataDir, MAROVIK_ORDER_MAILS_PER_HOUR: '1000000', ...(postgres ? { MAROVIK_DATABASE_URL: postgres.url } : {}) };
   const config = loadConfig(env);
   const app = await buildServer(config, { log: { level: 'silent' } });
   const customers: Customer[] = [];

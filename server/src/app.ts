@@ -19,6 +19,7 @@ import { openDatabase } from './db/connection.ts';
 import type { Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { extRoutes } from './ext/ext.routes.ts';
+import { orderMailAddressRoutes } from './ext/order-mail-address.routes.ts';
 import { feedbackRoutes } from './feedback/feedback.routes.ts';
 import { installAccessLog } from './http/access-log.ts';
 import { registerCors } from './http/cors.ts';
@@ -31,6 +32,7 @@ import { SERVICE_PREFIX } from './http/paths.ts';
 import { installFramingDenial } from './http/security-headers.ts';
 import { recordRoutes } from './http/route-index.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
+import { removeLeftoverFiles } from './leftover-files.ts';
 import { installIntegration } from './integration/install.ts';
 import type { WebhookSender } from './integration/webhooks/sender.ts';
 import { installOrderMails } from './mail/order-mails.ts';
@@ -68,7 +70,7 @@ declare module 'fastify' {
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.database);
+  const db = openDatabase(config.database, config.databaseLimits);
   let searchIndexBuilt: boolean;
   try {
     await migrateToLatest(db);
@@ -88,6 +90,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     schemaController: lazyValidation(),
   });
   recordRoutes(app);
+  const leftovers = removeLeftoverFiles(config);
+  if (leftovers.length > 0) app.log.info(`removed ${leftovers.length} partial files left by an earlier write (a kill or a full disk)`);
   if (searchIndexBuilt) app.log.info('search: built the index of the catalogue');
   app.decorate('db', db);
   app.decorate('config', config);
@@ -127,6 +131,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('orderMails', installOrderMails(app, config));
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl, events: app.orderMails });
   await app.register(extRoutes, { prefix: SERVICE_PREFIX, db });
+  await app.register(orderMailAddressRoutes, { prefix: SERVICE_PREFIX, db, config });
   await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config, events: app.orderMails });
   app.decorate('webhooks', await installIntegration(app, config, app.orderMails));
   return app;

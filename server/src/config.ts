@@ -8,6 +8,20 @@ import { CREDENTIAL_SECRET_LENGTHS } from '@marovik/protocol';
 import { keptCredentialSecret, makePrivateDataDir } from './secrets.ts';
 
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+/** How long the service waits on its database before it answers "busy, try again". */
+export interface DatabaseLimits {
+  /** Connections per process (PostgreSQL). */
+  poolSize: number;
+  /** Longest wait for a connection (PostgreSQL) or for SQLite's write lock. */
+  acquireTimeoutMs: number;
+  /** Longest run of one statement (PostgreSQL's statement_timeout; also the client's own wait, for a server that stopped answering). */
+  statementTimeoutMs: number;
+  /** Longest pause inside a transaction before PostgreSQL ends the session. */
+  idleInTransactionTimeoutMs: number;
+}
+
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { poolSize: 10, acquireTimeoutMs: 5_000, statementTimeoutMs: 30_000, idleInTransactionTimeoutMs: 60_000 };
 export type MailSetting = { kind: 'outbox'; dir: string } | { kind: 'smtp'; url: string };
 
 export interface QiniuSetting {
@@ -25,6 +39,7 @@ export interface Config {
   port: number;
   dataDir: string;
   database: DatabaseSetting;
+  databaseLimits: DatabaseLimits;
   /**
    * Who may name the client in X-Forwarded-For: nobody (false), the nearest `number` hops, or the
    * proxies of a comma-separated list of addresses and networks. Never everyone.
@@ -35,6 +50,8 @@ export interface Config {
   mailFrom: string;
   /** Where the house gets a mail for every new order; empty: nowhere. */
   ordersMailTo: string[];
+  /** A customer's order mails in one hour, at most; the house's copies are not counted. */
+  orderMailsPerHour: number;
   credentialSecret: string;
   /** No trailing slash; an object's address is this, "/" and its key. */
   imageBaseUrl: string;
@@ -92,6 +109,22 @@ export const SETTINGS: readonly SettingInfo[] = [
     meaning: 'Empty: SQLite file `marovik.sqlite` in the data folder; `postgres://user:password@host:port/db`: PostgreSQL',
     defaultText: 'empty',
   },
+  { name: 'MAROVIK_DB_POOL_SIZE', meaning: 'PostgreSQL connections each service process keeps open at most', defaultText: '`10`' },
+  {
+    name: 'MAROVIK_DB_ACQUIRE_TIMEOUT_MS',
+    meaning: 'Longest wait for a free PostgreSQL connection, or for SQLite\'s write lock, before a call is answered "busy, try again" (the admin command line waits six times as long)',
+    defaultText: '`5000`',
+  },
+  {
+    name: 'MAROVIK_DB_STATEMENT_TIMEOUT_MS',
+    meaning: 'Longest run of one PostgreSQL statement (`statement_timeout`); the service also gives up on a server that does not answer for this long plus the acquire time-out',
+    defaultText: '`30000`',
+  },
+  {
+    name: 'MAROVIK_DB_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+    meaning: 'PostgreSQL ends a session left idle inside a transaction this long (`idle_in_transaction_session_timeout`)',
+    defaultText: '`60000`',
+  },
   {
     name: 'MAROVIK_TRUST_PROXY',
     meaning:
@@ -113,6 +146,7 @@ export const SETTINGS: readonly SettingInfo[] = [
     meaning: 'Address (or comma-separated addresses) of the house that gets a mail for every new order; empty: no such mail',
     defaultText: 'empty',
   },
+  { name: 'MAROVIK_ORDER_MAILS_PER_HOUR', meaning: "A customer's order mails (placed, shipped) sent in one hour, at most; the others are logged and not sent", defaultText: '`20`' },
   {
     name: 'MAROVIK_CREDENTIAL_SECRET',
     meaning: 'Secret shared with the app that enciphers passwords on the wire (12, 16, 24 or 32 bytes); empty: generated once and kept in `secrets.json` of the data folder',
@@ -246,6 +280,17 @@ class SettingsReader {
   }
 }
 
+function readDatabaseLimits(reader: SettingsReader): DatabaseLimits {
+  const whole = (low: number) => (value: number) => Number.isInteger(value) && value >= low;
+  const d = DEFAULT_DATABASE_LIMITS;
+  return {
+    poolSize: reader.number('MAROVIK_DB_POOL_SIZE', d.poolSize, whole(1), 'a whole number from 1'),
+    acquireTimeoutMs: reader.number('MAROVIK_DB_ACQUIRE_TIMEOUT_MS', d.acquireTimeoutMs, whole(1), 'a whole number of milliseconds from 1'),
+    statementTimeoutMs: reader.number('MAROVIK_DB_STATEMENT_TIMEOUT_MS', d.statementTimeoutMs, whole(1), 'a whole number of milliseconds from 1'),
+    idleInTransactionTimeoutMs: reader.number('MAROVIK_DB_IDLE_IN_TRANSACTION_TIMEOUT_MS', d.idleInTransactionTimeoutMs, whole(1), 'a whole number of milliseconds from 1'),
+  };
+}
+
 /** Names proxy-addr knows for groups of addresses. */
 const PROXY_ADDRESS_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 
@@ -363,10 +408,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     port,
     dataDir,
     database,
+    databaseLimits: readDatabaseLimits(reader),
     trustProxy: readTrustProxy(reader),
     mail,
     mailFrom,
     ordersMailTo,
+    orderMailsPerHour: reader.number('MAROVIK_ORDER_MAILS_PER_HOUR', 20, (v) => Number.isInteger(v) && v >= 0, 'a whole number from 0'),
     imageBaseUrl: (imageBaseUrl || `${ownOrigin(host, port)}${OBJECTS_PATH}`).replace(/\/+$/, ''),
     objectsDir: path.join(dataDir, 'objects'),
     codeTtlSeconds: reader.number('MAROVIK_CODE_TTL_SECONDS', 600, positive, 'a number of seconds above 0'),

@@ -91,6 +91,8 @@ describeEachDialect('one customer on the objects of another', (dialect) => {
       await call(b, 'POST', '/SpShopCart/add', { Fpid: 1000, Ftid: 5000, Fnum: 2 });
       b.rows = await cartOf(b);
     }
+    // The order mails are queued by the sender after the orders: done before any table is compared.
+    await server.app.orderMails.settled();
     bCoupon = await grantCoupon(server.app.db, b.account.id, 1, Date.now());
     const key = `${uploadKeyPrefix(b.account.id)}card.png`;
     fs.mkdirSync(path.dirname(path.join(server.config.objectsDir, key)), { recursive: true });

@@ -52,8 +52,10 @@ it('exports the demo layouts as a file that imports back unchanged', async () =>
   const exported = await admin('layouts', 'export');
   expect(exported.code).toBe(0);
   const document = JSON.parse(exported.out);
-  expect(document.layouts.map((layout: { page: unknown }) => layout.page)).toEqual(['home', 2]);
-  expect(await admin('layouts', 'import', file('layouts.json', exported.out))).toMatchObject({ code: 0, out: expect.stringContaining('layouts home, 2 replaced') });
+  // The defaults, then the home of each demo nationality but the first (中文), in its language.
+  const versions = [2, 3, 4, 5, 6].map((nationality) => ['home', nationality]);
+  expect(document.layouts.map((layout: { page: unknown; nationality?: number }) => [layout.page, layout.nationality])).toEqual([['home', undefined], [2, undefined], ...versions]);
+  expect(await admin('layouts', 'import', file('layouts.json', exported.out))).toMatchObject({ code: 0, out: expect.stringContaining('layouts home, 2, home for nationality 2, home for nationality 3') });
   expect(JSON.parse((await admin('layouts', 'export')).out)).toEqual(document);
 });
 

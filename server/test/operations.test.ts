@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { openDatabase } from '../src/db/connection.ts';
-import { enqueueMails, markMailFailed } from '../src/mail/mail-queue.repository.ts';
+import { claimDueMails, enqueueMails, markMailFailed } from '../src/mail/mail-queue.repository.ts';
 import { stopGracefully } from '../src/ops/graceful-stop.ts';
 import { installHealthRoutes } from '../src/ops/readiness.ts';
 import { startService } from '../src/service.ts';
@@ -37,8 +37,10 @@ describeEachDialect('health, readiness and metrics', (dialect) => {
     await server.app.inject({ url: '/no/such/path/2' });
     const now = Date.now();
     const [, failing, givenUp] = await enqueueMails(server.app.db, [mail('a@example.com'), mail('b@example.com'), mail('c@example.com')], now - 90_000);
-    await markMailFailed(server.app.db, failing, 1, 'refused', now + 60_000, now);
-    await markMailFailed(server.app.db, givenUp, 10, 'refused', null, now);
+    // A failed attempt is recorded by the sender holding the mail's lease.
+    await claimDueMails(server.app.db, { now, leaseMs: 60_000, limit: 3, token: 'metrics-test' });
+    await markMailFailed(server.app.db, failing, 'metrics-test', 1, 'refused', now + 60_000, now);
+    await markMailFailed(server.app.db, givenUp, 'metrics-test', 10, 'refused', null, now);
 
     const text = await server.app.metrics!.metrics();
     const value = (series: string) => Number(new RegExp(`^${series.replace(/[{}()]/g, '\\$&')} (\\S+)$`, 'm').exec(text)?.[1]);

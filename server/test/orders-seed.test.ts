@@ -1,4 +1,5 @@
-// The ordering demo data: the house's self-delivery address and the coupons the demo customer holds.
+// The ordering demo data: the house's self-delivery address and the coupons the demo customer holds;
+// and the home page each demo nationality gets in its own language.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { findAccountByEmail } from '../src/account/account.service.ts';
@@ -7,7 +8,8 @@ import { DEMO_CUSTOMER_EMAIL } from '../src/seed/demo-customer.ts';
 import { seedDemoOnce } from '../src/seed/index.ts';
 import { DEMO_SELF_DELIVERY } from '../src/seed/orders.ts';
 import type { TestServer } from './harness.ts';
-import { describeEachDialect, injectAs, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
+import { listNationalities } from '../src/profile/profile.repository.ts';
 
 describeEachDialect('ordering demo data', (dialect) => {
   let server: TestServer;
@@ -32,5 +34,15 @@ describeEachDialect('ordering demo data', (dialect) => {
     const Token = JSON.stringify([{ Fpid: 999999, Fnum: 100, Fprice: 10 }]);
     const { Data } = await call('POST', '/SpCouponUser', { Token });
     expect(Data.rows.map((coupon: { Fnsummary: string }) => coupon.Fnsummary)).toEqual(['Welcome discount', '50 off from 500', 'Pay 100']);
+  });
+
+  it('answers each demo nationality a home in its language, and the default to the Chinese', async () => {
+    const notices: Record<string, string> = {};
+    for (const nationality of await listNationalities(server.app.db)) {
+      const customer = await createSignedInAccount(server, { nationalityId: nationality.id });
+      const { Rows } = (await injectAs(server, customer.token, 'GET', '/SpPage')).json<{ Rows: { type: string; prop: string }[] }>();
+      notices[nationality.language] = JSON.parse(Rows.find((row) => row.type === 'notice')!.prop).noticeValue;
+    }
+    expect(notices).toMatchObject({ 中文: expect.stringMatching(/^欢迎光临/), English: expect.stringMatching(/^Welcome!/), Español: expect.stringMatching(/^¡Bienvenido!/), Русский: expect.stringMatching(/^Добро/) });
   });
 });

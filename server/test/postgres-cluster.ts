@@ -39,6 +39,8 @@ function run(command: string, args: string[]): void {
 export interface PostgresCluster {
   /** Address of the cluster's admin database. */
   adminUrl: string;
+  /** Stops the server (`fast` ends sessions cleanly, `immediate` as a crash would) and starts it again on the same port. */
+  restart(mode: 'fast' | 'immediate'): void;
   stop(): void;
 }
 
@@ -58,9 +60,14 @@ export async function startPostgresCluster(options: { maxConnections?: number; d
   const bin = (name: string): string => path.join(binDir, name);
   run(bin('initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
   const serverOptions = `-p ${port} -c listen_addresses=127.0.0.1 -k ${root}${options.durable ? '' : ' -c fsync=off'} -c max_connections=${options.maxConnections ?? 200}`;
-  run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  const start = () => run(bin('pg_ctl'), ['-D', dataDir, '-l', path.join(root, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  start();
   return {
     adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    restart(mode) {
+      run(bin('pg_ctl'), ['-D', dataDir, '-m', mode, '-w', 'stop']);
+      start();
+    },
     stop() {
       const [cmd, argv] = asClusterUser(bin('pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
       spawnSync(cmd, argv, { stdio: 'ignore' });

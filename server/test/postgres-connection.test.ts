@@ -20,9 +20,10 @@ describe.runIf(dialectAvailable('postgres'))('idle PostgreSQL connections', () =
     await admin.connect();
     const { database } = server.config;
     const name = database.kind === 'postgres' ? new URL(database.url).pathname.slice(1) : '';
-    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
+    const ended = await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
     await admin.end();
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    // Each idle connection the server closed is dropped once the pool hears of it.
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(ended.rowCount ?? 0));
 
     expect(await call()).toMatchObject({ Code: 100 });
     warn.mockRestore();

@@ -1,5 +1,5 @@
 // A real SMTP peer on loopback for the mail tests: it keeps every mail it accepts, and refuses
-// every recipient while `refuse` is set.
+// every recipient while `refuse` is set, and answers after `delayMs`.
 
 import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
@@ -11,11 +11,13 @@ export interface SmtpPeer {
   url: string;
   received: ParsedMail[];
   refuse: boolean;
+  /** How long the peer takes to answer a mail's data, as a slow server would. */
+  delayMs: number;
   close(): Promise<void>;
 }
 
 export async function startSmtpPeer(): Promise<SmtpPeer> {
-  const peer = { received: [] as ParsedMail[], refuse: false };
+  const peer = { received: [] as ParsedMail[], refuse: false, delayMs: 0 };
   const smtp = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
@@ -26,7 +28,7 @@ export async function startSmtpPeer(): Promise<SmtpPeer> {
     onData(stream, _session, callback) {
       simpleParser(stream).then((mail) => {
         peer.received.push(mail);
-        callback();
+        setTimeout(callback, peer.delayMs);
       }, callback);
     },
   });

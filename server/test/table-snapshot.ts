@@ -10,7 +10,8 @@ import type { Db } from '../src/db/database.ts';
 const COUNTER_TABLE = /throttle|attempt|limit|guess|abuse|counter|quota|kysely_migration|signing_keys|integration_events/i;
 const MOVING_COLUMN = /^last_used/;
 const MOVING_COLUMNS_OF: Readonly<Record<string, RegExp>> = {
-  mail_queue: /^(attempts|next_attempt_at|claimed_until|last_error|sent_at|given_up_at)$/,
+  mail_queue: /^(attempts|next_attempt_at|claimed_until|claim_token|last_error|sent_at|given_up_at)$/,
+  mail_outbox: /^(composed_at|attempts|last_error)$/,
   webhook_deliveries: /^(attempts|next_attempt_at|claimed_until|last_error|delivered_at|given_up_at)$/,
 };
 

@@ -1,6 +1,6 @@
-// Calls of our own under /ext/: buy again, and the grant that lets the platform's browser open an
-// order's document (the app cannot hand it the token as a header).
-import type { BuyAgainReply, DocumentGrant } from '@marovik/protocol';
+// Calls of our own under /ext/: buy again, the grant that lets the platform's browser open an
+// order's document (the app cannot hand it the token as a header), and the house's feedback answers.
+import type { BuyAgainReply, DocumentGrant, FeedbackReply } from '@marovik/protocol';
 import { appConfig, SERVICE_PREFIX } from './config.ts';
 import { callService } from './request.ts';
 import { storedToken } from './store.ts';
@@ -34,6 +34,19 @@ export const extCalls = {
         success(envelope) {
           const data = (envelope.Data ?? {}) as Partial<DocumentGrant>;
           if (typeof data.Html === 'string') received({ url: `${appConfig.serviceUrl}${SERVICE_PREFIX}${data.Html}`, expires: Number(data.Expires) });
+        },
+      },
+    );
+  },
+
+  /** The customer's feedback texts, newest first, with the house's answers; quietly nothing when the call fails. */
+  feedbackReplies(received: (rows: FeedbackReply[]) => void): void {
+    callService(
+      { path: `/ext/feedbackReplies?token=${storedToken()}`, method: 'get', silent: 1 },
+      {
+        success(envelope) {
+          const rows = (envelope.Data as { rows?: unknown } | null)?.rows;
+          received(Array.isArray(rows) ? (rows as FeedbackReply[]) : []);
         },
       },
     );

@@ -258,6 +258,9 @@ export const en = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "Your messages and our answers",
+  'ext.feedback.answer': "Our answer:",
+  'ext.feedback.waiting': "Not answered yet",
   'ext.buyAgain': 'Buy again',
   'ext.leftOut': 'These items were not put back into the cart:',
   'ext.gone': 'no longer sold',
@@ -273,6 +276,17 @@ export const en = {
   'ext.checkout.discount': 'Coupon discount',
   'ext.checkout.due': 'Amount due:',
   'ext.order.lineAmount': 'Subtotal',
+  'ext.orderMail.title': 'Order mails go to',
+  'ext.orderMail.signIn': 'your sign-in address',
+  'ext.orderMail.other': 'Another address',
+  'ext.orderMail.placeholder': 'Address for order mails',
+  'ext.orderMail.send': 'Send a code',
+  'ext.orderMail.pending': 'Type the code mailed to',
+  'ext.orderMail.code': 'Code',
+  'ext.orderMail.confirm': 'Confirm',
+  'ext.orderMail.codeSent': 'A code has been mailed to this address',
+  'ext.orderMail.confirmed': 'Order mails will go to this address',
+  'ext.orderMail.useSignIn': 'Use my sign-in address',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -257,6 +257,9 @@ export const es: MessageTable = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "Sus mensajes y nuestras respuestas",
+  'ext.feedback.answer': "Nuestra respuesta:",
+  'ext.feedback.waiting': "Aún sin respuesta",
   'ext.buyAgain': 'Volver a comprar',
   'ext.leftOut': 'Estos artículos no se han vuelto a añadir al carrito:',
   'ext.gone': 'ya no está a la venta',
@@ -272,4 +275,15 @@ export const es: MessageTable = {
   'ext.checkout.discount': 'Descuento del cupón',
   'ext.checkout.due': 'Importe a pagar:',
   'ext.order.lineAmount': 'Importe',
+  'ext.orderMail.title': 'Los correos de pedidos van a',
+  'ext.orderMail.signIn': 'su dirección de inicio de sesión',
+  'ext.orderMail.other': 'Otra dirección',
+  'ext.orderMail.placeholder': 'Dirección para los correos de pedidos',
+  'ext.orderMail.send': 'Enviar un código',
+  'ext.orderMail.pending': 'Escriba el código enviado a',
+  'ext.orderMail.code': 'Código',
+  'ext.orderMail.confirm': 'Confirmar',
+  'ext.orderMail.codeSent': 'Se ha enviado un código a esta dirección',
+  'ext.orderMail.confirmed': 'Los correos de pedidos irán a esta dirección',
+  'ext.orderMail.useSignIn': 'Usar mi dirección de inicio de sesión',
 };

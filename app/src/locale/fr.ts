@@ -258,6 +258,9 @@ export const fr: MessageTable = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "Vos messages et nos réponses",
+  'ext.feedback.answer': "Notre réponse :",
+  'ext.feedback.waiting': "Pas encore de réponse",
   'ext.buyAgain': 'Commander à nouveau',
   'ext.leftOut': 'Ces articles n’ont pas été remis dans le panier :',
   'ext.gone': 'n’est plus en vente',
@@ -273,4 +276,15 @@ export const fr: MessageTable = {
   'ext.checkout.discount': 'Remise du bon',
   'ext.checkout.due': 'Montant à payer :',
   'ext.order.lineAmount': 'Sous-total',
+  'ext.orderMail.title': 'Les e-mails de commande vont à',
+  'ext.orderMail.signIn': 'votre adresse de connexion',
+  'ext.orderMail.other': 'Autre adresse',
+  'ext.orderMail.placeholder': 'Adresse pour les e-mails de commande',
+  'ext.orderMail.send': 'Envoyer un code',
+  'ext.orderMail.pending': 'Saisissez le code envoyé à',
+  'ext.orderMail.code': 'Code reçu',
+  'ext.orderMail.confirm': 'Confirmer',
+  'ext.orderMail.codeSent': 'Un code a été envoyé à cette adresse',
+  'ext.orderMail.confirmed': 'Les e-mails de commande iront à cette adresse',
+  'ext.orderMail.useSignIn': 'Utiliser mon adresse de connexion',
 };

@@ -257,6 +257,9 @@ export const po: MessageTable = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "As suas mensagens e as nossas respostas",
+  'ext.feedback.answer': "A nossa resposta:",
+  'ext.feedback.waiting': "Ainda sem resposta",
   'ext.buyAgain': 'Comprar novamente',
   'ext.leftOut': 'Estes artigos não voltaram ao carrinho:',
   'ext.gone': 'já não está à venda',
@@ -272,4 +275,15 @@ export const po: MessageTable = {
   'ext.checkout.discount': 'Desconto do cupom',
   'ext.checkout.due': 'Valor a pagar:',
   'ext.order.lineAmount': 'Valor',
+  'ext.orderMail.title': 'Os e-mails de pedidos vão para',
+  'ext.orderMail.signIn': 'o seu endereço de login',
+  'ext.orderMail.other': 'Outro endereço',
+  'ext.orderMail.placeholder': 'Endereço para os e-mails de pedidos',
+  'ext.orderMail.send': 'Enviar um código',
+  'ext.orderMail.pending': 'Digite o código enviado para',
+  'ext.orderMail.code': 'Código',
+  'ext.orderMail.confirm': 'Confirmar',
+  'ext.orderMail.codeSent': 'Um código foi enviado para este endereço',
+  'ext.orderMail.confirmed': 'Os e-mails de pedidos irão para este endereço',
+  'ext.orderMail.useSignIn': 'Usar o meu endereço de login',
 };

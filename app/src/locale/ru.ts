@@ -257,6 +257,9 @@ export const ru: MessageTable = {
   'loading': 'Loading...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "Ваши сообщения и наши ответы",
+  'ext.feedback.answer': "Наш ответ:",
+  'ext.feedback.waiting': "Ответа пока нет",
   'ext.buyAgain': 'Купить снова',
   'ext.leftOut': 'Эти товары не удалось вернуть в корзину:',
   'ext.gone': 'больше не продаётся',
@@ -272,4 +275,15 @@ export const ru: MessageTable = {
   'ext.checkout.discount': 'Скидка по купону',
   'ext.checkout.due': 'К оплате:',
   'ext.order.lineAmount': 'Стоимость',
+  'ext.orderMail.title': 'Письма о заказах приходят на',
+  'ext.orderMail.signIn': 'ваш адрес для входа',
+  'ext.orderMail.other': 'Другой адрес',
+  'ext.orderMail.placeholder': 'Адрес для писем о заказах',
+  'ext.orderMail.send': 'Отправить код',
+  'ext.orderMail.pending': 'Введите код, отправленный на',
+  'ext.orderMail.code': 'Код',
+  'ext.orderMail.confirm': 'Подтвердить',
+  'ext.orderMail.codeSent': 'Код отправлен на этот адрес',
+  'ext.orderMail.confirmed': 'Письма о заказах будут приходить на этот адрес',
+  'ext.orderMail.useSignIn': 'Использовать адрес для входа',
 };

@@ -256,6 +256,9 @@ export const zhHans: MessageTable = {
   'loading': '加载中...',
 
   // Texts of our own, beside the catalogue's: every key starts with "ext.".
+  'ext.feedback.history': "您的留言与我们的回复",
+  'ext.feedback.answer': "我们的回复：",
+  'ext.feedback.waiting': "尚未回复",
   'ext.buyAgain': '再次购买',
   'ext.leftOut': '以下商品未能加入购物车：',
   'ext.gone': '已停售',
@@ -271,4 +274,15 @@ export const zhHans: MessageTable = {
   'ext.checkout.discount': '优惠券抵扣',
   'ext.checkout.due': '应付金额：',
   'ext.order.lineAmount': '小计',
+  'ext.orderMail.title': '订单邮件发送至',
+  'ext.orderMail.signIn': '您的登录邮箱',
+  'ext.orderMail.other': '其他邮箱',
+  'ext.orderMail.placeholder': '接收订单邮件的邮箱',
+  'ext.orderMail.send': '发送验证码',
+  'ext.orderMail.pending': '请输入发送至以下邮箱的验证码：',
+  'ext.orderMail.code': '验证码',
+  'ext.orderMail.confirm': '确认',
+  'ext.orderMail.codeSent': '验证码已发送至该邮箱',
+  'ext.orderMail.confirmed': '订单邮件将发送至该邮箱',
+  'ext.orderMail.useSignIn': '使用登录邮箱',
 };

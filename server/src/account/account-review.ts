@@ -8,6 +8,7 @@ import type { Account } from './account.repository.ts';
 import { findAccountById, updateRoleAndTier, updateStatus } from './account.repository.ts';
 import { AccountStatus, RoleType } from './account.service.ts';
 import { revokeTokens } from './tokens.ts';
+import { grantStandingCouponsTo } from '../catalogue/coupon-kinds.ts';
 
 export const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
   [AccountStatus.awaitingReview]: 'awaiting review',
@@ -61,6 +62,8 @@ export async function reviewAccount(db: Db, accountId: number, action: ReviewAct
   const changed = await db.transaction().execute(async (trx) => {
     if (!(await updateStatus(trx, account.id, [account.status], transition.to))) return false;
     if (transition.endsSignIns) await revokeTokens(trx, account.id);
+    // Approved in a tier: the coupons that stand granted to it come with it.
+    if (transition.to === AccountStatus.approved) await grantStandingCouponsTo(trx, account.id);
     return true;
   });
   if (!changed) throw new Refusal(`${account.email} changed meanwhile; look at it again.`);
@@ -81,6 +84,9 @@ export async function setRoleAndTier(db: Db, accountId: number, changes: { roleT
   if (!account) throw new Refusal(`There is no account ${accountId}.`);
   if (changes.roleType !== undefined && !isRoleType(changes.roleType)) throw new Refusal(`The role type must be one of ${ROLE_TYPES.join(', ')}.`);
   if (changes.tier !== undefined && !isTier(changes.tier)) throw new Refusal(`The tier must be one of ${TIERS.join(', ')}.`);
-  await updateRoleAndTier(db, accountId, changes);
+  await db.transaction().execute(async (trx) => {
+    await updateRoleAndTier(trx, accountId, changes);
+    if (changes.tier !== undefined && changes.tier !== account.tier) await grantStandingCouponsTo(trx, accountId);
+  });
   return account;
 }

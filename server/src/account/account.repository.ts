@@ -4,6 +4,7 @@
 import type { Selectable } from 'kysely';
 import { toNumber } from '../db/columns.ts';
 import { compiledOnce } from '../db/compiled-query.ts';
+import { databaseNowColumn, momentOrNow } from '../db/database-clock.ts';
 import type { Db } from '../db/database.ts';
 import type { AccountTable } from './account.table.ts';
 
@@ -32,6 +33,8 @@ export interface Account {
   storeName: string;
   cardKey: string | null;
   contactEmail: string | null;
+  /** A second address for order mails, proven by a mailed code; null: the sign-in address. */
+  orderMailTo: string | null;
   invitationCode: string;
   createdAt: number;
 }
@@ -76,6 +79,7 @@ function toAccount(row: AccountRow): Account {
     storeName: row.store_name,
     cardKey: row.card_key,
     contactEmail: row.contact_email,
+    orderMailTo: row.order_mail_to,
     invitationCode: row.invitation_code,
     createdAt: toNumber(row.created_at),
   };
@@ -128,6 +132,7 @@ const selectTokenOwner = compiledOnce((db, tokenHash: string) =>
   selectAccounts(db)
     .innerJoin('tokens', 'tokens.account_id', 'accounts.id')
     .select(['tokens.issued_at', 'tokens.last_used_at'])
+    .select(databaseNowColumn(db).as('database_now'))
     .select((eb) => eb.selectFrom('catalogue_version').select('version').where('id', '=', 1).as('catalogue_version'))
     .where('tokens.token_hash', '=', tokenHash),
 );
@@ -138,6 +143,8 @@ export interface TokenOwner {
   lastUsedAt: number;
   /** The catalogue version as this statement saw it. */
   catalogueVersion: string;
+  /** The database's clock as this statement read it (the process's own on SQLite). */
+  databaseNow: number;
 }
 
 /** The account a token hash belongs to, with the token's issue and last use. */
@@ -145,7 +152,7 @@ export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOw
   const [row] = await selectTokenOwner(db, tokenHash);
   // toAccount reads its own members of the row, which spares a copy without the token's columns.
   return (
-    row && { account: toAccount(row), issuedAt: toNumber(row.issued_at), lastUsedAt: toNumber(row.last_used_at), catalogueVersion: String(row.catalogue_version) }
+    row && { account: toAccount(row), issuedAt: toNumber(row.issued_at), lastUsedAt: toNumber(row.last_used_at), catalogueVersion: String(row.catalogue_version), databaseNow: momentOrNow(row.database_now as string | number | null) }
   );
 }
 

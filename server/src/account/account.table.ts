@@ -36,6 +36,8 @@ export interface AccountTable {
   card_key: string | null;
   /** Contact address of the profile; null means the sign-in address. */
   contact_email: string | null;
+  /** Where order mails go: an address proven by a mailed code; null means the sign-in address. */
+  order_mail_to: string | null;
   /** Invitation code given at registration ('' when none). */
   invitation_code: Generated<string>;
   created_at: MillisColumn;

@@ -50,11 +50,11 @@ function canonical(typed: string): string {
   return typed.trim().toUpperCase();
 }
 
-function hashCode(code: string, salt: string): string {
+export function hashCode(code: string, salt: string): string {
   return createHmac('sha256', salt).update(canonical(code), 'utf8').digest('hex');
 }
 
-function matches(stored: StoredCode, typed: string): boolean {
+export function matches(stored: Pick<StoredCode, 'codeHash' | 'codeSalt'>, typed: string): boolean {
   const given = Buffer.from(hashCode(typed, stored.codeSalt), 'hex');
   const expected = Buffer.from(stored.codeHash, 'hex');
   return given.length === expected.length && timingSafeEqual(given, expected);

@@ -3,6 +3,7 @@
 // lifetime (MAROVIK_TOKEN_MAX_DAYS) however busy. An account holds only its newest few.
 
 import { createHash, randomBytes } from 'node:crypto';
+import { databaseNow } from '../db/database-clock.ts';
 import type { Db } from '../db/database.ts';
 import type { TokenOwner } from './account.repository.ts';
 import { deleteToken, deleteTokensBeyondNewest, deleteTokensOf, findTokenOwner, insertToken, touchToken } from './account.repository.ts';
@@ -19,7 +20,9 @@ export function hashToken(token: string): string {
 }
 
 /** A new token for the account; the caller hands it to the phone, the database keeps its hash. */
-export async function issueToken(db: Db, accountId: number, now = Date.now()): Promise<string> {
+export async function issueToken(db: Db, accountId: number, at?: number): Promise<string> {
+  // The database's clock, which the idle check reads too: a process clock that is off cannot make a new token look old.
+  const now = at ?? (await databaseNow(db));
   // base64url: the phone puts the token into query strings as it is.
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   const tokenHash = hashToken(token);
@@ -46,11 +49,15 @@ export interface TokenRules {
  * token is unknown, idle or old past its lifetime (it is then removed) or belongs to an account that
  * may no longer sign in.
  */
-export async function authenticate(db: Db, token: string, { idleMs, maxAgeMs, now = Date.now() }: TokenRules): Promise<TokenOwner | undefined> {
+export async function authenticate(db: Db, token: string, rules: TokenRules): Promise<TokenOwner | undefined> {
+  const { idleMs, maxAgeMs } = rules;
   if (token === '') return undefined;
   const tokenHash = hashToken(token);
   const owner = await findTokenOwner(db, tokenHash);
   if (!owner) return undefined;
+  // The database's clock where processes could disagree (PostgreSQL): a process whose clock jumped
+  // ahead signs nobody out, and two processes judge a token alike.
+  const now = rules.now ?? owner.databaseNow;
   if (now - owner.lastUsedAt > idleMs || now - owner.issuedAt > maxAgeMs) {
     await deleteToken(db, tokenHash);
     return undefined;

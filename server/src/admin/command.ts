@@ -5,6 +5,7 @@
 import type { Config } from '../config.ts';
 import { ConfigError, loadConfig } from '../config.ts';
 import { openDatabase } from '../db/connection.ts';
+import { databaseTrouble, TROUBLE_MESSAGES } from '../db/database-trouble.ts';
 import type { Db } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 
@@ -65,6 +66,20 @@ function printHelp(commands: readonly AdminCommand[], print: (line: string) => v
   print('help: lists these commands');
 }
 
+/** How many times the service's own waits the command line waits its turn beside the customers. */
+const ADMIN_PATIENCE = 6;
+
+/** The command line waits longer than a call for the database: it runs rarely, and a person waits for it. */
+function adminLimits(config: Config): Config['databaseLimits'] {
+  const limits = config.databaseLimits;
+  return {
+    ...limits,
+    acquireTimeoutMs: limits.acquireTimeoutMs * ADMIN_PATIENCE,
+    statementTimeoutMs: limits.statementTimeoutMs * ADMIN_PATIENCE,
+    idleInTransactionTimeoutMs: limits.idleInTransactionTimeoutMs * ADMIN_PATIENCE,
+  };
+}
+
 export async function runAdmin(commands: readonly AdminCommand[], argv: readonly string[], io: AdminIo): Promise<number> {
   const [name, ...args] = argv;
   if (name === undefined || ['help', '--help', '-h'].includes(name)) {
@@ -85,7 +100,7 @@ export async function runAdmin(commands: readonly AdminCommand[], argv: readonly
     },
     db: () =>
       (opened ??= (async () => {
-        const db = openDatabase(context.config.database);
+        const db = openDatabase(context.config.database, adminLimits(context.config));
         try {
           await migrateToLatest(db);
         } catch (error) {
@@ -107,7 +122,14 @@ export async function runAdmin(commands: readonly AdminCommand[], argv: readonly
       return EXIT.usage;
     }
     const plain = error instanceof CommandError || error instanceof ConfigError;
-    io.err(plain ? error.message : `${command.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    const trouble = plain ? undefined : databaseTrouble(error);
+    if (trouble === 'busy' && config) {
+      io.err(`${command.name} changed nothing: the database stayed busy for ${adminLimits(config).acquireTimeoutMs / 1000} s (the service is writing). Please run it again.`);
+    } else if (trouble !== undefined) {
+      io.err(`${command.name} changed nothing. ${TROUBLE_MESSAGES[trouble]}`);
+    } else {
+      io.err(plain ? error.message : `${command.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
     return EXIT.failed;
   } finally {
     if (opened) await (await opened.catch(() => undefined))?.destroy();

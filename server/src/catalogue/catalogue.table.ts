@@ -1,4 +1,5 @@
 import type { ColumnType } from 'kysely';
+import type { MillisColumn } from '../db/columns.ts';
 
 /** A bigint column: a number on SQLite, a text on PostgreSQL. */
 type BigintColumn = ColumnType<number | string, number, number>;
@@ -65,6 +66,14 @@ export interface CouponTable {
   summary: string;
   other_summary: string;
   end_date: string;
+}
+
+/** A coupon given to a price tier for good: customers approved in the tier later get one too. */
+export interface CouponTierGrantTable {
+  coupon_id: number;
+  tier: number;
+  granted_at: MillisColumn;
+  granted_by: string;
 }
 
 /** The products a coupon is limited to; none: it holds for every product. */

@@ -1,19 +1,33 @@
 // The house's coupon kinds (face value, threshold, last day, maybe limited to products) and handing
-// them out: to one customer, or to every approved customer of a price tier. The admin command line
-// and the console both call these.
+// them out: to one customer, or to every approved customer of a price tier, today's members or, as a
+// standing grant, also those approved in the tier later. The admin command line and the console both
+// call these.
 
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Coupon } from './catalogue.repository.ts';
 import { findCoupons, insertCoupon } from './catalogue.repository.ts';
-import { grantCouponToAccounts, listCouponIds, maxCouponId, productIdsThatExist } from './coupon-kinds.repository.ts';
+import type { CouponUsage } from './coupon-kinds.repository.ts';
+import {
+  couponUsage,
+  deleteStandingGrant,
+  grantCouponToAccounts,
+  grantStandingCoupons,
+  insertStandingGrant,
+  listCouponIds,
+  maxCouponId,
+  productIdsThatExist,
+  replaceCoupon,
+  standingTiers,
+} from './coupon-kinds.repository.ts';
 
 /** A new kind as the house gives it; the service picks its id. */
 export type CouponInput = Omit<Coupon, 'id' | 'type'>;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-export async function createCouponKind(db: Db, input: CouponInput): Promise<Coupon> {
+/** The kind as it may be kept: every field checked, titles trimmed, products named once. */
+async function checkedKind(db: Db, input: CouponInput): Promise<CouponInput> {
   if (!(input.faceValue > 0) || !Number.isFinite(input.faceValue)) throw new Refusal('The face value must be a number above 0.');
   if (!(input.fullValue >= 0) || !Number.isFinite(input.fullValue)) throw new Refusal('The threshold must be 0 or more.');
   if (input.fullValue > 0 && input.faceValue > input.fullValue) throw new Refusal('The face value cannot exceed the threshold.');
@@ -26,25 +40,67 @@ export async function createCouponKind(db: Db, input: CouponInput): Promise<Coup
   const known = await productIdsThatExist(db, productIds);
   const unknown = productIds.filter((id) => !known.has(id));
   if (unknown.length > 0) throw new Refusal(`There is no product ${unknown.join(', ')}.`);
+  return { faceValue: input.faceValue, fullValue: input.fullValue, summary, otherSummary, endDate: input.endDate, productIds };
+}
+
+export async function createCouponKind(db: Db, input: CouponInput): Promise<Coupon> {
+  const kind = await checkedKind(db, input);
   return db.transaction().execute(async (trx) => {
-    const coupon = { id: (await maxCouponId(trx)) + 1, type: 1, faceValue: input.faceValue, fullValue: input.fullValue, summary, otherSummary, endDate: input.endDate, productIds };
+    const coupon = { id: (await maxCouponId(trx)) + 1, type: 1, ...kind };
     await insertCoupon(trx, coupon);
     return coupon;
   });
 }
 
-export async function listCouponKinds(db: Db): Promise<Coupon[]> {
-  return findCoupons(db, await listCouponIds(db));
+/** Changes a kind no customer holds yet: once given, what customers hold stays as it was given. */
+export async function updateCouponKind(db: Db, id: number, input: CouponInput): Promise<Coupon> {
+  const kind = await checkedKind(db, input);
+  return db.transaction().execute(async (trx) => {
+    const [coupon] = await findCoupons(trx, [id]);
+    if (!coupon) throw new Refusal(`There is no coupon ${id}.`);
+    const { given } = (await couponUsage(trx, [id])).get(id) ?? { given: 0 };
+    if (given > 0) throw new Refusal(`The coupon "${coupon.otherSummary}" is given to ${given} ${given === 1 ? 'customer' : 'customers'} already; add a new kind instead.`);
+    await replaceCoupon(trx, { ...coupon, ...kind });
+    return { ...coupon, ...kind };
+  });
+}
+
+const dayOf = (now: number) => new Date(now).toISOString().slice(0, 10);
+
+/** Every kind with how often it was given, used, and left unused past its last day, and the tiers it stands granted to. */
+export async function listCouponKinds(db: Db, today = dayOf(Date.now())): Promise<(Coupon & { usage: CouponUsage; standingTiers: number[] })[]> {
+  const ids = await listCouponIds(db);
+  const [coupons, usage, standing] = await Promise.all([findCoupons(db, ids), couponUsage(db, ids, today), standingTiers(db, ids)]);
+  return coupons.map((coupon) => ({ ...coupon, usage: usage.get(coupon.id) ?? { given: 0, used: 0, expired: 0 }, standingTiers: standing.get(coupon.id) ?? [] }));
 }
 
 export type GrantTarget = { accountId: number } | { tier: number };
 
+/** `standing` (a tier only): customers approved in the tier later get one too; `by` names who set it. */
+export interface GrantOptions {
+  standing?: { by: string };
+  now?: number;
+}
+
 /** Gives the coupon to the target; answers how many customers received it. */
-export async function grantCouponKind(db: Db, couponId: number, target: GrantTarget, now = Date.now()): Promise<{ coupon: Coupon; granted: number }> {
+export async function grantCouponKind(db: Db, couponId: number, target: GrantTarget, { standing, now = Date.now() }: GrantOptions = {}): Promise<{ coupon: Coupon; granted: number }> {
   const [coupon] = await findCoupons(db, [couponId]);
   if (!coupon) throw new Refusal(`There is no coupon ${couponId}.`);
-  if (coupon.endDate < new Date(now).toISOString().slice(0, 10)) throw new Refusal(`The coupon "${coupon.otherSummary}" ended on ${coupon.endDate}.`);
-  const granted = await grantCouponToAccounts(db, couponId, target, now);
+  if (coupon.endDate < dayOf(now)) throw new Refusal(`The coupon "${coupon.otherSummary}" ended on ${coupon.endDate}.`);
+  const granted = await db.transaction().execute(async (trx) => {
+    if (standing && 'tier' in target) await insertStandingGrant(trx, couponId, target.tier, standing.by, now);
+    return grantCouponToAccounts(trx, couponId, target, now);
+  });
   if ('accountId' in target && granted === 0) throw new Refusal(`There is no account ${target.accountId}.`);
   return { coupon, granted };
+}
+
+/** Ends a standing grant: customers approved in the tier from now on get no more of the coupon. */
+export async function stopStandingGrant(db: Db, couponId: number, tier: number): Promise<void> {
+  if (!(await deleteStandingGrant(db, couponId, tier))) throw new Refusal(`Coupon ${couponId} is not given to tier ${tier} for good.`);
+}
+
+/** Gives an account, approved in its tier just now, the coupons that stand granted to the tier. */
+export async function grantStandingCouponsTo(db: Db, accountId: number, now = Date.now()): Promise<number> {
+  return grantStandingCoupons(db, accountId, dayOf(now), now);
 }

@@ -7,6 +7,9 @@ import type { Db } from '../db/database.ts';
 /** Number of the home layout (`/SpPage` without `iFpage`). */
 export const HOME_LAYOUT = 0;
 
+/** The nationality of a layout's default rows, which every customer without a version of their own gets. */
+export const DEFAULT_VERSION = 0;
+
 export interface StoredRow {
   id: number;
   position: number;
@@ -21,6 +24,8 @@ export interface StoredRow {
 
 export interface LayoutToWrite {
   id: number;
+  /** DEFAULT_VERSION, or the nationality this version is for; no rows for a nationality removes its version. */
+  nationalityId: number;
   rows: ReadonlyArray<Omit<StoredRow, 'id' | 'position'>>;
 }
 
@@ -28,17 +33,31 @@ export async function listLayoutIds(db: Db): Promise<number[]> {
   return (await db.selectFrom('layouts').select('id').orderBy('id').execute()).map((row) => toNumber(row.id));
 }
 
-/** The rows of a layout in order; undefined when there is no such layout. */
-export async function findLayoutRows(db: Db, layoutId: number): Promise<StoredRow[] | undefined> {
+/** The nationality versions there are, beside the defaults: layout and nationality. */
+export async function listLayoutVersions(db: Db): Promise<{ layoutId: number; nationalityId: number }[]> {
+  const rows = await db
+    .selectFrom('layout_rows')
+    .select(['layout_id', 'nationality_id'])
+    .distinct()
+    .where('nationality_id', '<>', DEFAULT_VERSION)
+    .orderBy('layout_id')
+    .orderBy('nationality_id')
+    .execute();
+  return rows.map((row) => ({ layoutId: toNumber(row.layout_id), nationalityId: toNumber(row.nationality_id) }));
+}
+
+/** The rows of a layout's version in order; undefined when there is no such layout. */
+export async function findLayoutRows(db: Db, layoutId: number, nationalityId = DEFAULT_VERSION): Promise<StoredRow[] | undefined> {
   const layout = await db.selectFrom('layouts').select('id').where('id', '=', layoutId).executeTakeFirst();
   if (!layout) return undefined;
   const [rows, products, coupons] = await Promise.all([
-    db.selectFrom('layout_rows').selectAll().where('layout_id', '=', layoutId).orderBy('position').execute(),
+    db.selectFrom('layout_rows').selectAll().where('layout_id', '=', layoutId).where('nationality_id', '=', nationalityId).orderBy('position').execute(),
     db
       .selectFrom('layout_row_products')
       .innerJoin('layout_rows', 'layout_rows.id', 'layout_row_products.row_id')
       .select(['layout_row_products.row_id', 'layout_row_products.product_id'])
       .where('layout_rows.layout_id', '=', layoutId)
+      .where('layout_rows.nationality_id', '=', nationalityId)
       .orderBy('layout_row_products.row_id')
       .orderBy('layout_row_products.position')
       .execute(),
@@ -47,6 +66,7 @@ export async function findLayoutRows(db: Db, layoutId: number): Promise<StoredRo
       .innerJoin('layout_rows', 'layout_rows.id', 'layout_row_coupons.row_id')
       .select(['layout_row_coupons.row_id', 'layout_row_coupons.coupon_id'])
       .where('layout_rows.layout_id', '=', layoutId)
+      .where('layout_rows.nationality_id', '=', nationalityId)
       .orderBy('layout_row_coupons.row_id')
       .orderBy('layout_row_coupons.position')
       .execute(),
@@ -67,16 +87,16 @@ export async function findLayoutRows(db: Db, layoutId: number): Promise<StoredRo
   });
 }
 
-/** Replaces each layout's rows by the given ones, creating layouts that do not exist yet. */
+/** Replaces the rows of each layout's version by the given ones, creating layouts that do not exist yet. */
 export async function replaceLayouts(db: Db, layouts: readonly LayoutToWrite[]): Promise<void> {
   for (const layout of layouts) {
     await db.insertInto('layouts').values({ id: layout.id }).onConflict((conflict) => conflict.column('id').doNothing()).execute();
     // The references go with their rows (on delete cascade).
-    await db.deleteFrom('layout_rows').where('layout_id', '=', layout.id).execute();
+    await db.deleteFrom('layout_rows').where('layout_id', '=', layout.id).where('nationality_id', '=', layout.nationalityId).execute();
     for (const [index, row] of layout.rows.entries()) {
       const { id } = await db
         .insertInto('layout_rows')
-        .values({ layout_id: layout.id, position: index + 1, type: row.type, prop: row.prop, items: row.items === null ? null : JSON.stringify(row.items) })
+        .values({ layout_id: layout.id, nationality_id: layout.nationalityId, position: index + 1, type: row.type, prop: row.prop, items: row.items === null ? null : JSON.stringify(row.items) })
         .returning('id')
         .executeTakeFirstOrThrow();
       const rowId = toNumber(id);

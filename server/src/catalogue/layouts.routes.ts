@@ -1,5 +1,6 @@
 // `/SpPage`: the home layout, or with `iFpage=N` the numbered layout N, with `Rows` and `Exrate`
-// at the top level of the reply.
+// at the top level of the reply: the version for the customer's nationality when the house made
+// one, else the default.
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { Account } from '../account/account.repository.ts';
@@ -9,7 +10,7 @@ import { Refusal } from '../http/refusal.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
 import type { PreparedCatalogue } from './catalogue-cache.ts';
 import { preparedCatalogue } from './catalogue-cache.ts';
-import { findLayoutRows, HOME_LAYOUT } from './layouts.repository.ts';
+import { DEFAULT_VERSION, findLayoutRows, HOME_LAYOUT, listLayoutVersions } from './layouts.repository.ts';
 import { answerLayout } from './layouts.service.ts';
 import { encodeJson, sendSuccess, successBytes } from './prepared-replies.ts';
 import { requireId } from './whole-numbers.ts';
@@ -19,10 +20,16 @@ export interface LayoutRoutesOptions {
   imageBaseUrl: string;
 }
 
-/** A layout's rows, encoded, and the sources of the SKUs they show; undefined for no such layout. */
-function preparedLayout(db: Db, prepared: PreparedCatalogue, layoutId: number, imageBaseUrl: string) {
-  return prepared.lists.get(`layout:${layoutId}`, async () => {
-    const rows = await findLayoutRows(db, layoutId);
+/** The version of a layout a nationality gets: its own when there is one, else the default. */
+async function versionFor(db: Db, prepared: PreparedCatalogue, layoutId: number, nationalityId: number): Promise<number> {
+  const versions = await prepared.lists.get('layout-versions', async () => new Set((await listLayoutVersions(db)).map((version) => `${version.layoutId}:${version.nationalityId}`)));
+  return versions.has(`${layoutId}:${nationalityId}`) ? nationalityId : DEFAULT_VERSION;
+}
+
+/** A layout version's rows, encoded, and the sources of the SKUs they show; undefined for no such layout. */
+function preparedLayout(db: Db, prepared: PreparedCatalogue, layoutId: number, nationalityId: number, imageBaseUrl: string) {
+  return prepared.lists.get(`layout:${layoutId}:${nationalityId}`, async () => {
+    const rows = await findLayoutRows(db, layoutId, nationalityId);
     // A house that has not laid out its home page yet still gets its category tiles shown.
     if (rows === undefined && layoutId !== HOME_LAYOUT) return undefined;
     const { Rows, sourceIds } = await answerLayout(db, rows ?? [], imageBaseUrl);
@@ -32,12 +39,13 @@ function preparedLayout(db: Db, prepared: PreparedCatalogue, layoutId: number, i
 
 /**
  * The bytes of a `/SpPage` reply: the layout's rows and the customer's rates for their sources. It
- * depends on the layout and the customer's currency only, so each is prepared once per version.
+ * depends on the layout's version and the customer's currency only, so each is prepared once per
+ * catalogue version; nationalities without a version of their own share the default's.
  */
 export async function layoutPageReply(db: Db, prepared: PreparedCatalogue, layoutId: number, account: Account, imageBaseUrl: string): Promise<Buffer> {
-  const rate = await preparedCustomerRate(db, prepared, account);
-  const reply = await prepared.lists.get(`layout:${layoutId}:reply:${rate.currencyId}`, async () => {
-    const layout = await preparedLayout(db, prepared, layoutId, imageBaseUrl);
+  const [rate, nationalityId] = await Promise.all([preparedCustomerRate(db, prepared, account), versionFor(db, prepared, layoutId, account.nationalityId)]);
+  const reply = await prepared.lists.get(`layout:${layoutId}:${nationalityId}:reply:${rate.currencyId}`, async () => {
+    const layout = await preparedLayout(db, prepared, layoutId, nationalityId, imageBaseUrl);
     return layout && successBytes('null', [['Rows', layout.rowsJson], ['Exrate', JSON.stringify(exchangeRateList(rate, layout.sourceIds))]]);
   });
   if (reply === undefined) throw new Refusal(`There is no layout ${layoutId}.`);

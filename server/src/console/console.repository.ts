@@ -84,7 +84,7 @@ export async function listFeedback(db: Db, { openOnly, offset, limit }: { openOn
   let query = db.selectFrom('feedback').innerJoin('accounts', 'accounts.id', 'feedback.account_id');
   if (openOnly) query = query.where('feedback.done_at', 'is', null);
   const rows = await query
-    .select(['feedback.id', 'accounts.email', 'feedback.message', 'feedback.created_at', 'feedback.done_at', 'feedback.done_by'])
+    .select(['feedback.id', 'accounts.email', 'feedback.message', 'feedback.created_at', 'feedback.done_at', 'feedback.done_by', 'feedback.reply', 'feedback.replied_at', 'feedback.replied_by'])
     .orderBy('feedback.id', 'desc')
     .offset(offset)
     .limit(limit)
@@ -96,6 +96,9 @@ export async function listFeedback(db: Db, { openOnly, offset, limit }: { openOn
     createdAt: toNumber(row.created_at),
     doneAt: row.done_at === null ? null : toNumber(row.done_at),
     doneBy: row.done_by,
+    reply: row.reply,
+    repliedAt: row.replied_at === null ? null : toNumber(row.replied_at),
+    repliedBy: row.replied_by,
   }));
 }
 

@@ -13,7 +13,9 @@ import { catalogueRoutes } from './routes/catalogue.routes.ts';
 import { hotwordRoutes } from './routes/hotwords.routes.ts';
 import { integrationRoutes } from './routes/integration.routes.ts';
 import { houseRoutes } from './routes/house.routes.ts';
+import { layoutRoutes } from './routes/layouts.routes.ts';
 import { orderRoutes } from './routes/orders.routes.ts';
+import { pickerRoutes } from './routes/pickers.routes.ts';
 import { pictureRoutes } from './routes/pictures.routes.ts';
 import { sessionRoutes } from './routes/session.routes.ts';
 import { shopRoutes } from './routes/shop.routes.ts';
@@ -43,5 +45,6 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
     return reply.code(500).send({ message: 'The service could not complete this; try again later.' });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `There is no console call ${request.method} ${request.url.split('?')[0]}.` }));
-  for (const routes of [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes, hotwordRoutes, pictureRoutes, integrationRoutes]) await app.register(routes, { db, config, events });
+  const areas = [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes, layoutRoutes, hotwordRoutes, pictureRoutes, pickerRoutes, integrationRoutes];
+  for (const routes of areas) await app.register(routes, { db, config, events });
 }

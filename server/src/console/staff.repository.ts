@@ -127,6 +127,7 @@ export async function deleteSessionsOf(db: Db, staffId: number): Promise<void> {
 export interface AuditEntry {
   id: number;
   staffEmail: string;
+  staffName: string | null;
   action: string;
   subject: string;
   detail: string;
@@ -142,6 +143,23 @@ export async function insertAudit(db: Db, entry: { staffId: number | null; staff
 
 /** Newest first. */
 export async function listAudit(db: Db, { offset, limit }: { offset: number; limit: number }): Promise<AuditEntry[]> {
-  const rows = await db.selectFrom('staff_audit').selectAll().orderBy('at', 'desc').orderBy('id', 'desc').offset(offset).limit(limit).execute();
-  return rows.map((row: Selectable<StaffAuditTable>) => ({ id: toNumber(row.id), staffEmail: row.staff_email, action: row.action, subject: row.subject, detail: row.detail, at: toNumber(row.at) }));
+  const rows = await db
+    .selectFrom('staff_audit')
+    .leftJoin('staff', 'staff.id', 'staff_audit.staff_id')
+    .selectAll('staff_audit')
+    .select('staff.name as staff_name')
+    .orderBy('staff_audit.at', 'desc')
+    .orderBy('staff_audit.id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
+  return rows.map((row: Selectable<StaffAuditTable> & { staff_name: string | null }) => ({
+    id: toNumber(row.id),
+    staffEmail: row.staff_email,
+    staffName: row.staff_name,
+    action: row.action,
+    subject: row.subject,
+    detail: row.detail,
+    at: toNumber(row.at),
+  }));
 }

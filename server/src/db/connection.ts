@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
-import type { DatabaseSetting } from '../config.ts';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import type { DatabaseConnection, Driver, SqliteDatabase, SqliteDialectConfig, SqliteStatement } from 'kysely';
+import type { DatabaseLimits, DatabaseSetting } from '../config.ts';
+import { DEFAULT_DATABASE_LIMITS } from '../config.ts';
 import type { Database } from './database.ts';
 import { withNamedStatements } from './named-statements.ts';
 
@@ -21,13 +22,23 @@ export function postgresPoolOf(db: Kysely<Database>): import('pg').Pool | undefi
   return postgresPools.get(db);
 }
 
-export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
+export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Kysely<Database> {
   if (setting.kind === 'postgres') {
     const pg = require('pg') as typeof import('pg');
-    const pool = new pg.Pool({ connectionString: setting.url });
+    const pool = new pg.Pool({
+      connectionString: setting.url,
+      max: limits.poolSize,
+      // A call waits this long for a free (or a new) connection, then is answered "busy".
+      connectionTimeoutMillis: limits.acquireTimeoutMs,
+      statement_timeout: limits.statementTimeoutMs,
+      idle_in_transaction_session_timeout: limits.idleInTransactionTimeoutMs,
+      // statement_timeout is the server's own: a server that stopped answering (paused, cut off)
+      // never sends it, so the client gives up a little later by itself.
+      query_timeout: limits.statementTimeoutMs + limits.acquireTimeoutMs,
+    });
     // The server may close an idle connection (a restart, an administrator's shutdown). The pool
     // drops that client and the next query opens another; without a listener the pool's 'error'
-    // event would end the process instead.
+    // event would end the process instead. Connections in use get their own listener (named-statements.ts).
     pool.on('error', (error) => console.warn(`database: an idle connection was closed (${error.message})`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
     postgresPools.set(db, pool);
@@ -39,11 +50,35 @@ export function openDatabase(setting: DatabaseSetting): Kysely<Database> {
   // FULL syncs the WAL at every commit: an acknowledged write survives a power loss.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  // Another process (the admin command line) may hold the write lock for a moment.
-  sqlite.pragma('busy_timeout = 5000');
+  // Another process (the admin command line, a second service) may hold the write lock for a
+  // moment: wait for it this long, then the call is answered "busy".
+  sqlite.pragma(`busy_timeout = ${limits.acquireTimeoutMs}`);
   // SQLite's own lower() folds only ASCII; match PostgreSQL, so "Зелёный" finds "зелёный" too.
   sqlite.function('lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/**
+ * Every transaction starts with BEGIN IMMEDIATE, taking the write lock at once. A deferred
+ * transaction that reads and then writes while another process writes fails at once with
+ * SQLITE_BUSY, however long the busy time-out: its snapshot is stale, and waiting cannot help.
+ * Taken first, the lock is waited for under the busy time-out like any single write.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
 }
 
 /** SQLite gives its WAL and shared-memory files the mode of the database file. */
@@ -93,7 +128,12 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       cache.clear();
       sqlite.close();
     },
-  };
+    // Kysely reads it to see that SQLite ended a transaction itself (a full disk, say), and then
+    // skips its own ROLLBACK, whose "no transaction is active" would hide the cause.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+  } as SqliteDatabase;
 }
 
 /**

@@ -13,15 +13,16 @@ import type {
   CategoryTable,
   CouponProductTable,
   CouponTable,
+  CouponTierGrantTable,
   ProductNameTable,
   ProductPictureTable,
   ProductTable,
   SkuTable,
 } from '../catalogue/catalogue.table.ts';
-import type { LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable } from '../catalogue/layouts.table.ts';
+import type { LayoutDraftTable, LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable, LayoutVersionTable } from '../catalogue/layouts.table.ts';
 import type { SigningKeyTable } from '../ext/ext.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
-import type { MailQueueTable } from '../mail/mail-queue.table.ts';
+import type { MailOutboxTable, MailQueueTable, OrderMailAddressCodeTable } from '../mail/mail-queue.table.ts';
 import type { ApiKeyTable, IntegrationEventTable, OrderFeedTable, WebhookDeliveryTable, WebhookEndpointTable } from '../integration/integration.table.ts';
 import type {
   CustomerCouponTable,
@@ -63,10 +64,13 @@ export interface Database {
   product_pictures: ProductPictureTable;
   coupons: CouponTable;
   coupon_products: CouponProductTable;
+  coupon_tier_grants: CouponTierGrantTable;
   layouts: LayoutTable;
   layout_rows: LayoutRowTable;
   layout_row_products: LayoutRowProductTable;
   layout_row_coupons: LayoutRowCouponTable;
+  layout_drafts: LayoutDraftTable;
+  layout_versions: LayoutVersionTable;
   catalogue_version: CatalogueVersionTable;
   cart_rows: CartRowTable;
   hot_keywords: HotKeywordTable;
@@ -88,6 +92,8 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   staff_audit: StaffAuditTable;
   mail_queue: MailQueueTable;
+  mail_outbox: MailOutboxTable;
+  order_mail_address_codes: OrderMailAddressCodeTable;
   signing_keys: SigningKeyTable;
   api_keys: ApiKeyTable;
   webhook_endpoints: WebhookEndpointTable;

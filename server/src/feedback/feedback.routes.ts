@@ -1,4 +1,5 @@
-// `/SpFeedback`: a customer's free text, kept as typed, a bounded number a day.
+// `/SpFeedback`: a customer's free text, kept as typed, a bounded number a day; and our own
+// `/ext/feedbackReplies`: the customer's texts with the house's answers.
 
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
@@ -8,6 +9,7 @@ import { DAY_MS, insertWithinQuota, type Quota } from '../http/quota.ts';
 import { Refusal } from '../http/refusal.ts';
 import { objectBody, text } from '../http/schemas.ts';
 import { countFeedbackSince, insertFeedback } from './feedback.repository.ts';
+import { feedbackReplies } from './feedback-replies.ts';
 
 export const FEEDBACK_MAX_CHARACTERS = 2000;
 
@@ -40,4 +42,6 @@ export const feedbackRoutes: FastifyPluginAsync<FeedbackRoutesOptions> = async (
     );
     return success();
   });
+
+  app.get('/ext/feedbackReplies', async (request) => success(await feedbackReplies(db, signedInAccount(request).id)));
 };

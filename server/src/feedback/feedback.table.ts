@@ -10,4 +10,8 @@ export interface FeedbackTable {
   /** When the house marked it dealt with, and who; null while open. */
   done_at: MillisColumn | null;
   done_by: string | null;
+  /** The house's answer, when and by whom; null until it answers. */
+  reply: string | null;
+  replied_at: MillisColumn | null;
+  replied_by: string | null;
 }

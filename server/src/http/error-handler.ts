@@ -2,6 +2,7 @@
 // clear Message, faults of the service itself with HTTP 500. No stack trace ever leaves the service.
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseTrouble, TROUBLE_MESSAGES } from '../db/database-trouble.ts';
 import { refused } from './envelope.ts';
 import { isServicePath, pathOf } from './paths.ts';
 import { Refusal, refusalCodeFor } from './refusal.ts';
@@ -37,6 +38,13 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   if (fault !== undefined) {
     request.log.info({ reason: error.code ?? 'bad request' }, fault);
     return reply.code(200).send(refused(refusalCodeFor(request.url), fault));
+  }
+  const trouble = databaseTrouble(error);
+  if (trouble !== undefined) {
+    // Passing trouble of the database (busy, restarting, full): the caller may try again, and
+    // the app shows the Message. The log names the cause.
+    request.log.warn({ reason: trouble, cause: error.message }, `call refused: database ${trouble === 'disk-full' ? 'disk is full' : trouble}`);
+    return reply.code(200).header('retry-after', trouble === 'disk-full' ? '60' : '2').send(refused(refusalCodeFor(request.url), TROUBLE_MESSAGES[trouble]));
   }
   request.log.error({ err: error }, 'call failed');
   return reply.code(500).send(refused(refusalCodeFor(request.url), 'The service could not complete this call. Please try again later.'));

@@ -1,10 +1,12 @@
-// The only Kysely code of the mail queue. A sender claims a mail with a lease before sending it,
-// in one conditional statement, so two senders (two service processes, or the admin command line
-// beside the service) never send the same mail twice.
+// The only Kysely code of the mail queue. A sender claims a mail with a lease and a fencing token
+// before sending it, in one conditional statement, and renews the lease while the send lasts, so
+// two senders (two service processes, or the admin command line beside the service) do not both
+// send it; a sender whose lease was taken over writes nothing more about the mail. Leases are
+// reckoned on the database's clock, which every sender shares.
 
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import { toNumber } from '../db/columns.ts';
-import type { Db } from '../db/database.ts';
+import type { Database, Db } from '../db/database.ts';
 import type { MailQueueTable } from './mail-queue.table.ts';
 
 export interface QueuedMail {
@@ -13,6 +15,8 @@ export interface QueuedMail {
   text: string;
   html: string | null;
   topic: string;
+  /** The customer the mail is about, for the hourly cap; absent for the house's copy. */
+  accountId?: number | null;
 }
 
 export interface MailInQueue extends QueuedMail {
@@ -21,6 +25,7 @@ export interface MailInQueue extends QueuedMail {
   lastError: string | null;
   sentAt: number | null;
   givenUpAt: number | null;
+  createdAt: number;
 }
 
 function toMail(row: Selectable<MailQueueTable>): MailInQueue {
@@ -35,6 +40,8 @@ function toMail(row: Selectable<MailQueueTable>): MailInQueue {
     lastError: row.last_error,
     sentAt: row.sent_at === null ? null : toNumber(row.sent_at),
     givenUpAt: row.given_up_at === null ? null : toNumber(row.given_up_at),
+    accountId: row.account_id === null ? null : toNumber(row.account_id),
+    createdAt: toNumber(row.created_at),
   };
 }
 
@@ -43,50 +50,86 @@ export async function enqueueMails(db: Db, mails: readonly QueuedMail[], now: nu
   if (mails.length === 0) return [];
   const rows = await db
     .insertInto('mail_queue')
-    .values(mails.map((mail) => ({ recipient: mail.recipient, subject: mail.subject, text_body: mail.text, html_body: mail.html, topic: mail.topic, next_attempt_at: now, created_at: now })))
+    .values(
+      mails.map((mail) => ({
+        recipient: mail.recipient,
+        subject: mail.subject,
+        text_body: mail.text,
+        html_body: mail.html,
+        topic: mail.topic,
+        account_id: mail.accountId ?? null,
+        next_attempt_at: now,
+        created_at: now,
+      })),
+    )
     .returning('id')
     .execute();
   return rows.map((row) => toNumber(row.id));
 }
 
-/** Claims up to `limit` due mails until `now + leaseMs`. */
-export async function claimDueMails(db: Db, now: number, leaseMs: number, limit: number): Promise<MailInQueue[]> {
-  const due = await db
-    .selectFrom('mail_queue')
-    .select('id')
+/**
+ * Claims up to `limit` due mails until `now + leaseMs` (the database's clock) under the fencing
+ * token `token`, in one statement: a mail another sender claimed meanwhile fails its conditions
+ * (PostgreSQL checks them again on the locked row) and is left out.
+ */
+export async function claimDueMails(db: Db, { now, leaseMs, limit, token }: { now: number; leaseMs: number; limit: number; token: string }): Promise<MailInQueue[]> {
+  const leaseFree = (eb: ExpressionBuilder<Database, 'mail_queue'>) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]);
+  const rows = await db
+    .updateTable('mail_queue')
+    .set({ claimed_until: now + leaseMs, claim_token: token })
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('mail_queue')
+        .select('id')
+        .where('sent_at', 'is', null)
+        .where('given_up_at', 'is', null)
+        .where('next_attempt_at', '<=', now)
+        .where(leaseFree)
+        .orderBy('id')
+        .limit(limit),
+    )
     .where('sent_at', 'is', null)
     .where('given_up_at', 'is', null)
-    .where('next_attempt_at', '<=', now)
-    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
-    .orderBy('id')
-    .limit(limit)
+    .where(leaseFree)
+    .returningAll()
     .execute();
-  const claimed: MailInQueue[] = [];
-  for (const { id } of due) {
-    const row = await db
-      .updateTable('mail_queue')
-      .set({ claimed_until: now + leaseMs })
-      .where('id', '=', id)
-      .where('sent_at', 'is', null)
-      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
-      .returningAll()
-      .executeTakeFirst();
-    if (row) claimed.push(toMail(row));
-  }
-  return claimed;
+  return rows.map(toMail).sort((a, b) => a.id - b.id);
 }
 
-export async function markMailSent(db: Db, id: number, now: number): Promise<void> {
-  await db.updateTable('mail_queue').set({ sent_at: now, claimed_until: null, last_error: null }).where('id', '=', id).execute();
+/** Extends the leases of the mails still held under `token`; returns how many it still holds. */
+export async function renewLeases(db: Db, ids: readonly number[], token: string, until: number): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db.updateTable('mail_queue').set({ claimed_until: until }).where('id', 'in', ids).where('claim_token', '=', token).where('sent_at', 'is', null).executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-/** Records a failed attempt: due again at `retryAt`, or given up when that is null. */
-export async function markMailFailed(db: Db, id: number, attempts: number, error: string, retryAt: number | null, now: number): Promise<void> {
+/** Gives back the leases of mails claimed under `token` and not sent (a sender stopping). */
+export async function releaseLeases(db: Db, ids: readonly number[], token: string): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('mail_queue').set({ claimed_until: null }).where('id', 'in', ids).where('claim_token', '=', token).where('sent_at', 'is', null).execute();
+}
+
+/** Marks mails sent (whoever holds their lease now: they have been sent); a second marking changes nothing. */
+export async function markMailsSent(db: Db, ids: readonly number[], now: number): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('mail_queue').set({ sent_at: now, claimed_until: null, last_error: null }).where('id', 'in', ids).where('sent_at', 'is', null).execute();
+}
+
+/** Records a failed attempt: due again at `retryAt`, or given up when that is null. Only the lease holder's word counts. */
+export async function markMailFailed(db: Db, id: number, token: string, attempts: number, error: string, retryAt: number | null, now: number): Promise<void> {
   await db
     .updateTable('mail_queue')
     .set({ attempts, last_error: error, claimed_until: null, ...(retryAt === null ? { given_up_at: now } : { next_attempt_at: retryAt }) })
     .where('id', '=', id)
+    .where('claim_token', '=', token)
+    .where('sent_at', 'is', null)
     .execute();
+}
+
+/** How many mails about this customer were queued since `since` (the hourly cap counts them). */
+export async function countMailsOfAccount(db: Db, accountId: number, since: number): Promise<number> {
+  const row = await db.selectFrom('mail_queue').select((eb) => eb.fn.countAll<number | string>().as('count')).where('account_id', '=', accountId).where('created_at', '>=', since).executeTakeFirst();
+  return toNumber(row?.count ?? 0);
 }
 
 export async function listMails(db: Db, ids?: readonly number[]): Promise<MailInQueue[]> {

@@ -6,6 +6,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 export const OUTBOX_EXTENSION = '.eml';
+/** Ends the name of a mail being written. */
+export const PARTIAL_MAIL_SUFFIX = '.partial';
 
 function fileName(now: Date): string {
   const stamp = now.toISOString().replace(/[-:]/g, '').replace('.', '');
@@ -16,8 +18,14 @@ function fileName(now: Date): string {
 export async function writeToOutbox(dir: string, raw: Buffer, now = new Date()): Promise<string> {
   await fs.mkdir(dir, { recursive: true });
   const file = path.join(dir, fileName(now));
-  const partial = `${file}.partial`;
-  await fs.writeFile(partial, raw, { mode: 0o600 });
-  await fs.rename(partial, file);
+  const partial = `${file}${PARTIAL_MAIL_SUFFIX}`;
+  try {
+    await fs.writeFile(partial, raw, { mode: 0o600 });
+    await fs.rename(partial, file);
+  } catch (error) {
+    // A full disk fails the write half-way: leave no partial mail behind.
+    await fs.rm(partial, { force: true });
+    throw error;
+  }
   return file;
 }

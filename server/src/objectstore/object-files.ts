@@ -3,6 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+/** Ends the name of an object being written. */
+export const PARTIAL_OBJECT_SUFFIX = '.part';
+
 /**
  * Writes an object under its key unless one is there already; returns whether it wrote. The bytes
  * go to a file aside first and are linked in whole, so a reader never sees half an object and two
@@ -11,9 +14,10 @@ import path from 'node:path';
 export function writeObjectOnce(objectsDir: string, key: string, bytes: Uint8Array): boolean {
   const file = path.join(objectsDir, key);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const partial = `${file}.${process.pid}.${Date.now()}.part`;
-  fs.writeFileSync(partial, bytes);
+  const partial = `${file}.${process.pid}.${Date.now()}${PARTIAL_OBJECT_SUFFIX}`;
   try {
+    // Inside the try: a write that fails half-way (a full disk) leaves no partial file behind.
+    fs.writeFileSync(partial, bytes);
     fs.linkSync(partial, file);
     return true;
   } catch (error) {

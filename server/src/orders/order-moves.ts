@@ -2,8 +2,10 @@
 // one when the customer does not confirm the receipt. The admin command line and the console both
 // call moveOrder, so the order of states lives here once.
 
+import { inTransaction } from '../catalogue/import/in-transaction.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
+import { recordOutboxEntry } from '../mail/mail-outbox.ts';
 import type { OrderHead } from './orders.repository.ts';
 import { findOrderHead, linesOf, updateDeductedPackages, updateOrderStatus } from './orders.repository.ts';
 import { OrderStatus } from './orders.service.ts';
@@ -41,13 +43,18 @@ export interface MoveOutcome {
 /** `label` names the move in a refusal as the caller offers it (`orders ship` on the command line). */
 export async function moveOrder(db: Db, code: string, move: OrderMove, { label = move, now = Date.now() }: { label?: string; now?: number } = {}): Promise<MoveOutcome> {
   const { from, to } = ORDER_MOVES[move];
-  const order = await findOrderHead(db, code);
-  if (!order) throw new Refusal(`There is no order ${code}.`);
-  if (order.status === to) return { order, changed: false };
-  if (order.status !== from || !(await updateOrderStatus(db, order.id, [from], to, now))) {
-    throw new Refusal(`Order ${code} is ${orderStatusName(order.status)}; ${label} applies to a ${orderStatusName(from)} order.`);
-  }
-  return { order: { ...order, status: to, statusChangedAt: now }, changed: true };
+  // In the caller's transaction when it has one.
+  return inTransaction(db, async (trx) => {
+    const order = await findOrderHead(trx, code);
+    if (!order) throw new Refusal(`There is no order ${code}.`);
+    if (order.status === to) return { order, changed: false };
+    if (order.status !== from || !(await updateOrderStatus(trx, order.id, [from], to, now))) {
+      throw new Refusal(`Order ${code} is ${orderStatusName(order.status)}; ${label} applies to a ${orderStatusName(from)} order.`);
+    }
+    // The shipping mail commits with the move.
+    if (to === OrderStatus.shipped) await recordOutboxEntry(trx, 'order-shipped', order.code, now);
+    return { order: { ...order, status: to, statusChangedAt: now }, changed: true };
+  });
 }
 
 /**

@@ -13,6 +13,7 @@ import { namesByProduct, toCouponEntry } from '../catalogue/catalogue.service.ts
 import { describe, readWholeNumber, requireId, requireIdList } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
+import { recordOutboxEntry } from '../mail/mail-outbox.ts';
 import { imageAddress } from '../objectstore/image-address.ts';
 import { BASE_CURRENCY_ID, customerRate, exchangeRateList } from '../pricing/pricing.service.ts';
 import type { ProductAmount } from './coupons.ts';
@@ -274,6 +275,8 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
     }
     // A second submit of the same rows finds them gone and places nothing.
     if ((await removeRows(trx, account.id, rowIds)) !== rowIds.length) throw new Refusal(CART_CHANGED);
+    // Its mails commit with the order, or neither does.
+    await recordOutboxEntry(trx, 'order-placed', order.code, now);
     return order.code;
   });
 }

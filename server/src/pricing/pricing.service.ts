@@ -4,6 +4,7 @@
 // looks entries up by source, agree.
 
 import type { ExchangeRateEntry } from '@marovik/protocol';
+import { rateChangeNeedsConfirmation } from '@marovik/protocol/console';
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { Db } from '../db/database.ts';
@@ -63,14 +64,24 @@ export function chooseCurrency(currencies: readonly Currency[], named: string): 
   throw new Refusal(`There is no currency "${text}"; the currencies are ${currencies.map((c) => `${c.id} ${c.code}`).join(', ')}.`);
 }
 
-/** Sets the rate of a currency other than the base one, keeping it in the history; returns the currency as it now is. */
-export async function setRate(db: Db, named: string, rateText: string, now: number, setBy = 'admin command line'): Promise<Currency> {
+export interface RateSetting {
+  setBy?: string;
+  /** false: a change beyond RATE_CHANGE_TO_CONFIRM (of the console's contract) is refused, naming the old and the new rate. */
+  confirmed?: boolean;
+}
+
+/** Sets the rate of a currency other than the base one, keeping it in the history; returns the currency as it now is and its rate before. */
+export async function setRate(db: Db, named: string, rateText: string, now: number, { setBy = 'admin command line', confirmed = true }: RateSetting = {}): Promise<Currency & { previousRate: number }> {
   const currency = chooseCurrency(await listCurrencies(db), named);
   if (currency.id === BASE_CURRENCY_ID) throw new Refusal(`${currency.code} is the base currency; its rate is always 1.`);
   const rate = parseRate(rateText);
+  if (!confirmed && rateChangeNeedsConfirmation(currency.rate, rate)) {
+    const percent = Math.round((Math.abs(rate - currency.rate) / currency.rate) * 100);
+    throw new Refusal(`Changing the ${currency.code} rate from ${currency.rate} to ${rate} moves it by ${percent} %; send it again with confirm to take it.`);
+  }
   await db.transaction().execute(async (trx) => {
     await updateCurrencyRate(trx, currency.id, rate, now);
     await insertRateChange(trx, { currencyId: currency.id, rate, setAt: now, setBy });
   });
-  return { ...currency, rate, rateSetAt: now };
+  return { ...currency, rate, rateSetAt: now, previousRate: currency.rate };
 }

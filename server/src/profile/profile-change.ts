@@ -3,6 +3,7 @@
 // or an upload of this customer.
 
 import type { Account } from '../account/account.repository.ts';
+import { requireOneAddress } from '../account/order-mail-address.ts';
 import { Refusal } from '../http/refusal.ts';
 import { integerLike } from '../http/schemas.ts';
 import { pictureKeyToKeep, type PictureRules } from '../uploads/uploaded-pictures.ts';
@@ -58,8 +59,9 @@ export async function accountChanges(account: Account, body: ChangeBody, context
     const value = body[name];
     if (value === undefined) continue;
     if (value !== null && characters(value) > longest) throw new Refusal(`${name} may hold at most ${longest} characters.`);
-    // An emptied contact address falls back to the sign-in address.
-    if (name === 'Femail') texts[column] = value === null || value.trim() === '' ? null : value.trim();
+    // An emptied contact address falls back to the sign-in address; any other is one address
+    // (it is the house's to read; order mails go only where a code has proven, see order-mail-address.ts).
+    if (name === 'Femail') texts[column] = value === null || value.trim() === '' ? null : requireOneAddress(value, 'Femail');
     else texts[column] = value === null && !keepsNull ? '' : value;
   }
   for (const [name, column, field, label] of PICTURE_FIELDS) {

@@ -28,7 +28,7 @@ const DEMO_SEEDS: ReadonlyArray<readonly [string, DomainSeed]> = [
   ['demo customer', seedDemoCustomer],
   ['catalogue', seedCatalogue],
   ['layouts', seedLayouts],
-  ['orders', seedOrders],
+  ['self-delivery address and coupons', seedOrders],
   ['hot words', seedHotKeywords],
 ];
 

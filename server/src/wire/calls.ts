@@ -382,6 +382,8 @@ const PROFILE_CALLS: WireCall[] = [
 const buyAgainLine = obj({ Fpid: int(), Ftid: int(), Fnum: int(1, MAX_PACKAGES), Fpname: str(), Fproductprice: str() }, ['Fpid', 'Ftid', 'Fnum', 'Fpname', 'Fproductprice']);
 
 /** Our own calls, beside the app's. */
+const orderMailAddress = { Femail: str(), Fsignin: bool(), Fpending: str() };
+
 const EXT_CALLS: WireCall[] = [
   {
     method: 'POST',
@@ -401,12 +403,49 @@ const EXT_CALLS: WireCall[] = [
   },
   {
     method: 'GET',
+    path: '/ext/orderMailAddress',
+    summary: "Where the customer's order mails go: the sign-in address, or another one proven by a mailed code; and an address waiting for its code",
+    reply: dataOf(orderMailAddress),
+    example: {},
+  },
+  {
+    method: 'POST',
+    path: '/ext/orderMailAddress',
+    summary: 'Mail a code to another address for order mails (at most one a minute and five a day); the sign-in address is set at once',
+    body: obj({ Femail: str(254, 'one e-mail address') }, ['Femail']),
+    reply: dataOf(orderMailAddress),
+    example: { body: { Femail: 'orders@shop.example' } },
+  },
+  {
+    method: 'POST',
+    path: '/ext/orderMailAddress/confirm',
+    summary: 'Type back the mailed code: order mails go to its address from now on (five tries per code)',
+    body: obj({ Fcode: str(16, 'the code from the mail') }, ['Fcode']),
+    reply: dataOf(orderMailAddress),
+    example: { body: { Fcode: 'AB3D' } },
+  },
+  {
+    method: 'POST',
+    path: '/ext/orderMailAddress/reset',
+    summary: 'Order mails go to the sign-in address again',
+    reply: dataOf(orderMailAddress),
+    example: {},
+  },
+  {
+    method: 'GET',
     path: '/noauth/ext/orderDocument/:file',
     summary: 'The order document (CODE.html, a pro-forma invoice with a print stylesheet, or CODE.pdf), opened with the grant instead of a token',
     query: { properties: { grant: str(400, 'the grant of /ext/orderDocument') }, required: ['grant'] },
     reply: {},
     file: ['text/html', 'application/pdf'],
     example: { query: { grant: 'e30.AAAA' } },
+  },
+  {
+    method: 'GET',
+    path: '/ext/feedbackReplies',
+    summary: "The customer's feedback texts, newest first (at most 50), each with the house's answer (null until it answers); times in milliseconds since the epoch",
+    reply: dataOf({ rows: list(obj({ Id: int(), Question: str(), AskedAt: int(0, Number.MAX_SAFE_INTEGER), Answer: strOrNull(), AnsweredAt: { type: ['integer', 'null'], minimum: 0 } }, ['Id', 'Question', 'AskedAt', 'Answer', 'AnsweredAt'])) }),
+    example: {},
   },
 ];
 

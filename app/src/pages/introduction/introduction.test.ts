@@ -103,4 +103,33 @@ describe('personal information', () => {
     expect(a.phone.uploads[0]).toMatchObject({ token: 'qiniu-token', region: 'z0' });
     expect(a.phone.uploads[0].uploadHost).toBeUndefined();
   });
+
+  it('mails a code to another address for order mails, then confirms it, and goes back to the sign-in address', async () => {
+    const state = (pending: string, current = 'ana@example.com', signIn = true) => ok({ Femail: current, Fsignin: signIn, Fpending: pending });
+    const a = await openPage(user(), (s) =>
+      s
+        .on('GET', '/ext/orderMailAddress', state(''))
+        .on('POST', '/ext/orderMailAddress', state('shop@example.com'))
+        .on('POST', '/ext/orderMailAddress/confirm', state('', 'shop@example.com', false))
+        .on('POST', '/ext/orderMailAddress/reset', state('')),
+    );
+    expect(a.page().querySelector('.order-mail__current')!.textContent).toBe('ana@example.com');
+    await a.fill('Address for order mails', ' shop@example.com ');
+    await a.tap('Send a code');
+    expect(a.service.sent('/ext/orderMailAddress').at(-1)!.body).toBe(JSON.stringify({ Femail: 'shop@example.com' }));
+    expect(a.phone.toasts.at(-1)!.text).toBe('A code has been mailed to this address');
+    expect(a.page().textContent).toContain('Type the code mailed to shop@example.com');
+
+    const code = a.page().querySelector<HTMLInputElement>('input[name="orderMailCode"]')!;
+    code.value = 'ab3d';
+    code.dispatchEvent(new Event('input'));
+    await a.tap('Confirm');
+    expect(a.service.sent('/ext/orderMailAddress/confirm')[0].body).toBe(JSON.stringify({ Fcode: 'ab3d' }));
+    expect(a.page().querySelector('.order-mail__current')!.textContent).toBe('shop@example.com');
+    expect(a.phone.toasts.at(-1)!.text).toBe('Order mails will go to this address');
+
+    await a.tap('Use my sign-in address');
+    expect(a.service.sent('/ext/orderMailAddress/reset')).toHaveLength(1);
+    expect(a.page().querySelector('.order-mail__current')!.textContent).toBe('ana@example.com');
+  });
 });

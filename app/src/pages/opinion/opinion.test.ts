@@ -29,4 +29,18 @@ describe('feedback', () => {
     expect(app.phone.toasts.at(-1)!.text).toBe('Please write your feedback before sending it.');
     expect(app.page().querySelector('textarea')).not.toBeNull();
   });
+
+  it("shows the customer's earlier texts beneath the form, each with the house's answer or that none came yet", async () => {
+    const rows = [
+      { Id: 2, Question: 'Any news?', AskedAt: Date.UTC(2027, 0, 2, 9), Answer: null, AnsweredAt: null },
+      { Id: 1, Question: 'Where is my order?', AskedAt: Date.UTC(2027, 0, 1, 9), Answer: 'It left today.', AnsweredAt: Date.UTC(2027, 0, 1, 15) },
+    ];
+    app = await bootApp({ stored: { token: 't' }, service: (s) => s.on('GET', '/ext/feedbackReplies', ok({ rows })) });
+    await app.open('/pages/opinion/opinion');
+    const answers = app.page().querySelectorAll('.opinion__answer');
+    expect([...answers].map((answer) => answer.querySelector('.opinion__question')!.textContent)).toEqual(['Any news?', 'Where is my order?']);
+    expect(answers[0].textContent).toContain('Not answered yet');
+    expect(answers[1].querySelector('.opinion__reply')!.textContent).toBe('Our answer: It left today.');
+    expect(app.service.sent('/ext/feedbackReplies')[0].path).toContain('token=t');
+  });
 });

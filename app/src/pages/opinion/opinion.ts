@@ -1,13 +1,26 @@
-// The feedback page: the text goes to the service as typed; once accepted the form gives way to thanks.
+// The feedback page: the text goes to the service as typed; once accepted the form gives way to
+// thanks. Beneath the form, the customer's earlier texts with the house's answers.
 import { ref } from 'vue';
+import type { FeedbackReply } from '@marovik/protocol';
+import { extCalls } from '../../common/extCalls.ts';
+import { activeLocale } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
 import { storedToken } from '../../common/store.ts';
+
+/** A moment in the app's language (the table code `po` is Portuguese, `pt`). */
+export function momentText(millis: number): string {
+  const locale = activeLocale();
+  return new Date(millis).toLocaleString(locale === 'po' ? 'pt' : locale, { dateStyle: 'medium', timeStyle: 'short' });
+}
 
 export function useFeedback() {
   const value = ref('');
   const but = ref(false);
+  const answers = ref<FeedbackReply[]>([]);
+  const loadAnswers = () => extCalls.feedbackReplies((rows) => (answers.value = rows));
   function send(): void {
     callService({ path: `/SpFeedback?token=${storedToken()}`, method: 'post', body: { Fmessage: value.value } }, { success: () => (but.value = true) });
   }
-  return { value, but, send };
+  loadAnswers();
+  return { value, but, send, answers };
 }

@@ -2,7 +2,8 @@
 // accepted file. The caller runs the writes in one transaction.
 
 import type { Insertable } from 'kysely';
-import { toNumber } from '../../db/columns.ts';
+import { sql } from 'kysely';
+import { isPostgres, toNumber } from '../../db/columns.ts';
 import type { Db } from '../../db/database.ts';
 import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '../catalogue.table.ts';
 
@@ -49,45 +50,75 @@ export interface CataloguePlan {
   galleries: Map<number, string[]>;
 }
 
+/** Rows per INSERT: one statement (and on PostgreSQL one move of the catalogue version) per batch, not per row. */
+const BATCH_ROWS = 500;
+
+type UpsertTable = 'categories' | 'products' | 'skus' | 'product_names';
+
+/**
+ * Runs of consecutive rows that name the same columns and keep or set the position alike: one
+ * multi-row statement each. Consecutive, so parents still come before their children.
+ */
+function batchesOf<T extends object>(placed: readonly Placed<T>[]): Placed<T>[][] {
+  const batches: Placed<T>[][] = [];
+  let signature = '';
+  for (const entry of placed) {
+    const next = `${entry.positioned}:${Object.keys(entry.row).sort().join()}`;
+    const last = batches.at(-1);
+    if (last && next === signature && last.length < BATCH_ROWS) last.push(entry);
+    else batches.push([entry]);
+    signature = next;
+  }
+  return batches;
+}
+
+/** Inserts the rows, and for a row whose key exists sets every column but the key (and the position when it is kept) from the new row. */
+async function upsert<T extends object>(db: Db, table: UpsertTable, placed: readonly Placed<T>[], key: readonly string[], never: readonly string[] = []): Promise<void> {
+  for (const batch of batchesOf(placed)) {
+    const columns = Object.keys(batch[0].row).filter((column) => !key.includes(column) && !never.includes(column) && (batch[0].positioned || column !== 'position'));
+    await db
+      .insertInto(table)
+      .values(batch.map((entry) => entry.row) as never)
+      .onConflict((conflict) => {
+        const target = conflict.columns(key as never);
+        // Every column is the key: nothing to set, the row stays as it is.
+        if (columns.length === 0) return target.doNothing();
+        return target.doUpdateSet((eb) => Object.fromEntries(columns.map((column) => [column, eb.ref(`excluded.${column}` as never)])) as never);
+      })
+      .execute();
+  }
+}
+
+/**
+ * Writes the plan in the caller's transaction. On PostgreSQL the catalogue version moves once, at
+ * the end, instead of once per batch (SQLite's row triggers cost a cheap update each).
+ */
 export async function writeCatalogue(db: Db, plan: CataloguePlan): Promise<void> {
-  for (const { row, positioned } of plan.categories) {
-    const { id: _id, position, ...changes } = row;
-    await db
-      .insertInto('categories')
-      .values(row)
-      .onConflict((conflict) => conflict.column('id').doUpdateSet(positioned ? { ...changes, position } : changes))
-      .execute();
+  const postgres = isPostgres(db);
+  if (postgres) await sql`select set_config('marovik.catalogue_version_moved_by_writer', 'on', true)`.execute(db);
+  await writePlan(db, plan);
+  if (postgres) {
+    await sql`select set_config('marovik.catalogue_version_moved_by_writer', 'off', true)`.execute(db);
+    await sql`update catalogue_version set version = version + 1 where id = 1`.execute(db);
   }
-  for (const { row, positioned } of plan.products) {
-    const { id: _id, position, ...changes } = row;
-    await db
-      .insertInto('products')
-      .values(row)
-      .onConflict((conflict) => conflict.column('id').doUpdateSet(positioned ? { ...changes, position } : changes))
-      .execute();
-  }
-  for (const { row, positioned } of plan.skus) {
-    const { id: _id, product_id: _product, position, ...changes } = row;
-    await db
-      .insertInto('skus')
-      .values(row)
-      .onConflict((conflict) => conflict.column('id').doUpdateSet(positioned ? { ...changes, position } : changes))
-      .execute();
-  }
-  for (const name of plan.names) {
-    await db
-      .insertInto('product_names')
-      .values(name)
-      .onConflict((conflict) => conflict.columns(['product_id', 'nationality_id']).doUpdateSet({ name: name.name }))
-      .execute();
-  }
-  for (const [productId, keys] of plan.galleries) {
-    await db.deleteFrom('product_pictures').where('product_id', '=', productId).execute();
-    if (keys.length > 0) {
-      await db
-        .insertInto('product_pictures')
-        .values(keys.map((key, index) => ({ product_id: productId, position: index + 1, picture_key: key })))
-        .execute();
-    }
+}
+
+async function writePlan(db: Db, plan: CataloguePlan): Promise<void> {
+  await upsert(db, 'categories', plan.categories, ['id']);
+  await upsert(db, 'products', plan.products, ['id']);
+  // A SKU stays with the product it was made for.
+  await upsert(db, 'skus', plan.skus, ['id'], ['product_id']);
+  await upsert(
+    db,
+    'product_names',
+    plan.names.map((row) => ({ row, positioned: false })),
+    ['product_id', 'nationality_id'],
+  );
+  const galleries = [...plan.galleries];
+  for (let start = 0; start < galleries.length; start += BATCH_ROWS) {
+    const slice = galleries.slice(start, start + BATCH_ROWS);
+    await db.deleteFrom('product_pictures').where('product_id', 'in', slice.map(([productId]) => productId)).execute();
+    const pictures = slice.flatMap(([productId, keys]) => keys.map((key, index) => ({ product_id: productId, position: index + 1, picture_key: key })));
+    for (let at = 0; at < pictures.length; at += BATCH_ROWS) await db.insertInto('product_pictures').values(pictures.slice(at, at + BATCH_ROWS)).execute();
   }
 }

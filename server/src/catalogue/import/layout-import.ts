@@ -1,5 +1,7 @@
 // `layouts import FILE`: whole layouts from a JSON file,
-//   {"layouts": [{"page": "home", "rows": [...]}, {"page": 12, "rows": [...]}]}
+//   {"layouts": [{"page": "home", "rows": [...]}, {"page": 12, "rows": [...]}, {"page": "home", "nationality": 2, "rows": [...]}]}
+// A layout with "nationality" is the version its customers get instead of the default one; with no
+// rows it is removed, and they get the default again. A numbered layout needs its default first.
 // Each row is written as the app reads it (`type`, `prop` as JSON text or an object, `ItemList`,
 // `NavList`), except that a goods row's `PList` and a coupon row's `CouponList` list product and
 // coupon ids, filled in from the catalogue whenever the layout is answered. Every row is checked;
@@ -9,7 +11,8 @@ import type { Db } from '../../db/database.ts';
 import type { PictureCheck } from '../../objectstore/picture-keys.ts';
 import type { LayoutToWrite, StoredRow } from '../layouts.repository.ts';
 import { LARGEST_ID, readWholeNumber } from '../whole-numbers.ts';
-import { findCouponIds, findOfferableProductIds, HOME_LAYOUT, listLayoutIds, replaceLayouts } from '../layouts.repository.ts';
+import { DEFAULT_VERSION, findCouponIds, findOfferableProductIds, HOME_LAYOUT, listLayoutIds, replaceLayouts } from '../layouts.repository.ts';
+import { listNationalities } from '../../profile/profile.repository.ts';
 import { inTransaction } from './in-transaction.ts';
 import { ImportRefused } from './import-records.ts';
 
@@ -68,6 +71,16 @@ function pageNumber(page: unknown): number | undefined {
 }
 
 const pageName = (id: number) => (id === HOME_LAYOUT ? 'home' : String(id));
+
+/** The layout as a report names it: "home", "12", "home for nationality 2". */
+export const versionName = (id: number, nationalityId: number) => (nationalityId === DEFAULT_VERSION ? pageName(id) : `${pageName(id)} for nationality ${nationalityId}`);
+
+/** The nationality a file's layout is for: DEFAULT_VERSION when it names none, undefined when it names no whole number from 1. */
+function nationalityOf(layout: Json): number | undefined {
+  if (layout.nationality === undefined || layout.nationality === null) return DEFAULT_VERSION;
+  const id = wholeNumber(layout.nationality);
+  return id !== undefined && id > 0 ? id : undefined;
+}
 
 /** Checks one row; returns it as it is kept, noting each problem with `report`. */
 function checkRow(row: unknown, layoutId: number, known: Known, checkPicture: PictureCheck, report: (text: string) => void): Omit<StoredRow, 'id' | 'position'> {
@@ -212,27 +225,40 @@ export async function planLayoutImport(db: Db, text: string, { checkPicture }: L
   const layouts: unknown[] = document.layouts;
 
   const problems: string[] = [];
-  const pages = layouts.map((layout, index) => {
-    const page = isObject(layout) ? pageNumber(layout.page) : undefined;
+  const pages = layouts.map((layout) => (isObject(layout) ? pageNumber(layout.page) : undefined));
+  const nationalities = layouts.map((layout) => (isObject(layout) ? nationalityOf(layout) : DEFAULT_VERSION));
+  layouts.forEach((layout, index) => {
+    const [page, nationality] = [pages[index], nationalities[index]];
     if (page === undefined) problems.push(`layout ${index + 1}: "page" must be "home" or a layout number from 1`);
-    else if (layouts.slice(0, index).some((other) => isObject(other) && pageNumber(other.page) === page)) problems.push(`layout ${pageName(page)} appears twice in the file`);
+    else if (nationality !== undefined && pages.slice(0, index).some((other, otherIndex) => other === page && nationalities[otherIndex] === nationality)) {
+      problems.push(`layout ${versionName(page, nationality)} appears twice in the file`);
+    }
+    if (nationality === undefined) problems.push(`layout ${index + 1}: "nationality" must be the id of a nationality`);
     if (isObject(layout) && !Array.isArray(layout.rows)) problems.push(`layout ${index + 1}: "rows" must be a list`);
-    return page;
   });
-  const [stored, products, coupons] = await Promise.all([
+  const [stored, products, coupons, knownNationalities] = await Promise.all([
     listLayoutIds(db),
     findOfferableProductIds(db, mentionedIds(layouts, 'PList')),
     findCouponIds(db, mentionedIds(layouts, 'CouponList')),
+    listNationalities(db),
   ]);
-  const known: Known = { layouts: new Set([...stored, ...pages.flatMap((page) => page ?? [])]), products, coupons };
+  const defaults = pages.filter((page, index) => page !== undefined && nationalities[index] === DEFAULT_VERSION) as number[];
+  const known: Known = { layouts: new Set([...stored, ...defaults]), products, coupons };
+  const nationalityIds = new Set(knownNationalities.map((nationality) => nationality.id));
 
   const planned = layouts.flatMap((layout, index): LayoutToWrite[] => {
     const id = pages[index];
-    if (id === undefined || !isObject(layout) || !Array.isArray(layout.rows)) return [];
+    const nationalityId = nationalities[index];
+    if (id === undefined || nationalityId === undefined || !isObject(layout) || !Array.isArray(layout.rows)) return [];
+    const name = versionName(id, nationalityId);
+    if (nationalityId !== DEFAULT_VERSION) {
+      if (!nationalityIds.has(nationalityId)) problems.push(`layout ${name}: there is no nationality ${nationalityId}`);
+      if (id !== HOME_LAYOUT && !known.layouts.has(id)) problems.push(`layout ${name}: there is no layout ${id} to give a version; save its default first`);
+    }
     const rows = layout.rows.map((row: unknown, rowIndex) =>
-      checkRow(row, id, known, checkPicture, (reason) => problems.push(`layout ${pageName(id)}, row ${rowIndex + 1}: ${reason}`)),
+      checkRow(row, id, known, checkPicture, (reason) => problems.push(`layout ${name}, row ${rowIndex + 1}: ${reason}`)),
     );
-    return [{ id, rows }];
+    return [{ id, nationalityId, rows }];
   });
   if (problems.length > 0) throw new ImportRefused(problems);
   return planned;
@@ -243,6 +269,6 @@ export async function importLayouts(db: Db, text: string, options: LayoutImportO
   return inTransaction(db, async (trx) => {
     const layouts = await planLayoutImport(trx, text, options);
     await replaceLayouts(trx, layouts);
-    return layouts.map((layout) => pageName(layout.id));
+    return layouts.map((layout) => versionName(layout.id, layout.nationalityId));
   });
 }

@@ -1,20 +1,13 @@
-// The manager's catalogue and layouts: export and import with the same checks and per-record report
-// as the admin command line, a category's products as records to edit (saved as a small import), and
-// each layout's rows to edit with the layout import's checks.
+// The manager's catalogue: export and import with the same checks and per-record report as the
+// admin command line, and a category's products as records to edit (saved as a small import).
 
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../console.routes.ts';
-import type { CatalogueRecord, Category, Layout, Nationality } from '@marovik/protocol/console';
+import type { CatalogueRecord, Category, Nationality } from '@marovik/protocol/console';
 import { catalogueRecords, exportCatalogue } from '../../catalogue/import/catalogue-export.ts';
 import { importCatalogue } from '../../catalogue/import/catalogue-import.ts';
-import { exportLayouts } from '../../catalogue/import/layout-export.ts';
-import { importLayouts } from '../../catalogue/import/layout-import.ts';
 import type { ImportFormat } from '../../catalogue/import/import-records.ts';
 import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
-import { findLayoutRows, HOME_LAYOUT } from '../../catalogue/layouts.repository.ts';
-import { answerLayout } from '../../catalogue/layouts.service.ts';
-import { Refusal } from '../../http/refusal.ts';
-import { BASE_CURRENCY_ID, exchangeRateList } from '../../pricing/pricing.service.ts';
 import { listNationalities } from '../../profile/profile.repository.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { recordChange } from '../audit.ts';
@@ -69,41 +62,6 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
       const summary = await importCatalogue(db, request.body.text, request.body.format, { checkPicture });
       await recordChange(db, actorOf(request), 'catalogue.import', request.body.name ?? 'catalogue records', { ...summary });
       return { summary };
-    },
-  );
-
-  // The layout as a customer of the base currency gets it from /SpPage, for the console's preview.
-  app.get<{ Querystring: { page: string } }>(
-    '/layouts/preview',
-    { config: managersOnly, schema: { querystring: { type: 'object', required: ['page'], properties: { page: { type: 'string', pattern: '^(home|[1-9][0-9]{0,9})$' } } } } },
-    async (request) => {
-      const layoutId = request.query.page === 'home' ? HOME_LAYOUT : Number(request.query.page);
-      const rows = await findLayoutRows(db, layoutId);
-      if (rows === undefined && layoutId !== HOME_LAYOUT) throw new Refusal(`There is no layout ${request.query.page}.`);
-      const { Rows, sourceIds } = await answerLayout(db, rows ?? [], config.imageBaseUrl);
-      return { Rows, Exrate: exchangeRateList({ currencyId: BASE_CURRENCY_ID, rate: 1 }, sourceIds) };
-    },
-  );
-
-  app.get('/layouts', { config: managersOnly }, async (): Promise<{ layouts: Layout[] }> => exportLayouts(db));
-
-  app.put<{ Body: { page: 'home' | number; rows: unknown[] } }>(
-    '/layouts',
-    {
-      config: managersOnly,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['page', 'rows'],
-          additionalProperties: false,
-          properties: { page: { anyOf: [{ const: 'home' }, { type: 'integer', minimum: 1, maximum: 2_147_483_647 }] }, rows: { type: 'array', maxItems: 200 } },
-        },
-      },
-    },
-    async (request) => {
-      const pages = await importLayouts(db, JSON.stringify({ layouts: [request.body] }), { checkPicture });
-      await recordChange(db, actorOf(request), 'layout.replace', `layout ${request.body.page}`, { rows: request.body.rows.length });
-      return { pages };
     },
   );
 }

@@ -1,8 +1,9 @@
-// The first page's dashboard, feedback to read and mark done, and the audit record.
+// The first page's dashboard, feedback to read, answer and mark done, and the audit record.
 
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../console.routes.ts';
 import type { AuditRow, Dashboard, FeedbackRow } from '@marovik/protocol/console';
+import { answerFeedback, REPLY_MAX_CHARACTERS } from '../../feedback/feedback-replies.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
 import { listFeedback, markFeedbackDone, readDashboard } from '../console.repository.ts';
@@ -29,6 +30,17 @@ export async function houseRoutes(app: FastifyInstance, { db }: ConsoleRouteOpti
     await recordChange(db, actor, 'feedback.done', `feedback ${request.params.id}`);
     return { ok: true };
   });
+
+  app.post<{ Params: { id: number }; Body: { text: string } }>(
+    '/feedback/:id/reply',
+    { schema: { params: ID_PARAMS, body: { type: 'object', required: ['text'], additionalProperties: false, properties: { text: { type: 'string', maxLength: REPLY_MAX_CHARACTERS * 2 } } } } },
+    async (request) => {
+      const actor = actorOf(request);
+      await answerFeedback(db, request.params.id, request.body.text, actor.email, Date.now());
+      await recordChange(db, actor, 'feedback.reply', `feedback ${request.params.id}`, { characters: [...request.body.text.trim()].length });
+      return { ok: true };
+    },
+  );
 
   app.get<{ Querystring: { page?: number } }>(
     '/audit',

@@ -1,0 +1,30 @@
+// The choices of the manager's layout editor: pictures the house has, products by name or id, and
+// the names of products a row lists already.
+
+import type { FastifyInstance } from 'fastify';
+import type { ConsoleRouteOptions } from '../console.routes.ts';
+import { productNames, searchOfferableProducts, searchPictureKeys } from '../pickers.repository.ts';
+import { INTEGER_MAX } from '../../db/columns.ts';
+import { imageAddress } from '../../objectstore/image-address.ts';
+
+const managersOnly = { access: 'manager' } as const;
+const TEXT_QUERY = { type: 'object', additionalProperties: false, properties: { q: { type: 'string', maxLength: 100 } } } as const;
+const CHOICES = 40;
+
+export async function pickerRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
+  app.get<{ Querystring: { q?: string } }>('/pictures', { config: managersOnly, schema: { querystring: TEXT_QUERY } }, async (request) => ({
+    pictures: (await searchPictureKeys(db, request.query.q?.trim() ?? '', CHOICES)).map((key) => ({ key, address: imageAddress(config.imageBaseUrl, key) })),
+  }));
+
+  app.get<{ Querystring: { q?: string; ids?: string } }>(
+    '/catalogue/product-choices',
+    {
+      config: managersOnly,
+      schema: { querystring: { type: 'object', additionalProperties: false, properties: { q: { type: 'string', maxLength: 100 }, ids: { type: 'string', maxLength: 2000, pattern: '^[0-9]{1,10}(,[0-9]{1,10}){0,199}$' } } } },
+    },
+    async (request) => {
+      if (request.query.ids) return { products: await productNames(db, request.query.ids.split(',').map(Number).filter((id) => id <= INTEGER_MAX)) };
+      return { products: await searchOfferableProducts(db, request.query.q?.trim() ?? '', CHOICES) };
+    },
+  );
+}
