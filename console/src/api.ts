@@ -1,6 +1,9 @@
 // The console's calls to /console/api: JSON both ways, the session cookie sent by the browser, and the
 // session's CSRF token in a header on every change. A 401 means the session ended: back to sign-in.
 
+import { t } from './i18n.ts';
+import { consoleMessageKey } from './serviceMessages.ts';
+
 export class ApiError extends Error {
   constructor(
     message: string,
@@ -32,12 +35,13 @@ export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
   try {
     reply = await fetch(`${BASE}${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined, credentials: 'same-origin' });
   } catch {
-    throw new ApiError('The service cannot be reached; check the connection.', 0);
+    throw new ApiError(t('errors.unreachable'), 0);
   }
   const data = (await reply.json().catch(() => ({}))) as { message?: string; problems?: string[] };
   if (!reply.ok) {
     if (reply.status === 401 && !path.startsWith('/session')) onSignedOut();
-    throw new ApiError(data.message ?? `The service answered ${reply.status}.`, reply.status, data.problems);
+    const key = consoleMessageKey(reply.status, data.message);
+    throw new ApiError(key ? t(key) : (data.message ?? t('errors.invalid')), reply.status, data.problems);
   }
   return data as T;
 }

@@ -6,7 +6,8 @@ import type { Ref } from 'vue';
 import { api, query } from './api.ts';
 import { load } from './notify.ts';
 
-export function useSearchedList<Row, Member extends string>(path: string, member: Member, initialStatus: number | '' = '') {
+/** `more` adds the page's own query members (a yes/no filter, say). */
+export function useSearchedList<Row, Member extends string>(path: string, member: Member, initialStatus: number | '' = '', more: () => Record<string, string | number | undefined> = () => ({})) {
   const filter = reactive({ status: initialStatus as number | '', q: '', page: 1 });
   const rows = ref([]) as Ref<Row[]>;
   const total = ref(0);
@@ -14,7 +15,7 @@ export function useSearchedList<Row, Member extends string>(path: string, member
 
   async function refresh(): Promise<void> {
     loading.value = true;
-    const params = { status: filter.status === '' ? undefined : filter.status, q: filter.q.trim(), page: filter.page };
+    const params = { status: filter.status === '' ? undefined : filter.status, q: filter.q.trim(), ...more(), page: filter.page };
     const reply = await load(() => api<Record<Member, Row[]> & { total: number }>('GET', `${path}${query(params)}`));
     loading.value = false;
     if (reply) {

@@ -28,17 +28,17 @@ async function readMails(dataDir: string): Promise<Mail[]> {
   );
 }
 
-/** Waits for the newest mail to `address` after `seen` mails to it, and returns its verification code. */
+/**
+ * Waits for the newest mail with a verification code to `address` after `seen` mails to it, and
+ * returns the code. Other mails (the house's decision on the registration, say) may come between.
+ */
 export async function waitForCode(dataDir: string, address: string, seen = 0): Promise<string> {
   const deadline = Date.now() + 10_000;
   for (;;) {
     const mails = (await readMails(dataDir)).filter((m) => m.to.toLowerCase().includes(address.toLowerCase()));
-    if (mails.length > seen) {
-      const code = /^\s*([A-Z0-9]{4})\s*$/m.exec(mails[mails.length - 1].text)?.[1];
-      if (!code) throw new Error(`No code in the mail to ${address}:\n${mails[mails.length - 1].text}`);
-      return code;
-    }
-    if (Date.now() > deadline) throw new Error(`No mail to ${address} arrived`);
+    const codes = mails.slice(seen).flatMap((mail) => /^\s*([A-Z0-9]{4})\s*$/m.exec(mail.text)?.[1] ?? []);
+    if (codes.length > 0) return codes[codes.length - 1];
+    if (Date.now() > deadline) throw new Error(`No mail with a code to ${address} arrived; ${mails.length - seen} other new mails`);
     await new Promise((done) => setTimeout(done, 100));
   }
 }

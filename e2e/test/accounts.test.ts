@@ -34,7 +34,12 @@ async function register(email: string, password: string): Promise<void> {
   await top(page).getByPlaceholder('Please enter your password').fill(password);
   await top(page).getByPlaceholder('Enter your password again').fill(password);
   await top(page).getByRole('button', { name: 'Confirm' }).click();
-  await top(page).getByText('Registration is successful!Under review...').waitFor();
+  await top(page).getByText('Registration is successful! Your account is under review.').waitFor();
+  // While the house reviews it, the customer says who is asking.
+  await top(page).getByPlaceholder('Fill in the company name').fill('Casa Verde');
+  await top(page).getByPlaceholder('Fill in your city').fill('Porto');
+  await top(page).getByRole('button', { name: 'Save' }).click();
+  await top(page).getByText('Thank you. The house sees these details with your registration.').waitFor();
   await page.context().close();
 }
 
@@ -72,7 +77,7 @@ describe('accounts', () => {
     await waitForPage(page, 'pages/loginPopUp/loginPopUp');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
     const before = await mailCount(dataDir, email);
-    await top(page).getByRole('button', { name: '继续' }).click();
+    await top(page).getByRole('button', { name: 'Continue' }).click();
     await waitForPage(page, 'pages/loginPopUpVcode/loginPopUpVcode');
     const bind = page.waitForResponse((r) => r.url().includes('/MKApi/Api/updatedevice'));
     await enterCode(page, await waitForCode(dataDir, email, before));
@@ -90,7 +95,7 @@ describe('accounts', () => {
 
   it('resets a forgotten password by mailed code; the new one signs in and the old one is refused', async () => {
     const page = await freshPhone();
-    await top(page).getByRole('button', { name: 'Forget?？' }).click();
+    await top(page).getByRole('button', { name: 'Forgot your password?' }).click();
     await waitForPage(page, 'pages/loginForgetPwd/loginForgetPwd');
     await top(page).getByPlaceholder('Please fill in your email address').fill(email);
     const before = await mailCount(dataDir, email);
@@ -105,7 +110,7 @@ describe('accounts', () => {
     await waitForLoginPage(page);
 
     await signIn(page, email, password);
-    await page.getByText('Wrong password！').waitFor();
+    await page.getByText('Wrong password!').waitFor();
     await signIn(page, email, newPassword);
     // A fresh browser is another phone: it is sent through re-verification, which proves the password passed.
     await waitForPage(page, 'pages/loginPopUp/loginPopUp');

@@ -70,8 +70,8 @@ describe('profile', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(await served.arrayBuffer()).toEqual(AVATAR.buffer.slice(AVATAR.byteOffset, AVATAR.byteOffset + AVATAR.length));
 
-    await top(page).getByRole('button', { name: 'Compete' }).click();
-    await page.getByText('保存成功').waitFor();
+    await top(page).getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Saved', { exact: true }).waitFor();
     await top(page).getByRole('button', { name: 'Back' }).click();
     await waitForPage(page, 'pages/index/index');
     await top(page).getByText('Ana Silva').waitFor();
@@ -85,7 +85,7 @@ describe('profile', () => {
     await waitForPage(page, 'pages/opinion/opinion');
     await top(page).getByRole('textbox').fill('Please add a reorder button to the order list.');
     await top(page).getByRole('button', { name: 'Submit' }).click();
-    await top(page).getByText("Thank you for your feedback, it's what keeps us going!！").waitFor();
+    await top(page).getByText("Thank you for your feedback, it's what keeps us going!").waitFor();
     await top(page).getByRole('button', { name: 'Feedback' }).click();
     await waitForPage(page, 'pages/index/index');
   });

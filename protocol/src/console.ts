@@ -30,6 +30,8 @@ export interface AccountRow {
   invitationCode: string;
   phone: string;
   createdAt: number;
+  /** When the customer asked in the app to delete the account; null when not asked. */
+  deletionRequestedAt: number | null;
 }
 
 export interface OrderRow {
@@ -197,6 +199,8 @@ export interface SelfDeliveryAddress {
 export interface HotWordsReply {
   /** Shown first, in this order. */
   pinned: string[];
-  /** The keywords most customers searched lately, most first. */
+  /** The keywords most customers searched lately, most first (hidden words left out). */
   searched: { keyword: string; customers: number }[];
+  /** Searched words the house hid from the hot words for good, newest first. */
+  hidden: string[];
 }

@@ -20,6 +20,7 @@ import type { Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { extRoutes } from './ext/ext.routes.ts';
 import { orderMailAddressRoutes } from './ext/order-mail-address.routes.ts';
+import { selfServiceRoutes } from './self-service/self-service.routes.ts';
 import { feedbackRoutes } from './feedback/feedback.routes.ts';
 import { installAccessLog } from './http/access-log.ts';
 import { registerCors } from './http/cors.ts';
@@ -132,6 +133,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl, events: app.orderMails });
   await app.register(extRoutes, { prefix: SERVICE_PREFIX, db });
   await app.register(orderMailAddressRoutes, { prefix: SERVICE_PREFIX, db, config });
+  await app.register(selfServiceRoutes, { prefix: SERVICE_PREFIX, db, config });
   await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config, events: app.orderMails });
   app.decorate('webhooks', await installIntegration(app, config, app.orderMails));
   return app;

@@ -68,7 +68,8 @@ describeEachDialect('password hashing', (dialect) => {
     const code = await mailedCode(server, email, 'fw');
     expect((await checkCode(server, email, code)).Code).toBe(0);
     expect((await changePassword(email)).Code).toBe(0);
-    expect(hashes.started).toBe(1);
+    // One to tell the new password from the old one, one to hash it.
+    expect(hashes.started).toBe(2);
   });
 
   it('hashes once for a sign-in whether or not the address has an account', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { findAccountByEmail } from '../src/account/account.service.ts';
+import { insertCurrency, insertNationality } from '../src/profile/profile.repository.ts';
 import { call, createAccount, enCode, mailedCode, signIn } from './account-fixtures.ts';
 import type { TestServer } from './harness.ts';
 import { describeEachDialect, startTestServer } from './harness.ts';
@@ -37,6 +38,26 @@ describeEachDialect('registration', (dialect) => {
     expect(account?.passwordHash).toMatch(/^scrypt\$/);
     expect(account?.passwordHash).not.toContain('buyer2026');
     expect((await signIn(server, email, 'buyer2026')).Code).toBe(3);
+  });
+
+  let languageNationalities: Promise<{ englishId: number; russianId: number }> | undefined;
+  it.each([
+    ['en-US', 'English', 'US$'],
+    ['ru', 'Русский', '₽'],
+    ['zh-Hans', null, '￥'],
+    ['ja', null, '￥'],
+  ])('starts an account registered from an app in %s with the nationality of that language', async (language, named, currency) => {
+    const { englishId, russianId } = await (languageNationalities ??= (async () => ({
+      englishId: await insertNationality(server.app.db, { language: 'English (UK)', currencyId: await insertCurrency(server.app.db, { code: 'US$', rate: 0.14, rateSetAt: 0 }) }),
+      russianId: await insertNationality(server.app.db, { language: 'Русский', currencyId: await insertCurrency(server.app.db, { code: '₽', rate: 12.9, rateSetAt: 0 }) }),
+    }))());
+    const email = freshEmail();
+    const reply = await register(registration(email, await mailedCode(server, email, 'reg'), 'buyer2026', { Flanguage: language }));
+    expect(reply.Code).toBe(0);
+    const account = await findAccountByEmail(server.app.db, email);
+    expect(account?.nationalityId).toBe(named === 'English' ? englishId : named === 'Русский' ? russianId : 1);
+    const currencies = await server.app.db.selectFrom('currencies').select(['id', 'code']).execute();
+    expect(currencies.find((row) => Number(row.id) === account?.currencyId)?.code).toBe(currency);
   });
 
   it('answers 1 for an address that is registered in any letter case', async () => {

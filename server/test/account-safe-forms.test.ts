@@ -58,6 +58,16 @@ describeEachDialect('safe forms', (dialect) => {
       expect((await signIn(server, email, PASSWORD)).Code).toBe(2);
       expect((await signIn(server, email, NEW_PASSWORD)).Code).toBe(0);
       expect(await change(email, 'another2028')).toMatchObject({ Code: 1, Message: expect.stringMatching(/Confirm the code/) });
+      // The phone signed out learns why at its next call, with the Code it relies on.
+      expect((await server.app.inject({ method: 'GET', url: `/MKApi/Api/SpNationality?token=${token}` })).json()).toMatchObject({ Code: 100, Reason: 'passwordChanged' });
+    });
+
+    it('refuses the old password as the new one and keeps the confirmation for another try', async () => {
+      const { email } = await createAccount(server);
+      await confirm(email, 'fw');
+      expect(await change(email, PASSWORD)).toMatchObject({ Code: 1, Message: expect.stringMatching(/different from the old one/) });
+      expect((await signIn(server, email)).Code).toBe(0);
+      expect(await change(email)).toMatchObject({ Code: 0 });
     });
 
     it.each<[string, (email: string) => Promise<unknown>]>([
@@ -128,6 +138,15 @@ describeEachDialect('safe forms', (dialect) => {
       expect(await boundTo(account.id)).toEqual(PHONE_B);
       expect(await tokenWorks(oldPhone)).toBe(false);
       expect(await tokenWorks(newPhone)).toBe(true);
+      // The old phone is told why, again at every call, and keeps Code 100.
+      for (let i = 0; i < 2; i++) {
+        expect((await server.app.inject({ method: 'GET', url: `/MKApi/Api/SpNationality?token=${oldPhone}` })).json()).toMatchObject({
+          Code: 100,
+          Message: expect.stringMatching(/signed in on another phone/),
+          Reason: 'otherPhone',
+        });
+      }
+      expect((await server.app.inject({ method: 'GET', url: '/MKApi/Api/SpNationality?token=unknown' })).json()).toEqual({ Code: 100, Message: 'Please sign in again.', Data: null });
       expect(await bind(newPhone, { deviceid: 'phone-c', appos: 'ios' })).toMatchObject({ Code: 1, Message: expect.stringMatching(/bound to another phone/) });
       expect(await boundTo(account.id)).toEqual(PHONE_B);
     });

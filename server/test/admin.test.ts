@@ -119,7 +119,7 @@ describeEachDialect('admin accounts', (dialect) => {
     const pending = await createAccount(server, { status: AccountStatus.awaitingReview });
     const bound = await createAccount(server, { deviceId: 'phone-9', platform: 'ios' });
     const all = await admin(env, 'accounts', 'list');
-    expect(all.out.split('\n')[0]).toMatch(/^ID\s+E-MAIL\s+STATUS\s+ROLE\s+TIER\s+PHONE\s+REGISTERED \(UTC\)$/);
+    expect(all.out.split('\n')[0]).toMatch(/^ID\s+E-MAIL\s+STATUS\s+ROLE\s+TIER\s+PHONE\s+REGISTERED \(UTC\)\s+DELETION ASKED \(UTC\)$/);
     expect(all.out).toMatch(new RegExp(`${bound.email}\\s+approved\\s+1\\s+1\\s+ios phone-9`));
     const waiting = await admin(env, 'accounts', 'list', '--pending');
     expect(waiting.out).toContain(pending.email);

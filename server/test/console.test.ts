@@ -240,6 +240,17 @@ describeEachDialect('house console, manager areas', (dialect) => {
     expect((await call(manager, 'POST', '/hotwords/unpin', { word: 'tea' })).json()).toMatchObject({ pinned: ['绿茶'], searched: [] });
   });
 
+  it('hides a searched word for good and shows it again, recorded in the audit', async () => {
+    await server.app.db.insertInto('search_counts').values({ day: Math.floor(Date.now() / 86_400_000), nationality_id: 1, match_key: 'biscuts', keyword: 'biscuts', customers: 4 }).execute();
+    expect((await call(manager, 'GET', '/hotwords')).json()).toMatchObject({ searched: [{ keyword: 'biscuts', customers: 4 }], hidden: [] });
+    expect((await call(manager, 'POST', '/hotwords/hide', { word: 'Biscuts ' })).json()).toMatchObject({ searched: [], hidden: ['Biscuts'] });
+    expect((await call(clerk, 'POST', '/hotwords/show', { word: 'biscuts' })).statusCode).toBe(403);
+    expect((await call(manager, 'POST', '/hotwords/show', { word: 'biscuts' })).json()).toMatchObject({ searched: [{ keyword: 'biscuts' }], hidden: [] });
+    expect((await call(manager, 'POST', '/hotwords/show', { word: 'biscuts' })).json<{ message: string }>().message).toMatch(/not a hidden word/);
+    const audit = await server.app.db.selectFrom('staff_audit').select('action').where('action', 'like', 'hotwords.%').execute();
+    expect(audit.map((row) => row.action)).toEqual(expect.arrayContaining(['hotwords.hide', 'hotwords.show']));
+  });
+
   it('sets the self-delivery address, refusing an empty field', async () => {
     expect((await call(manager, 'PUT', '/self-delivery', { name: 'Depot', mobile: ' ', address: 'Dock 4' })).statusCode).toBe(400);
     expect((await call(manager, 'PUT', '/self-delivery', { name: 'Depot', mobile: '555', address: 'Dock 4' })).statusCode).toBe(200);

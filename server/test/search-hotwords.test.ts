@@ -1,13 +1,14 @@
 // Hot words on both databases: the words the house pins with the admin command line, then the
-// keywords most customers searched in the last seven days that found something, at most ten.
+// keywords most customers of the nationality searched in the last seven days that found something
+// (three customers at least, the word the search read counted, none the house hid), at most ten.
 
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { EXIT, runAdmin } from '../src/admin/command.ts';
 import { ADMIN_COMMANDS } from '../src/admin/main.ts';
-import { countSearch, hotWords, MAX_HOT_WORDS } from '../src/search/hot-words.ts';
+import { countSearch, hideWord, hotWords, MAX_HOT_WORDS, searchedRecently, showWordAgain } from '../src/search/hot-words.ts';
 import { seedDemoOnce } from '../src/seed/index.ts';
 import { DEMO_HOT_WORDS } from '../src/seed/hot-keywords.ts';
-import { loadFixture } from './catalogue-fixture.ts';
+import { loadFixture, type Fixture } from './catalogue-fixture.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 
@@ -16,15 +17,18 @@ const DAY = 24 * 60 * 60 * 1000;
 describeEachDialect('hot words', (dialect) => {
   let server: TestServer;
   let token: string;
+  let fixture: Fixture;
+  const englishFixture = async () => fixture;
   beforeAll(async () => {
     server = await startTestServer(dialect);
-    await loadFixture(server.app.db);
+    fixture = await loadFixture(server.app.db);
     ({ token } = await createSignedInAccount(server));
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     await server.app.db.deleteFrom('search_counts').execute();
     await server.app.db.deleteFrom('search_count_seen').execute();
+    await server.app.db.deleteFrom('hidden_search_words').execute();
   });
 
   const get = async (url: string, withToken = token) => (await injectAs(server, withToken, 'GET', url)).json();
@@ -74,28 +78,61 @@ describeEachDialect('hot words', (dialect) => {
     expect(await shown()).toEqual(['Kept']);
   });
 
-  it('follows the pinned words with the keywords most customers searched that found something', async () => {
+  it('follows the pinned words with the keywords at least three customers searched that found something', async () => {
     await admin('hotwords', 'set', 'Longjing');
-    const others = await Promise.all([1, 2].map(() => createSignedInAccount(server)));
+    const others = await Promise.all([1, 2, 3].map(() => createSignedInAccount(server)));
     // The results page searches twice and the carousel once per swipe: one customer counts once.
     for (let i = 0; i < 4; i++) await get('/SpSearch?key=%E7%99%BD%E8%8C%B6');
-    for (const { token: other } of others) await get('/SpSearch?key=%E7%A2%A7%E8%9E%BA', other);
+    for (const { token: other } of [...others, { token }]) await get('/SpSearch?key=%E7%A2%A7%E8%9E%BA', other);
+    for (const { token: other } of others.slice(0, 2)) await get('/SpSearch?key=%E7%99%BD%E8%8C%B6', other);
     await get('/SpSearch?key=%20%20LONGJING');
     await get('/SpSearch?key=teapot');
     expect(await shown()).toEqual(['Longjing', '碧螺', '白茶']);
     expect((await admin('hotwords', 'list')).out).toBe('  1  Longjing\n  2  碧螺   (searched)\n  3  白茶   (searched)');
+    // Two customers are not enough.
+    for (const { token: other } of others.slice(0, 2)) await get('/SpSearch?key=%E9%BE%99%E4%BA%95', other);
+    expect(await shown()).toEqual(['Longjing', '碧螺', '白茶']);
+  });
+
+  it("counts the word a slip was read as, and shows each nationality its own customers' words", async () => {
+    await admin('hotwords', 'set');
+    const { englishId } = await englishFixture();
+    const english = await Promise.all([1, 2, 3].map(() => createSignedInAccount(server, { nationalityId: englishId })));
+    const chinese = await Promise.all([1, 2, 3].map(() => createSignedInAccount(server)));
+    for (const [index, { token: other }] of english.entries()) await get(`/SpSearch?key=${['longjng', 'lonjing', 'longjinq'][index]}`, other);
+    for (const { token: other } of chinese) await get('/SpSearch?key=%E7%BB%BF%E8%8C%B6', other);
+    expect(await shown()).toEqual(['绿茶']);
+    expect((await get('/SpHotKey', english[0].token)).Data.result.map((word: { FHotkey: string }) => word.FHotkey)).toEqual(['longjing']);
+  });
+
+  it('never shows a word the house hid, however often it is searched, until it is shown again', async () => {
+    await admin('hotwords', 'set');
+    const customers = await Promise.all([1, 2, 3].map(() => createSignedInAccount(server)));
+    for (const { token: other } of customers) await get('/SpSearch?key=%E7%99%BD%E8%8C%B6', other);
+    expect(await shown()).toEqual(['白茶']);
+    expect(await hideWord(server.app.db, ' 白茶 ', Date.now())).toEqual(['白茶']);
+    expect(await shown()).toEqual([]);
+    expect(await searchedRecently(server.app.db, Date.now(), 10)).toEqual([]);
+    await expect(showWordAgain(server.app.db, '绿茶')).rejects.toThrow(/not a hidden word/);
+    expect(await showWordAgain(server.app.db, '白茶')).toEqual([]);
+    expect(await shown()).toEqual(['白茶']);
   });
 
   it('counts seven days, keeps the de-duplication for the day only, and shows at most ten words', async () => {
     await admin('hotwords', 'set', ...Array.from({ length: 8 }, (_, i) => `pinned ${i}`));
     const now = Date.UTC(2026, 11, 24, 12);
-    await countSearch(server.app.db, 1, 'old news', now - 7 * DAY);
-    await countSearch(server.app.db, 1, 'Green  Tea', now - 6 * DAY);
-    await countSearch(server.app.db, 2, 'green tea', now - 6 * DAY);
-    await countSearch(server.app.db, 1, 'cups', now);
-    await countSearch(server.app.db, 1, 'cups', now);
-    await countSearch(server.app.db, 1, 'bowls', now);
-    expect((await hotWords(server.app.db, now)).map((word) => word.FHotkey)).toEqual([...Array.from({ length: 8 }, (_, i) => `pinned ${i}`), 'green tea', 'bowls']);
+    const count = (accountId: number, keyword: string, at: number) => countSearch(server.app.db, { accountId, nationalityId: 1, keyword }, at);
+    for (const accountId of [1, 2, 3]) await count(accountId, 'old news', now - 7 * DAY);
+    await count(1, 'Green  Tea', now - 6 * DAY);
+    await count(2, 'green tea', now - 6 * DAY);
+    await count(3, 'green tea', now);
+    await count(1, 'cups', now);
+    await count(1, 'cups', now);
+    await count(2, 'cups', now);
+    for (const accountId of [1, 2, 3]) await count(accountId, 'bowls', now);
+    // "cups" has two customers only.
+    expect((await hotWords(server.app.db, now)).map((word) => word.FHotkey)).toEqual([...Array.from({ length: 8 }, (_, i) => `pinned ${i}`), 'bowls', 'green tea']);
+    expect((await hotWords(server.app.db, now, 1)).map((word) => word.FHotkey)).toContain('bowls');
     const seen = await server.app.db.selectFrom('search_count_seen').select('day').execute();
     expect(new Set(seen.map((row) => Number(row.day)))).toEqual(new Set([Math.floor(now / DAY)]));
     expect(await server.app.db.selectFrom('search_counts').select('match_key').where('match_key', '=', 'old news').execute()).toEqual([]);

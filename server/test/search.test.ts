@@ -75,7 +75,9 @@ describeEachDialect('search', (dialect) => {
     ['no words spread over two names', 'green 经典', []],
     ['a slip in one of several words', 'set scrwdriver', [2001]],
     ['two Chinese characters anywhere', '经典', [2005]],
-    ['one Chinese character anywhere', '茶', [1002, 2005]],
+    ['one Chinese character anywhere, then the products of the categories named so', '茶', [1002, 2005, 1000, 1001]],
+    ['a category name no product name holds: its products and those beneath it', '饮料', [1000, 1001, 1002]],
+    ['a category name in another language, by its start', 'drin', [1000, 1001, 1002]],
     ['Chinese without its blank', '绿茶经典装', [2005]],
     ['a code exactly before the codes it starts', 'M8', [2007, 2003]],
     ['a code with a slip: nothing', 'M9', []],
@@ -98,9 +100,10 @@ describeEachDialect('search', (dialect) => {
 
   it("ranks the customer's own names before others of the same match", async () => {
     // "Tea towel" is an own name (nationality 1), "Green tea classic" an English name entry; then
-    // "Teapot" starts with the key and "Steak knife" holds it inside a word.
-    expect(await found('tea')).toEqual([2008, 2005, 2010, 2009]);
-    expect(await found('tea', englishToken)).toEqual([2005, 2008, 2010, 2009]);
+    // "Teapot" starts with the key and "Steak knife" holds it inside a word; the products of the
+    // categories Tea and Green tea come after every name.
+    expect(await found('tea')).toEqual([2008, 2005, 2010, 2009, 1000, 1001, 1002]);
+    expect(await found('tea', englishToken)).toEqual([2005, 2008, 2010, 2009, 1000, 1001, 1002]);
   });
 
   it(`answers at most ${MAX_SEARCH_RESULTS} cards, the best first`, async () => {
@@ -135,7 +138,7 @@ describeEachDialect('search', (dialect) => {
   });
 
   it("lists rate entries of the customer's currency for the sources found", async () => {
-    expect((await get('/SpSearch?key=%E8%8C%B6', englishToken)).Data.exrate).toEqual([0, 1, 3].map((Fsid) => ({ Fexrate: 0.14, Fsid, Fnid: fixture.usCurrencyId })));
+    expect((await get('/SpSearch?key=%E8%8C%B6', englishToken)).Data.exrate).toEqual([0, 1, 2, 3].map((Fsid) => ({ Fexrate: 0.14, Fsid, Fnid: fixture.usCurrencyId })));
     expect((await get('/SpSearch?key=', englishToken)).Data).toEqual({ result: [], exrate: [{ Fexrate: 0.14, Fsid: 0, Fnid: fixture.usCurrencyId }] });
   });
 

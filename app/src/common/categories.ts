@@ -28,9 +28,10 @@ export function categoryName(category: Pick<CategoryRecord, 'Fname' | 'FtypeName
 
 /**
  * Reads the children of a category (`0` for the top level) and hands their list to `received`;
- * a failed call hands nothing. `Data.reslut` is the service's own spelling.
+ * a failed call (no connection, no reply in time) calls `failed` instead. `Data.reslut` is the
+ * service's own spelling.
  */
-export function fetchChildCategories(parentId: unknown, received: (children: CategoryRecord[]) => void): void {
+export function fetchChildCategories(parentId: unknown, received: (children: CategoryRecord[]) => void, failed?: () => void): void {
   callService(
     { path: `/SpType?token=${storedToken()}&Fpid=${String(parentId)}`, method: 'get' },
     {
@@ -38,6 +39,7 @@ export function fetchChildCategories(parentId: unknown, received: (children: Cat
         const data = envelope.Data as { reslut?: unknown } | null | undefined;
         received(Array.isArray(data?.reslut) ? (data.reslut as CategoryRecord[]) : []);
       },
+      fail: failed,
     },
   );
 }

@@ -39,7 +39,7 @@ describe('message tables', () => {
         table[key] === en[key] &&
         !languageNames.includes(key) &&
         !(code !== 'zh-Hans' && latinOnly.includes(key)) &&
-        !(key === 'login.popContent11' && en[key] === '') &&
+        en[key] !== '' &&
         !allowed.has(table[key]),
     );
     expect(untranslated).toEqual([]);
@@ -62,11 +62,15 @@ describe('t', () => {
     ['en', 'login.email', 'Email'],
     ['en', 'login.email.placeholder', 'Please fill in your email address'],
     ['en', 'cart.toast1', 'Please select the product you want '],
-    ['en', 'changeAddress.toast1', 'Please enter  numbers！'],
+    ['en', 'changeAddress.toast1', 'Please enter numbers!'],
     ['en', 'login.popContent1', 'We just sent a verification code to'],
     ['en', 'login.popContent11', ''],
-    ['en', 'introduction.phone', 'Pnone Number'],
-    ['en', 'itroduction.compete', 'Compete'],
+    ['en', 'introduction.phone', 'Phone number'],
+    ['en', 'itroduction.compete', 'Save'],
+    ['zh-Hans', 'ext.tell.label', '客服电话'],
+    ['zh-Hans', 'ext.saved', '保存成功'],
+    ['zh-Hans', 'ext.continue', '继续'],
+    ['zh-Hans', 'ext.notice', '提示'],
     ['zh-Hans', 'login.popContent1', '我们刚向您的邮箱'],
     ['zh-Hans', 'login.popContent11', '发送了验证码'],
     ['zh-Hans', 'introduction.modal.content', 'Marovik申请拍照和获取相机存储权限，以便于正常上传头像'],

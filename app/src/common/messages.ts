@@ -70,6 +70,11 @@ export function activeLocale(): LocaleCode {
   return active;
 }
 
+/** Whether `key` is one of our own keys with a text in the active table (service replies may name one). */
+export function hasMessage(key: unknown): key is MessageKey {
+  return typeof key === 'string' && key.startsWith('ext.') && Object.hasOwn(activeTable, key);
+}
+
 /** The key's text in the active table; a key the table lacks shows as itself. */
 export function t(key: MessageKey): string {
   return Object.hasOwn(activeTable, key) ? activeTable[key]! : key;

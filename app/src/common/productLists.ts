@@ -16,7 +16,7 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function fetchList(path: string, member: 'rows' | 'result', received: (reply: ProductListReply) => void): void {
+function fetchList(path: string, member: 'rows' | 'result', received: (reply: ProductListReply) => void, failed?: () => void): void {
   callService(
     { path, method: 'get' },
     {
@@ -24,13 +24,14 @@ function fetchList(path: string, member: 'rows' | 'result', received: (reply: Pr
         const data = (typeof envelope.Data === 'object' && envelope.Data !== null ? envelope.Data : {}) as Record<string, unknown>;
         received({ cards: listOf<ProductCard>(data[member]), exrate: listOf<ExchangeRateEntry>(data.exrate), data });
       },
+      fail: failed,
     },
   );
 }
 
 /** `/SpTypeP`: the service spells this one query key in lower case. */
-export function fetchCategoryProducts(categoryId: string, received: (reply: ProductListReply) => void): void {
-  fetchList(`/SpTypeP?token=${storedToken()}&ftypeid=${categoryId}`, 'rows', received);
+export function fetchCategoryProducts(categoryId: string, received: (reply: ProductListReply) => void, failed?: () => void): void {
+  fetchList(`/SpTypeP?token=${storedToken()}&ftypeid=${categoryId}`, 'rows', received, failed);
 }
 
 /**
@@ -46,6 +47,6 @@ export function searchKeyword(option: string): string {
 }
 
 /** `/SpSearch`: the keyword goes into the query percent-encoded. */
-export function fetchSearchProducts(keyword: string, received: (reply: ProductListReply) => void): void {
-  fetchList(`/SpSearch?key=${encodeURIComponent(keyword)}&token=${storedToken()}`, 'result', received);
+export function fetchSearchProducts(keyword: string, received: (reply: ProductListReply) => void, failed?: () => void): void {
+  fetchList(`/SpSearch?key=${encodeURIComponent(keyword)}&token=${storedToken()}`, 'result', received, failed);
 }

@@ -5,6 +5,7 @@
 import { platform } from '../platform/index.ts';
 import { appConfig, REQUEST_TIMEOUT_MS, SERVICE_PREFIX } from './config.ts';
 import { relaunch } from './shell/navigation.ts';
+import { hasMessage, t } from './messages.ts';
 
 export interface Envelope {
   Code?: unknown;
@@ -32,7 +33,10 @@ export interface ServiceCall {
   silent?: number | string;
 }
 
-export const LOADING_TITLE = 'Loading';
+/** The loading indicator's title in the app's language ("Loading" in English). */
+export function loadingTitle(): string {
+  return t('ext.loading');
+}
 const LOGIN_PAGE = '/pages/login/login';
 const GENERIC_REFUSAL = 'The service could not do this. Please try again later.';
 
@@ -61,7 +65,7 @@ export function callService(call: ServiceCall, handlers: CallHandlers = {}): voi
   if (!path) return;
   const quiet = isSilent(silent);
   const ui = platform().ui;
-  if (!quiet) ui.showLoading(LOADING_TITLE);
+  if (!quiet) ui.showLoading(loadingTitle());
 
   const verb = method.toUpperCase();
   const abort = new AbortController();
@@ -105,12 +109,19 @@ function settleReply(path: string, status: number, text: string, handlers: CallH
   }
   if (envelope.Code === 100) {
     relaunch(LOGIN_PAGE);
+    // Our own addition: the service may say why this phone was signed out.
+    const why = `ext.signedOut.${String(envelope.Reason)}`;
+    if (hasMessage(why)) platform().ui.toast(t(why), { icon: 'none' });
     return;
   }
   if (path.includes('noauth') || codeIsZero(envelope.Code)) {
     handlers.success?.(envelope);
     return;
   }
-  const message = typeof envelope.Message === 'string' && envelope.Message !== '' ? envelope.Message : GENERIC_REFUSAL;
+  const message = hasMessage(envelope.MessageKey)
+    ? t(envelope.MessageKey)
+    : typeof envelope.Message === 'string' && envelope.Message !== ''
+      ? envelope.Message
+      : GENERIC_REFUSAL;
   platform().ui.toast(message, { icon: 'none' });
 }

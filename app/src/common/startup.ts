@@ -1,4 +1,4 @@
-// Start-up, in order: consent (Android, first start), messages and the store, the app
+// Start-up, in order: consent (Android, first start), the store and messages, the app
 // object with its back rule, then the entry page.
 import { createApp, type App as VueApp } from 'vue';
 import App from '../App.vue';
@@ -6,8 +6,7 @@ import '../styles/fieldControls.css';
 import '../styles/readableTexts.css';
 import { platform } from '../platform/index.ts';
 import { appConfig } from './config.ts';
-import { applyLanguage } from './language.ts';
-import { loadLocale } from './messages.ts';
+import { startLanguage } from './appLanguage.ts';
 import { openStore } from './store.ts';
 import { relaunch, setForeground, setOverlayCloser } from './shell/navigation.ts';
 import { ENTRY_PAGE, findScreen } from './shell/screenTable.ts';
@@ -21,8 +20,10 @@ export async function startApp(mountPoint: string | Element): Promise<VueApp | n
     phone.exitApp();
     return null;
   }
-  // The first page needs the messages, the store and its own code: fetch them side by side.
-  await Promise.all([phone.localeCode().then(loadLocale).then(applyLanguage), openStore(phone.keyValue), findScreen(ENTRY_PAGE)?.load()]);
+  // The first page needs the messages, the store and its own code: fetch them side by side. The
+  // messages wait for the store, which may hold the customer's own choice of language.
+  const messages = Promise.all([phone.localeCode(), openStore(phone.keyValue)]).then(([code]) => startLanguage(code));
+  await Promise.all([messages, findScreen(ENTRY_PAGE)?.load()]);
 
   phone.onResume(() => setForeground(true));
   phone.onPause(() => setForeground(false));

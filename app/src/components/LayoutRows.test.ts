@@ -155,7 +155,7 @@ describe('section title and telephone line', () => {
 
   it('dials the number on a tap of the number only', async () => {
     await home([row('tell', { tellNum: '400-820-8820' })]);
-    expect(app!.text()).toContain('客服电话');
+    expect(app!.text()).toContain('Customer service');
     await app!.tap('400-820-8820');
     expect(app!.phone.dialled).toEqual(['400-820-8820']);
   });
@@ -165,6 +165,6 @@ describe('coupon cards', () => {
   it('shows at most four cards with their texts', async () => {
     await home([row('coupon', {}, { CouponList: [coupon(1, 12.5, 0), coupon(2, 5, 100), coupon(1, 3, 0), coupon(1, 4, 0), coupon(1, 99, 0)] })]);
     const cards = [...app!.page().querySelectorAll('.layout-coupon__card')].map((c) => c.textContent);
-    expect(cards).toEqual(['￥12.50全场无门槛立即获取', '￥5.00仅需￥100.00使用马上购买', '￥3.00全场无门槛立即获取', '￥4.00全场无门槛立即获取']);
+    expect(cards).toEqual(['￥12.50No minimum spendGet it now', '￥5.00Only ￥100.00Buy now', '￥3.00No minimum spendGet it now', '￥4.00No minimum spendGet it now']);
   });
 });

@@ -9,6 +9,10 @@ import { findAccountById, updateRoleAndTier, updateStatus } from './account.repo
 import { AccountStatus, RoleType } from './account.service.ts';
 import { revokeTokens } from './tokens.ts';
 import { grantStandingCouponsTo } from '../catalogue/coupon-kinds.ts';
+import { enqueueMails } from '../mail/mail-queue.repository.ts';
+import { localeOfLanguage } from '../mail/order-texts.ts';
+import { reviewMail, type ReviewDecision } from '../mail/review-mail.ts';
+import { listNationalities } from '../profile/profile.repository.ts';
 
 export const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
   [AccountStatus.awaitingReview]: 'awaiting review',
@@ -35,6 +39,14 @@ export const REVIEW_TRANSITIONS: Readonly<Record<ReviewAction, Transition>> = {
   freeze: { from: [AccountStatus.approved], to: AccountStatus.frozen, done: 'frozen', endsSignIns: true },
   unfreeze: { from: [AccountStatus.frozen], to: AccountStatus.approved, done: 'unfrozen', endsSignIns: false },
 };
+
+/** The decisions on a registration that the customer is told of by mail. */
+const DECISION_MAILS: Partial<Record<ReviewAction, ReviewDecision>> = { approve: 'approved', refuse: 'refused' };
+
+/** The mail language of an account: that of its nationality's language name. */
+async function mailLocaleOf(db: Db, account: Account) {
+  return localeOfLanguage((await listNationalities(db)).find((nationality) => nationality.id === account.nationalityId)?.language);
+}
 
 export const ROLE_TYPES = [RoleType.customer, RoleType.tierSwitcher] as const;
 export const TIERS = [0, 1, 2, 3] as const;
@@ -64,6 +76,8 @@ export async function reviewAccount(db: Db, accountId: number, action: ReviewAct
     if (transition.endsSignIns) await revokeTokens(trx, account.id);
     // Approved in a tier: the coupons that stand granted to it come with it.
     if (transition.to === AccountStatus.approved) await grantStandingCouponsTo(trx, account.id);
+    const decision = DECISION_MAILS[action];
+    if (decision) await enqueueMails(trx, [reviewMail(account, decision, await mailLocaleOf(trx, account))], Date.now());
     return true;
   });
   if (!changed) throw new Refusal(`${account.email} changed meanwhile; look at it again.`);

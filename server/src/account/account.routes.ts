@@ -19,6 +19,7 @@ import { register } from './registration.ts';
 import { signIn } from './sign-in.ts';
 import { signedInAccount } from './token-check.ts';
 import { confirmCode, requestCode } from './verification.ts';
+import { profileGrantFor } from '../self-service/registration-profile.ts';
 
 export interface AccountRoutesOptions {
   db: Db;
@@ -64,20 +65,21 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     },
   );
 
-  app.post<{ Body: { Fpwd: string; FloginName: string; Freason?: string | null; Fcode?: string; Fnation?: string } }>(
+  app.post<{ Body: { Fpwd: string; FloginName: string; Freason?: string | null; Fcode?: string; Fnation?: string; Flanguage?: string } }>(
     '/noauth/spreg',
     {
       schema: {
         // Fdeviceid and Fappos come too: registration binds no phone, the first sign-in does.
-        body: objectBody({ Fpwd: text, FloginName: text, Freason: textOrNull, Fcode: text, Fnation: text }, ['Fpwd', 'FloginName']),
+        body: objectBody({ Fpwd: text, FloginName: text, Freason: textOrNull, Fcode: text, Fnation: text, Flanguage: textUpTo(35) }, ['Fpwd', 'FloginName']),
       },
     },
     async (request) => {
-      const { Fpwd, FloginName, Freason, Fcode, Fnation } = request.body;
+      const { Fpwd, FloginName, Freason, Fcode, Fnation, Flanguage } = request.body;
       const nationalityId = Fnation === undefined || Fnation === '' ? 1 : readWholeNumber(Fnation, 0, LARGEST_ID);
       if (nationalityId === undefined) throw new Refusal(`Fnation must be the id of a nationality; got "${Fnation}".`);
-      await register(db, cipher, { email: FloginName, encipheredPassword: Fpwd, code: Freason ?? null, invitationCode: Fcode ?? '', nationalityId, clientIp: request.ip });
-      return { ...success(), Message: 'The account is created; the house will review it.' };
+      const accountId = await register(db, cipher, { email: FloginName, encipheredPassword: Fpwd, code: Freason ?? null, invitationCode: Fcode ?? '', nationalityId, language: Flanguage, clientIp: request.ip });
+      // Our addition: the grant with which the app sends the profile while the account waits.
+      return { ...success(), Message: 'The account is created; the house will review it.', ProfileGrant: await profileGrantFor(db, accountId) };
     },
   );
 

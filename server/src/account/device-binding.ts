@@ -48,7 +48,7 @@ export async function bindDevice(db: Db, { account, token, device, clientIp }: B
     if (!(await updateDeviceBinding(trx, account.id, current, device))) {
       throw new Refusal('The phone bound to this account changed meanwhile; please sign in again.');
     }
-    await revokeTokens(trx, account.id, { keep: token });
+    await revokeTokens(trx, account.id, { keep: token, reason: 'otherPhone' });
   });
   return 'bound';
 }

@@ -9,7 +9,7 @@ import { Refusal } from '../http/refusal.ts';
 import { updatePasswordHash } from './account.repository.ts';
 import { emailKey, findAccountByEmail } from './account.service.ts';
 import { CONFIRMATION_WINDOW_MS, hasConfirmation, spendConfirmationOf } from './codes.ts';
-import { hashPassword, meetsPasswordRule, PASSWORD_RULE } from './passwords.ts';
+import { hashPassword, meetsPasswordRule, PASSWORD_RULE, SAME_PASSWORD, verifyPassword } from './passwords.ts';
 import { deleteThrottlesOf } from './throttle.repository.ts';
 import { revokeTokens } from './tokens.ts';
 
@@ -28,13 +28,15 @@ export async function changePassword(db: Db, cipher: CredentialCipher, request: 
   if (!account) throw unconfirmed;
   const confirmation = { emailKey: emailKey(account.email), purpose: 'fw', clientIp: request.clientIp } as const;
   if (!(await hasConfirmation(db, { ...confirmation, now: Date.now() }))) throw unconfirmed;
+  // The page promises a password different from before; the confirmation stays for another try.
+  if (await verifyPassword(password, account.passwordHash)) throw new Refusal(SAME_PASSWORD, REFUSED, 'ext.password.same');
 
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     const spent = await spendConfirmationOf(trx, { ...confirmation, now: Date.now() });
     if (!spent) throw unconfirmed;
     await updatePasswordHash(trx, account.id, passwordHash);
-    await revokeTokens(trx, account.id);
+    await revokeTokens(trx, account.id, { reason: 'passwordChanged' });
     // The owner proved the mailbox: delays earned by guesses at the old password go too.
     await deleteThrottlesOf(trx, account.id);
   });

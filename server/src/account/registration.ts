@@ -1,6 +1,7 @@
 // Registration: a well-formed free address, a password that meets the rule, and the code mailed
 // to that address. The new account waits for the house's review and has no phone bound.
 
+import { DEFAULT_NATIONALITY_ID, nationalityForLanguage } from '../profile/nationality-language.ts';
 import type { CredentialCipher } from '@marovik/protocol';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -22,19 +23,26 @@ export interface RegistrationRequest {
   code: string | null;
   invitationCode: string;
   nationalityId: number;
+  /** The app's language (`Flanguage`, our addition): with nationality 1, the matching nationality is taken. */
+  language?: string;
   clientIp: string;
 }
 
 const failed = (message: string) => new Refusal(message, RegistrationCode.failed);
 const taken = () => new Refusal('This e-mail address is already registered.', RegistrationCode.taken);
 
-export async function register(db: Db, cipher: CredentialCipher, request: RegistrationRequest): Promise<void> {
+/** Creates the account awaiting review; returns its id. */
+export async function register(db: Db, cipher: CredentialCipher, request: RegistrationRequest): Promise<number> {
   const email = request.email.trim();
   if (!isRegistrableEmail(email)) throw failed(`"${request.email}" is not a valid e-mail address.`);
   const password = cipher.deCode(request.encipheredPassword);
   if (password === '') throw failed('The password could not be read; check that the app and the service share the credential secret.');
   if (!meetsPasswordRule(password)) throw failed(PASSWORD_RULE);
-  const nationality = (await listNationalities(db)).find((n) => n.id === request.nationalityId);
+  const nationalities = await listNationalities(db);
+  // The app always names nationality 1; its language says which nationality the customer reads.
+  const nationalityId =
+    request.nationalityId === DEFAULT_NATIONALITY_ID && request.language ? nationalityForLanguage(nationalities, request.language) : request.nationalityId;
+  const nationality = nationalities.find((n) => n.id === nationalityId);
   if (!nationality) throw failed(`There is no nationality ${request.nationalityId}.`);
   if (await findAccountByEmail(db, email)) throw taken();
 
@@ -50,7 +58,7 @@ export async function register(db: Db, cipher: CredentialCipher, request: Regist
 
   const passwordHash = await hashPassword(password);
   try {
-    await insertAccount(db, {
+    const account = await insertAccount(db, {
       email,
       emailKey: emailKey(email),
       passwordHash,
@@ -60,6 +68,7 @@ export async function register(db: Db, cipher: CredentialCipher, request: Regist
       invitationCode: request.invitationCode.trim(),
       createdAt: Date.now(),
     });
+    return account.id;
   } catch (error) {
     // The same address registered by a parallel call since the check above.
     if (await findAccountByEmail(db, email)) throw taken();

@@ -6,7 +6,8 @@ import type { Db } from '../db/database.ts';
 import { signInAgain } from '../http/envelope.ts';
 import { isNoauthPath, isServicePath, pathOf } from '../http/paths.ts';
 import type { Account } from './account.repository.ts';
-import { authenticate } from './tokens.ts';
+import { authenticate, hashToken } from './tokens.ts';
+import { findEndReason } from '../self-service/self-service.repository.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,13 +41,17 @@ export function installTokenCheck(app: FastifyInstance, { db, tokenIdleDays, tok
   app.decorateRequest('catalogueVersion', null);
   app.addHook('onRequest', (request, reply, done) => {
     if (!needsToken(request)) return done();
-    authenticate(db, tokenOf(request.query), rules).then((owner) => {
-      // A reply sent from the hook ends the call; done is not called then.
-      if (!owner) return void reply.code(200).send(signInAgain());
-      request.account = owner.account;
-      request.catalogueVersion = owner.catalogueVersion;
-      done();
-    }, done);
+    const token = tokenOf(request.query);
+    authenticate(db, token, rules)
+      // Only a refused token costs the look-up of why it ended.
+      .then(async (owner) => ({ owner, ended: owner || token === '' ? undefined : await findEndReason(db, hashToken(token)) }))
+      .then(({ owner, ended }) => {
+        // A reply sent from the hook ends the call; done is not called then.
+        if (!owner) return void reply.code(200).send(signInAgain(ended));
+        request.account = owner.account;
+        request.catalogueVersion = owner.catalogueVersion;
+        done();
+      }, done);
   });
 }
 

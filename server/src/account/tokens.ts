@@ -8,6 +8,7 @@ import type { Db } from '../db/database.ts';
 import type { TokenOwner } from './account.repository.ts';
 import { deleteToken, deleteTokensBeyondNewest, deleteTokensOf, findTokenOwner, insertToken, touchToken } from './account.repository.ts';
 import { AccountStatus } from './account.service.ts';
+import { recordEndedSignIns, type EndReason } from '../self-service/self-service.repository.ts';
 
 const TOKEN_BYTES = 32;
 /** Live sign-ins per account: one per phone the customer uses, and a few to spare; a new one ends the oldest. */
@@ -33,9 +34,14 @@ export async function issueToken(db: Db, accountId: number, at?: number): Promis
   return token;
 }
 
-/** Ends every sign-in of the account, except the token `keep` when given. */
-export async function revokeTokens(db: Db, accountId: number, options: { keep?: string } = {}): Promise<void> {
-  await deleteTokensOf(db, accountId, options.keep === undefined ? undefined : hashToken(options.keep));
+/**
+ * Ends every sign-in of the account, except the token `keep` when given; with a `reason`, the phones
+ * signed out learn it at their next call.
+ */
+export async function revokeTokens(db: Db, accountId: number, options: { keep?: string; reason?: EndReason } = {}): Promise<void> {
+  const keepHash = options.keep === undefined ? undefined : hashToken(options.keep);
+  if (options.reason) await recordEndedSignIns(db, accountId, options.reason, Date.now(), keepHash);
+  await deleteTokensOf(db, accountId, keepHash);
 }
 
 export interface TokenRules {

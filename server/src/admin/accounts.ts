@@ -14,6 +14,7 @@ import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
 import { formatTable } from './table.ts';
+import { deletionRequestsOf } from '../self-service/self-service.repository.ts';
 
 /** parseArgs, with its complaints turned into usage errors. */
 function parse<const T extends NonNullable<ParseArgsConfig['options']>>(args: readonly string[], options: T) {
@@ -47,11 +48,14 @@ function choice<const T extends number>(flag: string, raw: string | undefined, a
 async function list(args: readonly string[], context: AdminContext): Promise<void> {
   const { values, positionals } = parse(args, { pending: { type: 'boolean' } });
   if (positionals.length > 0) throw new UsageError(`accounts list takes no address; got "${positionals.join(' ')}".`);
-  const accounts = await listAccounts(await context.db(), values.pending ? { status: AccountStatus.awaitingReview } : {});
+  const db = await context.db();
+  const accounts = await listAccounts(db, values.pending ? { status: AccountStatus.awaitingReview } : {});
   if (accounts.length === 0) {
     context.print(values.pending ? 'No account awaits review.' : 'No accounts yet.');
     return;
   }
+  const deletions = await deletionRequestsOf(db, accounts.map((a) => a.id));
+  const minute = (moment: number) => new Date(moment).toISOString().slice(0, 16).replace('T', ' ');
   const rows = accounts.map((a) => [
     String(a.id),
     a.email,
@@ -59,9 +63,11 @@ async function list(args: readonly string[], context: AdminContext): Promise<voi
     String(a.roleType),
     String(a.tier),
     a.deviceId === '' ? '-' : `${a.platform} ${a.deviceId}`,
-    new Date(a.createdAt).toISOString().slice(0, 16).replace('T', ' '),
+    minute(a.createdAt),
+    // Asked in the app: the erasure in the console completes it.
+    deletions.has(a.id) ? minute(deletions.get(a.id)!) : '-',
   ]);
-  for (const line of formatTable([['ID', 'E-MAIL', 'STATUS', 'ROLE', 'TIER', 'PHONE', 'REGISTERED (UTC)'], ...rows])) context.print(line);
+  for (const line of formatTable([['ID', 'E-MAIL', 'STATUS', 'ROLE', 'TIER', 'PHONE', 'REGISTERED (UTC)', 'DELETION ASKED (UTC)'], ...rows])) context.print(line);
   context.print(`${accounts.length} account${accounts.length === 1 ? '' : 's'}${values.pending ? ' awaiting review' : ''}.`);
 }
 

@@ -26,9 +26,13 @@ export async function readDashboard(db: Db, dayStart: number): Promise<Dashboard
 }
 
 /** Account ids whose address, names, shop or phone contain the text, newest first. */
-export async function searchAccountIds(db: Db, filter: { status?: number; text?: string; offset: number; limit: number }): Promise<{ ids: number[]; total: number }> {
+export async function searchAccountIds(
+  db: Db,
+  filter: { status?: number; text?: string; deletionRequested?: boolean; offset: number; limit: number },
+): Promise<{ ids: number[]; total: number }> {
   let query = db.selectFrom('accounts');
   if (filter.status !== undefined) query = query.where('status', '=', filter.status);
+  if (filter.deletionRequested) query = query.where('id', 'in', db.selectFrom('deletion_requests').select('account_id'));
   if (filter.text) {
     const pattern = containsPattern(filter.text);
     query = query.where((eb) => eb.or((['email_key', 'first_name', 'last_name', 'store_name', 'mobile'] as const).map((column) => eb(sql`lower(${sql.ref(column)})`, 'like', pattern))));

@@ -34,6 +34,7 @@ import type {
 import type { StaffAuditTable, StaffSessionTable, StaffTable } from '../console/staff.table.ts';
 import type { CurrencyRateHistoryTable, CurrencyTable, NationalityTable } from '../profile/profile.table.ts';
 import type {
+  HiddenSearchWordTable,
   HotKeywordTable,
   SearchCountSeenTable,
   SearchCountTable,
@@ -43,6 +44,7 @@ import type {
   SearchWordTable,
 } from '../search/search.table.ts';
 import type { SeedRunTable } from '../seed/seed.table.ts';
+import type { DeletionRequestTable, EndedSignInTable } from '../self-service/self-service.table.ts';
 import type { UploadGrantTable } from '../uploads/uploads.table.ts';
 
 export interface Database {
@@ -95,6 +97,9 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   order_mail_address_codes: OrderMailAddressCodeTable;
   signing_keys: SigningKeyTable;
+  hidden_search_words: HiddenSearchWordTable;
+  deletion_requests: DeletionRequestTable;
+  ended_sign_ins: EndedSignInTable;
   api_keys: ApiKeyTable;
   webhook_endpoints: WebhookEndpointTable;
   integration_events: IntegrationEventTable;

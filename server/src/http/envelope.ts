@@ -20,4 +20,14 @@ export function refused(code: number, message: string): Envelope {
   return { Code: code, Message: message, Data: null };
 }
 
-export const signInAgain = (): Envelope => refused(CODE_SIGN_IN_AGAIN, 'Please sign in again.');
+/** Why a phone was signed out on the customer's behalf; the app tells the customer. */
+export type SignedOutReason = 'otherPhone' | 'passwordChanged';
+
+const SIGNED_OUT_MESSAGES: Readonly<Record<SignedOutReason, string>> = {
+  otherPhone: 'This account signed in on another phone, so this phone was signed out. Please sign in again.',
+  passwordChanged: "This account's password was changed, so this phone was signed out. Please sign in again.",
+};
+
+/** Code 100; with a reason, `Reason` names it beside the Code the app relies on. */
+export const signInAgain = (reason?: SignedOutReason): Envelope =>
+  reason ? { ...refused(CODE_SIGN_IN_AGAIN, SIGNED_OUT_MESSAGES[reason]), Reason: reason } : refused(CODE_SIGN_IN_AGAIN, 'Please sign in again.');

@@ -32,7 +32,8 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
     return reply.code(status).send({ message: status >= 500 ? 'Internal error' : error.message });
   }
   if (error instanceof Refusal) {
-    return reply.code(200).send(refused(error.code ?? refusalCodeFor(request.url), error.message));
+    const envelope = refused(error.code ?? refusalCodeFor(request.url), error.message);
+    return reply.code(200).send(error.key === undefined ? envelope : { ...envelope, MessageKey: error.key });
   }
   const fault = clientFault(error);
   if (fault !== undefined) {

@@ -24,10 +24,14 @@ export function refusalCodeFor(url: string): number {
 }
 
 export class Refusal extends Error {
-  /** `code` defaults to the refusal code of the call being answered (refusalCodeFor). */
+  /**
+   * `code` defaults to the refusal code of the call being answered (refusalCodeFor); `key`, where
+   * given, names the app's own text of the refusal (reply member `MessageKey`).
+   */
   constructor(
     message: string,
     readonly code?: number,
+    readonly key?: string,
   ) {
     super(message);
     this.name = 'Refusal';

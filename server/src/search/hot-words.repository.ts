@@ -31,12 +31,12 @@ export async function noteCounted(db: Db, day: number, digest: string): Promise<
   return rows.length > 0;
 }
 
-/** One more customer searched `matchKey` on `day`, typing it as `keyword`. */
-export async function addCustomer(db: Db, day: number, matchKey: string, keyword: string): Promise<void> {
+/** One more customer of `nationalityId` searched `matchKey` on `day`, typing it as `keyword`. */
+export async function addCustomer(db: Db, day: number, nationalityId: number, matchKey: string, keyword: string): Promise<void> {
   await db
     .insertInto('search_counts')
-    .values({ day, match_key: matchKey, keyword, customers: 1 })
-    .onConflict((conflict) => conflict.columns(['day', 'match_key']).doUpdateSet((eb) => ({ customers: eb('search_counts.customers', '+', 1), keyword })))
+    .values({ day, nationality_id: nationalityId, match_key: matchKey, keyword, customers: 1 })
+    .onConflict((conflict) => conflict.columns(['day', 'nationality_id', 'match_key']).doUpdateSet((eb) => ({ customers: eb('search_counts.customers', '+', 1), keyword })))
     .execute();
 }
 
@@ -53,13 +53,30 @@ export interface SearchedKeyword {
   customers: number;
 }
 
-/** The keywords most customers searched since `fromDay`, most first (then the latest, then by text). */
-export async function mostSearched(db: Db, fromDay: number, limit: number): Promise<SearchedKeyword[]> {
-  const totals = await db
+export interface SearchedFilter {
+  fromDay: number;
+  limit: number;
+  /** Only the customers of this nationality; all when absent. */
+  nationalityId?: number;
+  /** Only keywords that at least this many customers searched. */
+  leastCustomers?: number;
+}
+
+/**
+ * The keywords most customers searched since `fromDay`, most first (then the latest, then by text),
+ * leaving out the words the house hid. A customer who changed nationality within the days may count
+ * twice among all nationalities, as two of them.
+ */
+export async function mostSearched(db: Db, { fromDay, limit, nationalityId, leastCustomers = 1 }: SearchedFilter): Promise<SearchedKeyword[]> {
+  let query = db
     .selectFrom('search_counts')
     .select((eb) => ['match_key', eb.fn.sum<number | string>('customers').as('customers'), eb.fn.max('day').as('last_day')])
     .where('day', '>=', fromDay)
+    .where('match_key', 'not in', db.selectFrom('hidden_search_words').select('match_key'));
+  if (nationalityId !== undefined) query = query.where('nationality_id', '=', nationalityId);
+  const totals = await query
     .groupBy('match_key')
+    .having((eb) => eb.fn.sum('customers'), '>=', leastCustomers)
     .orderBy('customers', 'desc')
     .orderBy('last_day', 'desc')
     .orderBy('match_key')
@@ -71,9 +88,31 @@ export async function mostSearched(db: Db, fromDay: number, limit: number): Prom
     .select(['match_key', 'keyword'])
     .where('day', '>=', fromDay)
     .where('match_key', 'in', totals.map((row) => row.match_key))
+    .$if(nationalityId !== undefined, (typedQuery) => typedQuery.where('nationality_id', '=', nationalityId!))
     .orderBy('day', 'desc')
     .execute();
   const latest = new Map<string, string>();
   for (const row of typed) if (!latest.has(row.match_key)) latest.set(row.match_key, row.keyword);
   return totals.map((row) => ({ matchKey: row.match_key, keyword: latest.get(row.match_key) ?? row.match_key, customers: toNumber(row.customers) }));
+}
+
+/** The words the house hid, newest first. */
+export async function listHiddenWords(db: Db): Promise<{ matchKey: string; keyword: string }[]> {
+  const rows = await db.selectFrom('hidden_search_words').select(['match_key', 'keyword']).orderBy('hidden_at', 'desc').orderBy('match_key').execute();
+  return rows.map((row) => ({ matchKey: row.match_key, keyword: row.keyword }));
+}
+
+/** Hides a word for good; hiding it again keeps the first. */
+export async function insertHiddenWord(db: Db, matchKey: string, keyword: string, now: number): Promise<void> {
+  await db
+    .insertInto('hidden_search_words')
+    .values({ match_key: matchKey, keyword, hidden_at: now })
+    .onConflict((conflict) => conflict.column('match_key').doNothing())
+    .execute();
+}
+
+/** Shows a hidden word again; false when it was not hidden. */
+export async function deleteHiddenWord(db: Db, matchKey: string): Promise<boolean> {
+  const result = await db.deleteFrom('hidden_search_words').where('match_key', '=', matchKey).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

@@ -1,12 +1,26 @@
 // Hot words of the search page: the words the house pins, in its order, then the keywords most
-// customers searched in the last seven days that found something, at most MAX_HOT_WORDS in all. A
-// customer counts once a day per keyword however often the pages repeat the search; to know that,
-// the day keeps a digest of (customer, keyword), purged once the day is over.
+// customers of the same nationality searched in the last seven days that found something, at most
+// MAX_HOT_WORDS in all. A searched word shows only once HOT_WORD_LEAST_CUSTOMERS customers searched
+// it (one customer's habits or slips are nobody's hot words), counted as the word the search read
+// it as ("biscuts" counts for biscuits), and never once the house has hidden it. A customer counts
+// once a day per keyword however often the pages repeat the search; to know that, the day keeps a
+// digest of (customer, keyword), purged once the day is over.
 
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
-import { addCustomer, listPinnedWords, mostSearched, noteCounted, purgeCounts, replacePinnedWords, wasCounted } from './hot-words.repository.ts';
+import {
+  addCustomer,
+  deleteHiddenWord,
+  insertHiddenWord,
+  listHiddenWords,
+  listPinnedWords,
+  mostSearched,
+  noteCounted,
+  purgeCounts,
+  replacePinnedWords,
+  wasCounted,
+} from './hot-words.repository.ts';
 import { characterCount, searchWords } from './search-text.ts';
 import { MAX_KEYWORD_LENGTH } from './search.service.ts';
 
@@ -14,6 +28,8 @@ import { MAX_KEYWORD_LENGTH } from './search.service.ts';
 export const MAX_HOT_WORDS = 10;
 /** Days of searches the hot words count, today included. */
 export const HOT_WORD_DAYS = 7;
+/** Different customers who must have searched a word before it shows. */
+export const HOT_WORD_LEAST_CUSTOMERS = 3;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const dayOf = (now: number) => Math.floor(now / DAY_MS);
@@ -29,34 +45,60 @@ const matchKeyOf = (keyword: string) => searchWords(keyword).join(' ');
 /** A keyword as it is shown: blanks at the ends dropped, runs of blanks as one. */
 const shownForm = (keyword: string) => keyword.trim().replace(/\s+/g, ' ');
 
-export async function hotWords(db: Db, now: number): Promise<HotWord[]> {
+/** The hot words for customers of `nationalityId` (of every nationality when absent). */
+export async function hotWords(db: Db, now: number, nationalityId?: number): Promise<HotWord[]> {
   const pinned = await listPinnedWords(db);
   const pinnedKeys = new Set(pinned.map(matchKeyOf));
-  const searched = (await mostSearched(db, dayOf(now) - (HOT_WORD_DAYS - 1), MAX_HOT_WORDS + pinned.length))
+  const filter = { fromDay: dayOf(now) - (HOT_WORD_DAYS - 1), limit: MAX_HOT_WORDS + pinned.length, nationalityId, leastCustomers: HOT_WORD_LEAST_CUSTOMERS };
+  const searched = (await mostSearched(db, filter))
     .filter(({ matchKey }) => !pinnedKeys.has(matchKey))
     .map(({ keyword }) => keyword);
   return [...pinned, ...searched].slice(0, MAX_HOT_WORDS).map((word) => ({ FHotkey: word, Fkey: word }));
 }
 
-/** The keywords most customers searched in the hot-word days, with how many: for the house to pin from. */
+/** The keywords most customers searched in the hot-word days, with how many: for the house to pin or hide. */
 export async function searchedRecently(db: Db, now: number, limit: number): Promise<{ keyword: string; customers: number }[]> {
-  const searched = await mostSearched(db, dayOf(now) - (HOT_WORD_DAYS - 1), limit);
+  const searched = await mostSearched(db, { fromDay: dayOf(now) - (HOT_WORD_DAYS - 1), limit });
   return searched.map(({ keyword, customers }) => ({ keyword, customers: Number(customers) }));
 }
 
+export interface CountedSearch {
+  accountId: number;
+  nationalityId: number;
+  /** As typed, or the words the search read it as. */
+  keyword: string;
+}
+
 /** Counts a search that found something: once per customer, keyword and day. */
-export async function countSearch(db: Db, accountId: number, keyword: string, now: number): Promise<void> {
+export async function countSearch(db: Db, { accountId, nationalityId, keyword }: CountedSearch, now: number): Promise<void> {
   const matchKey = matchKeyOf(keyword);
   if (matchKey === '') return;
   const day = dayOf(now);
-  const digest = createHash('sha256').update(`${day}\u0000${accountId}\u0000${matchKey}`).digest('base64url');
+  const digest = createHash('sha256').update(`${day}\u0000${accountId}\u0000${nationalityId}\u0000${matchKey}`).digest('base64url');
   // A read first: the results page and the carousel repeat the search, and a write would cost a sync.
   if (await wasCounted(db, day, digest)) return;
   await db.transaction().execute(async (trx) => {
     if (!(await noteCounted(trx, day, digest))) return;
-    await addCustomer(trx, day, matchKey, shownForm(keyword));
+    await addCustomer(trx, day, nationalityId, matchKey, shownForm(keyword));
     await purgeCounts(trx, day, day - (HOT_WORD_DAYS - 1));
   });
+}
+
+/** The words the house hid, as it saw them. */
+export async function hiddenWords(db: Db): Promise<string[]> {
+  return (await listHiddenWords(db)).map(({ keyword }) => keyword);
+}
+
+/** Hides a searched word from the hot words for good (in every spelling search reads as the same). */
+export async function hideWord(db: Db, given: string, now: number): Promise<string[]> {
+  const word = checkedWord(given);
+  await insertHiddenWord(db, matchKeyOf(word), shownForm(word), now);
+  return hiddenWords(db);
+}
+
+export async function showWordAgain(db: Db, given: string): Promise<string[]> {
+  if (!(await deleteHiddenWord(db, matchKeyOf(given)))) throw new Refusal(`"${given.trim()}" is not a hidden word.`);
+  return hiddenWords(db);
 }
 
 /** A pinned word as the house gives it: trimmed, not blank, not too long. */

@@ -83,11 +83,11 @@ function merged(readings: readonly RankedProduct[][], limit: number): RankedProd
 const canSlip = (word: string) => !isUnspacedWord(word) && !isCodeLike(word) && characterCount(word) >= SLIP_MIN_LENGTH;
 
 /** Vocabulary words one slip away from `word`, those sharing the most trigrams first. */
-async function slipsOf(db: Db, word: string): Promise<number[]> {
+async function slipsOf(db: Db, word: string): Promise<{ id: number; word: string }[]> {
   if (!canSlip(word)) return [];
   const grams = paddedTrigrams(word);
   const candidates = await findSlipCandidates(db, grams, characterCount(word), Math.max(1, grams.length - GRAMS_ONE_SLIP_BREAKS), SLIP_CANDIDATES);
-  return candidates.filter((candidate) => candidate.word !== word && withinOneEdit(candidate.word, word)).map((candidate) => candidate.id);
+  return candidates.filter((candidate) => candidate.word !== word && withinOneEdit(candidate.word, word));
 }
 
 /** "screwdriverset": a vocabulary word, then the rest as a word or the start of one. */
@@ -102,12 +102,26 @@ async function splitsOf(db: Db, word: string): Promise<string[][]> {
     .map((head) => [head, word.slice(head.length)]);
 }
 
+/** One way of reading a key: its words as meant, and what each matches. */
+interface Reading {
+  words: readonly string[];
+  keys: WordsByMatch[];
+}
+
 /** The forgiving readings of a key that found nothing as typed. */
-async function forgivingReadings(db: Db, words: readonly string[]): Promise<WordsByMatch[][]> {
-  const readings: Array<Promise<WordsByMatch[]>> = [];
-  const read = (reading: readonly string[]) => Promise.all(reading.map((word) => wordsMatching(db, word)));
+async function forgivingReadings(db: Db, words: readonly string[]): Promise<Reading[]> {
+  const readings: Array<Promise<Reading>> = [];
+  const read = async (reading: readonly string[]) => ({ words: reading, keys: await Promise.all(reading.map((word) => wordsMatching(db, word))) });
   const slips = await Promise.all(words.map((word) => slipsOf(db, word)));
-  if (slips.some((ids) => ids.length > 0)) readings.push(Promise.all(words.map((word, index) => wordsMatching(db, word, slips[index]))));
+  if (slips.some((found) => found.length > 0)) {
+    readings.push(
+      Promise.all(words.map((word, index) => wordsMatching(db, word, slips[index].map((slip) => slip.id)))).then((keys) => ({
+        // A word that matches nothing as typed was meant as its likeliest neighbour.
+        words: words.map((word, index) => (keys[index].slice(0, MATCH.slip).some((ids) => ids.length > 0) ? word : (slips[index][0]?.word ?? word))),
+        keys,
+      })),
+    );
+  }
   // A blank too many: two neighbouring words read as one.
   for (let index = 0; index + 1 < words.length; index++) readings.push(read([...words.slice(0, index), `${words[index]}${words[index + 1]}`, ...words.slice(index + 2)]));
   // A blank missing: one word read as two.
@@ -117,10 +131,20 @@ async function forgivingReadings(db: Db, words: readonly string[]): Promise<Word
   return Promise.all(readings);
 }
 
+export interface MatchedProducts {
+  products: RankedProduct[];
+  /** The words the key was read as when it found nothing as typed ("biscuts" → biscuits). */
+  corrected?: readonly string[];
+}
+
 /** The products `words` (folded, distinct, at least one) find for a customer of `nationalityId`. */
-export async function matchProducts(db: Db, words: readonly string[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
+export async function matchProducts(db: Db, words: readonly string[], nationalityId: number, limit: number): Promise<MatchedProducts> {
   const asTyped = await ranked(db, await Promise.all(words.map((word) => wordsMatching(db, word))), nationalityId, limit);
-  if (asTyped.length > 0) return asTyped;
+  if (asTyped.length > 0) return { products: asTyped };
   const readings = await forgivingReadings(db, words);
-  return merged(await Promise.all(readings.map((reading) => ranked(db, reading, nationalityId, limit))), limit);
+  const found = await Promise.all(readings.map((reading) => ranked(db, reading.keys, nationalityId, limit)));
+  const products = merged(found, limit);
+  // The reading that found the best product is the one the customer meant.
+  const meant = readings.find((_, index) => found[index].some((product) => product.productId === products[0]?.productId));
+  return meant ? { products, corrected: meant.words } : { products };
 }

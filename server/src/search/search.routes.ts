@@ -23,10 +23,11 @@ export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (app,
     const found = await searchProducts(db, await preparedCatalogue(db, request.catalogueVersion), account, keywordWords(keyword), imageBaseUrl);
     if (found.cards > 0) {
       // The count only feeds the hot words: a failure to count must not fail the search.
-      await countSearch(db, account.id, keyword, Date.now()).catch((error: unknown) => request.log.warn({ err: error }, 'search: the keyword was not counted'));
+      const counted = { accountId: account.id, nationalityId: account.nationalityId, keyword: found.corrected ? found.corrected.join(' ') : keyword };
+      await countSearch(db, counted, Date.now()).catch((error: unknown) => request.log.warn({ err: error }, 'search: the keyword was not counted'));
     }
     return sendSuccess(reply, successBytes(found.json));
   });
 
-  app.get('/SpHotKey', async () => success({ result: await hotWords(db, Date.now()) }));
+  app.get('/SpHotKey', async (request) => success({ result: await hotWords(db, Date.now(), signedInAccount(request).nationalityId) }));
 };

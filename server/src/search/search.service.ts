@@ -1,6 +1,7 @@
 // Search rules: a keyword finds the products whose own name or any name entry holds its words
-// (search-matching.ts), answered as the same cards and exchange-rate list as a category's products,
-// best match first and at most MAX_SEARCH_RESULTS of them (the call has no paging).
+// (search-matching.ts), then those whose category's name does (category-matching.ts), answered as
+// the same cards and exchange-rate list as a category's products, best match first and at most
+// MAX_SEARCH_RESULTS of them (the call has no paging).
 
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
@@ -10,6 +11,7 @@ import { describe } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
+import { productsByCategoryName } from './category-matching.ts';
 import { matchProducts } from './search-matching.ts';
 import { characterCount, searchWords } from './search-text.ts';
 
@@ -40,34 +42,44 @@ export function keywordWords(keyword: string): string[] {
   return words;
 }
 
-/** The reply's data (`{result, exrate}`) as JSON pieces, and how many cards it holds. */
+/** The reply's data (`{result, exrate}`) as JSON pieces, how many cards it holds, and the words it was read as. */
 export interface SearchReply {
   json: JsonPiece[];
   cards: number;
+  /** The words the search read the key as, when it corrected a slip. */
+  corrected?: readonly string[];
+}
+
+interface Ranked {
+  ids: number[];
+  corrected?: readonly string[];
 }
 
 /**
  * The products the words find, best first. The same words find the same products for every customer
  * of a nationality while the catalogue stands (the index changes in the catalogue's transactions).
  */
-function rankedProductIds(db: Db, prepared: PreparedCatalogue, words: readonly string[], nationalityId: number): Promise<number[]> | number[] {
-  if (words.length === 0) return [];
-  return prepared.searches.get(`${nationalityId}\u0000${words.join('\u0000')}`, async () =>
-    (await matchProducts(db, words, nationalityId, MAX_SEARCH_RESULTS)).map((product) => product.productId),
-  );
+function rankedProductIds(db: Db, prepared: PreparedCatalogue, words: readonly string[], nationalityId: number): Promise<Ranked> | Ranked {
+  if (words.length === 0) return { ids: [] };
+  return prepared.searches.get(`${nationalityId}\u0000${words.join('\u0000')}`, async (): Promise<Ranked> => {
+    const [byName, byCategory] = await Promise.all([matchProducts(db, words, nationalityId, MAX_SEARCH_RESULTS), productsByCategoryName(db, prepared, words, MAX_SEARCH_RESULTS)]);
+    const ids = [...new Set([...byName.products.map((product) => product.productId), ...byCategory])].slice(0, MAX_SEARCH_RESULTS);
+    // A key that names a category as typed needed no correction.
+    return byName.corrected && byCategory.length === 0 ? { ids, corrected: byName.corrected } : { ids };
+  });
 }
 
 /** The cards a keyword finds; a key without words (empty, blanks, punctuation) finds nothing. */
 export async function searchProducts(db: Db, prepared: PreparedCatalogue, account: Account, words: readonly string[], imageBaseUrl: string): Promise<SearchReply> {
   const [ranked, rate] = await Promise.all([rankedProductIds(db, prepared, words, account.nationalityId), preparedCustomerRate(db, prepared, account)]);
-  const cards = await preparedProductCards(db, prepared, ranked, imageBaseUrl);
+  const cards = await preparedProductCards(db, prepared, ranked.ids, imageBaseUrl);
   // Best match first; a product no longer offered is left out.
-  const found = ranked.flatMap((productId) => cards.get(productId) ?? []);
+  const found = ranked.ids.flatMap((productId) => cards.get(productId) ?? []);
   const json: JsonPiece[] = ['{"result":['];
   found.forEach((card, index) => {
     if (index > 0) json.push(',');
     json.push(card.json);
   });
   json.push(`],"exrate":${JSON.stringify(exchangeRateList(rate, found.map((card) => card.sourceId)))}}`);
-  return { json, cards: found.length };
+  return { json, cards: found.length, ...(ranked.corrected ? { corrected: ranked.corrected } : {}) };
 }

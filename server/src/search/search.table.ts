@@ -1,3 +1,4 @@
+import type { MillisColumn } from '../db/columns.ts';
 import type { Generated } from 'kysely';
 
 /** A hot word of the search page; the list shows in `position` order. */
@@ -33,12 +34,21 @@ export interface SearchIndexStateTable {
   version: number;
 }
 
-/** Customers a day who searched a keyword that found something. */
+/** Customers of a nationality a day who searched a keyword that found something. */
 export interface SearchCountTable {
   day: number;
+  nationality_id: number;
   match_key: string;
   keyword: string;
   customers: number;
+}
+
+/** A searched word the house hid for good from the hot words, by its match key. */
+export interface HiddenSearchWordTable {
+  match_key: string;
+  /** As the house saw it when hiding it. */
+  keyword: string;
+  hidden_at: MillisColumn;
 }
 
 /** The day's digests of (customer, keyword) already counted; purged once the day is over. */

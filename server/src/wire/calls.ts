@@ -78,10 +78,10 @@ const ACCOUNT_CALLS: WireCall[] = [
     path: '/noauth/spreg',
     summary: 'Register an account with a mailed code; Code 1 the address is taken, 2 refused',
     body: obj(
-      { FloginName: email, Fpwd: base64(), Freason: strOrNull(8), Fcode: str(100, 'invitation code'), Fnation: str(10, 'nationality id'), Fdeviceid: str(), Fappos: str() },
+      { FloginName: email, Fpwd: base64(), Freason: strOrNull(8), Fcode: str(100, 'invitation code'), Fnation: str(10, 'nationality id'), Fdeviceid: str(), Fappos: str(), Flanguage: str(35, "the app's language (our addition): with Fnation 1, the account starts with the nationality of that language") },
       ['FloginName', 'Fpwd'],
     ),
-    reply: nothing,
+    reply: { Data: { type: 'null' }, ProfileGrant: str(400, 'our addition: the grant for /noauth/ext/registrationProfile') },
     example: { body: { FloginName: 'new@example.com', Fpwd: 'c2VjcmV0', Freason: 'AB23', Fcode: '', Fnation: '1', Fdeviceid: 'device-1', Fappos: 'android' } },
   },
   {
@@ -446,6 +446,33 @@ const EXT_CALLS: WireCall[] = [
     summary: "The customer's feedback texts, newest first (at most 50), each with the house's answer (null until it answers); times in milliseconds since the epoch",
     reply: dataOf({ rows: list(obj({ Id: int(), Question: str(), AskedAt: int(0, Number.MAX_SAFE_INTEGER), Answer: strOrNull(), AnsweredAt: { type: ['integer', 'null'], minimum: 0 } }, ['Id', 'Question', 'AskedAt', 'Answer', 'AnsweredAt'])) }),
     example: {},
+  },
+  {
+    method: 'POST',
+    path: '/ext/changePassword',
+    summary: 'Change the password, knowing the old one (both enciphered as at sign-in); the new one differs from it and meets the rule. This phone stays signed in, every other sign-in ends. A refusal names MessageKey, the text of it in the app',
+    body: obj({ Fpwd: str(), FnewPwd: str() }, ['Fpwd', 'FnewPwd']),
+    reply: nothing,
+    example: { body: { Fpwd: 'AAAAAAAAAAAAAAAAAAAAAA==', FnewPwd: 'AAAAAAAAAAAAAAAAAAAAAA==' } },
+  },
+  {
+    method: 'POST',
+    path: '/noauth/ext/registrationProfile',
+    summary: "The profile of an account still under review (company, names, phone, city, tax number), with the grant of its registration reply; the console's review shows it",
+    body: obj(
+      { Grant: str(400, 'ProfileGrant of the registration reply'), ...Object.fromEntries(['Fstorename', 'FlastName', 'FfirstName', 'Fmobile', 'Fcity', 'Ftax'].map((name) => [name, str(100)])) },
+      ['Grant'],
+    ),
+    reply: nothing,
+    example: { body: { Grant: 'e30.AAAA', Fstorename: 'Casa Verde', FlastName: 'Silva', FfirstName: 'Ana', Fmobile: '+351 912 345 678', Fcity: 'Porto', Ftax: 'PT123456789' } },
+  },
+  {
+    method: 'POST',
+    path: '/ext/deletionRequest',
+    summary: "Ask the house to delete the account: the house erases the account's personal data by ErasedBy (orders stay for its books, without name, phone and address), which ends its sign-ins",
+    body: obj({}, []),
+    reply: dataOf({ RequestedAt: int(), ErasedBy: int(), Days: int() }),
+    example: { body: {} },
   },
 ];
 

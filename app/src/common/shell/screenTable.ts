@@ -45,6 +45,9 @@ export const screenTable: readonly Screen[] = [
   screen('pages/infoDetail/infoDetail', () => import('../../pages/infoDetail/infoDetail.vue')),
   screen('pages/infoMinType/infoMinType', () => import('../../pages/infoMinType/infoMinType.vue')),
   screen('pages/search-detail/search-detail', () => import('../../pages/search-detail/search-detail.vue')),
+  // Pages of our own.
+  screen('pages/changePassword/changePassword', () => import('../../pages/changePassword/changePassword.vue')),
+  screen('pages/language/language', () => import('../../pages/language/language.vue')),
 ];
 
 export const ENTRY_PAGE = screenTable[0].path;

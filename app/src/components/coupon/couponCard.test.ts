@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadLocale } from '../../common/messages.ts';
 import { coupon } from '../testFixtures.ts';
 import { couponCard } from './couponCard.ts';
 
-describe('coupon card texts', () => {
+describe('coupon card texts on a Chinese phone', () => {
+  beforeAll(() => loadLocale('zh-Hans'));
+  afterAll(() => loadLocale('en'));
+
   it.each([
     // Fctype, Ffacevalue, Ffullvalue, Fpids → face, description, action
     [1, 12.5, 0, '', '￥12.50', '全场无门槛', '立即获取'],
@@ -16,5 +20,21 @@ describe('coupon card texts', () => {
     [2, 'abc', '', '', '￥0.00', '仅需￥0.00使用', '马上购买'],
   ])('type %j, face %j, threshold %j, products %j', (Fctype, Ffacevalue, Ffullvalue, Fpids, face, description, action) => {
     expect(couponCard(coupon(Fctype, Ffacevalue, Ffullvalue, Fpids as never))).toEqual({ face, description, action });
+  });
+});
+
+describe('coupon card texts on other phones', () => {
+  it.each([
+    ['en', 1, 200, '', 'Spend ￥200.00 or more', 'Get it now'],
+    ['en', 1, 0, '3', 'No minimum spend on selected items', 'Get it now'],
+    ['en', 2, 100, '', 'Only ￥100.00', 'Buy now'],
+    ['ru', 1, 0, '', 'Без минимальной суммы', 'Получить'],
+  ] as const)('%s: type %j, threshold %j, products %j', async (locale, Fctype, Ffullvalue, Fpids, description, action) => {
+    await loadLocale(locale);
+    try {
+      expect(couponCard(coupon(Fctype, 5, Ffullvalue, Fpids))).toMatchObject({ description, action });
+    } finally {
+      await loadLocale('en');
+    }
   });
 });

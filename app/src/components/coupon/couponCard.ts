@@ -1,7 +1,8 @@
-// The three texts of a coupon card, in the house's own words.
+// The three texts of a coupon card in the app's language (on a Chinese phone the house's own words).
 import { isPresent, looseEquals } from '../../common/compare.ts';
 import { BASE_CURRENCY_SIGN } from '../../common/exchangeRate.ts';
 import { moneyAmount } from '../../common/money.ts';
+import { t } from '../../common/messages.ts';
 import type { CouponEntry } from '../../common/layout.ts';
 
 export interface CouponCard {
@@ -28,12 +29,13 @@ function amount(value: unknown): string {
 export function couponCard(entry: CouponEntry): CouponCard {
   const discount = looseEquals(entry.Fctype, 1);
   let description: string;
-  if (!discount) description = `仅需${BASE_CURRENCY_SIGN}${amount(entry.Ffullvalue)}使用`;
-  else if (!looseEquals(entry.Ffullvalue, 0)) description = `满${BASE_CURRENCY_SIGN}${amount(entry.Ffullvalue)}使用`;
-  else description = limitedToProducts(entry.Fpids) ? '指定商品无门槛' : '全场无门槛';
+  const threshold = BASE_CURRENCY_SIGN + amount(entry.Ffullvalue);
+  if (!discount) description = t('ext.coupon.onlyBefore') + threshold + t('ext.coupon.onlyAfter');
+  else if (!looseEquals(entry.Ffullvalue, 0)) description = t('ext.coupon.minimumBefore') + threshold + t('ext.coupon.minimumAfter');
+  else description = t(limitedToProducts(entry.Fpids) ? 'ext.coupon.chosenProducts' : 'ext.coupon.anyOrder');
   return {
     face: BASE_CURRENCY_SIGN + amount(entry.Ffacevalue),
     description,
-    action: discount ? '立即获取' : '马上购买',
+    action: t(discount ? 'ext.coupon.get' : 'ext.coupon.buy'),
   };
 }

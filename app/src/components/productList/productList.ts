@@ -21,6 +21,8 @@ export function useProductList({ cart, prices = readPriceContext }: ProductListD
     cardList: [] as PreparedCard[],
     /** True until a list reply has been applied; a failed call leaves it so. */
     loading: true,
+    /** The list's load failed before any reply was shown: the page offers to load it again. */
+    failed: false,
     cartNum: 0,
     prices: prices(),
   });
@@ -36,7 +38,12 @@ export function useProductList({ cart, prices = readPriceContext }: ProductListD
       const cards = prepareList(reply.cards, listRate(reply.exrate), decimals);
       state.cardList = cards;
       state.loading = false;
+      state.failed = false;
       return cards;
+    },
+    /** A failed load: only a list that shows nothing yet says so; shown cards stay. */
+    showFailure(): void {
+      if (state.loading) state.failed = true;
     },
     /** Reads the cart and counts its rows; `received` gets the reply too. */
     countCart(received?: (reply: CartReply) => void): void {

@@ -127,3 +127,30 @@ describe('subcategory list page', () => {
     expect(app!.text()).toContain('There are no products in this category');
   });
 });
+
+describe('category page loads that fail', () => {
+  const fail = async (Fpid: number) => {
+    for (const request of app!.service.pending('/SpType').filter((r) => r.query.Fpid === String(Fpid))) request.respond({ status: 503, text: 'down' });
+    await app!.settle();
+  };
+
+  it('offers a retry for the left column, which loads it again', async () => {
+    await categoryPage('/pages/infoMinType/infoMinType?Fid=3');
+    await fail(3);
+    expect(app!.text()).toContain('Could not load. Check the connection and try again.');
+    await app!.tap('Try again');
+    await answer(3, [A, B]);
+    expect(left(app!)).toEqual(['[A]', 'B']);
+    expect(app!.text()).not.toContain('Could not load');
+  });
+
+  it('offers a retry for the selected category, keeping the left column', async () => {
+    await categoryPage('/pages/infoMinType/infoMinType?Fid=3');
+    await answer(3, [A, B]);
+    await fail(12);
+    expect(left(app!)).toEqual(['[A]', 'B']);
+    await app!.tap('Try again');
+    await answer(12, [category(31, 'A1')]);
+    expect(right(app!)).toEqual(['A1']);
+  });
+});

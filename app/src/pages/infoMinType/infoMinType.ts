@@ -37,29 +37,53 @@ export function useCategoryColumns(fetchChildren: FetchChildren = fetchChildCate
     rightType: [] as CategoryRecord[],
     /** Whose children `rightType` holds. */
     rightOf: undefined as CategoryRecord['Fid'] | undefined,
+    /** The load of the parent's children, or of the selected one's, failed: the page offers a retry. */
+    failed: false,
   });
+  let parent: { id: string | undefined; preferred: string | undefined } = { id: undefined, preferred: undefined };
+  const showFailure = () => (state.failed = true);
 
   function select(category: CategoryRecord): void {
     state.Ftypeid = category.Fid;
-    fetchChildren(category.Fid, (children) => {
-      if (state.Ftypeid !== category.Fid) return;
-      state.rightType = children;
-      state.rightOf = category.Fid;
-    });
+    state.failed = false;
+    fetchChildren(
+      category.Fid,
+      (children) => {
+        if (state.Ftypeid !== category.Fid) return;
+        state.rightType = children;
+        state.rightOf = category.Fid;
+      },
+      () => {
+        if (state.Ftypeid === category.Fid) showFailure();
+      },
+    );
   }
 
   function open(parentId: string | undefined, preferred?: string): void {
     state.Fsid = parentId;
+    parent = { id: parentId, preferred };
     if (parentId === undefined) return;
-    fetchChildren(parentId, (children) => {
-      state.leftType = children;
-      state.leftLoaded = true;
-      const first = children.find((child) => preferred !== undefined && looseEquals(child.Fid, preferred)) ?? children[0];
-      if (first) select(first);
-    });
+    state.failed = false;
+    fetchChildren(
+      parentId,
+      (children) => {
+        state.leftType = children;
+        state.leftLoaded = true;
+        const first = children.find((child) => preferred !== undefined && looseEquals(child.Fid, preferred)) ?? children[0];
+        if (first) select(first);
+      },
+      showFailure,
+    );
+  }
+
+  /** Loads again what failed: the left column while it has not come, else the selected category's children. */
+  function retry(): void {
+    const selected = state.leftType.find((category) => category.Fid === state.Ftypeid);
+    if (!state.leftLoaded || !selected) open(parent.id, parent.preferred);
+    else select(selected);
   }
 
   const shownRight = computed(() => (state.rightOf !== undefined && state.rightOf === state.Ftypeid ? state.rightType : []));
 
-  return { state, shownRight, open, select };
+  return { state, shownRight, open, select, retry };
 }

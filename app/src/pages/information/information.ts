@@ -41,12 +41,20 @@ export function useCategoryProductList({ page, cart = cartCalls, categories = fe
     categories(params.Fsid ?? '', (children) => {
       targetData.value = children.find((category) => looseEquals(category.Fid, FtypeId));
     });
-    products(FtypeId, (reply) => {
-      const cards = list.showReply(reply, 2);
-      // Encoding 500 cards for the store waits until the cards are drawn.
-      setTimeout(() => store.set('cardList', cards), 0);
-    });
+    loadProducts();
     readCart();
+  }
+
+  function loadProducts(): void {
+    products(
+      FtypeId,
+      (reply) => {
+        const cards = list.showReply(reply, 2);
+        // Encoding 500 cards for the store waits until the cards are drawn.
+        setTimeout(() => store.set('cardList', cards), 0);
+      },
+      list.showFailure,
+    );
   }
 
   return {
@@ -56,5 +64,9 @@ export function useCategoryProductList({ page, cart = cartCalls, categories = fe
     quickAdd: (card: PreparedCard) => list.quickAdd(card, readCart),
     openCard: (index: number) => page.push(carouselPage(FtypeId, index)),
     openCart: () => page.relaunch(CART_TAB),
+    retry(): void {
+      list.state.failed = false;
+      loadProducts();
+    },
   };
 }

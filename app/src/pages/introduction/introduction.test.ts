@@ -44,13 +44,13 @@ describe('personal information', () => {
     const a = await openPage(user({ FfirstName: null }));
     await a.fill('Fill in your city', 'Lisboa');
     await a.fill('Fill in your tax identification number', '');
-    await a.tap('Compete');
+    await a.tap('Save');
     const [save] = a.service.sent('/change');
     expect(save.body).toBe(
       JSON.stringify({ FfirstName: null, FlastName: 'Silva', Fmobile: '555', Fcity: 'Lisboa', Fhimg: `${base}/uploads/7/1`, Fstorename: 'Silva Lda', Ftax: '', Fmemo: '', Femail: 'ana@example.com', Fcardpath: '', Fcurrency: 0 }),
     );
     expect(a.service.sent('/SpUserCenter')).toHaveLength(3);
-    expect(a.phone.toasts.at(-1)).toEqual({ text: '保存成功', options: { icon: 'none' } });
+    expect(a.phone.toasts.at(-1)).toEqual({ text: 'Saved', options: { icon: 'none' } });
     expect(a.currentPath()).toBe('pages/introduction/introduction');
   });
 
@@ -80,7 +80,7 @@ describe('personal information', () => {
     const [upload] = a.phone.uploads;
     expect(upload).toMatchObject({ file, token: 'up-token', region: 'z0', uploadHost: new URL(appConfig.serviceUrl).host, protocol: 'http' });
     expect(upload.key).toBe(KEY);
-    expect(a.phone.loading).toMatchObject({ shown: true, title: '上传中' });
+    expect(a.phone.loading).toMatchObject({ shown: true, title: 'Uploading' });
     upload.respond({ key: upload.key, hash: 'h' });
     await a.settle();
     expect(a.phone.loading.shown).toBe(false);

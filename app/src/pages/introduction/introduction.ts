@@ -12,8 +12,6 @@ import { uploadImage } from './uploadImage.ts';
 /** Fields the save sends, in the order it sends them; `Fcurrency` 0 follows. */
 export const SAVED_FIELDS = ['FfirstName', 'FlastName', 'Fmobile', 'Fcity', 'Fhimg', 'Fstorename', 'Ftax', 'Fmemo', 'Femail', 'Fcardpath'] as const;
 
-export const SAVED_TOAST = '保存成功';
-
 export type PictureField = 'Fhimg' | 'Fcardpath';
 
 /** The text fields of the form, in screen order: label key, placeholder key, field. */
@@ -51,7 +49,7 @@ export function useIntroduction(page: PageHandle) {
     changeProfile(body, () => {
       load();
       page.callBeneath('doChangeMine');
-      platform().ui.toast(SAVED_TOAST, { icon: 'none' });
+      platform().ui.toast(t('ext.saved'), { icon: 'none' });
     });
   }
 

@@ -8,7 +8,6 @@ import { storedToken } from '../../common/store.ts';
 import type { ObjectStoreResult, ObjectStoreUpload, PickedPicture } from '../../platform/definitions.ts';
 import { platform } from '../../platform/index.ts';
 
-export const UPLOAD_LOADING_TITLE = '上传中';
 /** The region the house's bucket is in, as the app names it. */
 export const UPLOAD_REGION = 'ECN';
 /** qiniu-js has no "ECN": East China is its `z0`. */
@@ -43,14 +42,14 @@ export async function uploadImage(count: number, received: (result: UploadResult
     cancel: t('cart.cancel'),
   });
   if (pictures.length === 0) return;
-  ui.showLoading(UPLOAD_LOADING_TITLE);
+  ui.showLoading(t('ext.uploading'));
   for (const picture of pictures) {
     callService(
       { path: `/Qiniu?token=${storedToken()}`, method: 'post', body: {} },
       {
         success(envelope) {
           // The token call's own indicator has just ended; the upload keeps one up until it ends.
-          ui.showLoading(UPLOAD_LOADING_TITLE);
+          ui.showLoading(t('ext.uploading'));
           void phone.uploadToObjectStore(uploadFor(picture, envelope)).then((result) => {
             received(result);
             ui.hideLoading();

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import type { MessageKey } from '../../common/messages.ts';
 import type { PageParams } from '../../common/shell/pagePath.ts';
-import { LOADING_TITLE } from '../../common/request.ts';
+import { loadingTitle } from '../../common/request.ts';
 import { checkCode, replyIs, requestCode, type CodePurpose } from './accountCalls.ts';
 import { toastMessage, toastRefusal, type AccountDeps } from './accountDeps.ts';
 
@@ -43,7 +43,7 @@ export function useCodeStep(deps: AccountDeps, options: CodeStepOptions) {
       return;
     }
     const address = email.value;
-    deps.ui.showLoading(LOADING_TITLE);
+    deps.ui.showLoading(loadingTitle());
     checkCode(deps, address, vcode, {
       success(envelope) {
         if (!replyIs(envelope, 0)) {

@@ -3,7 +3,8 @@ import { ok, refused, type FakeService, type Reply } from '../../../test/fakeSer
 import { t, type MessageKey } from '../../common/messages.ts';
 import { deCode, enCode } from '../../common/credentials.ts';
 import { boot, customer, fieldValue, signIn, signInReply, startAtLogin, texts, toastTexts, unmountApp } from './signInTesting.ts';
-import { deviceDecision } from './login.ts';
+import { deviceDecision, useLogin } from './login.ts';
+import type { AccountDeps } from './accountDeps.ts';
 
 afterEach(unmountApp);
 
@@ -165,6 +166,20 @@ describe('the form on opening', () => {
     expect(fieldValue(app, t('login.password.placeholder'))).toBe('');
   });
 
+  it.each([
+    ['a password typed while the cipher loads', { email: '', password: 'typed2026' }, { email: EMAIL, password: 'typed2026' }],
+    ['another address typed meanwhile', { email: 'other@example.com', password: '' }, { email: 'other@example.com', password: '' }],
+  ])('never overwrites %s with the stored sign-in', async (_case, typed, shown) => {
+    const stored: Record<string, unknown> = { ...lastSignIn, token: 'tok-1' };
+    const { form, fillFromStore } = useLogin({ store: { get: (key: string) => stored[key] ?? '', set: () => undefined } } as unknown as AccountDeps);
+    if (typed.email) form.email = typed.email;
+    const filling = fillFromStore();
+    // The customer types before the cipher has come.
+    if (typed.password) form.password = typed.password;
+    await filling;
+    expect({ email: form.email, password: form.password }).toEqual(shown);
+  });
+
   it('a stored password that does not decipher leaves only the password empty', async () => {
     const app = await boot({ stored: { FloginName: EMAIL, Fpwd: 'not base64!', token: 'tok-1' } });
     await app.open('/pages/login/login');
@@ -181,7 +196,7 @@ describe('the form on opening', () => {
   });
 
   it.each([
-    [`${t('login.forget')}？`, 'pages/loginForgetPwd/loginForgetPwd'],
+    [t('login.forget'), 'pages/loginForgetPwd/loginForgetPwd'],
     [t('login.regiser'), 'pages/register/register'],
   ])('%s opens %s on top', async (link, path) => {
     const app = await startAtLogin();

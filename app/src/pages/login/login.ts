@@ -60,13 +60,17 @@ export function useLogin(deps: AccountDeps) {
   // `remember` is drawn ticked and never read: the sign-in is always remembered.
   const form = reactive({ email: '', password: '', remember: true });
 
-  /** Fills the form from the last sign-in, but only while its token is stored. */
+  /**
+   * Fills the form from the last sign-in, but only while its token is stored. The password comes
+   * once the cipher has loaded: by then the customer may have typed, and typed input wins.
+   */
   async function fillFromStore(): Promise<void> {
     if (storedText(deps.store.get('token')) === '') return;
-    form.email = storedText(deps.store.get('FloginName'));
+    const email = storedText(deps.store.get('FloginName'));
+    if (form.email === '') form.email = email;
     const enciphered = storedText(deps.store.get('Fpwd'));
     const { deCode } = await credentials();
-    form.password = deCode(enciphered);
+    if (form.password === '' && form.email === email) form.password = deCode(enciphered);
   }
 
   function submit(): void {

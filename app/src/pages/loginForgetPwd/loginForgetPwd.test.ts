@@ -11,7 +11,7 @@ const EMAIL = 'ana@shop.example';
 
 async function openReset(routes: (s: FakeService) => void = () => undefined): Promise<TestApp> {
   const app = await startAtLogin({ service: routes });
-  await app.tap(`${t('login.forget')}？`);
+  await app.tap(t('login.forget'));
   return app;
 }
 

@@ -1,6 +1,6 @@
 // The first page of the password reset: the account's address, to which the code is mailed.
 import { ref } from 'vue';
-import { LOADING_TITLE } from '../../common/request.ts';
+import { loadingTitle } from '../../common/request.ts';
 import type { MessageKey } from '../../common/messages.ts';
 import { checkEmail } from '../login/accountRules.ts';
 import { replyIs, requestCode } from '../login/accountCalls.ts';
@@ -16,7 +16,7 @@ export function useResetAddress(deps: AccountDeps) {
   }
 
   function next(): void {
-    deps.ui.showLoading(LOADING_TITLE);
+    deps.ui.showLoading(loadingTitle());
     const email = emailvalue.value;
     if (email === '') return refuse('login.forgetPwd');
     if (!checkEmail(email)) return refuse('login.submitForm2');

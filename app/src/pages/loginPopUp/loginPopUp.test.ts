@@ -7,7 +7,7 @@ import { customer, signIn, signInReply, startAtLogin, texts, toastTexts, unmount
 afterEach(unmountApp);
 
 const EMAIL = 'ana@shop.example';
-const CONTINUE = '继续';
+const CONTINUE = 'Continue';
 
 /** Signs in on a phone the account is not bound to, which opens this page. */
 async function signInElsewhere(routes: (s: FakeService) => void = () => undefined): Promise<TestApp> {

@@ -20,7 +20,7 @@ async function reachCodePage(routes: (s: FakeService) => void): Promise<TestApp>
     },
   });
   await signIn(app, EMAIL, 'secret123');
-  await app.tap('继续');
+  await app.tap('Continue');
   expect(app.currentPath()).toBe('pages/loginPopUpVcode/loginPopUpVcode');
   return app;
 }

@@ -44,6 +44,7 @@ describe('the password change', () => {
 
   it.each<[string, Reply, string]>([
     ['Code 1', refused(1, 'ignored'), t('login.splogin5')],
+    ['Code 1 for the old password again', { json: { Code: 1, Message: 'ignored', Data: null, MessageKey: 'ext.password.same' } }, 'The new password must be different from the current one.'],
     ['another refusal', refused(2, 'The code was not confirmed'), 'The code was not confirmed'],
     ['another refusal without a message', refused(2, ''), t('login.splogin5')],
   ])('%s keeps the form and says so', async (_name, reply, toast) => {

@@ -1,6 +1,6 @@
 // The last page of the password reset: the new password twice, then the success panel.
 import { ref } from 'vue';
-import type { MessageKey } from '../../common/messages.ts';
+import { hasMessage, type MessageKey } from '../../common/messages.ts';
 import type { PageParams } from '../../common/shell/pagePath.ts';
 import { enCode } from '../../common/credentials.ts';
 import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
@@ -43,7 +43,8 @@ export function useNewPassword(deps: AccountDeps) {
           }
           // Only 0 means the password was changed: any other refusal keeps the form, with the
           // service's own explanation where it gives one.
-          if (replyIs(envelope, 1)) toastMessage(deps.ui, 'login.splogin5');
+          // The service may name the app's own text of its refusal (the old password again, say).
+          if (replyIs(envelope, 1)) toastMessage(deps.ui, hasMessage(envelope.MessageKey) ? envelope.MessageKey : 'login.splogin5');
           else toastRefusal(deps.ui, envelope, 'login.splogin5');
         },
       },

@@ -15,7 +15,7 @@ describe('feedback', () => {
     await app.fill(PLACEHOLDER, '  Faster delivery \n');
     await app.tap('Submit');
     expect(app.service.sent('/SpFeedback')[0].body).toBe(JSON.stringify({ Fmessage: '  Faster delivery \n' }));
-    expect(app.text()).toContain("Thank you for your feedback, it's what keeps us going!！");
+    expect(app.text()).toContain("Thank you for your feedback, it's what keeps us going!");
     expect(app.page().querySelector('textarea')).toBeNull();
     await app.tap('Feedback');
     expect(app.currentPath()).toBe('pages/mine/mine');

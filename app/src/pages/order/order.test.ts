@@ -64,8 +64,8 @@ describe('order list', () => {
     const a = await openList(() => [order('C1', { Fstatus: 3 }), order('C2', { Fstatus: 5, Futotalmoney: 134.4 }, { Detail: [line({ Fuprice: 1.4 })] })]);
     const [waiting, shipped] = [...cards(a)].map((card) => card.textContent!.replace(/\s+/g, ''));
     // 8 packages of 12 left: 96 pieces.
-    expect(waiting).toBe('Number：C1waitingTime:2026-12-2312:00:00龙井6/B12/P￥10.00×8Subtotal￥960.00￥960.00ReminderDetail');
-    expect(shipped).toBe('Number：C2ShippedTime:2026-12-2312:00:00龙井6/B12/PUS$1.40×8SubtotalUS$134.40US$134.40Detail');
+    expect(waiting).toBe('Number:C1waitingTime:2026-12-2312:00:00龙井6/B12/P￥10.00×8Subtotal￥960.00￥960.00ReminderDetail');
+    expect(shipped).toBe('Number:C2ShippedTime:2026-12-2312:00:00龙井6/B12/PUS$1.40×8SubtotalUS$134.40US$134.40Detail');
     expect(cards(a)[1].querySelector('.order-card__total')!.textContent).toBe('US$\t134.40');
     await a.tap('Reminder');
     expect(a.phone.toasts.map((toast) => toast.text)).toEqual(['Merchants have been reminded to ship as soon as possible']);

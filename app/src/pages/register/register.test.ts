@@ -124,7 +124,7 @@ describe('the registration call', () => {
     await app.tap(t('register.submit'));
     const [request] = app.service.sent('/noauth/spreg');
     expect(request.body).toBe(
-      JSON.stringify({ Fpwd: enCode('abcd1234'), FloginName: EMAIL, Fdeviceid: '', Fcode: invitation, Fappos: 'ios', Fnation: '1', Freason: freason }),
+      JSON.stringify({ Fpwd: enCode('abcd1234'), FloginName: EMAIL, Fdeviceid: '', Fcode: invitation, Fappos: 'ios', Fnation: '1', Freason: freason, Flanguage: 'en' }),
     );
   });
 
@@ -148,5 +148,38 @@ describe('the registration call', () => {
     expect(app.page().querySelectorAll('input')).toHaveLength(0);
     await app.tap('Back');
     expect(app.stackPaths()).toEqual(['pages/login/login', 'pages/register/register', 'pages/login/login']);
+  });
+});
+
+describe('after registering', () => {
+  const valid = { email: EMAIL, password: 'abcd1234', confirm: 'abcd1234', reason: 'K7PX' };
+
+  it('says what happens next and sends the profile filled in while waiting, with the grant of the reply', async () => {
+    const app = await openRegister({
+      service: (s) => s.on('POST', '/noauth/spreg', ok({}, { ProfileGrant: 'grant-1' })).on('POST', '/noauth/ext/registrationProfile', ok()),
+    });
+    await fillForm(app, valid);
+    await app.tap(t('register.submit'));
+    expect(app.text()).toContain('Once it is approved you can sign in with your email address and password.');
+    await app.fill(t('introduction.Fstorename.placeholder'), 'Casa Verde');
+    await app.fill(t('introduction.firstName.placeholder'), 'Silva');
+    await app.fill(t('introduction.lastName.placeholder'), 'Ana');
+    await app.fill(t('introduction.city.placeholder'), 'Porto');
+    await app.tap(t('itroduction.compete'));
+    expect(app.service.sent('/noauth/ext/registrationProfile')[0].body).toBe(
+      JSON.stringify({ Grant: 'grant-1', Fstorename: 'Casa Verde', FlastName: 'Silva', FfirstName: 'Ana', Fmobile: '', Fcity: 'Porto', Ftax: '' }),
+    );
+    expect(toastTexts(app)).toEqual(['Saved']);
+    expect(app.text()).toContain('The house sees these details with your registration.');
+    await app.tap(t('login.back'));
+    expect(app.stackPaths()).toEqual(['pages/login/login']);
+  });
+
+  it("offers no form without a grant (an older service), only the way back", async () => {
+    const app = await openRegister({ service: (s) => s.on('POST', '/noauth/spreg', ok({})) });
+    await fillForm(app, valid);
+    await app.tap(t('register.submit'));
+    expect(app.page().querySelector('.register__profile')).toBeNull();
+    expect(app.text()).toContain(t('login.back'));
   });
 });

@@ -1,7 +1,7 @@
 // Registration: a mailed code for the address (with a send-code count-down), the password
 // rules, and the call that creates an account for review.
 import { onScopeDispose, reactive, ref } from 'vue';
-import type { MessageKey } from '../../common/messages.ts';
+import { activeLocale, LANGUAGE_TAGS, type MessageKey } from '../../common/messages.ts';
 import { enCode } from '../../common/credentials.ts';
 import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
 import { replyIs, requestCode } from '../login/accountCalls.ts';
@@ -79,6 +79,9 @@ export function useRegistration(deps: AccountDeps) {
     });
   }
 
+  /** Our addition: the registration reply's grant for sending the profile while the account waits. */
+  const profileGrant = ref('');
+
   async function submit(): Promise<void> {
     const problem = registrationProblem(formData);
     if (problem) {
@@ -95,17 +98,22 @@ export function useRegistration(deps: AccountDeps) {
       Fappos: await deps.device.platformName(),
       Fnation: '1',
       Freason: reason,
+      // Our addition: the service starts the account with the nationality of the app's language.
+      Flanguage: LANGUAGE_TAGS[activeLocale()],
     };
     deps.call(
       { path: '/noauth/spreg', method: 'post', body },
       {
         success(envelope) {
-          if (replyIs(envelope, 0)) success.value = true;
+          if (replyIs(envelope, 0)) {
+            profileGrant.value = typeof envelope.ProfileGrant === 'string' ? envelope.ProfileGrant : '';
+            success.value = true;
+          }
           else toastMessage(deps.ui, replyIs(envelope, 1) ? 'register.spreg' : 'register.spreg1');
         },
       },
     );
   }
 
-  return { formData, success, countdown, sendCode, submit };
+  return { formData, success, profileGrant, countdown, sendCode, submit };
 }

@@ -116,3 +116,15 @@ describe('search results', () => {
     expect(pageStack[0].params).toEqual({ value: '1' });
   });
 });
+
+describe('a failed search', () => {
+  it('says so with a retry in place of a blank list, and the retry shows the cards', async () => {
+    const { app: a } = await openResults({ extra: (s) => s.on('GET', '/SpSearch', { status: 502, text: 'Bad Gateway' }) });
+    expect(a.text()).toContain('Could not load. Check the connection and try again.');
+    expect(cardsOn(a)).toHaveLength(0);
+    a.service.on('GET', '/SpSearch', ok({ result: [product(7)], exrate: [rate(0.14)] }));
+    await a.tap('Try again');
+    expect(a.text()).not.toContain('Could not load');
+    expect(cardsOn(a)).toHaveLength(1);
+  });
+});

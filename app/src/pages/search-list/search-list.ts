@@ -25,11 +25,15 @@ export function useSearchList({ page, cart = cartCalls, products = fetchSearchPr
 
   /** Each reply replaces the cards; the one that arrives last stays. */
   function search(): void {
-    products(keyword, (reply) => {
-      // List preparation changes the cards in place; the carousel wants them as they came.
-      store.set('searchList', structuredClone(reply.data));
-      list.showReply(reply, 3);
-    });
+    products(
+      keyword,
+      (reply) => {
+        // List preparation changes the cards in place; the carousel wants them as they came.
+        store.set('searchList', structuredClone(reply.data));
+        list.showReply(reply, 3);
+      },
+      list.showFailure,
+    );
   }
 
   return {
@@ -44,6 +48,10 @@ export function useSearchList({ page, cart = cartCalls, products = fetchSearchPr
     ready(): void {
       search();
       list.countCart();
+    },
+    retry(): void {
+      list.state.failed = false;
+      search();
     },
     // Nothing follows a quick add here: the badge keeps its state.
     quickAdd: (card: PreparedCard) => list.quickAdd(card),

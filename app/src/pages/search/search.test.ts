@@ -136,7 +136,7 @@ describe('search page', () => {
     await openSearch({ stored: customer({}, { historyList: [{ Fdate: '2026-12-01T00:00:00.000Z', Fkey: 'pen' }] }) });
     app!.phone.modalAnswers.push(false);
     await app!.tap('Delete');
-    expect(app!.phone.modals).toEqual([expect.objectContaining({ title: '提示', content: 'Are you sure you want to delete all your history?' })]);
+    expect(app!.phone.modals).toEqual([expect.objectContaining({ title: 'Notice', content: 'Are you sure you want to delete all your history?' })]);
     expect(historyShown(app!)).toEqual(['pen']);
     await app!.tap('Delete');
     expect(historyShown(app!)).toEqual([]);

@@ -61,7 +61,7 @@ export function useSearchPage({ page, ui, hotWords = fetchHotWords, now = () => 
       search();
     },
     async askToClear(): Promise<void> {
-      if (!(await ui.modal({ title: '提示', content: t('search.ShowModal') }))) return;
+      if (!(await ui.modal({ title: t('ext.notice'), content: t('search.ShowModal') }))) return;
       clearHistory();
       historyList.value = [];
     },

@@ -1,5 +1,5 @@
 // Customer accounts: the review list with the registration data, review actions, role type and tier,
-// and the erasure of an account's personal data on the customer's request.
+// and the erasure of an account's personal data on the customer's request (made in the app, or to the house).
 
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../console.routes.ts';
@@ -9,19 +9,20 @@ import type { ReviewAction } from '../../account/account-review.ts';
 import { REVIEW_TRANSITIONS, reviewAccount, ROLE_TYPES, setRoleAndTier, TIERS } from '../../account/account-review.ts';
 import { eraseAccount } from '../../account/account-erasure.ts';
 import { Refusal } from '../../http/refusal.ts';
+import { deletionRequestsOf } from '../../self-service/self-service.repository.ts';
 import { recordChange } from '../audit.ts';
 import { searchAccountIds } from '../console.repository.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
 
 export async function accountRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  app.get<{ Querystring: { status?: number; q?: string; page?: number } }>(
+  app.get<{ Querystring: { status?: number; q?: string; deletion?: number; page?: number } }>(
     '/accounts',
-    { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, status: { type: 'integer', minimum: 0, maximum: 3 }, q: { type: 'string', maxLength: 100 } } } } },
+    { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, status: { type: 'integer', minimum: 0, maximum: 3 }, q: { type: 'string', maxLength: 100 }, deletion: { type: 'integer', enum: [0, 1] } } } } },
     async (request) => {
       const { offset, limit } = pageOf(request.query.page);
-      const { ids, total } = await searchAccountIds(db, { status: request.query.status, text: request.query.q?.trim(), offset, limit });
-      const accounts = await Promise.all(ids.map((id) => findAccountById(db, id)));
+      const { ids, total } = await searchAccountIds(db, { status: request.query.status, text: request.query.q?.trim(), deletionRequested: request.query.deletion === 1, offset, limit });
+      const [accounts, deletions] = await Promise.all([Promise.all(ids.map((id) => findAccountById(db, id))), deletionRequestsOf(db, ids)]);
       return {
         total,
         accounts: accounts.flatMap((account): AccountRow[] =>
@@ -42,6 +43,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
                   invitationCode: account.invitationCode,
                   phone: account.deviceId === '' ? '' : account.platform,
                   createdAt: account.createdAt,
+                  deletionRequestedAt: deletions.get(account.id) ?? null,
                 },
               ]
             : [],

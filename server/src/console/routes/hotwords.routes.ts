@@ -1,10 +1,12 @@
-// Hot words for managers: the pinned ones in order, and the most searched keywords to pin from.
+// Hot words for managers: the pinned ones in order, the most searched keywords to pin from or hide,
+// and the hidden ones to show again.
 
 import type { FastifyInstance } from 'fastify';
 import type { HotWordsReply } from '@marovik/protocol/console';
 import { listPinnedWords } from '../../search/hot-words.repository.ts';
-import { pinHotWord, searchedRecently, setHotWords, unpinHotWord } from '../../search/hot-words.ts';
+import { hiddenWords, hideWord, pinHotWord, searchedRecently, setHotWords, showWordAgain, unpinHotWord } from '../../search/hot-words.ts';
 import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { Db } from '../../db/database.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 
@@ -14,14 +16,25 @@ const SEARCHED_SHOWN = 30;
 const WORD_BODY = { type: 'object', required: ['word'], additionalProperties: false, properties: { word: { type: 'string', maxLength: 200 } } } as const;
 
 export async function hotwordRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  const reply = async (): Promise<HotWordsReply> => ({ pinned: await listPinnedWords(db), searched: await searchedRecently(db, Date.now(), SEARCHED_SHOWN) });
+  const reply = async (): Promise<HotWordsReply> => ({
+    pinned: await listPinnedWords(db),
+    searched: await searchedRecently(db, Date.now(), SEARCHED_SHOWN),
+    hidden: await hiddenWords(db),
+  });
 
   app.get('/hotwords', { config: managersOnly }, reply);
 
-  for (const [path, change] of [['/hotwords/pin', pinHotWord], ['/hotwords/unpin', unpinHotWord]] as const) {
+  const changes = [
+    ['/hotwords/pin', pinHotWord],
+    ['/hotwords/unpin', unpinHotWord],
+    ['/hotwords/hide', (db: Db, word: string) => hideWord(db, word, Date.now())],
+    ['/hotwords/show', showWordAgain],
+  ] as const;
+  for (const [path, change] of changes) {
     app.post<{ Body: { word: string } }>(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
-      const pinned = await change(db, request.body.word);
-      await recordChange(db, actorOf(request), `hotwords.${path.slice('/hotwords/'.length)}`, request.body.word, { pinned });
+      const words = await change(db, request.body.word);
+      const action = path.slice('/hotwords/'.length);
+      await recordChange(db, actorOf(request), `hotwords.${action}`, request.body.word, action === 'hide' || action === 'show' ? { hidden: words } : { pinned: words });
       return reply();
     });
   }
