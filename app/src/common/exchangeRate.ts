@@ -3,13 +3,14 @@
 // confirmation and the coupons look an entry up by source id and currency id.
 
 import type { ExchangeRateEntry, NumberValue } from '@marovik/protocol';
+import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
 import { isPresent, looseEquals, numericValue, strictEquals } from './compare.ts';
 import { fixedDecimalText } from './numberFormat.ts';
-import { tierPrice, type TierPrices, type TierSettings } from './priceTier.ts';
+import type { TierPrices } from './priceTier.ts';
 
 type RateList = readonly ExchangeRateEntry[] | null | undefined;
 
-/** The sign written before amounts in the base currency (currency id 1). */
+/** The sign written before amounts in the base currency (currency id `BASE_CURRENCY_ID`). */
 export const BASE_CURRENCY_SIGN = '￥';
 
 /** List rate (product lists, search, cart, goods widget): the first entry's `Fexrate`; 1 for an empty list. */
@@ -23,8 +24,8 @@ export function getExrate(rates: RateList, sourceId: unknown, currencyId: unknow
 }
 
 /**
- * What a converted item keeps beside its rounded prices: the prices as sent and the rate, so that
- * totals add up what an order of the item costs rather than the rounded prices shown.
+ * What a converted item keeps beside its fixed-decimal prices: the prices as sent and the rate, so
+ * that what the screens show is priced by the money module from the same inputs as an order.
  */
 export interface ConvertedFrom {
   basePrices?: TierPrices;
@@ -45,15 +46,6 @@ export function convertTierPrices(item: TierPrices & ConvertedFrom, rate: number
 }
 
 /**
- * The tier price of an item in the user currency, unrounded: rate × the price as sent for an item
- * converted for display, the price itself for one never converted. Undefined without a tier.
- */
-export function unroundedTierPrice(item: TierPrices & ConvertedFrom, tier: TierSettings): number | undefined {
-  const price = tierPrice(item.basePrices ?? item, tier);
-  return price === undefined ? undefined : (item.rate ?? 1) * numericValue(price);
-}
-
-/**
  * Unit price of an order confirmation row in the user currency (`Fuprice`), from the row's tier price
  * in the base currency. Only the number 1 (strictly) means the base currency; any other `Fcurrnid`
  * converts with the rate of the SKU's source. Undefined when the reply holds no such rate.
@@ -64,9 +56,14 @@ export function userUnitPrice(
   sourceId: unknown,
   currencyId: unknown,
 ): NumberValue | undefined {
-  if (strictEquals(currencyId, 1)) return tierPrice;
-  const rate = getExrate(rates, sourceId, currencyId);
+  if (strictEquals(currencyId, BASE_CURRENCY_ID)) return tierPrice;
+  const rate = userUnitRate(rates, sourceId, currencyId);
   return rate === undefined ? undefined : rate * numericValue(tierPrice);
+}
+
+/** The rate of `userUnitPrice`: 1 for the base currency (strictly), else the source's; undefined without one. */
+export function userUnitRate(rates: RateList, sourceId: unknown, currencyId: unknown): number | undefined {
+  return strictEquals(currencyId, BASE_CURRENCY_ID) ? 1 : getExrate(rates, sourceId, currencyId);
 }
 
 export interface CouponValues {
@@ -87,10 +84,15 @@ export interface CouponUserValues {
  * the rate of source 0.
  */
 export function couponUserValues(coupon: CouponValues, rates: RateList, currencyId: unknown): CouponUserValues {
-  if (looseEquals(currencyId, 1)) return { Fufacevalue: coupon.Ffacevalue, Fufullvalue: coupon.Ffullvalue };
-  const rate = getExrate(rates, 0, currencyId);
+  if (looseEquals(currencyId, BASE_CURRENCY_ID)) return { Fufacevalue: coupon.Ffacevalue, Fufullvalue: coupon.Ffullvalue };
+  const rate = couponValueRate(rates, currencyId);
   if (rate === undefined) return { Fufacevalue: undefined, Fufullvalue: undefined };
   return { Fufacevalue: rate * numericValue(coupon.Ffacevalue), Fufullvalue: rate * numericValue(coupon.Ffullvalue) };
+}
+
+/** The rate of `couponUserValues`: 1 for the base currency (loosely), else that of source 0; undefined without one. */
+export function couponValueRate(rates: RateList, currencyId: unknown): number | undefined {
+  return looseEquals(currencyId, BASE_CURRENCY_ID) ? 1 : getExrate(rates, 0, currencyId);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currencyDecimals, moneyText, roundedAmountText } from './money.ts';
+import { currencyDecimals, moneyText, roundedAmountText, shownAmounts } from './money.ts';
 
 describe('roundedAmountText', () => {
   it.each([
@@ -47,5 +47,40 @@ describe('moneyText', () => {
   it('gives a currency it does not know two decimals', () => {
     expect(currencyDecimals('R$')).toBe(2);
     expect(currencyDecimals('JPY')).toBe(0);
+  });
+});
+
+describe('shownAmounts', () => {
+  it('prices each line once, sums the line amounts and keeps the amount due at zero or more', () => {
+    const lines = [
+      { basePrice: 3.333, rate: 0.5, pieces: 24 },
+      { basePrice: '10.37', rate: 0.5, pieces: 12 },
+    ];
+    expect(shownAmounts(lines, '€', 7)).toEqual({
+      lines: [
+        { piecePrice: 1.67, amount: 40.08 },
+        { piecePrice: 5.19, amount: 62.28 },
+      ],
+      amount: 102.36,
+      discount: 7,
+      due: 95.36,
+    });
+    expect(shownAmounts(lines, '€', 200).due).toBe(0);
+  });
+
+  it('shows no price for a line without a rate or a price, and adds nothing for it', () => {
+    const shown = shownAmounts(
+      [
+        { basePrice: 10, rate: undefined, pieces: 12 },
+        { basePrice: 'abc', rate: 1, pieces: 12 },
+        { basePrice: 2, rate: 1, pieces: 3 },
+      ],
+      'US$',
+    );
+    expect(shown.lines.slice(0, 2)).toEqual([
+      { piecePrice: undefined, amount: undefined },
+      { piecePrice: undefined, amount: undefined },
+    ]);
+    expect(shown.amount).toBe(6);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { convertTierPrices } from './exchangeRate.ts';
 import { shownPrice, shownPriceLine, tierPrice, type TierPrices, type TierSettings } from './priceTier.ts';
 
 const prices: TierPrices = { Fsaleprice: 10, Fprice1: 8, Fprice2: 6 };
@@ -63,5 +64,15 @@ describe('shownPriceLine', () => {
     expect(shownPriceLine({ Fsaleprice: '1.400' }, settings(1, 1), 'JP¥')).toBe('JP¥1');
     expect(shownPriceLine(card, settings(1, 2), 'US$')).toBe('US$0.00');
     expect(shownPriceLine(card, settings(2, 2), 'US$')).toBeUndefined();
+  });
+
+  it("prices a converted item from its prices as sent × its rate, rounded once to the currency's decimals", () => {
+    // 10.37 at 0.13 is 1.3481: the list's text says 1.35, a three-decimal currency shows 1.348.
+    const item: TierPrices = { Fsaleprice: 10.37, Fprice1: 9.99 };
+    convertTierPrices(item, 0.13, 2);
+    expect(item.Fsaleprice).toBe('1.35');
+    expect(shownPriceLine(item, settings(1, 1), 'KWD')).toBe('KWD1.348');
+    expect(shownPriceLine(item, settings(1, 2), 'US$')).toBe('US$1.30');
+    expect(shownPriceLine(item, settings(1, 1), 'JP¥')).toBe('JP¥1');
   });
 });

@@ -3,8 +3,10 @@
 // price added up follow different rules, and they may disagree; each screen uses the one named for it.
 
 import type { NumberValue, PriceFields } from '@marovik/protocol';
+import { formatMoney } from '@marovik/protocol/money';
 import { isPresent, looseEquals } from './compare.ts';
-import { moneyAmount } from './money.ts';
+import type { ConvertedFrom } from './exchangeRate.ts';
+import { shownPiecePrice, type PricedLine } from './money.ts';
 
 export type TierPrices = Pick<PriceFields, 'Fsaleprice' | 'Fprice1' | 'Fprice2'>;
 
@@ -58,10 +60,20 @@ export function tierPrice(item: TierPrices, settings: TierSettings): NumberValue
 }
 
 /**
- * The price line of the display rule: the currency text directly followed by the price as money
- * text with that currency's decimals (a price of 0 reads 0.00). Undefined: no line.
+ * The price line of the display rule: the currency text directly followed by the shown tier price
+ * as sent × the item's rate (1 for an item never converted), rounded once to that currency's
+ * decimals, so a list, the carousel and the cart show the piece price an order of it is priced at
+ * (a price of 0 reads 0.00). Undefined: no line.
  */
-export function shownPriceLine(item: TierPrices, settings: TierSettings, currency: string): string | undefined {
-  const price = shownPrice(item, settings);
-  return price === undefined ? undefined : currency + moneyAmount(price, currency);
+export function shownPriceLine(item: TierPrices & ConvertedFrom, settings: TierSettings, currency: string): string | undefined {
+  const price = shownPrice(item.basePrices ?? item, settings);
+  if (price === undefined) return undefined;
+  const piecePrice = shownPiecePrice(price, item.rate ?? 1, currency);
+  return piecePrice === undefined ? currency : formatMoney(piecePrice, currency);
+}
+
+/** An item priced by the computation rule for `pieces` pieces, from its price as sent and its rate; undefined without a tier. */
+export function pricedLine(item: TierPrices & ConvertedFrom, settings: TierSettings, pieces: number): PricedLine | undefined {
+  const price = tierPrice(item.basePrices ?? item, settings);
+  return price === undefined ? undefined : { basePrice: price, rate: item.rate ?? 1, pieces };
 }

@@ -17,9 +17,9 @@ afterEach(() => app?.unmount());
 const goodsRow = (size = 'small') =>
   row('goods', { size }, { PList: [product(1, { Fproductprice: names([3, 'Té verde', '€']) }), product(2, { Fproductprice: names([3, 'Taza', '€']) })] });
 
-async function home({ fnid = 3 as unknown, exrate = [rate(0.14)] as unknown[], size = 'small', cart = [] as unknown[] } = {}) {
+async function home({ fnid = 3 as unknown, exrate = [rate(0.14)] as unknown[], size = 'small', cart = [] as unknown[], user = {} as Record<string, unknown> } = {}) {
   app = await bootApp({
-    stored: customer({}, { fnid }),
+    stored: customer(user, { fnid }),
     service: (s) =>
       s
         .on('GET', '/SpPage', ok({}, { Rows: [goodsRow(size)], Exrate: exrate }))
@@ -51,6 +51,18 @@ describe('goods widget', () => {
   ])('shows the sale price for %s', async (_name, fnid, exrate, expected) => {
     await home({ fnid, exrate });
     expect(shown(app!)).toEqual(expected);
+  });
+
+  // Products of 10 a piece, 8 for agents, 6 for key customers: the card shows the customer's own
+  // tier, as the lists, the product page and the cart do.
+  it.each([
+    ['an agent', { Flevels: 2 }, [rate(0.14)], 'US$1.12'],
+    ['a key customer', { Flevels: 3 }, [rate(0.14)], 'US$0.84'],
+    ['a key customer in the base currency', { Flevels: 3 }, [], '￥6.00'],
+    ['a user who may switch tiers and chose none', { Froletype: 2 }, [rate(0.14)], ''],
+  ])('shows %s the price of their tier', async (_name, user, exrate, price) => {
+    await home({ user, exrate });
+    expect(shown(app!).map(([, shownPrice]) => shownPrice)).toEqual([price, price]);
   });
 
   it('converts once per fetched layout: the home tab built again shows the same prices', async () => {

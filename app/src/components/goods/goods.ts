@@ -1,20 +1,21 @@
 // The product cards of a "goods" layout row: prices converted with the rate of the layout that
-// brought the row, a picture gallery, and quick add by count (the cart is read first, so the add
-// sends the quantity the product's row should reach).
+// brought the row and shown at the customer's own tier, a picture gallery, and quick add by count
+// (the cart is read first, so the add sends the quantity the product's row should reach).
 import { toRaw } from 'vue';
 import type { ExchangeRateEntry, NameEntry } from '@marovik/protocol';
+import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { looseEquals, numericValue } from '../../common/compare.ts';
-import { BASE_CURRENCY_SIGN, listRate } from '../../common/exchangeRate.ts';
+import { BASE_CURRENCY_SIGN, listRate, type ConvertedFrom } from '../../common/exchangeRate.ts';
 import { openGallery } from '../../common/gallery.ts';
 import { listOf, rowSettings, settingText, type LayoutProduct, type LayoutRow } from '../../common/layout.ts';
-import { moneyText } from '../../common/money.ts';
 import { fixedDecimalText } from '../../common/numberFormat.ts';
+import { shownPriceLine, type TierSettings } from '../../common/priceTier.ts';
 import { parseNameEntries, shownNames } from '../../common/productName.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 
-/** A goods product once its row is prepared: names parsed, `Fsaleprice` converted when there was a rate. */
-export type GoodsProduct = Omit<LayoutProduct, 'Fproductprice'> & { Fproductprice: NameEntry[] };
+/** A goods product once its row is prepared: names parsed, `Fsaleprice` converted when there was a rate (the prices as sent beside it). */
+export type GoodsProduct = Omit<LayoutProduct, 'Fproductprice'> & { Fproductprice: NameEntry[] } & ConvertedFrom;
 
 // Rows whose products are prepared. A row object belongs to one fetched layout: the home tab built
 // again over the same home data finds its rows here and converts nothing twice.
@@ -22,7 +23,8 @@ const preparedRows = new WeakSet<object>();
 
 /**
  * Parses every product's names and, when the layout came with rates, turns `Fsaleprice` into the
- * fixed-decimal text of first rate × price, in place and once per row. Returns the products.
+ * fixed-decimal text of first rate × price, in place and once per row, keeping the three prices as
+ * sent and the rate beside it for the price line. Returns the products.
  */
 export function prepareGoodsRow(row: LayoutRow, rates: readonly ExchangeRateEntry[]): GoodsProduct[] {
   const products = listOf(row.PList) as unknown as GoodsProduct[];
@@ -31,7 +33,10 @@ export function prepareGoodsRow(row: LayoutRow, rates: readonly ExchangeRateEntr
   const rate = rates.length > 0 ? listRate(rates) : undefined;
   for (const product of products) {
     product.Fproductprice = parseNameEntries(product.Fproductprice);
-    if (rate !== undefined) product.Fsaleprice = fixedDecimalText(rate * numericValue(product.Fsaleprice), 2);
+    if (rate === undefined) continue;
+    product.basePrices = { Fsaleprice: product.Fsaleprice, Fprice1: product.Fprice1, Fprice2: product.Fprice2 };
+    product.rate = rate;
+    product.Fsaleprice = fixedDecimalText(rate * numericValue(product.Fsaleprice), 2);
   }
   return products;
 }
@@ -52,12 +57,15 @@ export function goodsName(product: GoodsProduct, fnid: unknown): string {
  * `currency`, unless the rate is for the base currency); without, the base currency.
  */
 export function goodsCurrency(rates: readonly ExchangeRateEntry[], currency: string): string {
-  return rates.length === 0 || looseEquals(rates[0].Fnid, 1) ? BASE_CURRENCY_SIGN : currency;
+  return rates.length === 0 || looseEquals(rates[0].Fnid, BASE_CURRENCY_ID) ? BASE_CURRENCY_SIGN : currency;
 }
 
-/** No tier applies here: always `Fsaleprice`, as money text in the currency it is in. */
-export function goodsPrice(product: GoodsProduct, currency: string): string {
-  return moneyText(product.Fsaleprice, currency);
+/**
+ * The price line of every other list: the customer's own tier price (the display tier rule) in the
+ * currency it is in, priced by the money module; empty where that rule shows no price line.
+ */
+export function goodsPrice(product: GoodsProduct, tier: TierSettings, currency: string): string {
+  return shownPriceLine(product, tier, currency) ?? '';
 }
 
 export interface GoodsDeps {

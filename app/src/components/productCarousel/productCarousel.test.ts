@@ -72,11 +72,13 @@ async function type(a: TestApp, index: number, value: string) {
 const posts = (a: TestApp) => a.service.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body]);
 
 describe('carousel total', () => {
-  it('adds up the price as sent times the rate, as an order does, not the rounded price the card shows', () => {
-    // 11.30 at 0.13 is 1.469 a piece, shown as 1.47; a package of 24 costs 35.256, not 35.28.
+  it('is pieces × the piece price shown, so it multiplies out on the screen', () => {
+    // 11.30 at 0.13 is 1.469 a piece, shown as 1.47; a package of 24 is 24 × 1.47 = 35.28.
     const [card] = prepareList([product(1, { Fsaleprice: 11.3, Ft1: 24 })], 0.13, 2);
     expect(card.Fsaleprice).toBe('1.47');
-    expect(carouselTotal(card, 1, { roleType: 1, ownTier: 1, override: '' })).toBe(0.13 * 11.3 * 1 * 24);
+    expect(carouselTotal(card, 1, { roleType: 1, ownTier: 1, override: '' }, 'US$')).toBe(35.28);
+    // In a currency without decimals the piece price is 1 and the package 24.
+    expect(carouselTotal(card, 1, { roleType: 1, ownTier: 1, override: '' }, 'JP¥')).toBe(24);
   });
 });
 

@@ -5,10 +5,11 @@ import { reactive } from 'vue';
 import type { CartReply, CartRow, ProductCard } from '@marovik/protocol';
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { looseEquals, numericValue } from '../../common/compare.ts';
-import { listRate, unroundedTierPrice } from '../../common/exchangeRate.ts';
+import { listRate } from '../../common/exchangeRate.ts';
 import { openGallery } from '../../common/gallery.ts';
 import { prepareList, type ListDecimals, type PreparedCard } from '../../common/listPreparation.ts';
-import type { TierSettings } from '../../common/priceTier.ts';
+import { shownLine } from '../../common/money.ts';
+import { pricedLine, type TierSettings } from '../../common/priceTier.ts';
 import type { ProductListReply } from '../../common/productLists.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import type { PageParams } from '../../common/shell/pagePath.ts';
@@ -50,13 +51,13 @@ export function storedCart(): CartReply {
 }
 
 /**
- * Tier price × packages × pieces per package, unrounded, from the price as sent times the list's
- * rate (not the rounded price the card shows), so it is what an order of them costs; undefined
- * without a tier.
+ * The line amount of `quantity` packages of the card by the money module: pieces × the tier price
+ * as sent × the list's rate, rounded once to a piece price, which is what the cart, the order and
+ * its invoice show for them; undefined without a tier.
  */
-export function carouselTotal(card: CarouselCard, quantity: number, tier: TierSettings): number | undefined {
-  const price = unroundedTierPrice(card, tier);
-  return price === undefined ? undefined : price * quantity * numericValue(card.Ft1);
+export function carouselTotal(card: CarouselCard, quantity: number, tier: TierSettings, currency: string): number | undefined {
+  const line = pricedLine(card, tier, quantity * numericValue(card.Ft1));
+  return line === undefined ? undefined : shownLine(line, currency).amount;
 }
 
 export function useProductCarousel(source: CarouselSource, { page, cart = cartCalls, prices = readPriceContext, gallery = openGallery }: CarouselDeps) {
@@ -86,7 +87,7 @@ export function useProductCarousel(source: CarouselSource, { page, cart = cartCa
   const rowLooselyFor = (card: CarouselCard): CartRow | undefined => state.cart.row.find((row) => looseEquals(row.Fpid, card.Fid));
 
   function setTotal(card: CarouselCard | undefined): void {
-    const total = card && carouselTotal(card, state.quantity, tier());
+    const total = card && carouselTotal(card, state.quantity, tier(), state.prices.currency);
     if (total !== undefined) state.totalPrice = total;
   }
 

@@ -59,14 +59,16 @@ describe('cart totals', () => {
     ['no tier at all', [1, 2], tier(4), 0, '0.0000'],
     ['nothing ticked', [], tier(1), 0, '0.0000'],
   ])('adds up %s', (_name, ids, settings, money, volume) => {
-    expect(selectionTotals(rows(), ids, settings)).toEqual({ totalPrice: money, totalVolume: volume });
+    expect(selectionTotals(rows(), ids, settings, 'US$')).toEqual({ totalPrice: money, totalVolume: volume });
   });
 
-  it('adds up the prices as sent times the rate, as an order of the rows does, not the rounded prices shown', () => {
-    // 10.37 at 0.13 is 1.3481 a piece, shown as 1.35; twelve pieces cost 16.1772, not 16.20.
+  it('adds up pieces × the piece price shown, rounded once to the currency: what the order will say', () => {
+    // 10.37 at 0.13 is 1.3481 a piece, shown as 1.35; twelve pieces are 12 × 1.35 = 16.20.
     const cart = convertCart({ row: [cartRow(1, 11, 1, { Fsaleprice: 10.37 })], exrate: [rate(0.13)] });
     expect(cart.row[0].Sku!.Fsaleprice).toBe('1.35');
-    expect(selectionTotals(cart.row, [1], tier(1)).totalPrice).toBe(0.13 * 10.37 * 1 * 12);
+    expect(selectionTotals(cart.row, [1], tier(1), 'US$').totalPrice).toBe(16.2);
+    // A three-decimal currency keeps the third decimal the cart conversion's text drops: 12 × 1.348.
+    expect(selectionTotals(cart.row, [1], tier(1), 'KWD').totalPrice).toBe(16.176);
   });
 });
 

@@ -7,9 +7,9 @@ import { cartCalls, joinIds, type CartCalls, type CartRowId } from '../../common
 import { convertCart, type ParsedCartReply, type ParsedCartRow } from '../../common/cartConversion.ts';
 import { numericValue } from '../../common/compare.ts';
 import { t } from '../../common/messages.ts';
+import { shownAmounts, type PricedLine } from '../../common/money.ts';
 import { fixedDecimalText, packageVolumeText } from '../../common/numberFormat.ts';
-import { unroundedTierPrice } from '../../common/exchangeRate.ts';
-import { shownPriceLine, type TierSettings } from '../../common/priceTier.ts';
+import { pricedLine, shownPriceLine, type TierSettings } from '../../common/priceTier.ts';
 import { shownNames } from '../../common/productName.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
@@ -21,31 +21,31 @@ export const ORDER_CONFIRMATION = '/pages/orderChecked/orderChecked';
 export type Total = 0 | string;
 
 export interface SelectionTotals {
-  /** User currency, unrounded: rounded once where it is drawn. */
+  /** In the user currency: the sum of the line amounts, as the order confirmation and the order will show it. */
   totalPrice: number;
   totalVolume: string;
 }
 
 /**
- * Money and volume of the ticked rows, in selection order: rate × tier price as sent × packages ×
- * pieces per package, in the order the order confirmation and the service add up an order of these
- * rows (not the rounded prices the rows show, which would drift from the order's total), and
- * package volume × packages. An id without a row, a row without its SKU and a SKU without a tier
+ * Money and volume of the ticked rows, in selection order. The money is the order amount of these
+ * rows by the money module (the tier price as sent × the rate, rounded once to a piece price, ×
+ * pieces, summed), the figure the order confirmation, the order and its invoice show; the volume
+ * is package volume × packages. An id without a row, a row without its SKU and a SKU without a tier
  * add nothing.
  */
-export function selectionTotals(rows: readonly ParsedCartRow[], selectedIds: readonly CartRowId[], tier: TierSettings): SelectionTotals {
-  let money = 0;
+export function selectionTotals(rows: readonly ParsedCartRow[], selectedIds: readonly CartRowId[], tier: TierSettings, currency: string): SelectionTotals {
+  const lines: PricedLine[] = [];
   let volume = 0;
   for (const id of selectedIds) {
     const row = rows.find((candidate) => candidate.Fid === id);
     const sku = row?.Sku;
     if (!row || !sku) continue;
-    const price = unroundedTierPrice(sku, tier);
-    if (price === undefined) continue;
-    money += price * numericValue(row.Fnum) * numericValue(sku.Ft1);
+    const line = pricedLine(sku, tier, numericValue(row.Fnum) * numericValue(sku.Ft1));
+    if (line === undefined) continue;
+    lines.push(line);
     volume += numericValue(sku.Fc6) * numericValue(row.Fnum);
   }
-  return { totalPrice: money, totalVolume: fixedDecimalText(volume, 4) };
+  return { totalPrice: shownAmounts(lines, currency).amount, totalVolume: fixedDecimalText(volume, 4) };
 }
 
 export interface CartRowView {
@@ -113,7 +113,7 @@ export function useCart({ page, ui, cart = cartCalls, prices = readPriceContext 
   }
 
   function calculateTotalPrice(): void {
-    Object.assign(state, selectionTotals(rows(), state.selectedIds, tier()));
+    Object.assign(state, selectionTotals(rows(), state.selectedIds, tier(), state.currency));
   }
 
   function selected(row: ParsedCartRow): void {

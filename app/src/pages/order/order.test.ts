@@ -18,7 +18,7 @@ const line = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 const order = (code: string, head: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
-  Head: { Fcode: code, Fdate: '2026-12-23 12:00:00', Fstatus: 2, Fcurrency: 'US$', Ftotalmoney: 600, Futotalmoney: 0, ...head },
+  Head: { Fcode: code, Fdate: '2026-12-23 12:00:00', Fstatus: 2, Fcurrency: 'US$', Ftotalmoney: 960, Futotalmoney: 0, ...head },
   Detail: [line()],
   but_confirm: 2,
   ...extra,
@@ -60,12 +60,13 @@ describe('order list', () => {
     expect(a.text()).toContain('There are no orders yet, please place an order~~');
   });
 
-  it('shows a card: state 3 waits, a line of 10 less 2 packages, the base sign for a base-currency order, and a reminder toast', async () => {
-    const a = await openList(() => [order('C1', { Fstatus: 3 }), order('C2', { Fstatus: 5, Futotalmoney: 84 }, { Detail: [line({ Fuprice: 1.4 })] })]);
+  it('shows a card: state 3 waits, a line of 10 less 2 packages with its amount, the base sign for a base-currency order, and a reminder toast', async () => {
+    const a = await openList(() => [order('C1', { Fstatus: 3 }), order('C2', { Fstatus: 5, Futotalmoney: 134.4 }, { Detail: [line({ Fuprice: 1.4 })] })]);
     const [waiting, shipped] = [...cards(a)].map((card) => card.textContent!.replace(/\s+/g, ''));
-    expect(waiting).toBe('Number:C1waitingTime:2026-12-2312:00:00龙井6/B12/P￥10.00×8￥600.00ReminderDetail');
-    expect(shipped).toBe('Number:C2ShippedTime:2026-12-2312:00:00龙井6/B12/PUS$1.40×8US$84.00Detail');
-    expect(cards(a)[1].querySelector('.order-card__total')!.textContent).toBe('US$\t84.00');
+    // 8 packages of 12 left: 96 pieces.
+    expect(waiting).toBe('Number:C1waitingTime:2026-12-2312:00:00龙井6/B12/P￥10.00×8Subtotal￥960.00￥960.00ReminderDetail');
+    expect(shipped).toBe('Number:C2ShippedTime:2026-12-2312:00:00龙井6/B12/PUS$1.40×8SubtotalUS$134.40US$134.40Detail');
+    expect(cards(a)[1].querySelector('.order-card__total')!.textContent).toBe('US$\t134.40');
     await a.tap('Reminder');
     expect(a.phone.toasts.map((toast) => toast.text)).toEqual(['Merchants have been reminded to ship as soon as possible']);
     expect(a.service.sent('/SpOrder')).toHaveLength(1);
@@ -73,7 +74,8 @@ describe('order list', () => {
 
   it.each([
     ['in US$, rounded once', { Futotalmoney: 267.456 }, [{ Ftype: 4, Fmoney: 10, Fumoney: 1.4000000000000001 }], 'US$\t266.06'],
-    ['in the base currency', {}, [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }], '￥590.00'],
+    ['in the base currency', {}, [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }], '￥950.00'],
+    ['as its payment entry says', { Futotalmoney: 84 }, [{ Ftype: 4, Fmoney: 10, Fumoney: 1.4 }, { Ftype: 1, Fmoney: 950, Fumoney: 82.6 }], 'US$\t82.60'],
   ])('totals an order with a coupon %s at the amount due, as its detail does', async (_name, head, Pay, total) => {
     const a = await openList(() => [order('C1', head, { Pay })]);
     expect(cards(a)[0].querySelector('.order-card__total')!.textContent).toBe(total);
@@ -99,19 +101,26 @@ describe('order list', () => {
 });
 
 describe('order detail', () => {
-  const detailOf = (head: Record<string, unknown>, Pay: unknown[]) =>
-    ok({ ...order('D1', { Fname: 'Ana', Fmobile: '555', Faddress: 'North Porto', Fdeliverytype: 12, ...head }), Pay });
+  const detailOf = (head: Record<string, unknown>, Pay: unknown[], lineFields: Record<string, unknown> = {}) =>
+    ok({ ...order('D1', { Fname: 'Ana', Fmobile: '555', Faddress: 'North Porto', Fdeliverytype: 12, ...head }, { Detail: [line(lineFields)] }), Pay });
 
   it.each([
-    ['a base-currency order with a coupon', {}, [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }, { Ftype: 1, Fmoney: 590, Fumoney: 0 }], ['￥600.00', '￥10.00', '￥590.00']],
-    ['an order in US$ with a coupon', { Futotalmoney: 84 }, [{ Ftype: 4, Fmoney: 10, Fumoney: 1.4 }], ['US$84.00', 'US$1.40', 'US$82.60']],
-    ['an order without a coupon', {}, [{ Ftype: 1, Fmoney: 600, Fumoney: 0 }], ['￥600.00', '￥0.00', '￥600.00']],
+    ['a base-currency order with a coupon', {}, [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }, { Ftype: 1, Fmoney: 950, Fumoney: 0 }], ['￥960.00', '−￥10.00', '￥950.00']],
+    ['an order in US$ with a coupon', { Futotalmoney: 84 }, [{ Ftype: 4, Fmoney: 10, Fumoney: 1.4 }], ['US$84.00', '−US$1.40', 'US$82.60']],
+    ['an order without a coupon', {}, [{ Ftype: 1, Fmoney: 960, Fumoney: 0 }], ['￥960.00', '￥0.00', '￥960.00']],
   ])('shows the amounts of %s', async (_name, head, Pay, amounts) => {
     app = await bootApp({ stored: { token: 'tk', fnid: 1 }, service: (s) => s.on('GET', '/SpOrder', detailOf(head, Pay)) });
     await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
     expect([...app.page().querySelectorAll('.order-detail__amounts dd')].map((dd) => dd.textContent)).toEqual(amounts);
     expect(app.text()).toContain('air transportation');
     expect(app.page().querySelector('.order-line__price')!.textContent!.replace(/\s+/g, '')).toBe('￥10.00×8');
+  });
+
+  it('keeps a base-currency order in the base currency when its lines carry the same price twice', async () => {
+    const pay = [{ Ftype: 4, Fmoney: 10, Fumoney: 0 }, { Ftype: 1, Fmoney: 950, Fumoney: 0 }];
+    app = await bootApp({ stored: { token: 'tk', fnid: 1 }, service: (s) => s.on('GET', '/SpOrder', detailOf({ Fcurrency: '￥' }, pay, { Fuprice: 10 })) });
+    await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
+    expect([...app.page().querySelectorAll('.order-detail__amounts dd')].map((dd) => dd.textContent)).toEqual(['￥960.00', '−￥10.00', '￥950.00']);
   });
 
   it('asks a question for a waiting order and sends nothing', async () => {

@@ -1,6 +1,7 @@
 // The order list: the customer's orders page by page under four state tabs, with the reminder of
 // a waiting order and the way to its detail. The same list is the order tab of the main container.
 import { reactive } from 'vue';
+import { OrderListState } from '@marovik/protocol/money';
 import type { MessageKey } from '../../common/messages.ts';
 import { t } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
@@ -13,13 +14,11 @@ export const PAGE_SIZE = 20;
 
 /** App-wide event of the order detail after a confirmed receipt: open order lists reload. */
 export const ORDER_RECEIVED = 'orderReceived';
-export const SHIPPED = 5;
-
 export const STATE_TABS: readonly { text: MessageKey; value: number }[] = [
-  { text: 'order.all', value: 0 },
-  { text: 'order.waiting', value: 2 },
-  { text: 'order.deliver', value: SHIPPED },
-  { text: 'order.finish', value: 6 },
+  { text: 'order.all', value: OrderListState.all },
+  { text: 'order.waiting', value: OrderListState.waiting },
+  { text: 'order.deliver', value: OrderListState.shipped },
+  { text: 'order.finish', value: OrderListState.finished },
 ];
 
 export interface OrderListDeps {
@@ -29,7 +28,7 @@ export interface OrderListDeps {
 
 export function useOrderList({ page, ui }: OrderListDeps) {
   const state = reactive({
-    isActive: 0,
+    isActive: OrderListState.all as number,
     page: 1,
     pagesize: PAGE_SIZE,
     orderList: [] as OrderRecord[],
@@ -58,7 +57,7 @@ export function useOrderList({ page, ui }: OrderListDeps) {
   function open(value?: string): void {
     state.back = value !== undefined;
     state.page = 1;
-    load(0);
+    load(OrderListState.all);
   }
 
   function chooseTab(value: number): void {
@@ -81,7 +80,7 @@ export function useOrderList({ page, ui }: OrderListDeps) {
     chooseTab,
     loadMore,
     /** After a receipt is confirmed the shipped orders are reloaded. */
-    received: () => chooseTab(SHIPPED),
+    received: () => chooseTab(OrderListState.shipped),
     detail: (order: OrderRecord) => page.push(`/pages/orderDetail/orderDetail?Fcode=${order.Head.Fcode}&code=1`),
     remind: () => ui.toast(t('order.connectText'), { icon: 'none' }),
   };

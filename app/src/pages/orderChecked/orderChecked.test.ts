@@ -43,6 +43,7 @@ describe('order confirmation', () => {
     expect(bar(a)).toBe('Total:US$180.00Volume:0.0450m³');
     expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('Available');
     expect([...a.page().querySelectorAll('.order-line__price')].map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual(['US$5.00×2', 'US$5.00×1']);
+    expect([...a.page().querySelectorAll('.order-line__sum')].map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual(['SubtotalUS$120.00', 'SubtotalUS$60.00']);
   });
 
   it('sends a self-delivery order with the house address, then reloads the cart beneath and opens the detail', async () => {
@@ -99,8 +100,9 @@ describe('order confirmation', () => {
     expect(a.page().querySelector('.coupon-card')!.textContent!.replace(/\s+/g, '')).toBe('立减SpendUS$50.00UseUntil2027-12-31US$5.00Use');
     await a.tap('Use');
     expect(a.currentPath()).toBe('pages/orderChecked/orderChecked');
-    expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('SaveUS$5.00');
-    expect(bar(a)).toBe('Total:US$175.00Volume:0.0450m³');
+    // The row names the coupon and what it takes off; the bar adds the order amount and the discount.
+    expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('立减 −US$5.00');
+    expect(bar(a)).toBe('OrderamountUS$180.00Coupondiscount−US$5.00Amountdue:US$175.00Volume:0.0450m³');
     await a.tap('air transportation');
     await a.tap('Submit');
     expect(placed(a)[0]).toMatchObject({
@@ -110,6 +112,18 @@ describe('order confirmation', () => {
         { Fmoney: 350, Fumoney: 175, Ftype: 1 },
       ],
     });
+  });
+
+  it("names a coupon chosen on the coupon page even when the page's own coupon read failed", async () => {
+    let reads = 0;
+    const a = await openConfirmation({
+      extra: (s) => s.on('POST', '/SpCouponUser', () => (++reads === 1 ? { networkError: true } : ok({ rows: [COUPON], exrate: [rate(0.5, 0, 3)] }))),
+    });
+    expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('None');
+    await a.tap(/Discount coupons/);
+    await a.tap('Use');
+    expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('立减 −US$5.00');
+    expect(bar(a)).toBe('OrderamountUS$180.00Coupondiscount−US$5.00Amountdue:US$175.00Volume:0.0450m³');
   });
 
   it('leaves the coupon as it was when the coupon page goes back without a choice', async () => {

@@ -1,8 +1,9 @@
 // The order confirmation: the ticked cart rows read again and priced in the base and the user
 // currency, the customer's coupons, four delivery ways, the delivery address and the order.
 // The coupon page and the address list open above it and hand their choice back.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ExchangeRateEntry } from '@marovik/protocol';
+import { DeliveryWay, type DeliveryWayValue } from '@marovik/protocol/money';
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { parseCartNames } from '../../common/cartConversion.ts';
 import { numericValue } from '../../common/compare.ts';
@@ -15,7 +16,8 @@ import { readPriceContext, type PriceContext } from '../../common/storedPricing.
 import type { UserInterface } from '../../platform/definitions.ts';
 import { addressCalls, type AddressCalls, type AddressRecord } from '../address/addressCalls.ts';
 import { readCoupons } from './couponCalls.ts';
-import { couponItems, orderRows, payList, priceRows, SELF_DELIVERY, withUserValues, type CouponRecord, type OrderRow } from './orderRules.ts';
+import { couponItems, orderRows, payList, priceRows, withUserValues, type CouponRecord, type OrderRow } from './orderRules.ts';
+import { shownDiscount, shownOrder } from './shownOrder.ts';
 
 export interface SelfDeliveryAddress {
   Fname?: string;
@@ -36,8 +38,11 @@ export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = a
     ids: '',
     totalVolume: '',
     ProductList: [] as OrderRow[],
+    /** The order body's totals, unrounded; the screen shows `figures` instead. */
     totalMoney: 0,
     totalUmoney: 0,
+    /** `Fcurrnid` as the chosen rows were priced with it. */
+    currencyId: undefined as unknown,
     couponList: null as CouponRecord[] | null,
     rateList: [] as ExchangeRateEntry[],
     /** The chosen rows' rates: the coupon discount falls back on them until the coupon rates arrive. */
@@ -45,7 +50,9 @@ export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = a
     selectedCoupon: null as CouponRecord | null,
     discountMoney: 0 as CouponRecord['Ffacevalue'],
     discountUMoney: 0,
-    Fdeliverytype: SELF_DELIVERY,
+    /** The rate `discountUMoney` was converted with. */
+    discountRate: 1,
+    Fdeliverytype: DeliveryWay.selfDelivery as DeliveryWayValue,
     /** Empty until the default-address reply arrives; null when the customer has none. */
     address: {} as Partial<AddressRecord> | null,
     defaultAdd: {} as SelfDeliveryAddress,
@@ -88,7 +95,8 @@ export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = a
       (reply) => {
         const parsed = parseCartNames(reply);
         const rows = parsed.row as OrderRow[];
-        Object.assign(state, priceRows(rows, parsed.exrate, state.pricing.tier, prices().currencyId));
+        state.currencyId = prices().currencyId;
+        Object.assign(state, priceRows(rows, parsed.exrate, state.pricing.tier, state.currencyId));
         state.ProductList = rows;
         state.rowRates = parsed.exrate;
         readCouponList();
@@ -102,18 +110,20 @@ export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = a
     if (!coupon) {
       state.discountMoney = 0;
       state.discountUMoney = 0;
+      state.discountRate = 1;
       return;
     }
     const rates = state.rateList.length > 0 ? state.rateList : state.rowRates;
+    state.discountRate = couponDiscountRate(rates, prices().currencyId);
     state.discountMoney = coupon.Ffacevalue;
-    state.discountUMoney = numericValue(coupon.Ffacevalue) * couponDiscountRate(rates, prices().currencyId);
+    state.discountUMoney = numericValue(coupon.Ffacevalue) * state.discountRate;
   }
 
   function doSetAddress(address: AddressRecord): void {
     state.address = address;
   }
 
-  function chooseWay(deliveryType: number): void {
+  function chooseWay(deliveryType: DeliveryWayValue): void {
     state.Fdeliverytype = deliveryType;
   }
 
@@ -126,7 +136,7 @@ export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = a
       Fdeliverytype: state.Fdeliverytype,
       Fcurrency: state.Fcurrency,
     };
-    if (state.Fdeliverytype === SELF_DELIVERY) {
+    if (state.Fdeliverytype === DeliveryWay.selfDelivery) {
       const { Fname, Fmobile, Faddress } = state.defaultAdd;
       return { Fzid: 0, Faddressid: 0, ...common, Fname, Fmobile, Faddress };
     }
@@ -153,5 +163,17 @@ export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = a
     );
   }
 
-  return { state, open, changeTotalMoney, doSetAddress, chooseWay, submit, couponPath: () => `/pages/orderCoupon/orderCoupon?ids=${state.ids}` };
+  /** What the screen shows: the same rows, rates and coupon priced by the money module. */
+  const figures = computed(() =>
+    shownOrder({
+      rows: state.ProductList,
+      rates: state.rowRates,
+      tier: state.pricing.tier,
+      currencyId: state.currencyId,
+      currency: state.Fcurrency,
+      discount: shownDiscount(state.selectedCoupon, state.discountRate, state.Fcurrency),
+    }),
+  );
+
+  return { state, figures, open, changeTotalMoney, doSetAddress, chooseWay, submit, couponPath: () => `/pages/orderCoupon/orderCoupon?ids=${state.ids}` };
 }

@@ -1,21 +1,13 @@
-// The order confirmation's rules, shared with the coupon page: tier prices of the chosen rows,
-// the delivery ways, the coupon item list, the totals, the order rows and the payment entries.
+// The order confirmation's rules for what it SENDS, shared with the coupon page: tier prices of the
+// chosen rows, the coupon item list, the unrounded totals, the order rows and the payment entries.
+// These figures go out unrounded, as the service is to be told them; what the screens SHOW is
+// priced by the money module in `shownOrder.ts` from the same inputs.
 import type { ExchangeRateEntry, NumberValue } from '@marovik/protocol';
+import { PaymentKind } from '@marovik/protocol/money';
 import type { ParsedCartRow } from '../../common/cartConversion.ts';
 import { looseEquals, numericValue } from '../../common/compare.ts';
 import { couponUserValues, userUnitPrice } from '../../common/exchangeRate.ts';
 import { tierPrice, type TierSettings } from '../../common/priceTier.ts';
-import type { MessageKey } from '../../common/messages.ts';
-
-export const SELF_DELIVERY = 1;
-
-/** The four delivery ways, in the order the confirmation offers them; the order detail names them too. */
-export const PAY_LIST: readonly { text: MessageKey; Fdeliverytype: number }[] = [
-  { text: 'ordercheck.way4', Fdeliverytype: SELF_DELIVERY },
-  { text: 'ordercheck.way1', Fdeliverytype: 11 },
-  { text: 'ordercheck.way2', Fdeliverytype: 12 },
-  { text: 'ordercheck.way3', Fdeliverytype: 13 },
-];
 
 /** A coupon record of the coupons call, with its values in the user currency added. */
 export interface CouponRecord {
@@ -39,7 +31,7 @@ export interface CouponItem {
 }
 
 /** Rows with a SKU and a tier price, in row order; a row without a tier takes part in nothing. */
-function pricedRows(rows: readonly OrderRow[], tier: TierSettings) {
+export function pricedRows(rows: readonly OrderRow[], tier: TierSettings) {
   return rows.flatMap((row) => {
     const price = row.Sku ? tierPrice(row.Sku, tier) : undefined;
     return row.Sku && price !== undefined ? [{ row, sku: row.Sku, price }] : [];
@@ -58,7 +50,8 @@ export interface Totals {
 
 /**
  * Sets each priced row's `Fuprice` (unconverted when `Fcurrnid` is strictly 1) and adds up both
- * totals, unrounded. A unit price the rates cannot give is left out of the user-currency total.
+ * totals of the order body, unrounded. A unit price the rates cannot give is left out of the
+ * user-currency total.
  */
 export function priceRows(rows: readonly OrderRow[], rates: readonly ExchangeRateEntry[], tier: TierSettings, currencyId: unknown): Totals {
   let totalMoney = 0;
@@ -91,12 +84,17 @@ export interface Discount {
   discountUMoney: number;
 }
 
-/** The coupon entry (when a coupon is chosen) and the payment entry. */
+/** The coupon entry (when a coupon is chosen) and the payment entry of the order body, unrounded. */
 export function payList({ totalMoney, totalUmoney }: Totals, { coupon, discountMoney, discountUMoney }: Discount) {
   return [
-    ...(coupon ? [{ Ftcid: coupon.Fid, Fumoney: discountUMoney, Ftype: 4, Fmoney: discountMoney }] : []),
-    { Fmoney: totalMoney - numericValue(discountMoney), Fumoney: totalUmoney - discountUMoney, Ftype: 1 },
+    ...(coupon ? [{ Ftcid: coupon.Fid, Fumoney: discountUMoney, Ftype: PaymentKind.coupon, Fmoney: discountMoney }] : []),
+    { Fmoney: totalMoney - numericValue(discountMoney), Fumoney: totalUmoney - discountUMoney, Ftype: PaymentKind.payment },
   ];
+}
+
+/** A coupon's title for the stored nationality: the own one for nationality 1. */
+export function couponTitle(coupon: CouponRecord, fnid: unknown): string {
+  return (looseEquals(fnid, 1) ? coupon.Fsummary : coupon.Fnsummary) ?? '';
 }
 
 /** The coupons of a reply with their face value and threshold in the user currency. */

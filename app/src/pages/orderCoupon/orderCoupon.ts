@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { parseCartNames } from '../../common/cartConversion.ts';
-import { looseEquals } from '../../common/compare.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
+import { couponValueRate } from '../../common/exchangeRate.ts';
+import { shownPiecePrice } from '../../common/money.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
 import { readCoupons } from '../orderChecked/couponCalls.ts';
 import { couponItems, withUserValues, type CouponRecord, type OrderRow } from '../orderChecked/orderRules.ts';
@@ -15,11 +16,6 @@ export interface CouponPageDeps {
   prices?: () => PriceContext;
 }
 
-/** The title for the stored nationality: the own one for nationality 1. */
-export function couponTitle(coupon: CouponRecord, fnid: unknown): string {
-  return (looseEquals(fnid, 1) ? coupon.Fsummary : coupon.Fnsummary) ?? '';
-}
-
 export function useCouponPage({ page, cart = cartCalls, prices = readPriceContext }: CouponPageDeps) {
   const state = reactive({
     couponList: null as CouponRecord[] | null,
@@ -27,6 +23,8 @@ export function useCouponPage({ page, cart = cartCalls, prices = readPriceContex
     ProductList: [] as OrderRow[],
     selectedCountryId: undefined as unknown,
     Fcurrency: '',
+    /** The rate `Fufacevalue` and `Fufullvalue` were converted with; undefined when the reply held none. */
+    valueRate: undefined as number | undefined,
   });
 
   function open(params: Record<string, string | undefined>): void {
@@ -38,7 +36,9 @@ export function useCouponPage({ page, cart = cartCalls, prices = readPriceContex
       (reply) => {
         state.ProductList = parseCartNames(reply).row as OrderRow[];
         readCoupons(couponItems(state.ProductList, pricing.tier), ({ rows, exrate }) => {
-          state.couponList = withUserValues(rows, exrate, prices().currencyId);
+          const { currencyId } = prices();
+          state.valueRate = couponValueRate(exrate, currencyId);
+          state.couponList = withUserValues(rows, exrate, currencyId);
         });
       },
       { ids },
@@ -51,5 +51,8 @@ export function useCouponPage({ page, cart = cartCalls, prices = readPriceContex
     page.pop();
   }
 
-  return { state, open, choose };
+  /** A coupon value as shown: value as sent × the rate, rounded once like the discount it gives; undefined without a rate. */
+  const shownValue = (value: CouponRecord['Ffacevalue']) => shownPiecePrice(value, state.valueRate, state.Fcurrency);
+
+  return { state, open, choose, shownValue };
 }

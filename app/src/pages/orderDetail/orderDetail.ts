@@ -2,26 +2,28 @@
 // the seller (nothing is sent) and a shipped one can be confirmed as received.
 import { computed, reactive } from 'vue';
 import type { NumberValue } from '@marovik/protocol';
+import { formatDiscount, formatMoney, OrderState } from '@marovik/protocol/money';
 import { looseEquals } from '../../common/compare.ts';
+import { PAY_LIST } from '../../common/deliveryWays.ts';
 import { t } from '../../common/messages.ts';
-import { moneyText } from '../../common/money.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store, storedToken } from '../../common/store.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
 import { ORDER_RECEIVED } from '../order/order.ts';
-import { PAY_LIST } from '../orderChecked/orderRules.ts';
-import { amountDue, couponEntry, isWaiting, orderTotal, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
+import { couponEntry, isWaiting, orderAmounts, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
 
 export function deliveryWayText(deliveryType: unknown): string {
   const way = PAY_LIST.find((entry) => entry.Fdeliverytype === deliveryType);
   return way ? t(way.text) : '';
 }
 
+const WAITING = [OrderState.placed, OrderState.confirmed, OrderState.packing];
+
 export function stateLine(status: unknown): string {
-  if ([2, 3, 4].some((value) => looseEquals(status, value))) return t('deliver.condtionText');
-  if (looseEquals(status, 5)) return t('deliver.condtionText1');
-  if (looseEquals(status, 6)) return t('deliver.condtionText2');
+  if (WAITING.some((value) => looseEquals(status, value))) return t('deliver.condtionText');
+  if (looseEquals(status, OrderState.shipped)) return t('deliver.condtionText1');
+  if (looseEquals(status, OrderState.finished)) return t('deliver.condtionText2');
   return '';
 }
 
@@ -31,15 +33,10 @@ export interface DetailAmounts {
   due: string;
 }
 
-/** The amounts block: order amount, discount and amount due, each as money text in its currency. */
-export function detailAmounts(head: OrderHead, coupon: PaymentEntry | undefined, dismoney: NumberValue): DetailAmounts {
-  const total = orderTotal(head);
-  const due = amountDue(head, coupon);
-  return {
-    total: moneyText(total.amount, total.currency),
-    discount: moneyText(dismoney, total.currency),
-    due: moneyText(due.amount, due.currency),
-  };
+/** The amounts block: order amount, the discount with its minus sign and the amount due, in the order's currency. */
+export function detailAmounts(order: OrderRecord): DetailAmounts {
+  const { currency, amount, discount, due } = orderAmounts(order);
+  return { total: formatMoney(amount, currency), discount: formatDiscount(discount, currency), due: formatMoney(due, currency) };
 }
 
 export interface OrderDetailDeps {
@@ -67,7 +64,8 @@ export function useOrderDetail({ page, ui }: OrderDetailDeps) {
           const order = parseOrder(envelope.Data as OrderRecord);
           state.productList = order;
           state.money = couponEntry(order);
-          if (state.money) state.dismoney = (looseEquals(order.Head.Futotalmoney, 0) ? state.money.Fmoney : state.money.Fumoney) ?? 0;
+          // The coupon's value in the currency the amounts are shown in (the base one for a base-currency order).
+          if (state.money) state.dismoney = orderAmounts(order).discount;
           state.Head = order.Head;
         },
       },
@@ -111,7 +109,7 @@ export function useOrderDetail({ page, ui }: OrderDetailDeps) {
     remind,
     confirmReceipt,
     waiting: computed(() => isWaiting(state.Head?.Fstatus)),
-    shipped: computed(() => state.Head?.Fstatus === 5),
-    amounts: computed(() => (state.Head ? detailAmounts(state.Head, state.money, state.dismoney) : undefined)),
+    shipped: computed(() => state.Head?.Fstatus === OrderState.shipped),
+    amounts: computed(() => (state.Head && state.productList ? detailAmounts(state.productList) : undefined)),
   };
 }
