@@ -98,7 +98,7 @@ describe('money in euros', () => {
     expect(face).toBe('€1.30');
     await top(page).getByRole('button', { name: 'Use' }).first().click();
     await waitForPage(page, 'pages/orderChecked/orderChecked');
-    await top(page).getByText(`Save${face}`).waitFor();
+    await top(page).locator('.order-confirm__coupon-text', { hasText: `−${face}` }).waitFor();
 
     [payable] = await expectEuros(top(page).locator('.checkout-bar__money'));
     expect(cents(payable)).toBe(cents(cartTotal) - cents(face));
@@ -107,8 +107,8 @@ describe('money in euros', () => {
   it('shows the same total on the order detail and in the order list', async () => {
     await top(page).getByRole('button', { name: 'Submit' }).click();
     await waitForPage(page, 'pages/orderDetail/orderDetail');
-    const [total, discount, due] = await expectEuros(top(page).locator('.order-detail__amounts dd'));
-    expect([total, discount, due]).toEqual([cartTotal, '€1.30', payable]);
+    const [total, discount, due] = await amounts(top(page).locator('.order-detail__amounts dd'));
+    expect([total, discount, due]).toEqual([cartTotal, '−€1.30', payable]);
     await expectEuros(top(page).locator('.order-line__amount'));
     const code = (await top(page).locator('.order-detail__info dd').first().textContent())!.trim();
 

@@ -3,7 +3,7 @@
 // line amounts, from the answered piece price and the pieces after deduction. A zero user-currency
 // amount means the order is in the base currency, shown with the base currency sign.
 import type { NameEntry, NumberValue } from '@marovik/protocol';
-import { amountDue, currencyDecimals, OrderState, PaymentKind } from '@marovik/protocol/money';
+import { amountDue, currencyDecimals, linePieces, OrderState, PaymentKind } from '@marovik/protocol/money';
 import { looseEquals, numericValue } from '../../common/compare.ts';
 import { BASE_CURRENCY_SIGN } from '../../common/exchangeRate.ts';
 import { shownLine } from '../../common/money.ts';
@@ -75,16 +75,11 @@ export function linePrice(line: OrderLine, head: OrderHead): OrderAmount {
   return orderAmount(line.Fuprice, line.Fprice, head.Fcurrency);
 }
 
-/** Pieces the line delivers: the packages left after any deduction × pieces per package. */
-function deliveredPieces(line: OrderLine): number {
-  return Math.max(0, numericValue(line.Fnum) - numericValue(line.Freductnum)) * numericValue(line.Ft1);
-}
-
 /** What the order line component draws for a line of an order (the list's and the detail's). */
 export function orderLineProps(line: OrderLine, head: OrderHead, fnid: unknown) {
   const { amount: price, currency } = linePrice(line, head);
   // The answered piece price is already rounded to its currency; rounding it again changes nothing.
-  const shown = shownLine({ basePrice: price, rate: 1, pieces: deliveredPieces(line) }, currency);
+  const shown = shownLine({ basePrice: price, rate: 1, pieces: linePieces(numericValue(line.Fnum), numericValue(line.Freductnum), numericValue(line.Ft1)) }, currency);
   return {
     picture: line.Fhimg,
     name: shownNames(line.Fpname, line.Fproductprice, fnid).join(' '),
