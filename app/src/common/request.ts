@@ -1,10 +1,10 @@
 // callService: the one way the app talks to the backend service.
 // It shows the loading indicator, sends the call and settles the reply by the
 // envelope rules: a success or failure reaches the caller; code 100 and refused
-// calls outside /noauth/ are absorbed here and reach nobody.
+// calls outside /noauth/ are absorbed here and reach nobody. Code 100 is reported to
+// the signed-out step the shell installs at start-up: the client knows no page.
 import { platform } from '../platform/index.ts';
 import { appConfig, REQUEST_TIMEOUT_MS, SERVICE_PREFIX } from './config.ts';
-import { relaunch } from './shell/navigation.ts';
 import { hasMessage, t } from './messages.ts';
 
 export interface Envelope {
@@ -37,7 +37,15 @@ export interface ServiceCall {
 export function loadingTitle(): string {
   return t('ext.loading');
 }
-const LOGIN_PAGE = '/pages/login/login';
+
+/** Runs on Code 100 with the reply's `Reason`, which may say why this phone was signed out. */
+export type SignedOutStep = (reason: unknown) => void;
+let signedOut: SignedOutStep = () => undefined;
+
+export function setSignedOutStep(step: SignedOutStep): void {
+  signedOut = step;
+}
+
 const GENERIC_REFUSAL = 'The service could not do this. Please try again later.';
 
 function isSilent(flag: ServiceCall['silent']): boolean {
@@ -108,10 +116,7 @@ function settleReply(path: string, status: number, text: string, handlers: CallH
     return;
   }
   if (envelope.Code === 100) {
-    relaunch(LOGIN_PAGE);
-    // Our own addition: the service may say why this phone was signed out.
-    const why = `ext.signedOut.${String(envelope.Reason)}`;
-    if (hasMessage(why)) platform().ui.toast(t(why), { icon: 'none' });
+    signedOut(envelope.Reason);
     return;
   }
   if (path.includes('noauth') || codeIsZero(envelope.Code)) {

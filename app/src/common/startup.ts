@@ -1,5 +1,6 @@
 // Start-up, in order: consent (Android, first start), the store and messages, the app
-// object with its back rule, then the entry page.
+// object with its back rule, the screen table and the step for a signed-out reply, then the
+// entry page.
 import { createApp, type App as VueApp } from 'vue';
 import App from '../App.vue';
 import '../styles/fieldControls.css';
@@ -8,7 +9,9 @@ import { platform } from '../platform/index.ts';
 import { appConfig } from './config.ts';
 import { startLanguage } from './appLanguage.ts';
 import { openStore } from './store.ts';
-import { relaunch, setForeground, setOverlayCloser } from './shell/navigation.ts';
+import { setSignedOutStep } from './request.ts';
+import { relaunch, setForeground, setOverlayCloser, setScreenFinder } from './shell/navigation.ts';
+import { showSignedOut } from './shell/signedOut.ts';
 import { ENTRY_PAGE, findScreen } from './shell/screenTable.ts';
 
 export async function startApp(mountPoint: string | Element): Promise<VueApp | null> {
@@ -28,7 +31,9 @@ export async function startApp(mountPoint: string | Element): Promise<VueApp | n
   phone.onResume(() => setForeground(true));
   phone.onPause(() => setForeground(false));
   phone.lockPortrait();
+  setScreenFinder(findScreen);
   setOverlayCloser(() => phone.ui.closeOverlays());
+  setSignedOutStep(showSignedOut);
 
   const app = createApp(App);
   app.mount(mountPoint);

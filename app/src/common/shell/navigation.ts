@@ -3,7 +3,7 @@
 import { computed, nextTick, shallowReactive } from 'vue';
 import { createPageEntry, runHooks, type PageEntry } from './pageEntry.ts';
 import { resolvePagePath } from './pagePath.ts';
-import { findScreen } from './screenTable.ts';
+import type { Screen } from './screenTable.ts';
 
 export const pageStack = shallowReactive<PageEntry[]>([]);
 export const topPage = computed<PageEntry | undefined>(() => pageStack[pageStack.length - 1]);
@@ -14,6 +14,14 @@ let closeOverlays: () => void = () => undefined;
 
 export function setOverlayCloser(closer: () => void): void {
   closeOverlays = closer;
+}
+
+// The screen table lazily loads every page and the pages navigate, so the table comes in at
+// start-up instead of by import: the stack itself knows no page.
+let findScreen: (path: string) => Screen | undefined = () => undefined;
+
+export function setScreenFinder(finder: (path: string) => Screen | undefined): void {
+  findScreen = finder;
 }
 
 // Navigation waits for the page's code to load; the queue keeps operations in call order.
