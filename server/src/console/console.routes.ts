@@ -3,9 +3,6 @@
 
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { Config } from '../config.ts';
-import type { Db } from '../db/database.ts';
-import type { OrderEvents } from '../orders/order-events.ts';
 import { ImportRefused } from '../catalogue/import/import-records.ts';
 import { CONSOLE_API_PREFIX } from '../http/paths.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -21,16 +18,10 @@ import { pictureRoutes } from './routes/pictures.routes.ts';
 import { sessionRoutes } from './routes/session.routes.ts';
 import { shopRoutes } from './routes/shop.routes.ts';
 import { staffRoutes } from './routes/staff.routes.ts';
+import type { ConsoleRouteOptions } from './route-options.ts';
 import { installSessionCheck } from './session.ts';
 
 export { CONSOLE_API_PREFIX };
-
-/** What every area of the console's API is given. */
-export interface ConsoleRouteOptions {
-  db: Db;
-  config: Config;
-  events: OrderEvents;
-}
 
 export async function consoleApi(app: FastifyInstance, { db, config, events }: ConsoleRouteOptions): Promise<void> {
   await app.register(fastifyCookie);

@@ -10,7 +10,7 @@ import { writeObject } from '../objectstore/demo-media.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 import { productPictureSvg, type ProductPicture } from './illustrations.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './seed-context.ts';
 
 /** Languages of the demo nationalities other than 1, in the order of the texts below. */
 const LANGUAGES = ['English', 'Español', 'Français', 'Português', 'Русский'] as const;

@@ -9,7 +9,7 @@ import { insertAccount } from '../account/account.repository.ts';
 import { AccountStatus, emailKey } from '../account/account.service.ts';
 import { hashPassword, meetsPasswordRule } from '../account/passwords.ts';
 import type { Db } from '../db/database.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './seed-context.ts';
 
 export const DEMO_CUSTOMER_EMAIL = 'demo@marovik.example';
 /** In the data folder: `{ "email": ..., "password": ... }`. */

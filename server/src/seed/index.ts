@@ -12,13 +12,7 @@ import { seedLayouts } from './layouts.ts';
 import { seedNationalities } from './nationalities.ts';
 import { seedOrders } from './orders.ts';
 import { claimSeedRun } from './seed.repository.ts';
-
-export interface SeedContext {
-  config: Config;
-  now: number;
-  /** A line for the person who started the service, shown once the seed has committed. */
-  announce(line: string): void;
-}
+import type { SeedContext } from './seed-context.ts';
 
 export type DomainSeed = (db: Db, context: SeedContext) => Promise<void>;
 

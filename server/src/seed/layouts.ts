@@ -11,7 +11,7 @@ import { demoChimeWav, writeObject } from '../objectstore/demo-media.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
 import { demoLeafPicture, productIdOf } from './catalogue.ts';
 import { bannerSvg, navIconSvg, type NavSymbol } from './illustrations.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './seed-context.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 
 /** The numbered demo layout. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { insertCurrency, insertNationality } from '../profile/profile.repository.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './seed-context.ts';
 
 /** Demo currencies with rates from the base currency (￥, id 1, made by the first migration). */
 const DEMO_CURRENCIES = [

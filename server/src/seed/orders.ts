@@ -8,7 +8,7 @@ import { findCoupons } from '../catalogue/catalogue.repository.ts';
 import type { Db } from '../db/database.ts';
 import { grantCoupon, setSelfDeliveryAddress } from '../orders/orders.repository.ts';
 import { DEMO_CUSTOMER_EMAIL } from './demo-customer.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './seed-context.ts';
 
 export const DEMO_SELF_DELIVERY = { name: 'Marovik warehouse', mobile: '+86 20 5555 0100', address: 'Gate 3, 18 Harbour Road, Guangzhou' };
 

@@ -2,7 +2,7 @@
 // and the erasure of an account's personal data on the customer's request (made in the app, or to the house).
 
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { AccountRow } from '@marovik/protocol/console';
 import { findAccountById } from '../../account/account.repository.ts';
 import type { ReviewAction } from '../../account/account-review.ts';

@@ -2,7 +2,7 @@
 // admin command line, and a category's products as records to edit (saved as a small import).
 
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { CatalogueRecord, Category, Nationality } from '@marovik/protocol/console';
 import { catalogueRecords, exportCatalogue } from '../../catalogue/import/catalogue-export.ts';
 import { importCatalogue } from '../../catalogue/import/catalogue-import.ts';

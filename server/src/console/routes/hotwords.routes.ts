@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { HotWordsReply } from '@marovik/protocol/console';
 import { listPinnedWords } from '../../search/hot-words.repository.ts';
 import { hiddenWords, hideWord, pinHotWord, searchedRecently, setHotWords, showWordAgain, unpinHotWord } from '../../search/hot-words.ts';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { Db } from '../../db/database.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';

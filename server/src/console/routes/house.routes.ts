@@ -1,7 +1,7 @@
 // The first page's dashboard, feedback to read, answer and mark done, and the audit record.
 
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { AuditRow, Dashboard, FeedbackRow } from '@marovik/protocol/console';
 import { currencyDecimals, roundMoney } from '@marovik/protocol/money';
 import { baseCurrencySign } from '../../pricing/pricing.service.ts';

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { IntegrationOverview } from '@marovik/protocol/integration';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import { createApiKey, listApiKeys, revokeApiKey, SCOPES } from '../../integration/api-keys.ts';
 import { addWebhook, listWebhooks, removeWebhook, WEBHOOK_EVENTS } from '../../integration/webhooks/endpoints.ts';
 import { listFailedDeliveries } from '../../integration/webhooks/outbox.ts';

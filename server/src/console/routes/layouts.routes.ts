@@ -3,7 +3,7 @@
 // named), the last published versions kept to draft again; and the direct save of live rows.
 
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { Layout, LayoutDraftInfo, LayoutEditing, Nationality } from '@marovik/protocol/console';
 import { exportLayouts } from '../../catalogue/import/layout-export.ts';
 import type { LayoutKey } from '../../catalogue/layout-editing.ts';

@@ -2,7 +2,7 @@
 // payments; the house's moves; the export of a period as CSV.
 
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { OrderDetail, OrderLine as ConsoleLine, OrderRow } from '@marovik/protocol/console';
 import { OrderState } from '@marovik/protocol/money';
 import { Refusal } from '../../http/refusal.ts';

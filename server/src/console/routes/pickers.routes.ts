@@ -2,7 +2,7 @@
 // the names of products a row lists already.
 
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import { productNames, searchOfferableProducts, searchPictureKeys } from '../pickers.repository.ts';
 import { INTEGER_MAX } from '../../db/columns.ts';
 import { imageAddress } from '../../objectstore/image-address.ts';

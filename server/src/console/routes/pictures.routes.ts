@@ -10,7 +10,7 @@ import { pictureProblem } from '../../uploads/picture-check.ts';
 import { pictureTypeOf } from '../../uploads/picture-type.ts';
 import { putToQiniu } from '../../uploads/qiniu-store.ts';
 import { UPLOAD_SIZE_LIMIT_BYTES } from '../../uploads/upload-policy.ts';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 

@@ -1,7 +1,7 @@
 // Sign-in, the signed-in member, sign-out.
 
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { SessionReply, StaffMember as ConsoleStaffMember } from '@marovik/protocol/console';
 import type { StaffMember } from '../staff.repository.ts';
 import { closeSession, openSession, signInStaff } from '../staff.service.ts';

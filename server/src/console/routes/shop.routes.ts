@@ -2,7 +2,7 @@
 // kinds with their usage, changed while no one holds them, handing them out, and the self-delivery address.
 
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { CouponRow, CurrencyRow, SelfDeliveryAddress } from '@marovik/protocol/console';
 import type { CouponInput } from '../../catalogue/coupon-kinds.ts';
 import { createCouponKind, grantCouponKind, listCouponKinds, stopStandingGrant, updateCouponKind } from '../../catalogue/coupon-kinds.ts';

@@ -1,7 +1,7 @@
 // Staff accounts, kept by managers: add, change the role, disable (which ends its sessions).
 
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleRouteOptions } from '../console.routes.ts';
+import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { StaffRow } from '@marovik/protocol/console';
 import { Refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
