@@ -159,7 +159,7 @@ describeEachDialect('one order, the same money everywhere', (dialect) => {
     baseDues.push(expected.baseAmounts.due);
     const own = (value: number) => (inBase ? 0 : value);
 
-    // The app's detail and list: the Parts' members, 0 in the order's currency for a base-currency order.
+    // The app's detail and list: the wire's members, 0 in the order's currency for a base-currency order.
     const detail = (await callAs(server, token, 'GET', `/SpOrder?code=${code}`)).Data;
     const [listed] = (await callAs(server, token, 'GET', `/SpOrder?page=1&pagesize=1&Fstatus=0&Fkey=`)).Data.result;
     const payList = [
