@@ -77,7 +77,9 @@ function gzipSizeOf(buildDir: string, urlPath: string): number {
 }
 
 async function phoneAt(browser: Browser, stored: Record<string, unknown>): Promise<{ phone: BrowserContext; page: Page; scripts: string[]; fonts: string[] }> {
-  const phone = await newPhone(browser);
+  // The probes below are page scripts given as text, which the pages' script policy rightly refuses to
+  // evaluate; the policy changes nothing of what is measured.
+  const phone = await newPhone(browser, 'en-US', { bypassCSP: true });
   const store = Object.entries(stored).map(([key, value]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${key}`)}, ${JSON.stringify(JSON.stringify(value))});`);
   await phone.addInitScript({ content: [LONG_TASKS, ...store].join('\n') });
   const page = await phone.newPage();
