@@ -26,10 +26,14 @@ async function loadIndex(db: Db): Promise<CategoryIndex> {
     db.selectFrom('categories').select(['id', 'parent_id', 'name', 'other_name']).orderBy('position').orderBy('id').execute(),
     db.selectFrom('products').select(['id', 'category_id']).orderBy('id').execute(),
   ]);
+  // Appended in place: copying a category's list for each of its products is quadratic (a category of
+  // 100,000 products took 90 s to fold, on every catalogue change).
   const byCategory = new Map<number, number[]>();
   for (const product of products) {
     const categoryId = toNumber(product.category_id);
-    byCategory.set(categoryId, [...(byCategory.get(categoryId) ?? []), toNumber(product.id)]);
+    const list = byCategory.get(categoryId);
+    if (list) list.push(toNumber(product.id));
+    else byCategory.set(categoryId, [toNumber(product.id)]);
   }
   return {
     categories: categories.map((row) => ({
