@@ -1,5 +1,5 @@
-// `npm run bench [-- words] [--duration=S] [--connections=N]`: runs every benchmark of
-// scripts/bench/ (or those whose name holds one of the words), prints what it measured and writes
+// `npm run bench [-- [--only] words] [--duration=S] [--connections=N]`: runs every benchmark of
+// scripts/bench/ (or those whose name holds one of the words, e.g. `--only search`), prints what it measured and writes
 // the same text to bench/report.md.
 
 import fs from 'node:fs';
@@ -39,9 +39,12 @@ const REPORT = fileURLToPath(new URL('../bench/report.md', import.meta.url));
 function parseArgs(args: string[]): { words: string[]; options: BenchOptions } {
   const options: BenchOptions = { durationSeconds: 5, connections: 64 };
   const words: string[] = [];
-  for (const arg of args) {
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index];
     const [flag, value] = arg.split('=');
-    if (flag === '--duration') options.durationSeconds = Math.min(60, Math.max(1, Number(value) || 5));
+    // `--only search` (or `--only=search`): the benchmarks whose name holds the word, as a bare word does.
+    if (flag === '--only') words.push((value ?? args[++index] ?? '').toLowerCase());
+    else if (flag === '--duration') options.durationSeconds = Math.min(60, Math.max(1, Number(value) || 5));
     else if (flag === '--connections') options.connections = Math.min(256, Math.max(1, Math.floor(Number(value)) || 64));
     else words.push(arg.toLowerCase());
   }

@@ -21,7 +21,7 @@ export interface StartTarget {
 }
 
 /** Settings of the environment this bench was started in are left out: the service runs on the bench's own. */
-function benchEnvironment(settings: TargetSettings): NodeJS.ProcessEnv {
+export function benchEnvironment(settings: TargetSettings): NodeJS.ProcessEnv {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('MAROVIK_')));
   return { ...env, MAROVIK_DATA_DIR: settings.dataDir, MAROVIK_DATABASE_URL: settings.databaseUrl, MAROVIK_HOST: '127.0.0.1', MAROVIK_PORT: '0' };
 }
@@ -42,6 +42,11 @@ async function compiledBare(name: string, packagesCompiledIn: boolean, bodiesFil
   return { script, args: [bodiesFile], options: { nodeArgs: [] } };
 }
 
+/** The compiled service as `npm start` runs it, on the bench's data. */
+export function compiledService(settings: TargetSettings): StartTarget {
+  return { script: SERVICE_ENTRY, args: [], options: { nodeArgs: ['--require', THREAD_POOL_PRELOAD], env: benchEnvironment(settings) } };
+}
+
 export interface StartTargets {
   service: StartTarget;
   bare: StartTarget;
@@ -52,7 +57,7 @@ export interface StartTargets {
 export async function startTargets(settings: TargetSettings, bodiesFile: string): Promise<StartTargets> {
   await ensureServiceBuild();
   return {
-    service: { script: SERVICE_ENTRY, args: [], options: { nodeArgs: ['--require', THREAD_POOL_PRELOAD], env: benchEnvironment(settings) } },
+    service: compiledService(settings),
     bare: await compiledBare('bare-target.js', false, bodiesFile),
     bareCompiledAlike: await compiledBare('bare-target-compiled-in.js', true, bodiesFile),
   };
