@@ -75,10 +75,15 @@ if (chosen.length === 0) {
   // Other work on the machine moves every figure: the load at the start says how much there was.
   const load = os.loadavg()[0].toFixed(1);
   console.log(`${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.availableParallelism()}, load average ${load} at the start, Node ${process.version}; \`npm run bench${words.length ? ` -- ${words.join(' ')}` : ''}\`.\n`);
+  // Each section's own time goes to the terminal, the whole run's into the report: the bench is meant to stay within some 20 minutes.
+  const started = performance.now();
   for (const bench of chosen) {
+    const sectionStarted = performance.now();
     await bench.run(options);
+    console.error(`${bench.name}: ${((performance.now() - sectionStarted) / 60_000).toFixed(1)} min`);
     console.log('');
   }
+  console.log(`The whole run took ${((performance.now() - started) / 60_000).toFixed(1)} min.`);
   fs.mkdirSync(new URL('../bench/', import.meta.url), { recursive: true });
   fs.writeFileSync(REPORT, `${lines.join('\n')}\n`);
   console.error(`written to ${REPORT}`);

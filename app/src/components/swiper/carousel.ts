@@ -11,3 +11,16 @@ export function slideInterval(settings: RowSettings): number {
   const seconds = numericValue(settings.autoplay);
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_SLIDE_SECONDS * 1000;
 }
+
+/** Widths a banner picture is asked in: few, so phones of about one size share the object store's copies. */
+const PICTURE_WIDTHS = [480, 750, 1080, 1440];
+
+/**
+ * A banner picture asked at the width the screen draws it (the object store scales a picture to a
+ * width asked in its query); a drawing (SVG) or an address that already asks a size stays as given.
+ */
+export function screenSizedPicture(src: string, screenPixels: number): string {
+  if (!src || src.includes('?') || /\.svg$/i.test(src)) return src;
+  const width = PICTURE_WIDTHS.find((each) => each >= screenPixels) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+  return `${src}?imageView2/2/w/${width}`;
+}
