@@ -1,6 +1,6 @@
 // Timing of the picture carousel.
 import { numericValue } from '../../common/compare.ts';
-import type { RowSettings } from '../../common/layout.ts';
+import type { LayoutRow, RowSettings } from '../../common/layout.ts';
 
 /** Used when a row's `autoplay` is missing, not a number or not above 0. */
 export const DEFAULT_SLIDE_SECONDS = 3;
@@ -23,4 +23,24 @@ export function screenSizedPicture(src: string, screenPixels: number): string {
   if (!src || src.includes('?') || /\.svg$/i.test(src)) return src;
   const width = PICTURE_WIDTHS.find((each) => each >= screenPixels) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
   return `${src}?imageView2/2/w/${width}`;
+}
+
+/**
+ * Starts loading the first carousel's first picture with high priority, before the page that
+ * draws it is there: the browser keeps it for the carousel's own picture of the same address.
+ */
+export function preloadFirstBanner(rows: readonly LayoutRow[], screenPixels: number): void {
+  const src = rows.find((row) => row.type === 'swiper')?.ItemList?.[0]?.Fsrc;
+  if (!src || typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = screenSizedPicture(src, screenPixels);
+  link.setAttribute('fetchpriority', 'high');
+  document.head.append(link);
+}
+
+/** The carousel is as wide as the screen; a phone draws it at its pixel ratio. */
+export function carouselPixels(): number {
+  return Math.round((globalThis.innerWidth || 375) * (globalThis.devicePixelRatio || 1));
 }
