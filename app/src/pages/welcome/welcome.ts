@@ -1,7 +1,5 @@
 import { storedToken } from '../../common/store.ts';
 import { relaunch } from '../../common/shell/navigation.ts';
-import { carouselPixels, preloadFirstBanner } from '../../components/swiper/carousel.ts';
-import { fetchHomeLayoutEarly } from '../wpage/wpage.ts';
 
 export const WELCOME_WAIT_MS = 2000;
 
@@ -12,7 +10,7 @@ export const WELCOME_WAIT_MS = 2000;
 export function decideFirstScreen(): void {
   if (storedToken() !== '') {
     // The home layout and its banner picture load beside the home page's code.
-    fetchHomeLayoutEarly((layout) => preloadFirstBanner(layout.Rows, carouselPixels()));
+    void import('./homeStart.ts').then(({ startHomeEarly }) => startHomeEarly());
     void relaunch('/pages/index/index');
     return;
   }

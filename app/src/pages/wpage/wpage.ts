@@ -27,17 +27,20 @@ function requestLayout(query: string, received: (layout: NumberedLayout) => void
 
 /** The home layout asked before the home page's code has come, for the home page's first read. */
 interface EarlyHomeLayout {
+  askedAt: number;
   layout?: NumberedLayout;
   waiting: Array<(layout: NumberedLayout) => void>;
 }
 let earlyHome: EarlyHomeLayout | null = null;
+/** An early reply older than this is not handed to a later read: that read asks afresh. */
+const EARLY_FOR_MS = 10_000;
 
 /**
  * Asks the home layout now, for a customer about to see the home page: its reply (and the banner
  * picture `arrived` asks for) comes while the page's code still loads, instead of after it.
  */
 export function fetchHomeLayoutEarly(arrived?: (layout: NumberedLayout) => void): void {
-  const early: EarlyHomeLayout = { waiting: [] };
+  const early: EarlyHomeLayout = { waiting: [], askedAt: Date.now() };
   earlyHome = early;
   requestLayout(
     '',
@@ -59,11 +62,11 @@ export function fetchHomeLayoutEarly(arrived?: (layout: NumberedLayout) => void)
  */
 export function fetchLayout(query: string, received: (layout: NumberedLayout) => void): void {
   const early = query === '' ? earlyHome : null;
-  if (!early) {
+  if (early) earlyHome = null;
+  if (!early || Date.now() - early.askedAt > EARLY_FOR_MS) {
     requestLayout(query, received);
     return;
   }
-  earlyHome = null;
   if (early.layout) received(early.layout);
   else early.waiting.push(received);
 }
