@@ -35,6 +35,8 @@ const BENCHMARKS: readonly Benchmark[] = [
 ];
 
 const REPORT = fileURLToPath(new URL('../bench/report.md', import.meta.url));
+/** A run of some sections only leaves the whole run's report alone. */
+const PARTIAL_REPORT = fileURLToPath(new URL('../bench/report.partial.md', import.meta.url));
 
 function parseArgs(args: string[]): { words: string[]; options: BenchOptions } {
   const options: BenchOptions = { durationSeconds: 5, connections: 64 };
@@ -85,6 +87,7 @@ if (chosen.length === 0) {
   }
   console.log(`The whole run took ${((performance.now() - started) / 60_000).toFixed(1)} min.`);
   fs.mkdirSync(new URL('../bench/', import.meta.url), { recursive: true });
-  fs.writeFileSync(REPORT, `${lines.join('\n')}\n`);
-  console.error(`written to ${REPORT}`);
+  const report = words.length ? PARTIAL_REPORT : REPORT;
+  fs.writeFileSync(report, `${lines.join('\n')}\n`);
+  console.error(`written to ${report}`);
 }
