@@ -11,7 +11,7 @@ import type { Page } from 'puppeteer-core';
 import { findChromium } from '../../../e2e/src/browser.ts';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-export type Category = (typeof CATEGORIES)[number];
+type Category = (typeof CATEGORIES)[number];
 
 export interface LighthouseRun {
   scores: Record<Category, number>;

@@ -69,7 +69,7 @@ export async function loadFromHere({ url, urls, paths, connections, warmupMs, du
   return runAll(durationMs / 1000);
 }
 
-export function summarise(samples: LoadSample[], durationMs: number): LoadResult {
+function summarise(samples: LoadSample[], durationMs: number): LoadResult {
   const all = aggregateResult(samples, {});
   return {
     requests: all['2xx'],

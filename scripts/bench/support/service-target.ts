@@ -34,7 +34,7 @@ export interface PreparedTarget {
 }
 
 export const CART_ROWS = 50;
-export const WRITERS = 8;
+const WRITERS = 8;
 
 const [mode, settingsJson, variant] = process.argv.slice(2);
 const settings = JSON.parse(settingsJson ?? '{}') as TargetSettings;

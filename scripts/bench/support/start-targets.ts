@@ -21,7 +21,7 @@ export interface StartTarget {
 }
 
 /** Settings of the environment this bench was started in are left out: the service runs on the bench's own. */
-export function benchEnvironment(settings: TargetSettings): NodeJS.ProcessEnv {
+function benchEnvironment(settings: TargetSettings): NodeJS.ProcessEnv {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('MAROVIK_')));
   return { ...env, MAROVIK_DATA_DIR: settings.dataDir, MAROVIK_DATABASE_URL: settings.databaseUrl, MAROVIK_HOST: '127.0.0.1', MAROVIK_PORT: '0' };
 }
