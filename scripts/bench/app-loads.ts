@@ -174,7 +174,7 @@ async function lighthouseRows(base: string, bareUrl: string, signedIn: Record<st
         },
         async (page) => {
           await (await page.waitForSelector(`::-p-text(${listTile})`))?.click();
-          await page.waitForFunction((last) => document.body.textContent?.includes(last) ?? false, { timeout: WAIT_MS }, `Bench product ${CARDS}`);
+          await page.waitForFunction(`document.body.textContent?.includes(${JSON.stringify(`Bench product ${CARDS}`)}) ?? false`, { timeout: WAIT_MS });
         },
       ),
     );
