@@ -174,7 +174,12 @@ async function lighthouseRows(base: string, bareUrl: string, signedIn: Record<st
         },
         async (page) => {
           await (await page.waitForSelector(`::-p-text(${listTile})`))?.click();
-          await page.waitForFunction(`document.body.textContent?.includes(${JSON.stringify(`Bench product ${CARDS}`)}) ?? false`, { timeout: WAIT_MS });
+          // A function, not a text (the page's script policy refuses to evaluate texts); it runs in the page.
+          await page.waitForFunction(
+            (last: string) => ((globalThis as unknown as { document: { body: { textContent: string | null } } }).document.body.textContent ?? '').includes(last),
+            { timeout: WAIT_MS },
+            `Bench product ${CARDS}`,
+          );
         },
       ),
     );
