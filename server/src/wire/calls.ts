@@ -6,6 +6,7 @@
 
 import { DEVICE_ID_MAX_LENGTH } from '../account/account.routes.ts';
 import { MAX_PACKAGES } from '../cart/cart.service.ts';
+import { FAVOURITE_ACTIONS, MAX_FAVOURITES } from '../favourites/favourites.service.ts';
 import { DELIVERY_WAYS, DeliveryWay, OrderListState, PaymentKind } from '@marovik/protocol/money';
 import { MAX_PAGE_SIZE } from '../orders/orders.service.ts';
 import { MAX_KEYWORD_LENGTH } from '../search/search.service.ts';
@@ -386,6 +387,21 @@ const buyAgainLine = obj({ Fpid: int(), Ftid: int(), Fnum: int(1, MAX_PACKAGES),
 const orderMailAddress = { Femail: str(), Fsignin: bool(), Fpending: str() };
 
 const EXT_CALLS: WireCall[] = [
+  {
+    method: 'GET',
+    path: '/ext/favourites',
+    summary: `The customer's favourites (at most ${MAX_FAVOURITES}), latest added first: the cards as /SpTypeP gives them, the rates, and the favourites whose products are no longer sold, which leave the list with this reply`,
+    reply: dataOf({ rows: list(productCard), exrate: exrateList, removed: list(obj({ Fpid: int(), Fsummary: str(), Fproductprice: str() }, ['Fpid', 'Fsummary', 'Fproductprice'])) }),
+    example: {},
+  },
+  {
+    method: 'POST',
+    path: '/ext/favourites',
+    summary: `Add a product on sale to the favourites (at most ${MAX_FAVOURITES}) or remove one; answers the product ids of the list`,
+    body: obj({ Fpid: int(), Action: oneOfValues(...FAVOURITE_ACTIONS) }, ['Fpid', 'Action']),
+    reply: dataOf({ Fpids: list(int()) }),
+    example: { body: { Fpid: 1000, Action: 'add' } },
+  },
   {
     method: 'POST',
     path: '/ext/buyAgain',
