@@ -42,3 +42,14 @@ export interface FeedbackReply {
 export interface FeedbackReplies {
   rows: FeedbackReply[];
 }
+
+/** A favourite that left the list because its product is no longer sold, with the names it had. */
+export interface RemovedFavourite {
+  Fpid: number;
+  Fsummary: string;
+  /** JSON text of the name entries. */
+  Fproductprice: string;
+}
+
+/** What `/ext/favourites` does with one product. */
+export type FavouriteAction = 'add' | 'remove';

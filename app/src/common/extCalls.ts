@@ -1,6 +1,7 @@
 // Calls of our own under /ext/: buy again, the grant that lets the platform's browser open an
-// order's document (the app cannot hand it the token as a header), and the house's feedback answers.
-import type { BuyAgainReply, DocumentGrant, FeedbackReply } from '@marovik/protocol';
+// order's document (the app cannot hand it the token as a header), the house's feedback answers,
+// and the change of a favourite.
+import type { BuyAgainReply, DocumentGrant, FavouriteAction, FeedbackReply } from '@marovik/protocol';
 import { appConfig, SERVICE_PREFIX } from './config.ts';
 import { callService } from './request.ts';
 import { storedToken } from './store.ts';
@@ -48,6 +49,20 @@ export const extCalls = {
           const rows = (envelope.Data as { rows?: unknown } | null)?.rows;
           received(Array.isArray(rows) ? (rows as FeedbackReply[]) : []);
         },
+      },
+    );
+  },
+
+  /** Adds or removes a favourite without the loading indicator; `changed` gets the list's product ids after it. */
+  changeFavourite(productId: number, action: FavouriteAction, changed: (productIds: number[]) => void, failed?: () => void): void {
+    callService(
+      { path: `/ext/favourites?token=${storedToken()}`, method: 'post', body: { Fpid: productId, Action: action }, silent: 1 },
+      {
+        success(envelope) {
+          const ids = (envelope.Data as { Fpids?: unknown } | null)?.Fpids;
+          changed(Array.isArray(ids) ? ids.map(Number) : []);
+        },
+        fail: failed,
       },
     );
   },

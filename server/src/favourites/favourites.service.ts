@@ -2,6 +2,7 @@
 // the products' cards exactly as the category list does, so the app draws it with the same pieces;
 // a product the house no longer sells leaves the list, and the reply names it once (`removed`).
 
+import type { FavouriteAction, RemovedFavourite } from '@marovik/protocol';
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { JsonPiece } from '../catalogue/prepared-replies.ts';
@@ -16,16 +17,7 @@ import { countFavourites, deleteFavourites, hasFavourite, insertFavourite, listF
 /** Far more than a customer scrolls through, and a list reply that stays small enough for a phone. */
 export const MAX_FAVOURITES = 500;
 
-export const FAVOURITE_ACTIONS = ['add', 'remove'] as const;
-export type FavouriteAction = (typeof FAVOURITE_ACTIONS)[number];
-
-/** A favourite that left the list because its product is no longer sold: the names it had. */
-export interface RemovedFavourite {
-  Fpid: number;
-  Fsummary: string;
-  /** JSON text of the name entries, as the card carried it. */
-  Fproductprice: string;
-}
+export const FAVOURITE_ACTIONS: readonly FavouriteAction[] = ['add', 'remove'];
 
 export interface FavouriteChange {
   productId: number;
