@@ -6,6 +6,10 @@ import { sql } from 'kysely';
 import { isPostgres, toNumber } from '../../db/columns.ts';
 import type { Db } from '../../db/database.ts';
 import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '../catalogue.table.ts';
+import type { SkuCodeTable } from '../sku-codes.table.ts';
+import { ownersOfCodes, replaceSkuCodes } from '../sku-codes.repository.ts';
+
+export type SkuCodes = SkuCodeTable;
 
 export interface CatalogueState {
   /** Every category with its parent (null at the top). */
@@ -14,20 +18,25 @@ export interface CatalogueState {
   /** Every SKU with its product. */
   skuProducts: Map<number, number>;
   nationalityIds: Set<number>;
+  /** The SKU that holds each article code (by its key) and each barcode (13 digits); removed SKUs hold none. */
+  codeOwners: Map<string, number>;
+  barcodeOwners: Map<string, number>;
 }
 
 export async function readCatalogueState(db: Db): Promise<CatalogueState> {
-  const [categories, products, skus, nationalities] = await Promise.all([
+  const [categories, products, skus, nationalities, owners] = await Promise.all([
     db.selectFrom('categories').select(['id', 'parent_id']).execute(),
     db.selectFrom('products').select('id').execute(),
     db.selectFrom('skus').select(['id', 'product_id']).execute(),
     db.selectFrom('nationalities').select('id').execute(),
+    ownersOfCodes(db),
   ]);
   return {
     categoryParents: new Map(categories.map((row) => [toNumber(row.id), row.parent_id === null ? null : toNumber(row.parent_id)])),
     productIds: new Set(products.map((row) => toNumber(row.id))),
     skuProducts: new Map(skus.map((row) => [toNumber(row.id), toNumber(row.product_id)])),
     nationalityIds: new Set(nationalities.map((row) => toNumber(row.id))),
+    ...owners,
   };
 }
 
@@ -48,6 +57,8 @@ export interface CataloguePlan {
   names: Insertable<ProductNameTable>[];
   /** Each product's whole gallery, replacing the one it had. */
   galleries: Map<number, string[]>;
+  /** The codes of every SKU of the file, replacing the ones it had (both null: it has none). */
+  codes: SkuCodes[];
 }
 
 /** Rows per INSERT: one statement (and on PostgreSQL one move of the catalogue version) per batch, not per row. */
@@ -121,4 +132,5 @@ async function writePlan(db: Db, plan: CataloguePlan): Promise<void> {
     const pictures = slice.flatMap(([productId, keys]) => keys.map((key, index) => ({ product_id: productId, position: index + 1, picture_key: key })));
     for (let at = 0; at < pictures.length; at += BATCH_ROWS) await db.insertInto('product_pictures').values(pictures.slice(at, at + BATCH_ROWS)).execute();
   }
+  await replaceSkuCodes(db, plan.codes, BATCH_ROWS);
 }

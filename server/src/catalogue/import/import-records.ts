@@ -101,6 +101,11 @@ export class FieldReader {
     private readonly heading: string,
   ) {}
 
+  /** What problems call the record: "record 3", "line 4". */
+  get label(): string {
+    return this.record.label;
+  }
+
   problem(text: string): void {
     this.problems.push(`${this.record.label} (${this.heading}): ${text}`);
   }
