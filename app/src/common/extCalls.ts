@@ -1,7 +1,7 @@
 // Calls of our own under /ext/: buy again, the grant that lets the platform's browser open an
 // order's document (the app cannot hand it the token as a header), the house's feedback answers,
-// and the change of a favourite.
-import type { BuyAgainReply, DocumentGrant, FavouriteAction, FeedbackReply } from '@marovik/protocol';
+// the change of a favourite, and quick order.
+import type { BuyAgainReply, DocumentGrant, FavouriteAction, FeedbackReply, QuickOrderInput, QuickOrderReply } from '@marovik/protocol';
 import { appConfig, SERVICE_PREFIX } from './config.ts';
 import { callService } from './request.ts';
 import { storedToken } from './store.ts';
@@ -63,6 +63,19 @@ export const extCalls = {
           changed(Array.isArray(ids) ? ids.map(Number) : []);
         },
         fail: failed,
+      },
+    );
+  },
+
+  /** Adds the lines to the cart, or with `check` only resolves them; the reply says what went in (or would) and what was left out. */
+  quickOrder(lines: QuickOrderInput[], check: boolean, received: (reply: QuickOrderReply) => void): void {
+    callService(
+      { path: `/ext/quickOrder?token=${storedToken()}`, method: 'post', body: check ? { Lines: lines, Check: true } : { Lines: lines } },
+      {
+        success(envelope) {
+          const data = (envelope.Data ?? {}) as Partial<QuickOrderReply>;
+          received({ Added: Array.isArray(data.Added) ? data.Added : [], Left: Array.isArray(data.Left) ? data.Left : [], exrate: Array.isArray(data.exrate) ? data.exrate : [] });
+        },
       },
     );
   },

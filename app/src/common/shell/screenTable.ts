@@ -50,6 +50,7 @@ export const screenTable: readonly Screen[] = [
   screen('pages/language/language', () => import('../../pages/language/language.vue')),
   screen('pages/favourites/favourites', () => import('../../pages/favourites/favourites.vue')),
   screen('pages/favouriteDetail/favouriteDetail', () => import('../../pages/favouriteDetail/favouriteDetail.vue')),
+  screen('pages/quickOrder/quickOrder', () => import('../../pages/quickOrder/quickOrder.vue')),
 ];
 
 export const ENTRY_PAGE = screenTable[0].path;
