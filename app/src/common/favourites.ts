@@ -29,7 +29,7 @@ function keep(productIds: readonly number[]): void {
 }
 
 /** The names of the favourites no longer sold, in the customer's names, for one toast. */
-export function removedNotice(removed: readonly RemovedFavourite[]): string | undefined {
+function removedNotice(removed: readonly RemovedFavourite[]): string | undefined {
   if (removed.length === 0) return undefined;
   const fnid = storedNationalityId();
   const names = removed.map((favourite) => shownNames(String(favourite.Fsummary ?? ''), parseNameEntries(favourite.Fproductprice), fnid).join(' '));

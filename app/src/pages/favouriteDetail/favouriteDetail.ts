@@ -12,7 +12,7 @@ import { lastFavouriteCards } from '../favourites/favourites.ts';
 const openedWith = new WeakMap<PageParams, ProductCard[]>();
 
 /** The reply's cards for the products the carousel opened with, in its order; one gone since keeps its card. */
-export function keptCards(opened: readonly ProductCard[], reply: ProductListReply): ProductCard[] {
+function keptCards(opened: readonly ProductCard[], reply: ProductListReply): ProductCard[] {
   const fresh = new Map(reply.cards.map((card) => [card.Fid, card]));
   return opened.map((card) => fresh.get(card.Fid) ?? structuredClone(card));
 }

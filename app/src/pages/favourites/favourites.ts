@@ -7,7 +7,7 @@ import { fetchFavouriteProducts } from '../../common/productLists.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { CART_TAB, useProductList } from '../../components/productList/productList.ts';
 
-export interface FavouritesDeps {
+interface FavouritesDeps {
   page: Pick<PageHandle, 'push' | 'relaunch'>;
   cart?: CartCalls;
   products?: typeof fetchFavouriteProducts;
@@ -18,7 +18,7 @@ let shownCards: PreparedCard[] = [];
 /** The cards the favourites list showed last, for the carousel to start from. */
 export const lastFavouriteCards = (): PreparedCard[] => shownCards;
 
-export function favouriteCarouselPage(index: number): string {
+function favouriteCarouselPage(index: number): string {
   return `/pages/favouriteDetail/favouriteDetail?index=${index}`;
 }
 

@@ -17,7 +17,7 @@ import { platform } from '../../platform/index.ts';
 import { linesText, quickOrderLines, withScannedLine } from './quickOrderText.ts';
 
 /** The service's limit on lines in one call. */
-export const MAX_LINES = 200;
+const MAX_LINES = 200;
 
 const REASON_TEXTS: Readonly<Record<QuickOrderReason, MessageKey>> = {
   unknown: 'ext.quickOrder.unknown',
@@ -27,7 +27,7 @@ const REASON_TEXTS: Readonly<Record<QuickOrderReason, MessageKey>> = {
   rows: 'ext.rows',
 };
 
-export interface ShownLine {
+interface ShownLine {
   line: number;
   code: string;
   name: string;
@@ -35,14 +35,14 @@ export interface ShownLine {
   packages: number;
 }
 
-export interface ShownLeft {
+interface ShownLeft {
   line: number;
   code: string;
   name: string;
   reason: string;
 }
 
-export interface QuickOrderOutcome {
+interface QuickOrderOutcome {
   /** Checked only, or added to the cart. */
   added: boolean;
   lines: ShownLine[];
@@ -50,7 +50,7 @@ export interface QuickOrderOutcome {
 }
 
 /** The reply's lines as the page shows them, prices in the customer's currency at the customer's tier. */
-export function shownOutcome(reply: QuickOrderReply, added: boolean, prices: PriceContext): QuickOrderOutcome {
+function shownOutcome(reply: QuickOrderReply, added: boolean, prices: PriceContext): QuickOrderOutcome {
   const cards = [...reply.Added.map((line) => line.Card), ...reply.Left.flatMap((line) => (line.Card ? [line.Card] : []))];
   prepareList(cards, listRate(reply.exrate), 2);
   return {
@@ -68,7 +68,7 @@ export function shownOutcome(reply: QuickOrderReply, added: boolean, prices: Pri
   };
 }
 
-export interface QuickOrderDeps {
+interface QuickOrderDeps {
   page: Pick<PageHandle, 'relaunch'>;
   calls?: Pick<typeof extCalls, 'quickOrder'>;
   prices?: () => PriceContext;
