@@ -13,10 +13,13 @@ import { callAs, cartOf } from './ext-fixtures.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
 
-/** Codes for two more of the fixture's SKUs (5000 has ART-100 and barcode 4006381333931). */
-const CODED = FIXTURE_RECORDS.filter((record) => record.record === 'sku' && (record.id === 5001 || record.id === 5003)).map((record) =>
-  record.id === 5001 ? { ...record, code: 'ART-101', barcode: '5901234123457' } : { ...record, code: 'ART-102' },
-);
+/** Codes of this test for three of the fixture's SKUs. */
+const CODES: Record<number, { code: string; barcode?: string }> = {
+  5000: { code: 'QO-5000', barcode: '4006381333931' },
+  5001: { code: 'QO-5001', barcode: '5901234123457' },
+  5003: { code: 'QO-5003' },
+};
+const CODED = FIXTURE_RECORDS.filter((record) => record.record === 'sku' && record.id in CODES).map((record) => ({ ...record, ...CODES[record.id] }));
 
 describeEachDialect('quick order', (dialect) => {
   let server: TestServer;
@@ -34,17 +37,17 @@ describeEachDialect('quick order', (dialect) => {
 
   it('adds the known lines and leaves an unknown code and a bad count out with their reasons', async () => {
     const { token } = await createSignedInAccount(server);
-    const reply = await order(token, { Lines: lines(['art-100', 2], ['NOPE-1', 1], ['5901234123457', '3'], ['ART-102', '2x']) });
+    const reply = await order(token, { Lines: lines(['qo-5000', 2], ['NOPE-1', 1], ['5901234123457', '3'], ['QO-5003', '2x']) });
     expect(reply.Code).toBe(0);
     const { Added, Left, exrate } = reply.Data;
     const category = (await callAs(server, token, 'GET', '/SpTypeP?ftypeid=100')).Data.rows;
     expect(Added).toEqual([
-      { Line: 1, Code: 'art-100', Packages: 2, Fpid: 1000, Ftid: 5000, Card: category.find((card: { Fid: number }) => card.Fid === 1000) },
+      { Line: 1, Code: 'qo-5000', Packages: 2, Fpid: 1000, Ftid: 5000, Card: category.find((card: { Fid: number }) => card.Fid === 1000) },
       { Line: 3, Code: '5901234123457', Packages: 3, Fpid: 1001, Ftid: 5001, Card: expect.objectContaining({ Fid: 1001, Fskuid: 5001, Fsaleprice: 20 }) },
     ]);
     expect(Left).toEqual([
       { Line: 2, Code: 'NOPE-1', Packages: 1, Reason: 'unknown' },
-      { Line: 4, Code: 'ART-102', Packages: '2x', Reason: 'count', Card: expect.objectContaining({ Fid: 1002, Fskuid: 5003 }) },
+      { Line: 4, Code: 'QO-5003', Packages: '2x', Reason: 'count', Card: expect.objectContaining({ Fid: 1002, Fskuid: 5003 }) },
     ]);
     expect(exrate.map((entry: { Fsid: number }) => entry.Fsid)).toEqual([0, 1, 2]);
     expect(await packagesByProduct(token)).toEqual({ 1000: 2, 1001: 3 });
@@ -53,7 +56,7 @@ describeEachDialect('quick order', (dialect) => {
   it('only resolves the lines when asked to check, limits of the cart included', async () => {
     const { token } = await createSignedInAccount(server);
     await callAs(server, token, 'POST', '/SpShopCart/add', { Fpid: 1000, Ftid: 5000, Fnum: MAX_PACKAGES - 1 });
-    const checked = await order(token, { Lines: lines(['ART-101', 1], ['ART-100', 2]), Check: true });
+    const checked = await order(token, { Lines: lines(['QO-5001', 1], ['QO-5000', 2]), Check: true });
     expect(checked.Data.Added).toEqual([expect.objectContaining({ Line: 1, Fpid: 1001, Packages: 1 })]);
     expect(checked.Data.Left).toEqual([expect.objectContaining({ Line: 2, Reason: 'full', Card: expect.objectContaining({ Fid: 1000 }) })]);
     expect(await packagesByProduct(token)).toEqual({ 1000: MAX_PACKAGES - 1 });
@@ -61,7 +64,7 @@ describeEachDialect('quick order', (dialect) => {
 
   it('adds two lines of one product to its row, up to the row limit', async () => {
     const { token } = await createSignedInAccount(server);
-    const { Data } = await order(token, { Lines: lines(['ART-100', 9000], ['4006381333931', 999], ['ART-100', 1]) });
+    const { Data } = await order(token, { Lines: lines(['QO-5000', 9000], ['4006381333931', 999], ['QO-5000', 1]) });
     expect(Data.Added.map((line: { Line: number }) => line.Line)).toEqual([1, 2]);
     expect(Data.Left).toEqual([expect.objectContaining({ Line: 3, Reason: 'full' })]);
     expect(await packagesByProduct(token)).toEqual({ 1000: MAX_PACKAGES });
@@ -75,7 +78,7 @@ describeEachDialect('quick order', (dialect) => {
     ['a word', 'two'],
   ])('leaves out a count that is %s', async (_, Packages) => {
     const { token } = await createSignedInAccount(server);
-    const { Data } = await order(token, { Lines: [{ Code: 'ART-101', Packages }] });
+    const { Data } = await order(token, { Lines: [{ Code: 'QO-5001', Packages }] });
     expect(Data).toMatchObject({ Added: [], Left: [{ Line: 1, Reason: 'count' }] });
     expect(await cartOf(server, token)).toEqual([]);
   });
@@ -87,21 +90,21 @@ describeEachDialect('quick order', (dialect) => {
       .insertInto('skus')
       .values({ id: 7000, product_id: 3000, source_id: 0, sale_price: 1, price1: null, price2: null, units_per_package: 1, pieces_per_bag: 1, package_volume: 0, position: 0 })
       .execute();
-    await importCatalogue(server.app.db, JSON.stringify([{ record: 'sku', id: 7000, product: 3000, price_tier1: 1, units_per_package: 1, pieces_per_bag: 1, volume: 0, code: 'ART-700' }]), 'json', {
+    await importCatalogue(server.app.db, JSON.stringify([{ record: 'sku', id: 7000, product: 3000, price_tier1: 1, units_per_package: 1, pieces_per_bag: 1, volume: 0, code: 'QO-7000' }]), 'json', {
       actor: COMMAND_LINE_ACTOR,
       checkPicture: pictureChecker(null),
     });
     await server.app.db.deleteFrom('skus').where('id', '=', 7000).execute();
-    const { Data } = await order(token, { Lines: lines(['ART-700', 1]) });
-    expect(Data.Left).toEqual([{ Line: 1, Code: 'ART-700', Packages: 1, Reason: 'gone' }]);
+    const { Data } = await order(token, { Lines: lines(['QO-7000', 1]) });
+    expect(Data.Left).toEqual([{ Line: 1, Code: 'QO-7000', Packages: 1, Reason: 'gone' }]);
   });
 
   it.each([
     ['no lines', {}, /Lines must be a list/],
     ['an empty list', { Lines: [] }, /Lines must be a list/],
-    ['too many lines', { Lines: Array.from({ length: MAX_QUICK_ORDER_LINES + 1 }, () => ({ Code: 'ART-100', Packages: 1 })) }, /at most 200 lines/],
-    ['a line without a code text', { Lines: [{ Code: 'ART-100', Packages: 1 }, { Code: 100, Packages: 1 }] }, /Line 2 must be an object whose Code is a text/],
-    ['a check that is no yes or no', { Lines: lines(['ART-100', 1]), Check: 'yes' }, /Check must be true or false/],
+    ['too many lines', { Lines: Array.from({ length: MAX_QUICK_ORDER_LINES + 1 }, () => ({ Code: 'QO-5000', Packages: 1 })) }, /at most 200 lines/],
+    ['a line without a code text', { Lines: [{ Code: 'QO-5000', Packages: 1 }, { Code: 100, Packages: 1 }] }, /Line 2 must be an object whose Code is a text/],
+    ['a check that is no yes or no', { Lines: lines(['QO-5000', 1]), Check: 'yes' }, /Check must be true or false/],
   ])('refuses %s and adds nothing', async (_, body, message) => {
     const { token } = await createSignedInAccount(server);
     const reply = await order(token, body);
