@@ -19,7 +19,7 @@ const CODES: Record<number, { code: string; barcode?: string }> = {
   5001: { code: 'QO-5001', barcode: '5901234123457' },
   5003: { code: 'QO-5003' },
 };
-const CODED = FIXTURE_RECORDS.filter((record) => record.record === 'sku' && record.id in CODES).map((record) => ({ ...record, ...CODES[record.id] }));
+const CODED = FIXTURE_RECORDS.flatMap((record) => (record.record === 'sku' && record.id !== undefined && record.id in CODES ? [{ ...record, ...CODES[record.id] }] : []));
 
 describeEachDialect('quick order', (dialect) => {
   let server: TestServer;
