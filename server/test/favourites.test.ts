@@ -93,6 +93,17 @@ describeEachDialect('favourites', (dialect) => {
     expect((await change(token, 1000, 'add')).Code).toBe(0);
   });
 
+  it('holds the cap against adds sent at once', async () => {
+    const { token, account } = await createSignedInAccount(server);
+    const filler = Array.from({ length: MAX_FAVOURITES - 2 }, (_, index) => ({ account_id: account.id, product_id: 600_000 + index, added_at: 1, summary: 'x', names_json: '[]' }));
+    for (let start = 0; start < filler.length; start += 200) await server.app.db.insertInto('favourites').values(filler.slice(start, start + 200)).execute();
+
+    const replies = await Promise.all([1000, 1001, 1002].map((productId) => change(token, productId, 'add')));
+    expect(replies.filter((reply) => reply.Code === 0)).toHaveLength(2);
+    const [{ count }] = await server.app.db.selectFrom('favourites').select((eb) => eb.fn.countAll<number | string>().as('count')).where('account_id', '=', account.id).execute();
+    expect(Number(count)).toBe(MAX_FAVOURITES);
+  });
+
   describe('owners', () => {
     it("keeps each customer's list apart, and erasing an account removes its list", async () => {
       const ana = await createSignedInAccount(server);
