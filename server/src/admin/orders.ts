@@ -12,7 +12,7 @@ import type { OrderMove } from '../orders/order-moves.ts';
 import { moveOrder, ORDER_MOVES, ORDER_STATUS_NAMES as STATUS_NAMES, orderStatusName as statusName } from '../orders/order-moves.ts';
 import { BASE_CURRENCY_ID, formatMoney, OrderState } from '@marovik/protocol/money';
 import { baseCurrencySign } from '../pricing/pricing.service.ts';
-import { orderDate } from '../orders/orders.service.ts';
+import { orderDate } from '../orders/order-records.ts';
 import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
 import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';

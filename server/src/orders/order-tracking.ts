@@ -3,6 +3,8 @@
 // URL-encoded). `trackingOfOrder` is the one lookup by order code the app, the mails and the
 // notifications read.
 
+import type { Actor } from '../console/audit.ts';
+import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { StoredTracking, TrackingPattern } from './order-tracking.repository.ts';
@@ -81,10 +83,18 @@ export function readTrackingPattern(carrierValue: unknown, patternValue: unknown
 
 export const trackingPatterns = (db: Db) => listTrackingPatterns(db);
 
-export async function setTrackingPattern(db: Db, pattern: TrackingPattern): Promise<void> {
-  await putTrackingPattern(db, carrierKey(pattern.carrier), pattern);
+export async function setTrackingPattern(db: Db, pattern: TrackingPattern, actor: Actor, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const before = await findTrackingPattern(trx, carrierKey(pattern.carrier));
+    await putTrackingPattern(trx, carrierKey(pattern.carrier), pattern);
+    await recordChange(trx, actor, 'tracking-address.set', pattern.carrier, { from: before?.urlPattern ?? null, to: pattern.urlPattern }, now);
+  });
 }
 
-export async function removeTrackingPattern(db: Db, carrier: string): Promise<void> {
-  if (!(await deleteTrackingPattern(db, carrierKey(carrier)))) throw new Refusal(`There is no tracking address for ${carrier}.`);
+export async function removeTrackingPattern(db: Db, carrier: string, actor: Actor, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const before = await findTrackingPattern(trx, carrierKey(carrier));
+    if (!before || !(await deleteTrackingPattern(trx, carrierKey(carrier)))) throw new Refusal(`There is no tracking address for ${carrier}.`);
+    await recordChange(trx, actor, 'tracking-address.remove', before.carrier, { from: before.urlPattern }, now);
+  });
 }

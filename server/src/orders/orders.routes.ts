@@ -7,7 +7,10 @@ import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import type { OrderEvents } from './order-events.ts';
-import { confirmReceipt, couponsFor, orderDetail, orderList, placeOrder, readOrderPage, requireOrderCode, selfDeliveryRecord } from './orders.service.ts';
+import { couponsFor } from './coupon-choice.ts';
+import { confirmReceipt, orderDetail, orderList, readOrderPage, requireOrderCode } from './order-records.ts';
+import { placeOrder } from './place-order.ts';
+import { selfDeliveryRecord } from './self-delivery.ts';
 
 export interface OrderRoutesOptions {
   db: Db;

@@ -7,7 +7,7 @@
 import { DEVICE_ID_MAX_LENGTH } from '../account/account.routes.ts';
 import { MAX_PACKAGES } from '../cart/cart.service.ts';
 import { DELIVERY_WAYS, DeliveryWay, OrderListState, PaymentKind } from '@marovik/protocol/money';
-import { MAX_PAGE_SIZE } from '../orders/orders.service.ts';
+import { MAX_PAGE_SIZE } from '../orders/order-records.ts';
 import { MAX_KEYWORD_LENGTH } from '../search/search.service.ts';
 import { FEEDBACK_MAX_CHARACTERS } from '../feedback/feedback.routes.ts';
 import { MAX_FIELD_LENGTH } from '../addresses/addresses.service.ts';
