@@ -211,8 +211,7 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
       const { code } = paramsOf(request);
       const move = (request.body as { move: OrderMove }).move;
       await orderOr404(db, code!);
-      const { order, changed } = await moveOrder(db, code!, move);
-      if (changed) await recordChange(db, actor, `order.${move}`, order.code, { to: order.status });
+      const { order, changed } = await moveOrder(db, code!, move, { actor });
       if (changed && move === 'ship') events.shipped(order.code);
       return { order: await oneOrder(db, order.code), changed };
     },

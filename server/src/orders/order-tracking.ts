@@ -3,11 +3,13 @@
 // URL-encoded). `trackingOfOrder` is the one lookup by order code the app, the mails and the
 // notifications read.
 
+import type { OrderTrackingReply } from '@marovik/protocol';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { StoredTracking, TrackingPattern } from './order-tracking.repository.ts';
+import { findOrderHead } from './orders.repository.ts';
 import { deleteTrackingPattern, findTrackingByCode, findTrackingPattern, listTrackingPatterns, putTrackingPattern } from './order-tracking.repository.ts';
 
 export const CARRIER_MAX_CHARACTERS = 60;
@@ -63,6 +65,13 @@ async function withUrl(db: Db, tracking: StoredTracking): Promise<OrderTracking>
 export async function trackingOfOrder(db: Db, code: string, { accountId }: { accountId?: number } = {}): Promise<OrderTracking | undefined> {
   const stored = await findTrackingByCode(db, code, accountId);
   return stored && withUrl(db, stored);
+}
+
+/** `Data` of `/ext/orderTracking`: only the owner's order; null while it has no tracking. */
+export async function customerOrderTracking(db: Db, accountId: number, code: string): Promise<OrderTrackingReply | null> {
+  if (!(await findOrderHead(db, code, accountId))) throw new Refusal(`You have no order ${code}.`);
+  const tracking = await trackingOfOrder(db, code, { accountId });
+  return tracking ? { Carrier: tracking.carrier, Number: tracking.number, Url: tracking.url } : null;
 }
 
 /** A pattern the house may set: an http(s) address holding `{number}`, so the app only ever opens a web page. */

@@ -443,6 +443,22 @@ const EXT_CALLS: WireCall[] = [
   },
   {
     method: 'GET',
+    path: '/ext/orderTracking',
+    summary: "The carrier and tracking number one of the customer's orders was shipped with, and Url, the tracking address when the house gives one for the carrier (null otherwise); Data is null while the order has no tracking",
+    query: { properties: { code: orderCode }, required: ['code'] },
+    reply: { Data: { anyOf: [obj({ Carrier: str(), Number: str(), Url: strOrNull() }, ['Carrier', 'Number', 'Url']), { type: 'null' }] } },
+    example: { query: { code: 'M20261224000001' } },
+  },
+  {
+    method: 'POST',
+    path: '/ext/orderReminder',
+    summary: "The customer asks the house to ship one of the own waiting orders (placed, confirmed or packing); the staff see how often and when last",
+    query: { properties: { code: orderCode }, required: ['code'] },
+    reply: nothing,
+    example: { query: { code: 'M20261224000001' } },
+  },
+  {
+    method: 'GET',
     path: '/ext/feedbackReplies',
     summary: "The customer's feedback texts, newest first (at most 50), each with the house's answer (null until it answers); times in milliseconds since the epoch",
     reply: dataOf({ rows: list(obj({ Id: int(), Question: str(), AskedAt: int(0, Number.MAX_SAFE_INTEGER), Answer: strOrNull(), AnsweredAt: { type: ['integer', 'null'], minimum: 0 } }, ['Id', 'Question', 'AskedAt', 'Answer', 'AnsweredAt'])) }),
