@@ -118,7 +118,7 @@ describeEachDialect('the console order desk', (dialect) => {
       expect((await consoleCall(server, manager, 'PUT', '/tracking-addresses', { carrier: 'DHL', urlPattern: 'https://track.example/{number}?ref=m' })).statusCode).toBe(200);
       expect((await consoleCall(server, manager, 'GET', '/tracking-addresses')).json().addresses).toEqual([{ carrier: 'DHL', urlPattern: 'https://track.example/{number}?ref=m' }]);
 
-      const { token, code } = await customerWithOrder(server, [[1000, 5000, 1]]);
+      const { token, code } = await customerWithOrder(server, [[1000, 5000, 1]], { nationalityId: fixture.englishId });
       const stranger = await createSignedInAccount(server);
       const tracking = (who: string) => callAs(server, who, 'GET', `/ext/orderTracking?code=${code}`);
       expect(await tracking(token)).toMatchObject({ Code: 0, Data: null });

@@ -33,7 +33,7 @@ export async function findTrackingByCode(db: Db, code: string, accountId?: numbe
 }
 
 /** The tracking of several orders by order id, for lists and the integration's records. */
-export async function trackingOfOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, StoredTracking>> {
+export async function storedTrackingOfOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, StoredTracking>> {
   if (orderIds.length === 0) return new Map();
   const rows = await db.selectFrom('order_tracking').selectAll().where('order_id', 'in', orderIds).execute();
   return new Map(rows.map((row) => [toNumber(row.order_id), { carrier: row.carrier, number: row.number, recordedAt: toNumber(row.recorded_at) }]));

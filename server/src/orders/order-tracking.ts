@@ -10,7 +10,7 @@ import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { StoredTracking, TrackingPattern } from './order-tracking.repository.ts';
 import { findOrderHead } from './orders.repository.ts';
-import { deleteTrackingPattern, findTrackingByCode, findTrackingPattern, listTrackingPatterns, putTrackingPattern } from './order-tracking.repository.ts';
+import { deleteTrackingPattern, findTrackingByCode, findTrackingPattern, listTrackingPatterns, putTrackingPattern, storedTrackingOfOrders } from './order-tracking.repository.ts';
 
 export const CARRIER_MAX_CHARACTERS = 60;
 export const TRACKING_NUMBER_MAX_CHARACTERS = 100;
@@ -59,6 +59,19 @@ export function trackingUrl(pattern: string, number: string): string {
 async function withUrl(db: Db, tracking: StoredTracking): Promise<OrderTracking> {
   const pattern = tracking.number === '' ? undefined : await findTrackingPattern(db, carrierKey(tracking.carrier));
   return { carrier: tracking.carrier, number: tracking.number, recordedAt: tracking.recordedAt, url: pattern ? trackingUrl(pattern.urlPattern, tracking.number) : null };
+}
+
+/** The tracking of these orders by order id, for lists of them. */
+export async function trackingOfOrders(db: Db, orderIds: readonly number[]): Promise<Map<number, OrderTracking>> {
+  const stored = await storedTrackingOfOrders(db, orderIds);
+  if (stored.size === 0) return new Map();
+  const patterns = new Map((await listTrackingPatterns(db)).map((pattern) => [carrierKey(pattern.carrier), pattern.urlPattern]));
+  return new Map(
+    [...stored].map(([id, tracking]) => {
+      const pattern = tracking.number === '' ? undefined : patterns.get(carrierKey(tracking.carrier));
+      return [id, { carrier: tracking.carrier, number: tracking.number, recordedAt: tracking.recordedAt, url: pattern === undefined ? null : trackingUrl(pattern, tracking.number) }];
+    }),
+  );
 }
 
 /** The tracking of the order with this code, if it was shipped with one; with `accountId`, only of that customer's order. */
