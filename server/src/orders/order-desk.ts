@@ -16,7 +16,7 @@ import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import { baseCurrencySign, customerRate } from '../pricing/pricing.service.ts';
 import { readDeliveryType } from './order-body.ts';
-import type { OrderableLine } from './order-pricing.ts';
+import type { OrderableLine, PricedOrder } from './order-pricing.ts';
 import { priceLines } from './order-pricing.ts';
 import { recipientOf } from './order-recipient.ts';
 import { figuresOf, storeOrder } from './order-store.ts';
@@ -82,7 +82,7 @@ interface PreparedOrder {
   account: Account;
   deliveryType: number;
   recipient: SelfDeliveryAddress;
-  priced: ReturnType<typeof priceLines>;
+  priced: PricedOrder;
 }
 
 async function prepare(db: Db, request: StaffOrderRequest): Promise<PreparedOrder> {
