@@ -97,3 +97,10 @@ export interface QuickOrderReply {
   /** The customer's rates for the cards' sources, as every priced list carries them. */
   exrate: ExchangeRateEntry[];
 }
+
+/** `Data` of `/ext/orderTracking`: the carrier and number the order was shipped with; `Url` when the house gives a tracking address for the carrier. Null while it has none. */
+export interface OrderTrackingReply {
+  Carrier: string;
+  Number: string;
+  Url: string | null;
+}
