@@ -5,11 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { CatalogueRecord, Category, Nationality } from '@marovik/protocol/console';
 import { catalogueRecords, exportCatalogue } from '../../catalogue/import/catalogue-export.ts';
-import { importCatalogue } from '../../catalogue/import/catalogue-import.ts';
+import { importCatalogueInThread } from '../../catalogue/import/import-thread.ts';
 import type { ImportFormat } from '../../catalogue/import/import-records.ts';
 import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
 import { listNationalities } from '../../profile/profile.repository.ts';
-import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { actorOf } from '../session.ts';
 
 const managersOnly = { access: 'manager' } as const;
@@ -18,7 +17,6 @@ export const CONSOLE_IMPORT_BYTES = 64 * 1024 * 1024;
 const FORMAT = { type: 'string', enum: ['json', 'csv'] } as const;
 
 export async function catalogueRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
-  const checkPicture = pictureChecker(config.qiniu ? null : config.objectsDir);
 
   app.get('/catalogue/categories', { config: managersOnly }, async (): Promise<{ categories: Category[]; nationalities: Nationality[] }> => ({
     categories: await listAllCategories(db),
@@ -58,7 +56,8 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
       },
     },
     async (request) => {
-      const summary = await importCatalogue(db, request.body.text, request.body.format, { checkPicture, actor: actorOf(request), source: request.body.name });
+      // Off the request path: a large file must not hold the customers' calls.
+      const summary = await importCatalogueInThread(db, config, { text: request.body.text, format: request.body.format, actor: actorOf(request), source: request.body.name });
       return { summary };
     },
   );
