@@ -62,6 +62,19 @@ describeEachDialect('catalogue import in its own thread', (dialect) => {
     expect(body.problems[0]).toBe('record 3 (sku): price_tier1 must be a number above 0; got 0');
     expect((await injectAs(server, token, 'GET', '/SpTypeP?ftypeid=300')).json().Data.rows).toHaveLength(1000);
   });
+
+  it('refuses a call body the import does not take, as the schema and the input guard would', async () => {
+    const cases: Array<[unknown, RegExp]> = [
+      [{ format: 'json' }, /body\/text must be a text/],
+      [{ format: 'xml', text: '[]' }, /body\/format must be json or csv/],
+      [{ format: 'json', text: '[]', extra: 1 }, /additional properties \(extra\)/],
+      [{ format: 'csv', text: 'record,id\ncategory,1\u0000' }, /body\.text holds a control character/],
+    ];
+    for (const [payload, message] of cases) {
+      const reply = await consoleCall(server, manager, 'POST', '/catalogue/import', payload as object);
+      expect([reply.statusCode, reply.json().message], JSON.stringify(payload)).toEqual([400, expect.stringMatching(message)]);
+    }
+  });
 });
 
 describe('the SQLite write gate', () => {

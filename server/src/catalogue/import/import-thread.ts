@@ -14,15 +14,13 @@ import { sqliteWriteGateOf } from '../../db/connection.ts';
 import type { Db } from '../../db/database.ts';
 import type { ImportSummary } from './catalogue-import.ts';
 import type { ImportAnswer, ImportJob } from './import-job.ts';
-import type { ImportFormat } from './import-records.ts';
 import { ImportRefused } from './import-records.ts';
+import { Refusal } from '../../http/refusal.ts';
 
-export interface ThreadImport {
-  text: string;
-  format: ImportFormat;
-  actor: Actor;
-  source?: string;
-}
+export type ThreadImport = ImportJob['file'] & { actor: Actor };
+
+/** `{ text, format, source? }`, or `{ consoleBody }`: the console call's body as it came. */
+const fileOf = (work: ThreadImport): ImportJob['file'] => ('consoleBody' in work ? { consoleBody: work.consoleBody } : { text: work.text, format: work.format, source: work.source });
 
 /** The worker's code, beside this module: compiled, or as source through tsx's loader. */
 const workerUrl = () => new URL(import.meta.url.endsWith('.ts') ? './import-worker-from-source.mjs' : './import-worker.js', import.meta.url);
@@ -35,11 +33,9 @@ export function importCatalogueInThread(db: Db, config: Pick<Config, 'database' 
     database: config.database,
     // The import's statements may run as long as the admin command line's.
     limits: { ...config.databaseLimits, statementTimeoutMs: config.databaseLimits.statementTimeoutMs * 6, acquireTimeoutMs: config.databaseLimits.acquireTimeoutMs * 6 },
-    text: work.text,
-    format: work.format,
+    file: fileOf(work),
     objectsDir: config.qiniu ? null : config.objectsDir,
     actor: work.actor,
-    source: work.source,
   };
   const run = queue.then(() => runThread(db, job));
   queue = run.catch(() => undefined);
@@ -66,6 +62,7 @@ function runThread(db: Db, job: ImportJob): Promise<ImportSummary> {
         worker.postMessage('go');
       } else if (answer.kind === 'done') settle(() => resolve(answer.summary));
       else if (answer.kind === 'refused') settle(() => reject(new ImportRefused(answer.problems, answer.problemCount)));
+      else if (answer.kind === 'invalid') settle(() => reject(new Refusal(answer.message)));
       else settle(() => reject(Object.assign(new Error(answer.message), answer.code === undefined ? {} : { code: answer.code })));
     });
     worker.on('error', (error) => settle(() => reject(error)));

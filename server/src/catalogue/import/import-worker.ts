@@ -7,6 +7,8 @@ import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { importCatalogue } from './catalogue-import.ts';
 import type { ImportAnswer, ImportJob } from './import-job.ts';
 import { ImportRefused } from './import-records.ts';
+import { readConsoleImportBody } from './console-import-body.ts';
+import { Refusal } from '../../http/refusal.ts';
 
 if (!parentPort) throw new Error('import-worker runs as a worker thread of the catalogue import');
 const port = parentPort;
@@ -16,12 +18,18 @@ const answer = (message: ImportAnswer) => port.postMessage(message);
 /** The service lets the write begin once its own writers wait at the gate. */
 const goAhead = () => new Promise<void>((resolve) => port.once('message', () => resolve()));
 
+function consoleFile(bytes: Uint8Array) {
+  const { text, format, name } = readConsoleImportBody(bytes);
+  return { text, format, source: name };
+}
+
 const db = openDatabase(job.database, { ...job.limits, poolSize: 1 });
 try {
-  const summary = await importCatalogue(db, job.text, job.format, {
+  const file = 'consoleBody' in job.file ? consoleFile(job.file.consoleBody) : job.file;
+  const summary = await importCatalogue(db, file.text, file.format, {
     checkPicture: pictureChecker(job.objectsDir),
     actor: job.actor,
-    source: job.source,
+    source: file.source,
     beforeWriting: async () => {
       answer({ kind: 'writing' });
       await goAhead();
@@ -30,6 +38,7 @@ try {
   answer({ kind: 'done', summary });
 } catch (error) {
   if (error instanceof ImportRefused) answer({ kind: 'refused', problems: error.problems, problemCount: error.problemCount });
+  else if (error instanceof Refusal) answer({ kind: 'invalid', message: error.message });
   else answer({ kind: 'failed', message: error instanceof Error ? error.message : String(error), code: (error as { code?: string } | null)?.code });
 } finally {
   await db.destroy();

@@ -41,24 +41,26 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
     },
   );
 
-  app.post<{ Body: { format: ImportFormat; text: string; name?: string } }>(
-    '/catalogue/import',
-    {
-      config: managersOnly,
-      bodyLimit: CONSOLE_IMPORT_BYTES,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['format', 'text'],
-          additionalProperties: false,
-          properties: { format: FORMAT, text: { type: 'string', maxLength: CONSOLE_IMPORT_BYTES }, name: { type: 'string', maxLength: 200 } },
+  // The import's body stays bytes here: its thread parses and checks it (console-import-body.ts),
+  // as the schema below describes, so a 30 MB file is not decoded and walked on the event loop.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: CONSOLE_IMPORT_BYTES }, (_request, body, done) => done(null, body));
+    scope.post<{ Body: Buffer }>(
+      '/catalogue/import',
+      {
+        config: managersOnly,
+        bodyLimit: CONSOLE_IMPORT_BYTES,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['format', 'text'],
+            additionalProperties: false,
+            properties: { format: FORMAT, text: { type: 'string', maxLength: CONSOLE_IMPORT_BYTES }, name: { type: 'string', maxLength: 200 } },
+          },
         },
+        validatorCompiler: () => () => true,
       },
-    },
-    async (request) => {
-      // Off the request path: a large file must not hold the customers' calls.
-      const summary = await importCatalogueInThread(db, config, { text: request.body.text, format: request.body.format, actor: actorOf(request), source: request.body.name });
-      return { summary };
-    },
-  );
+      async (request) => ({ summary: await importCatalogueInThread(db, config, { consoleBody: request.body, actor: actorOf(request) }) }),
+    );
+  });
 }
