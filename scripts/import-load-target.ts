@@ -1,12 +1,14 @@
 // The service of `import-load.ts`, in a process of its own: the demo data, a console manager and
 // customers with tokens, on 127.0.0.1 and a free port. It reports its address and what to call.
 
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { insertAccount } from '../server/src/account/account.repository.ts';
 import { AccountStatus, emailKey } from '../server/src/account/account.service.ts';
 import { issueToken } from '../server/src/account/tokens.ts';
 import { buildServer } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { createStaffMember } from '../server/src/console/staff.service.ts';
+import { sqliteWriteGateOf } from '../server/src/db/connection.ts';
 import { seedDemoOnce } from '../server/src/seed/index.ts';
 
 export interface ImportLoadTarget {
@@ -34,5 +36,14 @@ for (let i = 0; i < customers; i++) {
 const sku = await app.db.selectFrom('skus').innerJoin('products', 'products.id', 'skus.product_id').select(['skus.id', 'skus.product_id', 'products.category_id']).orderBy('skus.id').executeTakeFirstOrThrow();
 const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 process.once('disconnect', () => void app.close());
+// `lag`: the event loop's longest and 99th-percentile delay since the last ask, and how long the last
+// import held SQLite's write lock, in milliseconds.
+const lag = monitorEventLoopDelay({ resolution: 10 });
+lag.enable();
+process.on('message', (message) => {
+  if (message !== 'lag') return;
+  process.send?.({ lagMaxMs: lag.max / 1e6, lagP99Ms: lag.percentile(99) / 1e6, writeLockMs: sqliteWriteGateOf(app.db)?.lastClosedMs });
+  lag.reset();
+});
 const target: ImportLoadTarget = { origin, manager, tokens, product: { Fpid: Number(sku.product_id), Ftid: Number(sku.id) }, category: Number(sku.category_id) };
 process.send?.(target);

@@ -50,7 +50,13 @@ interface Sample {
   outcome: Outcome;
 }
 
-function startTarget(settings: object): Promise<{ target: ImportLoadTarget; stop: () => Promise<void> }> {
+interface Lag {
+  lagMaxMs: number;
+  lagP99Ms: number;
+  writeLockMs?: number;
+}
+
+function startTarget(settings: object): Promise<{ target: ImportLoadTarget; lag: () => Promise<Lag>; stop: () => Promise<void> }> {
   const child = fork(path.join(import.meta.dirname, 'import-load-target.ts'), [JSON.stringify(settings)], { execArgv: ['--require', './server/thread-pool.cjs', '--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     // Stopped before its database is: the service closes its connections first.
@@ -58,7 +64,11 @@ function startTarget(settings: object): Promise<{ target: ImportLoadTarget; stop
       child.once('exit', () => done());
       child.disconnect();
     });
-    child.once('message', (target) => resolve({ target: target as ImportLoadTarget, stop }));
+    const lag = () => new Promise<Lag>((answered) => {
+      child.once('message', (message) => answered(message as Lag));
+      child.send('lag');
+    });
+    child.once('message', (target) => resolve({ target: target as ImportLoadTarget, lag, stop }));
     child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
   });
 }
@@ -104,20 +114,24 @@ function describe(samples: Sample[]): string {
 async function run(database: string, text: string): Promise<boolean> {
   return withBenchDatabase(database === 'postgres', async (databaseUrl) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-import-load-'));
-    const { target, stop } = await startTarget({ dataDir, databaseUrl, customers: CUSTOMERS });
+    const { target, lag, stop } = await startTarget({ dataDir, databaseUrl, customers: CUSTOMERS });
     try {
       const session = await consoleSession(target.origin, target.manager);
+      // Made before the customers start: encoding 30 MB would hold this process's own timing.
+      const importBody = Buffer.from(JSON.stringify({ format: 'json', text, name: 'import-load.json' }));
       const samples: Sample[] = [];
       let running = true;
       const loops = target.tokens.map((token) => customerLoop(target, token, samples, () => running));
       await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS + BEFORE_MS));
+      await lag();
       const importStart = performance.now();
       const reply = await fetch(`${target.origin}/console/api/catalogue/import`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', cookie: session.cookie, 'x-csrf-token': session.csrfToken },
-        body: JSON.stringify({ format: 'json', text, name: 'import-load.json' }),
+        body: importBody,
       });
       const importEnd = performance.now();
+      const lagDuring = await lag();
       const answer = await reply.text();
       running = false;
       await Promise.all(loops);
@@ -125,6 +139,8 @@ async function run(database: string, text: string): Promise<boolean> {
       const during = samples.filter((sample) => sample.at >= importStart && sample.at <= importEnd);
       console.log(`\n## ${database}: ${PRODUCTS.toLocaleString('en')} products with a SKU each (${(text.length / 1e6).toFixed(1)} MB), ${CUSTOMERS} customers\n`);
       console.log(`- import: HTTP ${reply.status} after ${((importEnd - importStart) / 1000).toFixed(1)} s: ${answer.slice(0, 200)}`);
+      if (lagDuring.writeLockMs !== undefined) console.log(`- SQLite's write lock held by the import: ${(lagDuring.writeLockMs / 1000).toFixed(1)} s (the service's writers wait for it, up to the busy time-out)`);
+      console.log(`- the service's event loop during the import: delay p99 ${lagDuring.lagP99Ms.toFixed(0)} ms, longest ${lagDuring.lagMaxMs.toFixed(0)} ms`);
       console.log(`- reads before: ${describe(before.filter((sample) => !sample.write))}`);
       console.log(`- reads during: ${describe(during.filter((sample) => !sample.write))}`);
       console.log(`- cart writes before: ${describe(before.filter((sample) => sample.write))}`);

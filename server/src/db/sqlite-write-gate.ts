@@ -11,6 +11,8 @@ import type { CompiledQuery } from 'kysely';
 export class SqliteWriteGate {
   private closedBy: Promise<void> | undefined;
   private reopen: (() => void) | undefined;
+  /** How long the gate stayed closed the last time, in milliseconds (for the measurements). */
+  lastClosedMs = 0;
 
   constructor(private readonly timeoutMs: number) {}
 
@@ -22,7 +24,10 @@ export class SqliteWriteGate {
   close(): () => void {
     if (this.closedBy) throw new Error('the write gate is closed already');
     this.closedBy = new Promise((resolve) => (this.reopen = resolve));
+    const closedAt = performance.now();
     return () => {
+      if (!this.closedBy) return;
+      this.lastClosedMs = performance.now() - closedAt;
       const reopen = this.reopen;
       this.closedBy = undefined;
       this.reopen = undefined;
