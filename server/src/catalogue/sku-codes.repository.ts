@@ -1,7 +1,8 @@
 // Kysely code of the SKUs' article codes and barcodes: the codes the import checks against, their
 // writes, and the look-up of one code.
 
-import { toNumber } from '../db/columns.ts';
+import { sql } from 'kysely';
+import { isPostgres, toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import type { SkuCodeTable } from './sku-codes.table.ts';
 
@@ -44,7 +45,20 @@ export async function replaceSkuCodes(db: Db, codes: readonly SkuCodeTable[], st
   const ids = [...replaced];
   for (let at = 0; at < ids.length; at += batchRows) await db.deleteFrom('sku_codes').where('sku_id', 'in', ids.slice(at, at + batchRows)).execute();
   const kept = codes.filter((row) => row.code_key !== null || row.barcode_key !== null);
+  if (isPostgres(db)) {
+    for (let at = 0; at < kept.length; at += POSTGRES_BATCH_ROWS) await insertAsArrays(kept.slice(at, at + POSTGRES_BATCH_ROWS)).execute(db);
+    return;
+  }
   for (let at = 0; at < kept.length; at += batchRows) await db.insertInto('sku_codes').values(kept.slice(at, at + batchRows)).execute();
+}
+
+/** PostgreSQL takes many rows as one array per column far faster than as a VALUES list. */
+const POSTGRES_BATCH_ROWS = 10_000;
+
+function insertAsArrays(rows: readonly SkuCodeTable[]) {
+  const column = <K extends keyof SkuCodeTable>(name: K) => rows.map((row) => row[name]);
+  return sql`insert into sku_codes (sku_id, product_id, code, code_key, barcode, barcode_key)
+    select * from unnest(${column('sku_id')}::integer[], ${column('product_id')}::integer[], ${column('code')}::text[], ${column('code_key')}::text[], ${column('barcode')}::text[], ${column('barcode_key')}::text[])`;
 }
 
 /** The codes of the given SKUs, by SKU id. */
