@@ -432,7 +432,7 @@ const EXT_CALLS: WireCall[] = [
     summary: "The product a shelf label's code names: the house's article code in any letter case, or its EAN-13 or UPC-A barcode; its card offers that SKU",
     query: { properties: { code: str(MAX_LOOKED_UP_CODE_LENGTH, 'an article code or a barcode') }, required: ['code'] },
     reply: dataOf({ result: productCard, exrate: exrateList }),
-    example: { query: { code: 'ART-100' } },
+    example: { query: { code: 'LJ-5000' } },
   },
   {
     method: 'GET',

@@ -208,6 +208,7 @@ class CataloguePlanner {
       names: [...this.names.values()].map(({ row }) => row),
       galleries,
       codes: [...this.codes.values()].map(({ row }) => row),
+      storedCodes: state.codes,
     };
   }
 
@@ -217,8 +218,8 @@ class CataloguePlanner {
    */
   private checkCodesUnique(state: CatalogueState): void {
     const checks = [
-      { member: 'code', key: (codes: SkuCodes) => codes.code_key, text: (codes: SkuCodes) => codes.code, stored: state.codeOwners },
-      { member: 'barcode', key: (codes: SkuCodes) => codes.barcode_key, text: (codes: SkuCodes) => codes.barcode, stored: state.barcodeOwners },
+      { member: 'code', key: (codes: SkuCodes) => codes.code_key, text: (codes: SkuCodes) => codes.code, stored: state.codes.codeOwners },
+      { member: 'barcode', key: (codes: SkuCodes) => codes.barcode_key, text: (codes: SkuCodes) => codes.barcode, stored: state.codes.barcodeOwners },
     ];
     for (const { member, key, text, stored } of checks) {
       const inFile = new Map<string, { skuId: number; label: string }>();
@@ -278,15 +279,21 @@ export interface CatalogueImportOptions {
   source?: string;
   /** The audit's action, when the import does the work of another change (new prices); by default `catalogue.import`. */
   action?: string;
+  /** Awaited once the file is read and checked on its own, just before the write transaction begins. */
+  beforeWriting?: () => Promise<void>;
 }
 
-/** Checks the whole file, then writes it in one transaction; throws ImportRefused with every problem. */
-export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture, actor, source = 'catalogue records', action = 'catalogue.import' }: CatalogueImportOptions): Promise<ImportSummary> {
+/**
+ * Checks the whole file, then writes it in one transaction; throws ImportRefused with every problem.
+ * Reading the file and checking each record need no database, so they happen before the transaction:
+ * the write lock is held only for the checks against the catalogue and the writes.
+ */
+export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture, actor, source = 'catalogue records', action = 'catalogue.import', beforeWriting }: CatalogueImportOptions): Promise<ImportSummary> {
   checkImportBounds(text, format);
-  const records = readImportRecords(text, format);
+  const planner = new CataloguePlanner(checkPicture);
+  readImportRecords(text, format).forEach((record, index) => planner.add(record, index + 1));
+  await beforeWriting?.();
   return inTransaction(db, async (trx) => {
-    const planner = new CataloguePlanner(checkPicture);
-    records.forEach((record, index) => planner.add(record, index + 1));
     const plan = planner.plan(await readCatalogueState(trx));
     await writeCatalogue(trx, plan);
     // In the same transaction: a search never finds a name the catalogue does not hold, or misses one.
