@@ -19,16 +19,21 @@ import type {
   ProductTable,
   SkuTable,
 } from '../catalogue/catalogue.table.ts';
+import type { SkuCodeTable } from '../catalogue/sku-codes.table.ts';
 import type { LayoutDraftTable, LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable, LayoutVersionTable } from '../catalogue/layouts.table.ts';
 import type { SigningKeyTable } from '../ext/ext.table.ts';
+import type { FavouriteTable } from '../favourites/favourites.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
 import type { MailOutboxTable, MailQueueTable, OrderMailAddressCodeTable } from '../mail/mail-queue.table.ts';
 import type { ApiKeyTable, IntegrationEventTable, OrderFeedTable, WebhookDeliveryTable, WebhookEndpointTable } from '../integration/integration.table.ts';
 import type {
+  CarrierTrackingPatternTable,
   CustomerCouponTable,
   OrderLineTable,
   OrderPaymentTable,
+  OrderReminderTable,
   OrderTable,
+  OrderTrackingTable,
   SelfDeliveryAddressTable,
 } from '../orders/orders.table.ts';
 import type { StaffAuditTable, StaffSessionTable, StaffSignInThrottleTable, StaffTable } from '../console/staff.table.ts';
@@ -62,6 +67,7 @@ export interface Database {
   categories: CategoryTable;
   products: ProductTable;
   skus: SkuTable;
+  sku_codes: SkuCodeTable;
   product_names: ProductNameTable;
   product_pictures: ProductPictureTable;
   coupons: CouponTable;
@@ -86,6 +92,9 @@ export interface Database {
   orders: OrderTable;
   order_lines: OrderLineTable;
   order_payments: OrderPaymentTable;
+  order_tracking: OrderTrackingTable;
+  carrier_tracking_patterns: CarrierTrackingPatternTable;
+  order_reminders: OrderReminderTable;
   customer_coupons: CustomerCouponTable;
   self_delivery_address: SelfDeliveryAddressTable;
   feedback: FeedbackTable;
@@ -106,6 +115,7 @@ export interface Database {
   integration_events: IntegrationEventTable;
   webhook_deliveries: WebhookDeliveryTable;
   order_feed: OrderFeedTable;
+  favourites: FavouriteTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */
