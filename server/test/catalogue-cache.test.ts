@@ -114,7 +114,8 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
       const token = await customerWithCart(3);
       for (const url of ['/SpNationality', '/SpTypeP?ftypeid=100', '/SpPage', '/SpShopCart']) await statementsOf(token, url);
       const base = await statementsOf(token, '/SpNationality');
-      expect(base).toBe(1);
+      // SQLite reads the token on its read-only connection, beside Kysely's.
+      expect(base).toBe(dialect === 'sqlite' ? 0 : 1);
       expect(await statementsOf(token, '/SpTypeP?ftypeid=100')).toBe(base);
       expect(await statementsOf(token, '/SpPage')).toBe(base);
       expect(await statementsOf(token, '/SpShopCart')).toBe(base + 1);

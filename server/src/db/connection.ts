@@ -22,6 +22,18 @@ export function postgresPoolOf(db: Kysely<Database>): import('pg').Pool | undefi
   return postgresPools.get(db);
 }
 
+/**
+ * A second, read-only SQLite connection beside each Kysely opened here, for the reads every call
+ * makes (the token check): run synchronously, they skip Kysely's queue behind a transaction of
+ * another call, and WAL shows them only committed rows, never a transaction still open elsewhere.
+ */
+const sqliteReaders = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/** The read-only connection of an SQLite database opened by openDatabase; undefined on PostgreSQL. */
+export function sqliteReaderOf(db: Kysely<Database>): SQLite.Database | undefined {
+  return sqliteReaders.get(db);
+}
+
 export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Kysely<Database> {
   if (setting.kind === 'postgres') {
     const pg = require('pg') as typeof import('pg');
@@ -54,8 +66,15 @@ export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = 
   // moment: wait for it this long, then the call is answered "busy".
   sqlite.pragma(`busy_timeout = ${limits.acquireTimeoutMs}`);
   // SQLite's own lower() folds only ASCII; match PostgreSQL, so "Зелёный" finds "зелёный" too.
-  sqlite.function('lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const lower = (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text);
+  sqlite.function('lower', { deterministic: true }, lower);
+  // Opened after the WAL is switched on, which a read-only connection cannot do itself.
+  const reader = new SQLiteDatabase(setting.file, { readonly: true, fileMustExist: true });
+  reader.pragma(`busy_timeout = ${limits.acquireTimeoutMs}`);
+  reader.function('lower', { deterministic: true }, lower);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, reader) }) });
+  sqliteReaders.set(db, reader);
+  return db;
 }
 
 /**
@@ -108,7 +127,7 @@ const STATEMENT_CACHE_SIZE = 256;
  * Kysely prepares every query anew, which costs more than running it on SQLite. Reusing a prepared
  * statement is safe here: Kysely runs one query at a time on its one connection.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, reader: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     prepare(sql) {
@@ -126,6 +145,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
     },
     close() {
       cache.clear();
+      reader.close();
       sqlite.close();
     },
     // Kysely reads it to see that SQLite ended a transaction itself (a full disk, say), and then
