@@ -110,7 +110,7 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
       expect(await coldAndWarm(many, '/SpShopCart')).toEqual(await coldAndWarm(few, '/SpShopCart'));
     });
 
-    it('a prepared call reads its token, with the version in the same statement, and its own rows only', async () => {
+    it('a prepared call reads its token, with the versions in the same statement, and nothing else', async () => {
       const token = await customerWithCart(3);
       for (const url of ['/SpNationality', '/SpTypeP?ftypeid=100', '/SpPage', '/SpShopCart']) await statementsOf(token, url);
       const base = await statementsOf(token, '/SpNationality');
@@ -118,7 +118,8 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
       expect(base).toBe(dialect === 'sqlite' ? 0 : 1);
       expect(await statementsOf(token, '/SpTypeP?ftypeid=100')).toBe(base);
       expect(await statementsOf(token, '/SpPage')).toBe(base);
-      expect(await statementsOf(token, '/SpShopCart')).toBe(base + 1);
+      // A cart unchanged since its last read is answered as kept.
+      expect(await statementsOf(token, '/SpShopCart')).toBe(base);
     });
   });
 

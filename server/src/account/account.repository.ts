@@ -134,6 +134,7 @@ const selectTokenOwner = compiledRead((db, tokenHash: string) =>
     .select(['tokens.issued_at', 'tokens.last_used_at'])
     .select(databaseNowColumn(db).as('database_now'))
     .select((eb) => eb.selectFrom('catalogue_version').select('version').where('id', '=', 1).as('catalogue_version'))
+    .select((eb) => eb.selectFrom('cart_versions').select('version').whereRef('cart_versions.account_id', '=', 'accounts.id').as('cart_version'))
     .where('tokens.token_hash', '=', tokenHash),
 );
 
@@ -143,16 +144,18 @@ export interface TokenOwner {
   lastUsedAt: number;
   /** The catalogue version as this statement saw it. */
   catalogueVersion: string;
+  /** The version of the account's cart rows as this statement saw it ('0': never changed). */
+  cartVersion: string;
   /** The database's clock as this statement read it (the process's own on SQLite). */
   databaseNow: number;
 }
 
-type TokenOwnerRow = AccountRow & { issued_at: unknown; last_used_at: unknown; database_now: unknown; catalogue_version: unknown };
+type TokenOwnerRow = AccountRow & { issued_at: unknown; last_used_at: unknown; database_now: unknown; catalogue_version: unknown; cart_version: unknown };
 
 function toTokenOwner(row: TokenOwnerRow | undefined): TokenOwner | undefined {
   // toAccount reads its own members of the row, which spares a copy without the token's columns.
   return (
-    row && { account: toAccount(row), issuedAt: toNumber(row.issued_at as number | string), lastUsedAt: toNumber(row.last_used_at as number | string), catalogueVersion: String(row.catalogue_version), databaseNow: momentOrNow(row.database_now as string | number | null) }
+    row && { account: toAccount(row), issuedAt: toNumber(row.issued_at as number | string), lastUsedAt: toNumber(row.last_used_at as number | string), catalogueVersion: String(row.catalogue_version), cartVersion: String(row.cart_version ?? 0), databaseNow: momentOrNow(row.database_now as string | number | null) }
   );
 }
 

@@ -17,6 +17,8 @@ declare module 'fastify' {
     account: Account | null;
     /** The catalogue version read with the token (for preparedCatalogue); null where no token is checked. */
     catalogueVersion: string | null;
+    /** The version of the account's cart rows read with the token; null where no token is checked. */
+    cartVersion: string | null;
   }
 }
 
@@ -43,10 +45,12 @@ export function installTokenCheck(app: FastifyInstance, { db, tokenIdleDays, tok
   const rules = { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS };
   app.decorateRequest('account', null);
   app.decorateRequest('catalogueVersion', null);
+  app.decorateRequest('cartVersion', null);
 
   const admit = (request: FastifyRequest, verdict: TokenVerdict & { accepted: true }) => {
     request.account = verdict.owner.account;
     request.catalogueVersion = verdict.owner.catalogueVersion;
+    request.cartVersion = verdict.owner.cartVersion;
   };
 
   async function settle(token: string, verdict: TokenVerdict): Promise<EndReason | undefined> {

@@ -2,9 +2,8 @@
 // each call's values: building and compiling a query costs more than running it on SQLite. On
 // PostgreSQL they run as named statements (named-statements.ts), planned once per connection.
 
-import type SQLite from 'better-sqlite3';
-import type { Compilable, CompiledQuery } from 'kysely';
-import { sqliteReaderOf } from './connection.ts';
+import type { Compilable, CompiledQuery, SqliteStatement } from 'kysely';
+import { readerStatement } from './connection.ts';
 import type { Db } from './database.ts';
 import { nameStatement } from './named-statements.ts';
 
@@ -65,14 +64,14 @@ export function compiledOnce<Values extends unknown[], Row>(build: Build<Values,
  */
 export function compiledRead<Values extends unknown[], Row>(build: Build<Values, Row>) {
   const run = compiledOnce(build);
-  const statements = new WeakMap<Db, { template: Template; statement: SQLite.Statement } | null>();
+  const statements = new WeakMap<Db, { template: Template; statement: SqliteStatement } | null>();
 
   function prepared(db: Db, arity: number) {
     let known = statements.get(db);
     if (known === undefined) {
-      const reader = sqliteReaderOf(db);
-      const template = reader && compileTemplate(build, db, arity);
-      known = reader && template ? { template, statement: reader.prepare(template.compiled.sql) } : null;
+      const template = compileTemplate(build, db, arity);
+      const statement = readerStatement(db, template.compiled.sql);
+      known = statement ? { template, statement } : null;
       statements.set(db, known);
     }
     return known;

@@ -29,9 +29,13 @@ export function postgresPoolOf(db: Kysely<Database>): import('pg').Pool | undefi
  */
 const sqliteReaders = new WeakMap<Kysely<Database>, SQLite.Database>();
 
-/** The read-only connection of an SQLite database opened by openDatabase; undefined on PostgreSQL. */
-export function sqliteReaderOf(db: Kysely<Database>): SQLite.Database | undefined {
-  return sqliteReaders.get(db);
+/**
+ * `sql` prepared on the read-only connection of an SQLite database opened by openDatabase, its rows
+ * built as the main connection builds them; undefined on PostgreSQL (and inside a transaction).
+ */
+export function readerStatement(db: Kysely<Database>, sql: string): SqliteStatement | undefined {
+  const reader = sqliteReaders.get(db);
+  return reader && withRowObjects(reader.prepare(sql));
 }
 
 export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Kysely<Database> {
