@@ -10,6 +10,7 @@ import type { DatabaseLimits, DatabaseSetting } from '../config.ts';
 import { DEFAULT_DATABASE_LIMITS } from '../config.ts';
 import type { Database } from './database.ts';
 import { withNamedStatements } from './named-statements.ts';
+import { attachReaderThreads } from './reader-threads.ts';
 
 // Only the driver of the database named is loaded: the other one would cost every start its load.
 const require = createRequire(import.meta.url);
@@ -76,8 +77,14 @@ export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = 
   const reader = new SQLiteDatabase(setting.file, { readonly: true, fileMustExist: true });
   reader.pragma(`busy_timeout = ${limits.acquireTimeoutMs}`);
   reader.function('lower', { deterministic: true }, lower);
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, reader) }) });
+  let readerThreads: { close(): void } | undefined;
+  const closeReaders = () => {
+    readerThreads?.close();
+    reader.close();
+  };
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, closeReaders) }) });
   sqliteReaders.set(db, reader);
+  readerThreads = attachReaderThreads(db, setting.file, limits.acquireTimeoutMs);
   return db;
 }
 
@@ -131,7 +138,8 @@ const STATEMENT_CACHE_SIZE = 256;
  * Kysely prepares every query anew, which costs more than running it on SQLite. Reusing a prepared
  * statement is safe here: Kysely runs one query at a time on its one connection.
  */
-function withStatementCache(sqlite: SQLite.Database, reader: SQLite.Database): SqliteDatabase {
+/** `closeReaders` ends the readers beside the connection when Kysely closes it. */
+function withStatementCache(sqlite: SQLite.Database, closeReaders: () => void): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     prepare(sql) {
@@ -149,7 +157,7 @@ function withStatementCache(sqlite: SQLite.Database, reader: SQLite.Database): S
     },
     close() {
       cache.clear();
-      reader.close();
+      closeReaders();
       sqlite.close();
     },
     // Kysely reads it to see that SQLite ended a transaction itself (a full disk, say), and then

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { SelectQueryBuilder } from 'kysely';
 import { isPostgres, toNumber } from '../db/columns.ts';
 import { compiledOnce } from '../db/compiled-query.ts';
+import { readOffTheEventLoop } from '../db/reader-threads.ts';
 import type { Database, Db } from '../db/database.ts';
 
 /** A key word as the vocabulary can look it up. */
@@ -122,7 +123,9 @@ export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], 
   });
   const matches = keys.map((_, k) => sql.ref(`d.m${k}`));
   const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(matches)})`;
-  const { rows } = await sql<{ product_id: number; rank: number | string }>`
+  // The one statement of a search that may read many postings (every key word common): on SQLite
+  // it runs off the event loop, so other customers' calls are not held up behind it.
+  const rows = await readOffTheEventLoop(db, sql<{ product_id: number; rank: number | string }>`
     select n.product_id, min(n.rank) as rank from (
       select d.product_id, ${worst} * 2 + case when d.nationality_id = ${nationalityId} then 0 else 1 end as rank
       from (
@@ -135,7 +138,7 @@ export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], 
     ) as n
     group by n.product_id
     order by rank, n.product_id
-    limit ${limit}`.execute(db);
+    limit ${limit}`.compile(db));
   return rows.map((row) => ({ productId: toNumber(row.product_id), rank: toNumber(row.rank) }));
 }
 
