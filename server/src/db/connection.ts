@@ -10,7 +10,7 @@ import type { DatabaseLimits, DatabaseSetting } from '../config.ts';
 import { DEFAULT_DATABASE_LIMITS } from '../config.ts';
 import type { Database } from './database.ts';
 import { withNamedStatements } from './named-statements.ts';
-import { attachReaderThreads } from './reader-threads.ts';
+import { readerThreadsOf, useReaderThreads } from './reader-threads.ts';
 
 // Only the driver of the database named is loaded: the other one would cost every start its load.
 const require = createRequire(import.meta.url);
@@ -77,14 +77,14 @@ export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = 
   const reader = new SQLiteDatabase(setting.file, { readonly: true, fileMustExist: true });
   reader.pragma(`busy_timeout = ${limits.acquireTimeoutMs}`);
   reader.function('lower', { deterministic: true }, lower);
-  let readerThreads: { close(): void } | undefined;
+  const readerThreads = readerThreadsOf(setting.file, limits.acquireTimeoutMs);
   const closeReaders = () => {
-    readerThreads?.close();
+    readerThreads.close();
     reader.close();
   };
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, closeReaders) }) });
   sqliteReaders.set(db, reader);
-  readerThreads = attachReaderThreads(db, setting.file, limits.acquireTimeoutMs);
+  useReaderThreads(db, readerThreads);
   return db;
 }
 

@@ -106,11 +106,14 @@ class ReaderThreads {
 
 const readersOf = new WeakMap<Kysely<Database>, ReaderThreads>();
 
-/** Gives an SQLite database opened by openDatabase its reader threads; `close` ends them. */
-export function attachReaderThreads(db: Kysely<Database>, file: string, busyTimeoutMs: number): { close(): void } {
-  const threads = new ReaderThreads(file, busyTimeoutMs);
+/** Reader threads of an SQLite file (started when first needed); `close` ends them. */
+export function readerThreadsOf(file: string, busyTimeoutMs: number): ReaderThreads {
+  return new ReaderThreads(file, busyTimeoutMs);
+}
+
+/** Makes `threads` the reader threads of a database opened by openDatabase. */
+export function useReaderThreads(db: Kysely<Database>, threads: ReaderThreads): void {
   readersOf.set(db, threads);
-  return threads;
 }
 
 /**
