@@ -82,6 +82,11 @@ class ReaderThreads {
     });
   }
 
+  /** Starts every thread not started yet, so a first long read does not wait for a thread's start. */
+  warm(): void {
+    while (!this.#closed && this.#threads.size < READER_THREADS) this.#newThread();
+  }
+
   #next(): void {
     if (this.#waiting.length === 0 || this.#closed) return;
     const free = [...this.#threads].find((thread) => !thread.busy) ?? (this.#threads.size < READER_THREADS ? this.#newThread() : undefined);
@@ -114,6 +119,11 @@ export function readerThreadsOf(file: string, busyTimeoutMs: number): ReaderThre
 /** Makes `threads` the reader threads of a database opened by openDatabase. */
 export function useReaderThreads(db: Kysely<Database>, threads: ReaderThreads): void {
   readersOf.set(db, threads);
+}
+
+/** Starts the reader threads of the database, if it has any, ahead of the long reads of a busy call. */
+export function warmReaderThreads(db: Kysely<Database>): void {
+  readersOf.get(db)?.warm();
 }
 
 /**

@@ -9,6 +9,7 @@ import type { JsonPiece } from '../catalogue/prepared-replies.ts';
 import { preparedProductCards, successBytes } from '../catalogue/prepared-replies.ts';
 import { describe } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
+import { warmReaderThreads } from '../db/reader-threads.ts';
 import { Refusal } from '../http/refusal.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
 import { productsByCategoryName } from './category-matching.ts';
@@ -78,6 +79,8 @@ export async function searchProducts(db: Db, prepared: PreparedCatalogue, accoun
   const rate = await preparedCustomerRate(db, prepared, account);
   const key = `${account.nationalityId}\u0000${rate.currencyId}\u0000${words.join('\u0000')}`;
   return prepared.searchReplies.get(key, async () => {
+    // A search's ranking may run in a reader thread: the first search starts them.
+    warmReaderThreads(db);
     const ranked = await rankedProductIds(db, prepared, words, account.nationalityId);
     const cards = await preparedProductCards(db, prepared, ranked.ids, imageBaseUrl);
     // Best match first; a product no longer offered is left out.
