@@ -24,6 +24,7 @@ import type { SigningKeyTable } from '../ext/ext.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
 import type { MailOutboxTable, MailQueueTable, OrderMailAddressCodeTable } from '../mail/mail-queue.table.ts';
 import type { ApiKeyTable, IntegrationEventTable, OrderFeedTable, WebhookDeliveryTable, WebhookEndpointTable } from '../integration/integration.table.ts';
+import type { NotificationTable, PushDeviceTable, PushQueueTable } from '../notifications/notifications.table.ts';
 import type {
   CustomerCouponTable,
   OrderLineTable,
@@ -106,6 +107,9 @@ export interface Database {
   integration_events: IntegrationEventTable;
   webhook_deliveries: WebhookDeliveryTable;
   order_feed: OrderFeedTable;
+  notifications: NotificationTable;
+  push_devices: PushDeviceTable;
+  push_queue: PushQueueTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

@@ -3,12 +3,16 @@
 // call moveOrder, so the order of states lives here once.
 
 import { OrderState } from '@marovik/protocol/money';
+import { findAccountById } from '../account/account.repository.ts';
 import { inTransaction } from '../catalogue/import/in-transaction.ts';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
+import { lineName } from '../ext/order-summary.ts';
 import { Refusal } from '../http/refusal.ts';
 import { recordOutboxEntry } from '../mail/mail-outbox.ts';
+import type { NotificationKind, NotificationParams } from '../notifications/notification-kinds.ts';
+import { recordNotification } from '../notifications/notifications.ts';
 import { baseCurrencySign } from '../pricing/pricing.service.ts';
 import type { DeductionChange, OrderEvents } from './order-events.ts';
 import { orderMoney, refigureDeduction } from './order-figures.ts';
@@ -35,6 +39,14 @@ export const ORDER_MOVES: Readonly<Record<OrderMove, { from: number; to: number 
   finish: { from: OrderState.shipped, to: OrderState.finished },
 };
 
+/** What the customer is told of each move. */
+const MOVE_NOTICES: Readonly<Record<OrderMove, NotificationKind>> = { confirm: 'orderConfirmed', pack: 'orderPacking', ship: 'orderShipped', finish: 'orderFinished' };
+
+/** What the shipped notification names beyond the order: the carrier and tracking number, once orders keep them. */
+async function shipmentParams(_trx: Db, _order: OrderHead): Promise<NotificationParams> {
+  return {};
+}
+
 export function isOrderMove(name: string): name is OrderMove {
   return Object.hasOwn(ORDER_MOVES, name);
 }
@@ -58,6 +70,8 @@ export async function moveOrder(db: Db, code: string, move: OrderMove, { label =
     }
     // The shipping mail commits with the move.
     if (to === OrderState.shipped) await recordOutboxEntry(trx, 'order-shipped', order.code, now);
+    const params = move === 'ship' ? await shipmentParams(trx, order) : undefined;
+    await recordNotification(trx, { accountId: order.accountId, kind: MOVE_NOTICES[move], code: order.code, params }, now);
     return { order: { ...order, status: to, statusChangedAt: now }, changed: true };
   });
 }
@@ -122,6 +136,12 @@ export async function deductPackages(
     }, now);
     // The customer's mail commits with the deduction.
     await recordOutboxEntry(trx, 'order-deducted', order.code, now, JSON.stringify(change));
+    const deducted = packages - line.deductedPackages;
+    if (deducted > 0) {
+      const customer = await findAccountById(trx, order.accountId);
+      const product = customer ? lineName(line, customer.nationalityId) : line.productName;
+      await recordNotification(trx, { accountId: order.accountId, kind: 'orderDeducted', code: order.code, params: { product, packages: deducted } }, now);
+    }
     return { order, productName: line.productName, change };
   });
   if (outcome.change) events.deducted(outcome.order.code);
