@@ -5,6 +5,7 @@ import type {
   ModalOptions,
   ObjectStoreResult,
   ObjectStoreUpload,
+  OpenedPush,
   PickedPicture,
   PickerTexts,
   Platform,
@@ -21,6 +22,8 @@ export interface FakePhoneOptions {
   persisted?: Record<string, string>;
   /** Answer to the first-start consent; undefined means the dialog is not shown (a browser). */
   consent?: boolean;
+  /** The push token the phone hands out; none: no pushes. */
+  pushToken?: string;
 }
 
 export interface FakePhone extends Platform {
@@ -43,6 +46,10 @@ export interface FakePhone extends Platform {
   pickerTexts?: PickerTexts;
   /** Every upload started, each answered by the test through `respond`. */
   uploads: (ObjectStoreUpload & { respond(result: ObjectStoreResult): void })[];
+  /** The push token the phone hands out; null: no pushes (a browser, or the customer said no). */
+  pushTokenToGive: string | null;
+  /** Taps a push of ours, as the customer would. */
+  tapPush(push: OpenedPush): void;
   pressBack(): void;
   sendToBackground(): void;
   bringToForeground(): void;
@@ -53,6 +60,7 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
   const backHandlers: (() => void)[] = [];
   const resumeHandlers: (() => void)[] = [];
   const pauseHandlers: (() => void)[] = [];
+  const pushHandlers: ((push: OpenedPush) => void)[] = [];
 
   const keyValue: KeyValueBackend = {
     readAll: async () => Object.fromEntries(persisted),
@@ -115,6 +123,10 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
       return phone.picturesToPick.splice(0, count);
     },
     uploadToObjectStore: (upload) => new Promise((resolve) => phone.uploads.push({ ...upload, respond: resolve })),
+    pushTokenToGive: options.pushToken ?? null,
+    pushToken: async () => phone.pushTokenToGive,
+    onPushOpened: (handler) => void pushHandlers.push(handler),
+    tapPush: (push) => pushHandlers.forEach((handler) => handler(push)),
     pressBack: () => backHandlers.forEach((h) => h()),
     sendToBackground: () => pauseHandlers.forEach((h) => h()),
     bringToForeground: () => resumeHandlers.forEach((h) => h()),

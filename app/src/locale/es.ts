@@ -328,4 +328,8 @@ export const es: MessageTable = {
   'ext.orderMail.codeSent': 'Se ha enviado un código a esta dirección',
   'ext.orderMail.confirmed': 'Los correos de pedidos irán a esta dirección',
   'ext.orderMail.useSignIn': 'Usar mi dirección de inicio de sesión',
+  'ext.notifications.title': 'Notificaciones',
+  'ext.notifications.empty': 'Aún no hay notificaciones',
+  'ext.notifications.markAll': 'Marcar todo como leído',
+  'ext.notifications.unread': 'No leída',
 };

@@ -6,6 +6,7 @@ import { browserStore } from './browserStore.ts';
 import { lazyPlugin } from './lazyPlugin.ts';
 import { lazyUserInterface } from './lazyUserInterface.ts';
 import { inNativeShell, shellPlatform } from './nativeShell.ts';
+import { onPushOpened, pushToken } from './pushes.ts';
 
 const CONSENT_KEY = 'marovik.consentAccepted';
 
@@ -96,5 +97,7 @@ export function createCapacitorPlatform(): Platform {
     // The picker and the upload, with their plugin and library, load when first used.
     pickPicture: async (count, texts) => (await import('./pictures.ts')).pickPicture(count, texts),
     uploadToObjectStore: async (upload) => (await import('./pictures.ts')).uploadToObjectStore(upload),
+    pushToken,
+    onPushOpened,
   };
 }

@@ -82,6 +82,15 @@ export interface ObjectStoreResult {
   error?: string;
 }
 
+/** A push of ours the customer tapped: the data the service sent with it. */
+export interface OpenedPush {
+  /** The notification's id. */
+  id: string;
+  kind: string;
+  /** The order's code, empty when the push is not about an order. */
+  code: string;
+}
+
 export interface Platform {
   /** fetch-compatible HTTP client. */
   fetch(url: string, init: RequestInit): Promise<Response>;
@@ -110,4 +119,11 @@ export interface Platform {
   pickPicture(count: number, texts: PickerTexts): Promise<PickedPicture[]>;
   /** Uploads one picture; resolves with the store's answer, also when the upload failed. */
   uploadToObjectStore(upload: ObjectStoreUpload): Promise<ObjectStoreResult>;
+  /**
+   * The phone's push token, asking the customer's leave the first time; null in a browser, when
+   * the customer refuses, or when the phone cannot register.
+   */
+  pushToken(): Promise<string | null>;
+  /** Runs `handler` whenever the customer taps one of our pushes. */
+  onPushOpened(handler: (push: OpenedPush) => void): void;
 }

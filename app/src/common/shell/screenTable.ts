@@ -48,6 +48,7 @@ export const screenTable: readonly Screen[] = [
   // Pages of our own.
   screen('pages/changePassword/changePassword', () => import('../../pages/changePassword/changePassword.vue')),
   screen('pages/language/language', () => import('../../pages/language/language.vue')),
+  screen('pages/notifications/notifications', () => import('../../pages/notifications/notifications.vue')),
 ];
 
 export const ENTRY_PAGE = screenTable[0].path;
