@@ -50,6 +50,8 @@ export interface FakePhone extends Platform {
   pushTokenToGive: string | null;
   /** Taps a push of ours, as the customer would. */
   tapPush(push: OpenedPush): void;
+  /** A push of ours comes while the app is in front. */
+  receivePush(): void;
   pressBack(): void;
   sendToBackground(): void;
   bringToForeground(): void;
@@ -61,6 +63,7 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
   const resumeHandlers: (() => void)[] = [];
   const pauseHandlers: (() => void)[] = [];
   const pushHandlers: ((push: OpenedPush) => void)[] = [];
+  const receivedHandlers: (() => void)[] = [];
 
   const keyValue: KeyValueBackend = {
     readAll: async () => Object.fromEntries(persisted),
@@ -127,6 +130,8 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
     pushToken: async () => phone.pushTokenToGive,
     onPushOpened: (handler) => void pushHandlers.push(handler),
     tapPush: (push) => pushHandlers.forEach((handler) => handler(push)),
+    onPushReceived: (handler) => void receivedHandlers.push(handler),
+    receivePush: () => receivedHandlers.forEach((handler) => handler()),
     pressBack: () => backHandlers.forEach((h) => h()),
     sendToBackground: () => pauseHandlers.forEach((h) => h()),
     bringToForeground: () => resumeHandlers.forEach((h) => h()),

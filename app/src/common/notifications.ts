@@ -71,6 +71,8 @@ export function startPushes(): void {
       if (Number.isSafeInteger(id) && id > 0) markNotificationsRead([id]);
       void push(notificationTarget({ Kind: opened.kind, Code: opened.code || null }));
     });
+    // In front the phone shows no push: the bell counts it instead.
+    phone.onPushReceived(() => loadNotifications());
   }
   void phone.pushToken().then((token) => {
     if (token === null) return;

@@ -6,7 +6,7 @@ import { browserStore } from './browserStore.ts';
 import { lazyPlugin } from './lazyPlugin.ts';
 import { lazyUserInterface } from './lazyUserInterface.ts';
 import { inNativeShell, shellPlatform } from './nativeShell.ts';
-import { onPushOpened, pushToken } from './pushes.ts';
+import { onPushOpened, onPushReceived, pushToken } from './pushes.ts';
 
 const CONSENT_KEY = 'marovik.consentAccepted';
 
@@ -99,5 +99,6 @@ export function createCapacitorPlatform(): Platform {
     uploadToObjectStore: async (upload) => (await import('./pictures.ts')).uploadToObjectStore(upload),
     pushToken,
     onPushOpened,
+    onPushReceived,
   };
 }

@@ -126,4 +126,6 @@ export interface Platform {
   pushToken(): Promise<string | null>;
   /** Runs `handler` whenever the customer taps one of our pushes. */
   onPushOpened(handler: (push: OpenedPush) => void): void;
+  /** Runs `handler` when a push of ours comes while the app is in front (the phone then shows none). */
+  onPushReceived(handler: () => void): void;
 }

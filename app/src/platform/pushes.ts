@@ -43,3 +43,8 @@ export function onPushOpened(handler: (push: OpenedPush) => void): void {
     }),
   );
 }
+
+export function onPushReceived(handler: () => void): void {
+  if (!inNativeShell()) return;
+  void pushes().then(({ plugin }) => plugin.addListener('pushNotificationReceived', () => handler()));
+}

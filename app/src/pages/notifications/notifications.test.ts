@@ -56,10 +56,15 @@ describe('notifications', () => {
       stored: { token: 't' },
       platformName: 'ios',
       pushToken: 'phone-token',
-      service: (s) => s.on('POST', '/ext/pushToken', ok({ Push: true })).on('POST', '/ext/notifications/read', ok({ Unread: 0 })),
+      service: (s) =>
+        s.on('POST', '/ext/pushToken', ok({ Push: true })).on('POST', '/ext/notifications/read', ok({ Unread: 0 })).on('GET', '/ext/notifications', ok({ rows: ROWS, Unread: 2 })),
     });
     await app.open('/pages/index/index');
     expect(bodyOf(app, '/ext/pushToken')).toEqual([{ Token: 'phone-token', Platform: 'ios' }]);
+    const listed = app.service.sent('/ext/notifications').length;
+    app.phone.receivePush();
+    await app.settle();
+    expect(app.service.sent('/ext/notifications')).toHaveLength(listed + 1);
 
     app.phone.tapPush({ id: '6', kind: 'orderShipped', code: 'M1' });
     await app.settle();
