@@ -185,6 +185,12 @@ describeEachDialect('pushes', (dialect) => {
     await drain();
     expect(peer.messages.map((message) => message.notification.body)).toEqual([`Your order ${code} has been confirmed.`, `Your order ${code} is being packed.`]);
     expect(peer.tokensIssued).toBe(1);
+    // An access token refused early is fetched again, and the push goes at once.
+    peer.failNext({ status: 401 });
+    await move(code, 'ship');
+    await drain();
+    expect(peer.messages.at(-1)!.notification.body).toBe(`Your order ${code} has been shipped.`);
+    expect(peer.tokensIssued).toBe(2);
   });
 
   it('tries a push the peer could not take again later, and forgets a phone the peer no longer knows', async () => {
