@@ -3,7 +3,7 @@
 /** One notification, its text in the customer's language. */
 export interface NotificationRecord {
   Id: number;
-  /** What happened: orderConfirmed, orderPacking, orderShipped, orderFinished, orderDeducted, feedbackAnswered. */
+  /** What happened: orderConfirmed, orderPacking, orderShipped, orderTracking, orderFinished, orderDeducted, feedbackAnswered. */
   Kind: string;
   /** The order's code where the notification is about an order; null otherwise. */
   Code: string | null;

@@ -50,7 +50,7 @@ describeEachDialect('notifications', (dialect) => {
   });
   afterAll(() => server.close());
 
-  const move = (code: string, name: string) => consoleCall(server, clerk, 'POST', `/orders/${code}/${name}`);
+  const move = (code: string, name: string, body?: object) => consoleCall(server, clerk, 'POST', `/orders/${code}/${name}`, body);
 
   it("tells the customer of every move, deduction and feedback answer, newest first, in the customer's language", async () => {
     const english = await customerWithOrder(server, [[1000, 5000, 3]], { nationalityId: fixture.englishId, currencyId: fixture.usCurrencyId }, { rate: 0.14 });
@@ -59,15 +59,20 @@ describeEachDialect('notifications', (dialect) => {
 
     expect((await move(english.code, 'confirm')).statusCode).toBe(200);
     expect((await consoleCall(server, clerk, 'POST', `/orders/${english.code}/lines/0/deduction`, { packages: 2 })).statusCode).toBe(200);
-    for (const name of ['pack', 'ship', 'finish']) expect((await move(english.code, name)).statusCode).toBe(200);
+    expect((await move(english.code, 'pack')).statusCode).toBe(200);
+    expect((await move(english.code, 'ship', { carrier: 'DHL', tracking: 'JD0001' })).statusCode).toBe(200);
+    // A corrected tracking number is news too.
+    expect((await move(english.code, 'ship', { carrier: 'DHL', tracking: 'JD0002' })).statusCode).toBe(200);
+    expect((await move(english.code, 'finish')).statusCode).toBe(200);
     await answerFeedbackOf(server, clerk, english.account.id);
 
     const { rows, Unread } = await listOf(server, english.token);
-    expect(Unread).toBe(6);
+    expect(Unread).toBe(7);
     expect(rows.map(({ Kind, Code, Text, Read }) => ({ Kind, Code, Text, Read }))).toEqual([
       { Kind: 'feedbackAnswered', Code: null, Text: 'The house has answered your feedback.', Read: false },
       { Kind: 'orderFinished', Code: english.code, Text: `Your order ${english.code} is finished.`, Read: false },
-      { Kind: 'orderShipped', Code: english.code, Text: `Your order ${english.code} has been shipped.`, Read: false },
+      { Kind: 'orderTracking', Code: english.code, Text: `The tracking of your order ${english.code} has changed. Carrier: DHL. Tracking number: JD0002.`, Read: false },
+      { Kind: 'orderShipped', Code: english.code, Text: `Your order ${english.code} has been shipped. Carrier: DHL. Tracking number: JD0001.`, Read: false },
       { Kind: 'orderPacking', Code: english.code, Text: `Your order ${english.code} is being packed.`, Read: false },
       { Kind: 'orderDeducted', Code: english.code, Text: `Order ${english.code}: 2 of the packages of Longjing cannot be delivered. We have taken them off and refigured the order.`, Read: false },
       { Kind: 'orderConfirmed', Code: english.code, Text: `Your order ${english.code} has been confirmed.`, Read: false },

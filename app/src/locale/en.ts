@@ -329,6 +329,8 @@ export const en = {
   'ext.orderMail.codeSent': 'A code has been mailed to this address',
   'ext.orderMail.confirmed': 'Order mails will go to this address',
   'ext.orderMail.useSignIn': 'Use my sign-in address',
+  'ext.tracking.carrier': 'Carrier',
+  'ext.tracking.number': 'Tracking number',
   'ext.notifications.title': 'Notifications',
   'ext.notifications.empty': 'No notifications yet',
   'ext.notifications.markAll': 'Mark all as read',

@@ -329,6 +329,8 @@ export const fr: MessageTable = {
   'ext.orderMail.codeSent': 'Un code a été envoyé à cette adresse',
   'ext.orderMail.confirmed': 'Les e-mails de commande iront à cette adresse',
   'ext.orderMail.useSignIn': 'Utiliser mon adresse de connexion',
+  'ext.tracking.carrier': 'Transporteur',
+  'ext.tracking.number': 'Numéro de suivi',
   'ext.notifications.title': 'Notifications',
   'ext.notifications.empty': 'Aucune notification pour l’instant',
   'ext.notifications.markAll': 'Tout marquer comme lu',

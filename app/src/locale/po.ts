@@ -328,6 +328,8 @@ export const po: MessageTable = {
   'ext.orderMail.codeSent': 'Um código foi enviado para este endereço',
   'ext.orderMail.confirmed': 'Os e-mails de pedidos irão para este endereço',
   'ext.orderMail.useSignIn': 'Usar o meu endereço de login',
+  'ext.tracking.carrier': 'Transportadora',
+  'ext.tracking.number': 'Número de seguimento',
   'ext.notifications.title': 'Notificações',
   'ext.notifications.empty': 'Ainda não há notificações',
   'ext.notifications.markAll': 'Marcar tudo como lido',

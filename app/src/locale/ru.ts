@@ -328,6 +328,8 @@ export const ru: MessageTable = {
   'ext.orderMail.codeSent': 'Код отправлен на этот адрес',
   'ext.orderMail.confirmed': 'Письма о заказах будут приходить на этот адрес',
   'ext.orderMail.useSignIn': 'Использовать адрес для входа',
+  'ext.tracking.carrier': 'Перевозчик',
+  'ext.tracking.number': 'Номер отслеживания',
   'ext.notifications.title': 'Уведомления',
   'ext.notifications.empty': 'Уведомлений пока нет',
   'ext.notifications.markAll': 'Отметить все как прочитанные',

@@ -15,15 +15,17 @@ interface KindRule {
   text(texts: NotificationTexts, values: Readonly<Record<string, string>>): string;
 }
 
+/** Carrier and tracking number after the text, only where the shipment has them. */
+function withTracking(texts: NotificationTexts, text: string, values: Readonly<Record<string, string>>): string {
+  return [text, values.carrier ? fill(texts.shippedBy, values) : '', values.tracking ? fill(texts.trackingNumber, values) : ''].filter(Boolean).join(' ');
+}
+
 const KINDS = {
   orderConfirmed: { opens: 'order', text: (texts, values) => fill(texts.orderConfirmed, values) },
   orderPacking: { opens: 'order', text: (texts, values) => fill(texts.orderPacking, values) },
-  orderShipped: {
-    opens: 'order',
-    // Carrier and tracking number only where the order has them.
-    text: (texts, values) =>
-      [fill(texts.orderShipped, values), values.carrier ? fill(texts.shippedBy, values) : '', values.tracking ? fill(texts.trackingNumber, values) : ''].filter(Boolean).join(' '),
-  },
+  orderShipped: { opens: 'order', text: (texts, values) => withTracking(texts, fill(texts.orderShipped, values), values) },
+  /** The house gave or corrected the tracking of an order shipped already. */
+  orderTracking: { opens: 'order', text: (texts, values) => withTracking(texts, fill(texts.trackingChanged, values), values) },
   orderFinished: { opens: 'order', text: (texts, values) => fill(texts.orderFinished, values) },
   orderDeducted: { opens: 'order', text: (texts, values) => fill(texts.orderDeducted, values) },
   feedbackAnswered: { opens: 'feedback', text: (texts) => texts.feedbackAnswered },
