@@ -11,5 +11,5 @@ export type {
   ProductCard,
   SkuRecord,
 } from './wire.ts';
-export type { BuyAgainLine, BuyAgainReply, DocumentGrant, FeedbackReplies, FeedbackReply, LeftOutReason, OrderTrackingReply } from './ext.ts';
+export type { BuyAgainLine, BuyAgainReply, DocumentGrant, FavouriteAction, FeedbackReplies, FeedbackReply, LeftOutReason, OrderTrackingReply, QuickOrderInput, QuickOrderLeft, QuickOrderLine, QuickOrderReason, QuickOrderReply, RemovedFavourite } from './ext.ts';
 export type { NotificationList, NotificationRecord, NotificationsRead, PushRegistration } from './notifications.ts';
