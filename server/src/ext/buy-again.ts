@@ -7,7 +7,7 @@ import type { BuyAgainLine, BuyAgainReply, LeftOutReason } from '@marovik/protoc
 import { addPackages, lockCartOf } from '../cart/cart.repository.ts';
 import { MAX_CART_ROWS, MAX_PACKAGES } from '../cart/cart.service.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import type { OrderLine } from '../orders/orders.repository.ts';
 import { findOrderHead, linesOf } from '../orders/orders.repository.ts';
 import { cartProductIds, findSkus } from './ext.repository.ts';
@@ -18,7 +18,7 @@ export async function buyAgain(db: Db, accountId: number, code: string, now: num
   return db.transaction().execute(async (trx) => {
     const head = await findOrderHead(trx, code, accountId);
     // Another customer's order reads the same as a missing one.
-    if (!head) throw new Refusal(`You have no order ${code}.`);
+    if (!head) throw refusal('order.none', { code });
     // Parallel buy-agains (and adds) of this customer wait: each counts the rows the others made.
     await lockCartOf(trx, accountId);
     const lines = (await linesOf(trx, [head.id])).get(head.id) ?? [];

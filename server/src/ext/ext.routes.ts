@@ -9,7 +9,7 @@ import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import { orderTexts, TEXT_LOCALES } from '../mail/order-texts.ts';
 import { findOrderHead } from '../orders/orders.repository.ts';
 import { requireOrderCode } from '../orders/orders.service.ts';
@@ -56,7 +56,7 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
     const accountId = signedInAccount(request).id;
     const code = requireOrderCode((request.query as Record<string, unknown>).code);
     // Another customer's order reads the same as a missing one.
-    if (!(await findOrderHead(db, code, accountId))) throw new Refusal(`You have no order ${code}.`);
+    if (!(await findOrderHead(db, code, accountId))) throw refusal('order.none', { code });
     const expiresAt = Date.now() + GRANT_LIFETIME_MS;
     const grant = signGrant(await grantKey(), { accountId, code, expiresAt });
     const reply: DocumentGrant = { Html: documentPath(code, 'html', grant), Pdf: documentPath(code, 'pdf', grant), Expires: expiresAt };

@@ -2,6 +2,8 @@
 // Route code throws Refusal; the error handler turns it into the envelope.
 
 import { isNoauthPath, pathOf, SERVICE_PREFIX } from './paths.ts';
+import { sayRefusal } from './refusal-language.ts';
+import type { RefusalKey, RefusalValues } from './refusal-texts.ts';
 
 /**
  * The calls without a token test `Code` themselves, and each reads only certain codes as a refusal;
@@ -36,4 +38,17 @@ export class Refusal extends Error {
     super(message);
     this.name = 'Refusal';
   }
+
+  /** The refusal's key in refusal-texts.ts, so it is said in the reader's language; none: English only. */
+  text?: { key: RefusalKey; values: RefusalValues };
+}
+
+/**
+ * A refusal a customer can meet, said in the reader's language (its English text is the Message
+ * wherever no language is known). `code` and `appKey` as for Refusal.
+ */
+export function refusal(key: RefusalKey, values: RefusalValues = {}, options: { code?: number; appKey?: string } = {}): Refusal {
+  const refused = new Refusal(sayRefusal(key, values, 'en'), options.code, options.appKey);
+  refused.text = { key, values };
+  return refused;
 }

@@ -12,7 +12,7 @@ import type { CouponEntry } from '../catalogue/catalogue.service.ts';
 import { namesByProduct, toCouponEntry } from '../catalogue/catalogue.service.ts';
 import { describe, readWholeNumber, requireId, requireIdList } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal } from '../http/refusal.ts';
 import { recordOutboxEntry } from '../mail/mail-outbox.ts';
 import { imageAddress } from '../objectstore/image-address.ts';
 import { BASE_CURRENCY_ID, DELIVERY_WAYS, DeliveryWay, OrderListState, OrderState, PaymentKind } from '@marovik/protocol/money';
@@ -143,12 +143,12 @@ function claimedPayments(value: unknown): ClaimedPayment[] {
   });
 }
 
-const CART_CHANGED = 'Your cart has changed since this order was prepared; please open the order again.';
+const cartChanged = () => refusal('order.cartChanged');
 
 /** The one tier whose prices are those claimed for every row, among those the customer may have. */
 function claimedTier(lines: readonly CartLine[], rows: ReadonlyMap<number, ClaimedRow>, ownTier: number): Tier {
   const tier = allowedTiers(ownTier).find((candidate) => lines.every((line) => sameAmount((rows.get(line.id) as ClaimedRow).price, tierPriceOf(line.sku, candidate))));
-  if (tier === undefined) throw new Refusal('The prices of this order are not those of your price tier; please open the order again.');
+  if (tier === undefined) throw refusal('order.tierChanged');
   return tier;
 }
 
@@ -156,12 +156,12 @@ async function recipientOf(db: Db, accountId: number, deliveryType: number, addr
   if (deliveryType === DeliveryWay.selfDelivery) {
     // The house's own address, whatever the phone sent beside it.
     const house = await findSelfDeliveryAddress(db);
-    if (!house) throw new Refusal('The house offers no self-delivery at the moment; please choose another delivery way.');
+    if (!house) throw refusal('order.noSelfDelivery');
     return house;
   }
   const addressId = requireId(addressIdValue, 'Faddressid');
   const address = await findAddress(db, accountId, addressId);
-  if (!address) throw new Refusal(`You have no address ${addressId}; please choose the delivery address again.`);
+  if (!address) throw refusal('order.noAddress', { id: String(addressId) });
   return { name: address.contacter, mobile: address.mobile, address: [address.province, address.city, address.zone, address.address].join(' ') };
 }
 
@@ -175,12 +175,12 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
   const payments = claimedPayments(body.Paylist);
   const couponEntries = payments.filter((entry) => entry.type === PaymentKind.coupon);
   const paymentEntries = payments.filter((entry) => entry.type === PaymentKind.payment);
-  if (couponEntries.length > 1) throw new Refusal('An order takes at most one coupon.');
+  if (couponEntries.length > 1) throw refusal('order.oneCoupon');
   if (paymentEntries.length !== 1) throw new Refusal('Paylist must hold exactly one payment entry (Ftype 1).');
 
   return db.transaction().execute(async (trx) => {
     const lines = await listCartLines(trx, account.id, rowIds);
-    if (lines.length !== rowIds.length) throw new Refusal(CART_CHANGED);
+    if (lines.length !== rowIds.length) throw cartChanged();
     const byRow = new Map(rows.map((row) => [row.rowId, row]));
     if (byRow.size !== rows.length || rows.length !== lines.length || !lines.every((line) => byRow.has(line.id))) {
       throw new Refusal('Rows must hold one entry for each cart row of Fids.');
@@ -188,7 +188,7 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
     for (const line of lines) {
       const row = byRow.get(line.id) as ClaimedRow;
       if (row.skuId !== line.sku.id || row.sourceId !== line.sku.sourceId || row.packages !== line.quantity || row.unitsPerPackage !== line.sku.unitsPerPackage) {
-        throw new Refusal(CART_CHANGED);
+        throw cartChanged();
       }
     }
 
@@ -204,7 +204,7 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
       const price = tierPriceOf(line.sku, tier);
       const userPrice = inBase ? price : rate * price;
       if (!sameAmount((byRow.get(line.id) as ClaimedRow).userPrice, userPrice)) {
-        throw new Refusal('The prices in your currency are not those of the current exchange rate; please open the order again.');
+        throw refusal('order.rateChanged');
       }
       const amount = price * line.quantity * line.sku.unitsPerPackage;
       unroundedTotal += amount;
@@ -219,19 +219,19 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
     const [couponEntry] = couponEntries;
     if (couponEntry) {
       const [held] = await listHeldCoupons(trx, account.id, { unusedOnly: true, ids: [couponEntry.holdingId as number] });
-      if (!held) throw new Refusal('This coupon is not yours, or it has been used already.');
-      const refusal = couponRefusal(held.coupon, amounts, dayOf(now));
-      if (refusal) throw new Refusal(refusal);
+      if (!held) throw refusal('coupon.notYours');
+      const unusable = couponRefusal(held.coupon, amounts, dayOf(now));
+      if (unusable) throw unusable;
       discount = held.coupon.faceValue;
       userDiscount = discount * rate;
       if (!sameAmount(couponEntry.money, discount) || !sameAmount(couponEntry.userMoney, userDiscount)) {
-        throw new Refusal('The coupon entry does not carry the coupon\'s face value; please open the order again.');
+        throw refusal('coupon.faceValue');
       }
       holdingId = held.id;
     }
     const [payment] = paymentEntries;
     if (!sameAmount(payment.money, unroundedTotal - discount) || !sameAmount(payment.userMoney, unroundedUserTotal - userDiscount)) {
-      throw new Refusal('The amount to pay does not match the order; please open the order again.');
+      throw refusal('order.amountChanged');
     }
 
     // The claim holds; what is kept is the service's own figures, rounded by the money rules.
@@ -279,10 +279,10 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
       storedPayments,
     );
     if (couponEntry && !(await useCoupon(trx, account.id, couponEntry.holdingId as number, order.id, now))) {
-      throw new Refusal('This coupon has been used already.');
+      throw refusal('coupon.used');
     }
     // A second submit of the same rows finds them gone and places nothing.
-    if ((await removeRows(trx, account.id, rowIds)) !== rowIds.length) throw new Refusal(CART_CHANGED);
+    if ((await removeRows(trx, account.id, rowIds)) !== rowIds.length) throw cartChanged();
     // Its mails commit with the order, or neither does.
     await recordOutboxEntry(trx, 'order-placed', order.code, now);
     return order.code;
@@ -376,7 +376,7 @@ export function requireOrderCode(value: unknown): string {
 async function ownOrder(db: Db, accountId: number, code: string): Promise<OrderHead> {
   const head = await findOrderHead(db, code, accountId);
   // Another customer's order reads the same as a missing one.
-  if (!head) throw new Refusal(`You have no order ${code}.`);
+  if (!head) throw refusal('order.none', { code });
   return head;
 }
 
@@ -395,6 +395,6 @@ export async function confirmReceipt(db: Db, accountId: number, code: string, no
   const head = await ownOrder(db, accountId, code);
   if (head.status === OrderState.finished) return;
   if (head.status !== OrderState.shipped || !(await updateOrderStatus(db, head.id, [OrderState.shipped], OrderState.finished, now))) {
-    throw new Refusal(`Order ${code} has not been shipped yet; its receipt can be confirmed once it is.`);
+    throw refusal('order.notShipped', { code });
   }
 }
