@@ -81,4 +81,11 @@ describeEachDialect('refusals in the reader language', (dialect) => {
     });
     expect(reply.json()).toEqual({ Code: 1, Message: 'В вашей корзине нет строки 987654; возможно, она удалена.', Data: null });
   });
+
+  it("answers the console's sign-in in the console's language", async () => {
+    const wrong = (language: string) =>
+      server.app.inject({ method: 'POST', url: '/console/api/session', payload: { email: 'nobody@house.example', password: 'Wrong123x' }, headers: { 'accept-language': language } });
+    expect((await wrong('zh-Hans')).json()).toEqual({ message: '邮箱或密码错误。' });
+    expect((await wrong('en')).json()).toEqual({ message: 'The e-mail address or the password is wrong.' });
+  });
 });
