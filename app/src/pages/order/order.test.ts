@@ -68,7 +68,7 @@ describe('order list', () => {
     expect(shipped).toBe('Number:C2ShippedTime:2026-12-2312:00:00龙井6/B12/PUS$1.40×8SubtotalUS$134.40US$134.40Detail');
     expect(cards(a)[1].querySelector('.order-card__total')!.textContent).toBe('US$\t134.40');
     await a.tap('Reminder');
-    expect(a.phone.toasts.map((toast) => toast.text)).toEqual(['Merchants have been reminded to ship as soon as possible']);
+    expect(a.phone.toasts.map((toast) => toast.text)).toEqual(['The seller has been reminded to ship as soon as possible']);
     expect(a.service.sent('/SpOrder')).toHaveLength(1);
   });
 
@@ -112,7 +112,7 @@ describe('order detail', () => {
     app = await bootApp({ stored: { token: 'tk', fnid: 1 }, service: (s) => s.on('GET', '/SpOrder', detailOf(head, Pay)) });
     await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
     expect([...app.page().querySelectorAll('.order-detail__amounts dd')].map((dd) => dd.textContent)).toEqual(amounts);
-    expect(app.text()).toContain('air transportation');
+    expect(app.text()).toContain('Air transportation');
     expect(app.page().querySelector('.order-line__price')!.textContent!.replace(/\s+/g, '')).toBe('￥10.00×8');
   });
 
@@ -126,8 +126,8 @@ describe('order detail', () => {
   it('asks a question for a waiting order and sends nothing', async () => {
     app = await bootApp({ stored: { token: 'tk' }, service: (s) => s.on('GET', '/SpOrder', detailOf({}, [])) });
     await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
-    await app.tap('Reminder shipment');
-    expect(app.phone.modals.map((modal) => modal.title)).toEqual(['Merchants have been reminded to ship as soon as possible']);
+    await app.tap('Remind to ship');
+    expect(app.phone.modals.map((modal) => modal.title)).toEqual(['The seller has been reminded to ship as soon as possible']);
     expect(app.service.sent('/SpOrderConfig')).toEqual([]);
   });
 
