@@ -10,6 +10,7 @@ import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import { refusal } from '../http/refusal.ts';
+import { refusalMessage } from '../http/refusal-language.ts';
 import { orderTexts, TEXT_LOCALES } from '../mail/order-texts.ts';
 import { findOrderHead } from '../orders/orders.repository.ts';
 import { requireOrderCode } from '../orders/orders.service.ts';
@@ -79,7 +80,7 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
         pdf = await pdfs.pdfOf(grant.accountId, document);
       } catch (error) {
         if (!(error instanceof DrawingRefused)) throw error;
-        return reply.code(error.httpStatus).header('Retry-After', '5').type('text/html; charset=utf-8').send(refusedDocumentHtml([error.message]));
+        return reply.code(error.httpStatus).header('Retry-After', '5').type('text/html; charset=utf-8').send(refusedDocumentHtml([refusalMessage(error, request.headers['accept-language'])]));
       }
       return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${summary.code}.pdf"`).send(pdf);
     }

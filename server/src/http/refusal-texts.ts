@@ -70,6 +70,9 @@ export const REFUSAL_TEXTS = {
   'coupon.minimum': 'The coupon "{coupon}" needs an order of {minimum} of the products it holds for.',
   'coupon.tooLarge': 'The coupon "{coupon}" takes off {face}, more than the {amount} of the products it holds for.',
 
+  'document.yoursBusy': 'Your other documents are still being drawn; please try again in a moment.',
+  'document.busy': 'Many documents are being drawn just now; please try again in a moment.',
+
   'search.tooLong': 'The search text may be at most {count} characters long.',
   'search.tooManyWords': 'The search text may hold at most {count} words.',
 
