@@ -9,7 +9,6 @@ import { top, waitForPage } from '../src/steps.ts';
 
 const baseUrl = inject('baseUrl');
 const dataDir = inject('dataDir');
-const HAN = /\p{Script=Han}/u;
 let browser: Browser;
 
 beforeAll(async () => {
@@ -22,7 +21,7 @@ afterAll(async () => {
 /** The visible text of the page on top with its open dialogs and toasts, as lines that hold Chinese. */
 async function chineseLines(page: Page): Promise<string[]> {
   const text = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.page-host, .van-toast, .van-dialog, .van-popup')]
+    Array.from(document.querySelectorAll<HTMLElement>('.page-host, .van-toast, .van-dialog, .van-popup'))
       .filter((element) => element.offsetParent !== null || getComputedStyle(element).position === 'fixed')
       .map((element) => element.innerText)
       .join('\n'),
@@ -38,11 +37,11 @@ async function customerOn(locale: string, nationality: string): Promise<Page> {
   const nationalities = (await service<{ Data: { result: { Fid: number; Flanguage: string }[] } }>('/SpNationality')).Data.result;
   const own = nationalities.find((entry) => entry.Flanguage === nationality)!;
   expect((await service<{ Code: number }>('/change', { Fnation: own.Fid })).Code).toBe(0);
-  const stored = await english.context().storageState();
-  const storedLocal = stored.origins.flatMap((origin) => origin.localStorage);
+  const stored = (await english.context().storageState()).origins.flatMap((origin) => origin.localStorage);
   await english.context().close();
-  // The phone's own copy of its language choice would keep the English phone's table.
-  const phone = await newPhone(browser, locale, { storageState: { cookies: [], origins: [{ origin: baseUrl, localStorage: storedLocal.filter((entry) => entry.name !== 'CapacitorStorage.extLanguage').map((entry) => (entry.name === 'CapacitorStorage.fnid' ? { ...entry, value: String(own.Fid) } : entry)) }] } });
+  // The store as the nationality page leaves it after the change (`fnid`), on a phone of `locale`.
+  const localStorage = stored.map((entry) => (entry.name === 'CapacitorStorage.fnid' ? { ...entry, value: String(own.Fid) } : entry));
+  const phone = await newPhone(browser, locale, { storageState: { cookies: [], origins: [{ origin: baseUrl, localStorage }] } });
   const page = await openApp(phone, baseUrl);
   await waitForPage(page, 'pages/index/index');
   return page;
