@@ -2,9 +2,8 @@
 // the app and the console set to the language they show), else English. Not the nationality's: the
 // customer chooses the app's language apart from it.
 
-import { languageTag, type TextLocale, TEXT_LOCALES } from '../mail/order-texts.ts';
-import type { Refusal } from './refusal.ts';
-import { REFUSAL_TEXTS, type RefusalKey, type RefusalValue, type RefusalValues } from './refusal-texts.ts';
+import { languageTag, type TextLocale } from '../mail/order-texts.ts';
+import { type KeyedText, REFUSAL_TEXTS, type RefusalKey, type RefusalValue, type RefusalValues } from './refusal-texts.ts';
 import { es, fr, po, ru, zhHans, type RefusalTable } from './refusal-translations.ts';
 
 const TRANSLATIONS: Readonly<Record<Exclude<TextLocale, 'en'>, RefusalTable>> = { 'zh-Hans': zhHans, es, fr, po, ru };
@@ -30,10 +29,6 @@ export function localeOfAcceptLanguage(header: string | undefined): TextLocale |
   return wanted.length === 0 ? undefined : LOCALE_BY_LANGUAGE[wanted[0].language];
 }
 
-export function isTextLocale(value: unknown): value is TextLocale {
-  return typeof value === 'string' && (TEXT_LOCALES as string[]).includes(value);
-}
-
 function sayValue(value: RefusalValue | undefined, locale: TextLocale): string | undefined {
   if (value === undefined || typeof value === 'string') return value;
   if (typeof value === 'number') return value.toLocaleString(languageTag(locale));
@@ -51,6 +46,6 @@ export function sayRefusal(key: RefusalKey, values: RefusalValues, locale: TextL
 export const readerLocale = (acceptLanguage: string | undefined): TextLocale => localeOfAcceptLanguage(acceptLanguage) ?? 'en';
 
 /** A refusal's Message for the reader of a call; one without a key as it was written. */
-export function refusalMessage(refusal: Refusal, acceptLanguage: string | undefined): string {
+export function refusalMessage(refusal: { message: string; text?: KeyedText }, acceptLanguage: string | undefined): string {
   return refusal.text === undefined ? refusal.message : sayRefusal(refusal.text.key, refusal.text.values, readerLocale(acceptLanguage));
 }

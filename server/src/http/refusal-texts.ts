@@ -112,3 +112,9 @@ export const inMinutes = (ms: number): Wait => ({ ms, unit: 'minute' });
 
 export type RefusalValue = string | number | Wait;
 export type RefusalValues = Readonly<Record<string, RefusalValue>>;
+
+/** What a refusal carries to be said in its reader's language. */
+export interface KeyedText {
+  key: RefusalKey;
+  values: RefusalValues;
+}

@@ -3,7 +3,7 @@
 
 import { isNoauthPath, pathOf, SERVICE_PREFIX } from './paths.ts';
 import { sayRefusal } from './refusal-language.ts';
-import type { RefusalKey, RefusalValues } from './refusal-texts.ts';
+import type { KeyedText, RefusalKey, RefusalValues } from './refusal-texts.ts';
 
 /**
  * The calls without a token test `Code` themselves, and each reads only certain codes as a refusal;
@@ -40,7 +40,7 @@ export class Refusal extends Error {
   }
 
   /** The refusal's key in refusal-texts.ts, so it is said in the reader's language; none: English only. */
-  text?: { key: RefusalKey; values: RefusalValues };
+  text?: KeyedText;
 }
 
 /**
