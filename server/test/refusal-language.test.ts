@@ -80,6 +80,9 @@ describeEachDialect('refusals in the reader language', (dialect) => {
       headers: { 'accept-language': 'ru' },
     });
     expect(reply.json()).toEqual({ Code: 1, Message: 'В вашей корзине нет строки 987654; возможно, она удалена.', Data: null });
+    // A text too long for its field is named by its start, not by its wire member.
+    const tooLong = await server.app.inject({ method: 'POST', url: `/MKApi/Api/change?token=${token}`, payload: { Fmobile: '+7 '.padEnd(41, '9') }, headers: { 'accept-language': 'fr-FR' } });
+    expect(tooLong.json()).toMatchObject({ Code: 1, Message: '« +7 999999999999999999999… » est trop long : au plus 40 caractères.' });
   });
 
   it("answers the console's sign-in in the console's language", async () => {

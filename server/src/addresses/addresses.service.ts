@@ -6,7 +6,7 @@ import type { AddressRecord } from '@marovik/protocol';
 import { describe, requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { insertWithinQuota, type Quota } from '../http/quota.ts';
-import { Refusal, refusal } from '../http/refusal.ts';
+import { Refusal, refusal, tooLong } from '../http/refusal.ts';
 import type { Address, AddressFields } from './addresses.repository.ts';
 import { countAddresses, deleteAddress, findDefaultAddress, insertAddress, listAddresses, updateAddress } from './addresses.repository.ts';
 
@@ -42,7 +42,7 @@ const FIELDS: ReadonlyArray<readonly [keyof AddressFields, string]> = [
 function requireText(value: unknown, member: string): string {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
   if (typeof text !== 'string' || text.trim() === '') throw new Refusal(`${member} is required; got ${describe(value)}.`);
-  if (text.length > MAX_FIELD_LENGTH) throw new Refusal(`${member} may hold at most ${MAX_FIELD_LENGTH} characters.`);
+  if (text.length > MAX_FIELD_LENGTH) throw tooLong(text, MAX_FIELD_LENGTH);
   return text.trim();
 }
 

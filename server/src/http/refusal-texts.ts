@@ -41,6 +41,7 @@ export const REFUSAL_TEXTS = {
   'orderMail.daily': 'At most {count} codes a day can be mailed for order mails; please try again tomorrow.',
   'orderMail.noCode': 'No code is waiting; ask for one first.',
 
+  'text.tooLong': '"{text}" is too long: at most {count} characters.',
   'profile.nationality': 'Please choose one of the listed nationalities.',
   'profile.currency': 'Please choose one of the listed currencies.',
 

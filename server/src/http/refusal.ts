@@ -47,6 +47,12 @@ export class Refusal extends Error {
  * A refusal a customer can meet, said in the reader's language (its English text is the Message
  * wherever no language is known). `code` and `appKey` as for Refusal.
  */
+/** A text the customer typed that is longer than its field takes, named by its start. */
+export function tooLong(text: string, longest: number): Refusal {
+  const characters = [...text];
+  return refusal('text.tooLong', { text: characters.length > 24 ? `${characters.slice(0, 24).join('')}…` : text, count: longest });
+}
+
 export function refusal(key: RefusalKey, values: RefusalValues = {}, options: { code?: number; appKey?: string } = {}): Refusal {
   const refused = new Refusal(sayRefusal(key, values, 'en'), options.code, options.appKey);
   refused.text = { key, values };

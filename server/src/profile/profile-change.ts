@@ -4,7 +4,7 @@
 
 import type { Account } from '../account/account.repository.ts';
 import { requireOneAddress } from '../account/order-mail-address.ts';
-import { Refusal, refusal } from '../http/refusal.ts';
+import { Refusal, refusal, tooLong } from '../http/refusal.ts';
 import { integerLike } from '../http/schemas.ts';
 import { pictureKeyToKeep, type PictureRules } from '../uploads/uploaded-pictures.ts';
 import type { AccountChanges } from './profile.repository.ts';
@@ -58,7 +58,7 @@ export async function accountChanges(account: Account, body: ChangeBody, context
   for (const [name, column, longest, keepsNull] of TEXT_FIELDS) {
     const value = body[name];
     if (value === undefined) continue;
-    if (value !== null && characters(value) > longest) throw new Refusal(`${name} may hold at most ${longest} characters.`);
+    if (value !== null && characters(value) > longest) throw tooLong(value, longest);
     // An emptied contact address falls back to the sign-in address; any other is one address
     // (it is the house's to read; order mails go only where a code has proven, see order-mail-address.ts).
     if (name === 'Femail') texts[column] = value === null || value.trim() === '' ? null : requireOneAddress(value);
