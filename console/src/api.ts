@@ -17,7 +17,7 @@ export class ApiError extends Error {
 
 /** The problems a refused import lists, and a last line for those the service left out of its reply. */
 function reportedProblems({ problems = [], problemCount = problems.length }: { problems?: string[]; problemCount?: number }): string[] {
-  return problemCount > problems.length ? [...problems, `… and ${(problemCount - problems.length).toLocaleString('en')} more`] : problems;
+  return problemCount > problems.length ? [...problems, t('errors.moreProblems', { count: (problemCount - problems.length).toLocaleString(locale.value === 'zh' ? 'zh-CN' : 'en') })] : problems;
 }
 
 const BASE = '/console/api';
