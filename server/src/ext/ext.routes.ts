@@ -13,7 +13,7 @@ import { refusal } from '../http/refusal.ts';
 import { refusalMessage } from '../http/refusal-language.ts';
 import { orderTexts, TEXT_LOCALES } from '../mail/order-texts.ts';
 import { findOrderHead } from '../orders/orders.repository.ts';
-import { requireOrderCode } from '../orders/orders.service.ts';
+import { requireOrderCode } from '../orders/order-records.ts';
 import { buyAgain } from './buy-again.ts';
 import { GRANT_KEY_NAME, GRANT_LIFETIME_MS, readGrant, signGrant } from './document-grant.ts';
 import { documentHtml, refusedDocumentHtml } from './document-html.ts';

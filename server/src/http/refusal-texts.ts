@@ -55,6 +55,7 @@ export const REFUSAL_TEXTS = {
 
   'order.none': 'You have no order {code}.',
   'order.notShipped': 'Order {code} has not been shipped yet; its receipt can be confirmed once it is.',
+  'order.notWaiting': 'Order {code} is no longer waiting to be shipped.',
   'order.cartChanged': 'Your cart has changed since this order was prepared; please open the order again.',
   'order.tierChanged': 'The prices of this order are not those of your price tier; please open the order again.',
   'order.rateChanged': 'The prices in your currency are not those of the current exchange rate; please open the order again.',

@@ -3,7 +3,7 @@
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { SelfDeliveryAddress } from './orders.repository.ts';
-import { setSelfDeliveryAddress } from './orders.repository.ts';
+import { findSelfDeliveryAddress, setSelfDeliveryAddress } from './orders.repository.ts';
 
 const LIMITS: Readonly<Record<keyof SelfDeliveryAddress, number>> = { name: 100, mobile: 40, address: 300 };
 
@@ -14,4 +14,10 @@ export async function setSelfDelivery(db: Db, input: SelfDeliveryAddress): Promi
   }
   await setSelfDeliveryAddress(db, address);
   return address;
+}
+
+/** `/sea/spsql`: the self-delivery address as the app shows it, or null when the house offers none. */
+export async function selfDeliveryRecord(db: Db): Promise<{ Fname: string; Fmobile: string; Faddress: string } | null> {
+  const address = await findSelfDeliveryAddress(db);
+  return address ? { Fname: address.name, Fmobile: address.mobile, Faddress: address.address } : null;
 }

@@ -7,6 +7,7 @@ import { currencyDecimals, roundMoney } from '@marovik/protocol/money';
 import { baseCurrencySign } from '../../pricing/pricing.service.ts';
 import { answerFeedback, REPLY_MAX_CHARACTERS } from '../../feedback/feedback-replies.ts';
 import { Refusal } from '../../http/refusal.ts';
+import { remindedOrders } from '../../orders/order-reminders.ts';
 import { recordChange } from '../audit.ts';
 import { listFeedback, markFeedbackDone, readDashboard } from '../console.repository.ts';
 import { listAudit } from '../staff.repository.ts';
@@ -16,9 +17,10 @@ import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
 export async function houseRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
   app.get('/dashboard', async () => {
     const now = new Date();
-    const [counts, baseSign] = await Promise.all([readDashboard(db, Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())), baseCurrencySign(db)]);
+    const [counts, baseSign, reminded] = await Promise.all([readDashboard(db, Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())), baseCurrencySign(db), remindedOrders(db)]);
     const dashboard: Dashboard = {
       ...counts,
+      reminded,
       // A sum of rounded amounts, less the database's binary debris.
       today: { orders: counts.today.orders, amountDue: roundMoney(counts.today.amountDue, currencyDecimals(baseSign)), baseCurrencyCode: baseSign },
     };
