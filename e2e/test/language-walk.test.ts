@@ -81,7 +81,8 @@ describe.each([
     await top(page).locator('.title-bar .title-bar__glyph').first().click();
 
     await waitForPage(page, 'pages/index/index');
-    await top(page).locator('.mine__row').nth(3).click();
+    // The settings are the hub's last row.
+    await top(page).locator('.mine__row').last().click();
     await waitForPage(page, 'pages/setting/setting');
     expect(await chineseLines(page)).toEqual([]);
   });
