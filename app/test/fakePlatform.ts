@@ -1,5 +1,6 @@
 // A phone for tests: in-memory store, recorded toasts and dialogs, a scripted device.
 import type {
+  ConsentTexts,
   ImagePreviewOptions,
   KeyValueBackend,
   ModalOptions,
@@ -36,6 +37,8 @@ export interface FakePhone extends Platform {
   modalAnswers: boolean[];
   loading: { shown: boolean; title: string; shows: number };
   consentAsked: number;
+  /** The consent dialog's texts, as the app gave them. */
+  consentTexts: ConsentTexts | null;
   exited: boolean;
   overlaysClosed: number;
   dialled: string[];
@@ -84,6 +87,7 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
     modalAnswers: [],
     loading: { shown: false, title: '', shows: 0 },
     consentAsked: 0,
+    consentTexts: null,
     exited: false,
     overlaysClosed: 0,
     dialled: [],
@@ -114,9 +118,10 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
     deviceId: async () => options.deviceId ?? 'device-test-1',
     platformName: async () => options.platformName ?? 'android',
     localeCode: async () => options.locale ?? 'en',
-    async askConsentOnFirstStart() {
+    async askConsentOnFirstStart(_privacyUrl, texts) {
       if (options.consent === undefined) return true;
       phone.consentAsked++;
+      phone.consentTexts = await texts();
       return options.consent;
     },
     exitApp: () => void (phone.exited = true),

@@ -1,7 +1,7 @@
 // The console's calls to /console/api: JSON both ways, the session cookie sent by the browser, and the
 // session's CSRF token in a header on every change. A 401 means the session ended: back to sign-in.
 
-import { t } from './i18n.ts';
+import { locale, t } from './i18n.ts';
 import { consoleMessageKey } from './serviceMessages.ts';
 
 export class ApiError extends Error {
@@ -17,7 +17,7 @@ export class ApiError extends Error {
 
 /** The problems a refused import lists, and a last line for those the service left out of its reply. */
 function reportedProblems({ problems = [], problemCount = problems.length }: { problems?: string[]; problemCount?: number }): string[] {
-  return problemCount > problems.length ? [...problems, `… and ${(problemCount - problems.length).toLocaleString('en')} more`] : problems;
+  return problemCount > problems.length ? [...problems, t('errors.moreProblems', { count: (problemCount - problems.length).toLocaleString(locale.value === 'zh' ? 'zh-CN' : 'en') })] : problems;
 }
 
 const BASE = '/console/api';
@@ -36,6 +36,8 @@ export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
   const headers: Record<string, string> = {};
   if (body) headers['content-type'] = 'application/json';
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
+  // The service words its refusals in the console's language.
+  headers['accept-language'] = locale.value === 'zh' ? 'zh-Hans' : 'en';
   let reply: Response;
   try {
     reply = await fetch(`${BASE}${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined, credentials: 'same-origin' });

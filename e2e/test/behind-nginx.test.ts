@@ -74,7 +74,7 @@ describe.skipIf(!cluster)('behind nginx, two service processes on one PostgreSQL
     await top(page).locator('.cart__all').click();
     await top(page).getByRole('button', { name: 'Buy' }).click();
     await waitForPage(page, 'pages/orderChecked/orderChecked');
-    await top(page).getByRole('radio', { name: 'sea transportation' }).click();
+    await top(page).getByRole('radio', { name: 'Sea transportation' }).click();
     await top(page).getByRole('button', { name: 'There is no address, please add one!' }).click();
     await waitForPage(page, 'pages/address/address');
     await top(page).getByRole('button', { name: 'Hurry up and add your shipping address' }).click();
@@ -95,7 +95,7 @@ describe.skipIf(!cluster)('behind nginx, two service processes on one PostgreSQL
     await waitForPage(page, 'pages/orderChecked/orderChecked');
     await top(page).getByRole('button', { name: 'Submit' }).click();
     await waitForPage(page, 'pages/orderDetail/orderDetail');
-    await top(page).getByText('Merchants are actively stocking up').waitFor();
+    await top(page).getByText('The seller is preparing your order').waitFor();
     const orders = await serviceAs<{ Data: { result: { Head: { Fcode: string } }[] } }>(page, shop.directUrl, '/SpOrder?page=1&pagesize=10&Fstatus=0&Fkey=');
     expect(orders.Data.result).toHaveLength(1);
     const long = (await Promise.all(replies)).filter((reply) => reply.size >= 1024);

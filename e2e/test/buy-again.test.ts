@@ -20,6 +20,29 @@ const service = <T>(path: string, body?: unknown) => serviceAs<T>(page, baseUrl,
 const cart = () => cartOf(page, baseUrl);
 const orderTheCart = () => orderThe(page, baseUrl);
 
+/**
+ * The invoice at 390 px, in English (its longest column names): nothing sideways, each figure beside
+ * its column's name; print keeps the table.
+ */
+async function expectInvoiceFitsAPhone(href: string): Promise<void> {
+  const nationalities = (await service<{ Data: { result: { Fid: number; Flanguage: string }[] } }>('/SpNationality')).Data.result;
+  const own = Number((await service<{ Data: { User: { Fnation: number | string } } }>('/SpUserCenter')).Data.User.Fnation);
+  await service('/change', { Fnation: nationalities.find((nationality) => nationality.Flanguage === 'English')!.Fid });
+  const invoice = await page.context().newPage();
+  await invoice.goto(href);
+  await service('/change', { Fnation: own });
+  const width = () => invoice.evaluate(() => ({ scroll: document.documentElement.scrollWidth, client: document.documentElement.clientWidth }));
+  const onScreen = await width();
+  expect(onScreen.scroll).toBeLessThanOrEqual(onScreen.client);
+  const firstLine = invoice.locator('.lines tbody tr').first();
+  const packagesHeading = await invoice.locator('.lines thead th').nth(1).textContent();
+  expect(await firstLine.locator('td').nth(1).evaluate((cell) => getComputedStyle(cell, '::before').content)).toBe(`"${packagesHeading}"`);
+  await invoice.emulateMedia({ media: 'print' });
+  expect(await invoice.locator('.lines thead').evaluate((head) => getComputedStyle(head).display)).toBe('table-header-group');
+  expect(await firstLine.evaluate((row) => getComputedStyle(row).display)).toBe('table-row');
+  await invoice.close();
+}
+
 beforeAll(async () => {
   browser = await launchBrowser();
   page = await openApp(await newPhone(browser), baseUrl);
@@ -49,6 +72,7 @@ describe('buy again', () => {
     const document = await fetch((await link.getAttribute('href'))!);
     expect(document.status).toBe(200);
     expect(await document.text()).toContain(code);
+    await expectInvoiceFitsAPhone((await link.getAttribute('href'))!);
 
     await top(page).getByRole('button', { name: 'Buy again' }).click();
     const dialog = page.getByRole('dialog');

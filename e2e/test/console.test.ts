@@ -90,7 +90,7 @@ describe('house console', () => {
     await top(phone).locator('.cart__all').click();
     await top(phone).getByRole('button', { name: 'Buy' }).click();
     await waitForPage(phone, 'pages/orderChecked/orderChecked');
-    await top(phone).getByRole('radio', { name: 'own transport' }).click();
+    await top(phone).getByRole('radio', { name: 'Own transport' }).click();
     await top(phone).getByRole('button', { name: 'Submit' }).click();
     await waitForPage(phone, 'pages/orderDetail/orderDetail');
 

@@ -46,7 +46,7 @@ describe('ordering', () => {
     await waitForPage(page, 'pages/orderChecked/orderChecked');
     await expect.poll(() => top(page).locator('.order-line').count()).toBe(1);
 
-    await top(page).getByRole('radio', { name: 'sea transportation' }).click();
+    await top(page).getByRole('radio', { name: 'Sea transportation' }).click();
     await top(page).getByRole('button', { name: 'There is no address, please add one!' }).click();
     await waitForPage(page, 'pages/address/address');
     await top(page).getByRole('button', { name: 'Hurry up and add your shipping address' }).click();
@@ -71,8 +71,8 @@ describe('ordering', () => {
 
     await top(page).getByRole('button', { name: 'Submit' }).click();
     await waitForPage(page, 'pages/orderDetail/orderDetail');
-    await top(page).getByText('Merchants are actively stocking up').waitFor();
-    await top(page).getByText('sea transportation').waitFor();
+    await top(page).getByText('The seller is preparing your order').waitFor();
+    await top(page).getByText('Sea transportation').waitFor();
     const [placed] = await ordersOf(2);
     expect(placed.Head).toMatchObject({ Fstatus: 2, Fdeliverytype: 11, Fname: 'Ana Lima' });
     code = placed.Head.Fcode;

@@ -59,7 +59,7 @@ describe('profile', () => {
     await top(page).getByPlaceholder('Fill in your first name').fill('Ana');
     await top(page).getByPlaceholder('Fill in your last name').fill('Silva');
 
-    await top(page).getByRole('button', { name: 'profile', exact: true }).click();
+    await top(page).getByRole('button', { name: 'Profile picture', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
     await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: AVATAR });

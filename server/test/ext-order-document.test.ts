@@ -44,7 +44,7 @@ describeEachDialect('order document', (dialect) => {
     const html = page.body;
     const money = (sign: string, amount: number) => `${sign}${amount.toFixed(2)}`;
     for (const line of stored.Detail) {
-      expect(html).toContain(`<td>${money('US$', line.Fuprice)}</td><td>${money('US$', line.Fuprice * line.Fnum * line.Ft1)}</td>`);
+      expect(html).toContain(`<td data-label="Unit price">${money('US$', line.Fuprice)}</td><td data-label="Amount">${money('US$', line.Fuprice * line.Fnum * line.Ft1)}</td>`);
     }
     const [couponEntry, payment] = stored.Pay;
     expect(html).toContain(`<td>${money('US$', stored.Head.Futotalmoney)}</td>`);

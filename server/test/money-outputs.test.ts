@@ -204,7 +204,7 @@ describeEachDialect('one order, the same money everywhere', (dialect) => {
     const { Data: grant } = await callAs(server, token, 'GET', `/ext/orderDocument?code=${code}`);
     const html = (await server.app.inject({ method: 'GET', url: `${SERVICE_PREFIX}${grant.Html}` })).body;
     const body = /<table class="lines">.*?<tbody>(.*?)<\/tbody>/s.exec(html)![1];
-    const cells = [...body.matchAll(/<tr>(.*?)<\/tr>/g)].map(([, row]) => [...row.matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) => cell));
+    const cells = [...body.matchAll(/<tr>(.*?)<\/tr>/g)].map(([, row]) => [...row.matchAll(/<td[^>]*>(.*?)<\/td>/g)].map(([, cell]) => cell));
     expect(cells.map((row) => row.slice(1))).toEqual(
       expected.lines.map((line, index) => [String(testCase.lines[index][1]), String(testCase.deduct?.[0] === index ? testCase.deduct[1] : 0), String(line.pieces), formatMoney(line.piecePrice, sign), formatMoney(line.amount, sign)]),
     );

@@ -51,7 +51,7 @@ describeEachDialect('order mail recipients', (dialect) => {
 
   it("mails the sign-in address, never the profile's address, and refuses a list there", async () => {
     const { account, token } = await createSignedInAccount(server);
-    expect(await callAs(server, token, 'POST', '/change', { Femail: 'a@evil.example, b@evil.example' })).toMatchObject({ Code: 1, Message: 'Femail must be one e-mail address, such as name@example.com.' });
+    expect(await callAs(server, token, 'POST', '/change', { Femail: 'a@evil.example, b@evil.example' })).toMatchObject({ Code: 1, Message: 'Type one e-mail address, such as name@example.com.' });
     expect(await callAs(server, token, 'POST', '/change', { Femail: 'shop@profile.example' })).toMatchObject({ Code: 0 });
     const code = await placeOrderAs(server, token, [[1000, 5000, 1]]);
     await server.app.orderMails.settled();

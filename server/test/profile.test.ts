@@ -69,7 +69,7 @@ describeEachDialect('profile', (dialect) => {
     ['an unknown nationality', { Fnation: -1 }, /nationalit/],
     ['a currency of an unknown nationality', { Fcurrency: 999 }, /currenc/],
     ['a name too long', { FfirstName: 'x'.repeat(101) }, /at most 100/],
-    ['a note too long', { Fmemo: 'x'.repeat(1001) }, /at most 1000/],
+    ['a note too long', { Fmemo: 'x'.repeat(1001) }, /too long: at most 1,000 characters/],
     ['a nationality that is no number', { Fnation: 'two' }, /not valid/],
     ['a picture of another host', { Fhimg: 'https://elsewhere.example/a.png' }, /picture you uploaded/],
     ['a picture key outside the own prefix', { Fhimg: `{base}/uploads/999999/1766000000000` }, /picture you uploaded/],

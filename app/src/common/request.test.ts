@@ -81,12 +81,13 @@ describe('envelope rules', () => {
 });
 
 describe('request', () => {
-  it('sends a POST with the body as JSON text and the one header to the prefixed address', async () => {
+  it("sends a POST with the body as JSON text, its type and the app's language to the prefixed address", async () => {
     const { request } = await call('/SpShopCart/add?token=t', null, { method: 'post', body: { Fpid: 3, Fnum: 1 } });
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/SpShopCart/add?token=t');
     expect(request.body).toBe('{"Fpid":3,"Fnum":1}');
-    expect(request.headers).toEqual({ 'content-type': 'application/json' });
+    // The language the app shows, so the service words its refusals in it.
+    expect(request.headers).toEqual({ 'content-type': 'application/json', 'accept-language': 'en' });
   });
 
   it('sends a GET without a body whatever body it is given', async () => {

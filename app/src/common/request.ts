@@ -5,7 +5,7 @@
 // the signed-out step the shell installs at start-up: the client knows no page.
 import { platform } from '../platform/index.ts';
 import { appConfig, REQUEST_TIMEOUT_MS, SERVICE_PREFIX } from './config.ts';
-import { hasMessage, t } from './messages.ts';
+import { activeLocale, hasMessage, LANGUAGE_TAGS, t } from './messages.ts';
 
 export interface Envelope {
   Code?: unknown;
@@ -46,7 +46,6 @@ export function setSignedOutStep(step: SignedOutStep): void {
   signedOut = step;
 }
 
-const GENERIC_REFUSAL = 'The service could not do this. Please try again later.';
 
 function isSilent(flag: ServiceCall['silent']): boolean {
   return flag === 1 || flag === '1';
@@ -85,7 +84,8 @@ export function callService(call: ServiceCall, handlers: CallHandlers = {}): voi
 
   const request: RequestInit = {
     method: verb,
-    headers: { 'Content-Type': 'application/json' },
+    // The service words its refusals in the language the app shows.
+    headers: { 'Content-Type': 'application/json', 'Accept-Language': LANGUAGE_TAGS[activeLocale()] },
     signal: abort.signal,
   };
   if (verb === 'POST') request.body = JSON.stringify(body);
@@ -127,6 +127,6 @@ function settleReply(path: string, status: number, text: string, handlers: CallH
     ? t(envelope.MessageKey)
     : typeof envelope.Message === 'string' && envelope.Message !== ''
       ? envelope.Message
-      : GENERIC_REFUSAL;
+      : t('ext.refusedGeneric');
   platform().ui.toast(message, { icon: 'none' });
 }

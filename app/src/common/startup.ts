@@ -6,20 +6,35 @@ import App from '../App.vue';
 import '../styles/fieldControls.css';
 import '../styles/readableTexts.css';
 import { platform } from '../platform/index.ts';
+import type { ConsentTexts, Platform } from '../platform/definitions.ts';
 import { appConfig } from './config.ts';
 import { startLanguage } from './appLanguage.ts';
+import { loadLocale, t } from './messages.ts';
 import { openStore } from './store.ts';
 import { setSignedOutStep } from './request.ts';
 import { relaunch, setForeground, setOverlayCloser, setScreenFinder } from './shell/navigation.ts';
 import { showSignedOut } from './shell/signedOut.ts';
 import { ENTRY_PAGE, findScreen } from './shell/screenTable.ts';
 
+/** The first start's consent in the phone's language: no choice of the customer exists yet. */
+async function consentTexts(phone: Platform): Promise<ConsentTexts> {
+  await loadLocale(await phone.localeCode());
+  return {
+    title: t('ext.consent.title'),
+    beforeLink: t('ext.consent.beforeLink'),
+    link: t('ext.consent.link'),
+    afterLink: t('ext.consent.afterLink'),
+    accept: t('ext.consent.accept'),
+    refuse: t('ext.consent.refuse'),
+  };
+}
+
 export async function startApp(mountPoint: string | Element): Promise<VueApp | null> {
   const phone = platform();
   // The back key closes nothing, from the consent on and on every page; pages leave only by
   // their own controls.
   phone.onBackKey(() => undefined);
-  if (!(await phone.askConsentOnFirstStart(appConfig.privacyUrl))) {
+  if (!(await phone.askConsentOnFirstStart(appConfig.privacyUrl, () => consentTexts(phone)))) {
     phone.exitApp();
     return null;
   }

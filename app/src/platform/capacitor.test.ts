@@ -7,6 +7,7 @@ const phone = vi.hoisted(() => ({
   listeners: new Map<string, () => void>(),
   consentAnswers: [] as boolean[],
   consentShown: 0,
+  consentTitles: [] as string[],
   locks: 0,
 }));
 
@@ -19,7 +20,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('./consentDialog.ts', () => ({
-  showConsentDialog: async () => (phone.consentShown++, phone.consentAnswers.shift() ?? true),
+  showConsentDialog: async (_url: string, texts: { title: string }) => (phone.consentShown++, phone.consentTitles.push(texts.title), phone.consentAnswers.shift() ?? true),
 }));
 
 const { createCapacitorPlatform } = await import('./capacitor.ts');
@@ -36,24 +37,33 @@ beforeEach(() => {
   phone.listeners.clear();
   phone.consentAnswers = [];
   phone.consentShown = 0;
+  phone.consentTitles = [];
   phone.locks = 0;
 });
 afterEach(() => on('web'));
 
 describe('the Capacitor platform', () => {
-  it("asks for consent on Android's first start only, and again after a refusal", async () => {
+  /** The dialog's texts, counted: they are asked for only when the dialog shows. */
+  const texts = vi.fn(async () => ({ title: 'Service agreement', beforeLink: 'Read the ', link: 'policy', afterLink: '.', accept: 'Accept', refuse: 'Refuse' }));
+
+  it("asks for consent on Android's first start only, in the texts given, and again after a refusal", async () => {
     on('android');
+    texts.mockClear();
     phone.consentAnswers = [false, true];
-    expect(await createCapacitorPlatform().askConsentOnFirstStart('https://shop.example.com/privacy.html')).toBe(false);
-    expect(await createCapacitorPlatform().askConsentOnFirstStart('https://shop.example.com/privacy.html')).toBe(true);
-    expect(await createCapacitorPlatform().askConsentOnFirstStart('https://shop.example.com/privacy.html')).toBe(true);
+    expect(await createCapacitorPlatform().askConsentOnFirstStart('https://shop.example.com/privacy.html', texts)).toBe(false);
+    expect(await createCapacitorPlatform().askConsentOnFirstStart('https://shop.example.com/privacy.html', texts)).toBe(true);
+    expect(await createCapacitorPlatform().askConsentOnFirstStart('https://shop.example.com/privacy.html', texts)).toBe(true);
     expect(phone.consentShown).toBe(2);
+    expect(phone.consentTitles).toEqual(['Service agreement', 'Service agreement']);
+    expect(texts).toHaveBeenCalledTimes(2);
   });
 
   it.each(['ios', 'web'] as const)('never asks for consent on %s', async (os) => {
     on(os);
-    expect(await createCapacitorPlatform().askConsentOnFirstStart('privacy.html')).toBe(true);
+    texts.mockClear();
+    expect(await createCapacitorPlatform().askConsentOnFirstStart('privacy.html', texts)).toBe(true);
     expect(phone.consentShown).toBe(0);
+    expect(texts).not.toHaveBeenCalled();
   });
 
   it('takes the back key, resume and pause from the app events on a phone', async () => {

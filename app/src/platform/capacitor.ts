@@ -51,12 +51,12 @@ export function createCapacitorPlatform(): Platform {
     platformName,
     // The device plugin's web side answers the browser's language too.
     localeCode: async () => (native ? (await (await device()).plugin.getLanguageTag()).value : navigator.language),
-    async askConsentOnFirstStart(privacyUrl) {
+    async askConsentOnFirstStart(privacyUrl, texts) {
       if (shellPlatform() !== 'android') return true;
       // Plain localStorage, not Preferences: clearing the store at account closure must keep it.
       if (localStorage.getItem(CONSENT_KEY) === '1') return true;
-      const { showConsentDialog } = await import('./consentDialog.ts');
-      const accepted = await showConsentDialog(privacyUrl);
+      const [{ showConsentDialog }, words] = await Promise.all([import('./consentDialog.ts'), texts()]);
+      const accepted = await showConsentDialog(privacyUrl, words);
       if (accepted) localStorage.setItem(CONSENT_KEY, '1');
       return accepted;
     },

@@ -82,6 +82,16 @@ export interface ObjectStoreResult {
   error?: string;
 }
 
+/** The consent dialog's texts in the phone's language; the link of `link` opens the privacy policy. */
+export interface ConsentTexts {
+  title: string;
+  beforeLink: string;
+  link: string;
+  afterLink: string;
+  accept: string;
+  refuse: string;
+}
+
 /** Texts of the barcode scanner's own screen, in the customer's language. */
 export interface ScanTexts {
   instructions: string;
@@ -112,9 +122,10 @@ export interface Platform {
   /**
    * The consent dialog of the first start of the native Android app (never in a browser).
    * Resolves true when consent is given now or was given before; the answer is kept apart
-   * from the key/value store, so clearing the store does not bring the dialog back.
+   * from the key/value store, so clearing the store does not bring the dialog back. `texts` is
+   * asked for only when the dialog shows (the dialog comes before the app's messages are loaded).
    */
-  askConsentOnFirstStart(privacyUrl: string): Promise<boolean>;
+  askConsentOnFirstStart(privacyUrl: string, texts: () => Promise<ConsentTexts>): Promise<boolean>;
   exitApp(): void;
   /** Registers the handler for the phone's back key; registering replaces the default go-back. */
   onBackKey(handler: () => void): void;

@@ -32,6 +32,7 @@ export const en = {
   'errors.managerOnly': 'Only a manager may do this.',
   'errors.invalid': 'The request is not valid.',
   'errors.server': 'The service could not complete this; try again later.',
+  'errors.moreProblems': '… and {count} more',
   'dashboard.awaitingReview': 'Accounts awaiting review',
   'dashboard.todayOrders': 'Orders today',
   'dashboard.todayTotal': 'Amounts due today (base currency)',

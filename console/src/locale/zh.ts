@@ -33,6 +33,7 @@ export const zh: Record<MessageKey, string> = {
   'errors.managerOnly': '只有经理可以执行此操作。',
   'errors.invalid': '请求无效。',
   'errors.server': '服务暂时无法完成此操作，请稍后再试。',
+  'errors.moreProblems': '……另有 {count} 条',
   'dashboard.awaitingReview': '待审核账户',
   'dashboard.todayOrders': '今日订单',
   'dashboard.todayTotal': '今日应付金额（本位币）',

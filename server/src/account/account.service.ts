@@ -3,6 +3,7 @@
 
 import type { Db } from '../db/database.ts';
 import { imageAddress } from '../objectstore/image-address.ts';
+import type { RefusalKey } from '../http/refusal-texts.ts';
 import type { Account } from './account.repository.ts';
 import { findAccountByEmailKey } from './account.repository.ts';
 
@@ -31,17 +32,17 @@ export const SignInCode = {
   frozen: 5,
 } as const;
 
-const SIGN_IN_REFUSAL_BY_STATUS: Readonly<Record<number, { code: number; message: string }>> = {
-  [AccountStatus.awaitingReview]: { code: SignInCode.awaitingReview, message: 'This account is waiting for the house to review it.' },
-  [AccountStatus.refused]: { code: SignInCode.refused, message: 'The house has refused this account.' },
-  [AccountStatus.frozen]: { code: SignInCode.frozen, message: 'This account is frozen; please contact the house.' },
+const SIGN_IN_REFUSAL_BY_STATUS: Readonly<Record<number, { code: number; key: RefusalKey }>> = {
+  [AccountStatus.awaitingReview]: { code: SignInCode.awaitingReview, key: 'account.awaitingReview' },
+  [AccountStatus.refused]: { code: SignInCode.refused, key: 'account.refused' },
+  [AccountStatus.frozen]: { code: SignInCode.frozen, key: 'account.frozen' },
 };
 
 /**
  * Why an account whose password matched may not sign in, as the sign-in reply code; undefined
  * for an approved account. A state without an entry refuses too, as frozen.
  */
-export function signInRefusalFor(status: number): { code: number; message: string } | undefined {
+export function signInRefusalFor(status: number): { code: number; key: RefusalKey } | undefined {
   if (status === AccountStatus.approved) return undefined;
   return SIGN_IN_REFUSAL_BY_STATUS[status] ?? SIGN_IN_REFUSAL_BY_STATUS[AccountStatus.frozen];
 }

@@ -9,7 +9,8 @@
 // burst of parallel guesses meets the caps as surely as a slow series does.
 
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal, type Refusal } from '../http/refusal.ts';
+import { inMinutes, type RefusalKey } from '../http/refusal-texts.ts';
 import { clientKey } from './client-address.ts';
 import type { ClientQuotaRule } from './code-limits.repository.ts';
 import {
@@ -35,29 +36,22 @@ export const CODE_MAILS: ClientQuotaRule = { kind: 'code-mail', limit: 20, windo
 
 const ADDRESS_CAPS = { maxConsecutive: CONSECUTIVE_WRONG_PER_ADDRESS, maxPerDay: WRONG_PER_ADDRESS_PER_DAY, dayMs: DAY_MS };
 
-export const LOCKED_MESSAGE =
-  'Codes for this address no longer work after too many wrong entries; sign in with the password, or ask the house to unlock them.';
-
-function minutes(ms: number): string {
-  const count = Math.max(1, Math.ceil(ms / 60_000));
-  return `${count} minute${count === 1 ? '' : 's'}`;
-}
 
 /** Why codes for the address may not be entered now, if they may not. */
 async function addressRefusal(db: Db, emailKey: string, now: number): Promise<Refusal | undefined> {
   const guesses = await findAddressGuesses(db, emailKey);
   if (!guesses) return undefined;
-  if (guesses.consecutiveWrong >= CONSECUTIVE_WRONG_PER_ADDRESS) return new Refusal(LOCKED_MESSAGE);
+  if (guesses.consecutiveWrong >= CONSECUTIVE_WRONG_PER_ADDRESS) return refusal('code.locked');
   const dayEndsIn = guesses.dayStartedAt + DAY_MS - now;
   if (guesses.dayWrong >= WRONG_PER_ADDRESS_PER_DAY && dayEndsIn > 0) {
-    return new Refusal(`Too many wrong codes for this address today; try again in ${minutes(dayEndsIn)}.`);
+    return refusal('code.addressToday', { wait: inMinutes(dayEndsIn) });
   }
   return undefined;
 }
 
-async function clientRefusal(db: Db, client: string, rule: ClientQuotaRule, what: string, now: number): Promise<Refusal> {
+async function clientRefusal(db: Db, client: string, rule: ClientQuotaRule, key: RefusalKey, now: number): Promise<Refusal> {
   const started = (await findClientWindow(db, client, rule.kind)) ?? now;
-  return new Refusal(`Too many ${what} from this network; try again in ${minutes(started + rule.windowMs - now)}.`);
+  return refusal(key, { wait: inMinutes(started + rule.windowMs - now) });
 }
 
 /**
@@ -74,10 +68,10 @@ export async function guardedCodeEntry<T>(
   await deleteClientWindowsBefore(db, WRONG_CODE_ENTRIES.kind, now - WRONG_CODE_ENTRIES.windowMs);
   await db.transaction().execute(async (trx) => {
     if (!(await claimAddressGuess(trx, entry.emailKey, ADDRESS_CAPS, now))) {
-      throw (await addressRefusal(trx, entry.emailKey, now)) ?? new Refusal(LOCKED_MESSAGE);
+      throw (await addressRefusal(trx, entry.emailKey, now)) ?? refusal('code.locked');
     }
     // Throwing rolls the address's count back too: this entry was never checked.
-    if (!(await claimClientQuota(trx, client, WRONG_CODE_ENTRIES, now))) throw await clientRefusal(trx, client, WRONG_CODE_ENTRIES, 'wrong codes', now);
+    if (!(await claimClientQuota(trx, client, WRONG_CODE_ENTRIES, now))) throw await clientRefusal(trx, client, WRONG_CODE_ENTRIES, 'code.networkWrong', now);
   });
   const { right, outcome } = await check();
   if (right) {
@@ -101,7 +95,7 @@ export async function claimCodeMail(db: Db, clientIp: string): Promise<() => Pro
   const client = clientKey(clientIp);
   const now = Date.now();
   await deleteClientWindowsBefore(db, CODE_MAILS.kind, now - CODE_MAILS.windowMs);
-  if (!(await claimClientQuota(db, client, CODE_MAILS, now))) throw await clientRefusal(db, client, CODE_MAILS, 'code requests', now);
+  if (!(await claimClientQuota(db, client, CODE_MAILS, now))) throw await clientRefusal(db, client, CODE_MAILS, 'code.networkRequests', now);
   return () => refundClientQuota(db, client, CODE_MAILS.kind);
 }
 

@@ -6,6 +6,8 @@
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { refusal, type Refusal } from '../http/refusal.ts';
+import type { RefusalKey } from '../http/refusal-texts.ts';
 import type { Confirmation, StoredCode } from './codes.repository.ts';
 import {
   claimCodeTry,
@@ -101,16 +103,16 @@ export async function useCode(db: Db, emailKey: string, purpose: CodePurpose, ty
   return (await deleteCode(db, emailKey, purpose, current.codeHash)) ? 'accepted' : 'missing';
 }
 
-const CODE_REFUSALS: Readonly<Record<Exclude<CodeCheck, 'accepted'>, string>> = {
-  wrong: 'The code is wrong.',
-  expired: 'The code has expired; ask for a new one.',
-  exhausted: 'The code has had too many wrong tries; ask for a new one.',
-  missing: 'No code is waiting for this address; ask for one first.',
+const CODE_REFUSALS: Readonly<Record<Exclude<CodeCheck, 'accepted'>, RefusalKey>> = {
+  wrong: 'code.wrong',
+  expired: 'code.expired',
+  exhausted: 'code.exhausted',
+  missing: 'code.missing',
 };
 
-/** The reply Message for a code that was not accepted. */
-export function codeRefusal(check: Exclude<CodeCheck, 'accepted'>): string {
-  return CODE_REFUSALS[check];
+/** The refusal of a code that was not accepted. */
+export function codeRefusal(check: Exclude<CodeCheck, 'accepted'>, code?: number): Refusal {
+  return refusal(CODE_REFUSALS[check], {}, { code });
 }
 
 /** Leaves the confirmation of a code that `clientIp` just confirmed. */

@@ -4,7 +4,7 @@
 // sign-in of the account. A move ends every other sign-in of the account.
 
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal } from '../http/refusal.ts';
 import type { Account, DeviceBinding } from './account.repository.ts';
 import { findTokenIssuedAt, hasOtherTokenIssuedBetween, updateDeviceBinding } from './account.repository.ts';
 import { spendConfirmationOf } from './codes.ts';
@@ -42,11 +42,11 @@ export async function bindDevice(db: Db, { account, token, device, clientIp }: B
           async ({ confirmedAt }) => !(await hasOtherTokenIssuedBetween(trx, account.id, tokenHash, issuedAt, confirmedAt)),
         ));
       if (!confirmed) {
-        throw new Refusal('This account is bound to another phone. Confirm the code mailed to the account from this phone first, then bind it.');
+        throw refusal('phone.otherBound');
       }
     }
     if (!(await updateDeviceBinding(trx, account.id, current, device))) {
-      throw new Refusal('The phone bound to this account changed meanwhile; please sign in again.');
+      throw refusal('phone.changed');
     }
     await revokeTokens(trx, account.id, { keep: token, reason: 'otherPhone' });
   });

@@ -4,7 +4,8 @@
 
 import { availableParallelism } from 'node:os';
 import pLimit from 'p-limit';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
+import { REFUSAL_TEXTS } from '../http/refusal-texts.ts';
 
 /** Threads the pool keeps for everything but hashes (Node's own default pool size). */
 const RESERVED_THREADS = 4;
@@ -25,13 +26,13 @@ export const HASH_SLOTS = hashSlotsFor(threadPoolSize());
 /** Hashes that may wait for a slot: with one taking about 0.1 s, the last waits under a second. */
 export const MAX_WAITING_HASHES = 8 * HASH_SLOTS;
 
-export const BUSY_MESSAGE = 'The service is busy checking other passwords; please try again in a moment.';
+export const BUSY_MESSAGE = REFUSAL_TEXTS['service.busyPasswords'];
 
 const limit = pLimit(HASH_SLOTS);
 
 /** Refuses now when a hash could not even wait for a slot: callers check it before work that a refusal would waste. */
 export function ensureHashRoom(): void {
-  if (limit.pendingCount >= MAX_WAITING_HASHES) throw new Refusal(BUSY_MESSAGE);
+  if (limit.pendingCount >= MAX_WAITING_HASHES) throw refusal('service.busyPasswords');
 }
 
 /** Runs `hash` in a slot, after those already waiting; refuses when too many wait. */

@@ -7,7 +7,8 @@ import { randomBytes } from 'node:crypto';
 import type { Account } from './account.repository.ts';
 import type { Db } from '../db/database.ts';
 import { toNumber } from '../db/columns.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
+import { inSeconds } from '../http/refusal-texts.ts';
 import { codeMail } from '../mail/code-mail.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { emailKey, isRegistrableEmail } from './account.service.ts';
@@ -19,11 +20,11 @@ export const ORDER_MAIL_CODES_PER_DAY = 5;
 const DAY_MS = 86_400_000;
 const MAX_ADDRESS_LENGTH = 254;
 
-/** One well-formed address, or a refusal with `member` named. */
-export function requireOneAddress(value: unknown, member: string): string {
+/** One well-formed address, or a refusal. */
+export function requireOneAddress(value: unknown): string {
   const address = typeof value === 'string' ? value.trim() : '';
   if (address === '' || address.length > MAX_ADDRESS_LENGTH || !isRegistrableEmail(address)) {
-    throw new Refusal(`${member} must be one e-mail address, such as name@example.com.`);
+    throw refusal('orderMail.oneAddress');
   }
   return address;
 }
@@ -42,8 +43,6 @@ export async function orderMailAddress(db: Db, account: Account): Promise<OrderM
   return { Femail: account.orderMailTo ?? account.email, Fsignin: account.orderMailTo === null, Fpending: pending?.address ?? '' };
 }
 
-const seconds = (ms: number) => `${Math.ceil(ms / 1000)} s`;
-
 /**
  * Mails a code to `address` for the account; the sign-in address needs none and is set at once.
  * Returns the reply Message.
@@ -58,10 +57,10 @@ export async function requestOrderMailCode(db: Db, mailer: Mailer, account: Acco
   const issued = await db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('order_mail_address_codes').selectAll().where('account_id', '=', account.id).executeTakeFirst();
     const sentAt = row ? toNumber(row.sent_at) : 0;
-    if (row && now - sentAt < times.resendMs) throw new Refusal(`A code was mailed in the last ${seconds(times.resendMs)}; a new one can be sent in ${seconds(sentAt + times.resendMs - now)}.`);
+    if (row && now - sentAt < times.resendMs) throw refusal('orderMail.resend', { interval: inSeconds(times.resendMs), wait: inSeconds(sentAt + times.resendMs - now) });
     const sameWindow = row !== undefined && now - toNumber(row.window_start) < DAY_MS;
     const sentInWindow = sameWindow ? toNumber(row.sent_in_window) : 0;
-    if (sentInWindow >= ORDER_MAIL_CODES_PER_DAY) throw new Refusal(`At most ${ORDER_MAIL_CODES_PER_DAY} codes a day can be mailed for order mails; please try again tomorrow.`);
+    if (sentInWindow >= ORDER_MAIL_CODES_PER_DAY) throw refusal('orderMail.daily', { count: ORDER_MAIL_CODES_PER_DAY });
     const values = { address, code_hash: hashCode(code, salt), code_salt: salt, sent_at: now, tries: 0, sent_in_window: sentInWindow + 1, window_start: sameWindow ? toNumber(row.window_start) : now };
     if (row) await trx.updateTable('order_mail_address_codes').set(values).where('account_id', '=', account.id).execute();
     else await trx.insertInto('order_mail_address_codes').values({ account_id: account.id, ...values }).execute();
@@ -91,8 +90,8 @@ export async function confirmOrderMailCode(db: Db, account: Account, typed: stri
       .executeTakeFirst();
     if (!tried) {
       const row = await trx.selectFrom('order_mail_address_codes').select(['sent_at']).where('account_id', '=', account.id).executeTakeFirst();
-      if (!row) throw new Refusal('No code is waiting; ask for one first.');
-      throw new Refusal(toNumber(row.sent_at) <= now - times.ttlMs ? 'The code has expired; ask for a new one.' : 'The code has had too many wrong tries; ask for a new one.');
+      if (!row) throw refusal('orderMail.noCode');
+      throw refusal(toNumber(row.sent_at) <= now - times.ttlMs ? 'code.expired' : 'code.exhausted');
     }
     if (!matches({ codeHash: tried.code_hash, codeSalt: tried.code_salt }, typed)) return { wrong: true as const };
     await setOrderMailTo(trx, account.id, tried.address);
@@ -100,7 +99,7 @@ export async function confirmOrderMailCode(db: Db, account: Account, typed: stri
     return { address: tried.address };
   }).then((outcome) => {
     // The wrong try stays counted: the refusal is thrown after the transaction has committed it.
-    if ('wrong' in outcome) throw new Refusal('The code is wrong.');
+    if ('wrong' in outcome) throw refusal('code.wrong');
     return `Order mails go to ${outcome.address} from now on.`;
   });
 }

@@ -5,11 +5,12 @@
 
 import type { CredentialCipher } from '@marovik/protocol';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
+import { inMinutes } from '../http/refusal-texts.ts';
 import { updatePasswordHash } from './account.repository.ts';
 import { emailKey, findAccountByEmail } from './account.service.ts';
 import { CONFIRMATION_WINDOW_MS, hasConfirmation, spendConfirmationOf } from './codes.ts';
-import { hashPassword, meetsPasswordRule, PASSWORD_RULE, SAME_PASSWORD, verifyPassword } from './passwords.ts';
+import { hashPassword, meetsPasswordRule, verifyPassword } from './passwords.ts';
 import { deleteThrottlesOf } from './throttle.repository.ts';
 import { revokeTokens } from './tokens.ts';
 
@@ -18,18 +19,15 @@ const REFUSED = 1;
 
 export async function changePassword(db: Db, cipher: CredentialCipher, request: { email: string; encipheredPassword: string; clientIp: string }): Promise<void> {
   const password = cipher.deCode(request.encipheredPassword);
-  if (password === '') throw new Refusal('The password could not be read; check that the app and the service share the credential secret.', REFUSED);
-  if (!meetsPasswordRule(password)) throw new Refusal(PASSWORD_RULE, REFUSED);
-  const unconfirmed = new Refusal(
-    `Confirm the code mailed to this address first, from this device; the confirmation holds for ${CONFIRMATION_WINDOW_MS / 60_000} minutes and one change.`,
-    REFUSED,
-  );
+  if (password === '') throw refusal('password.unreadable', {}, { code: REFUSED });
+  if (!meetsPasswordRule(password)) throw refusal('password.rule', {}, { code: REFUSED });
+  const unconfirmed = refusal('password.unconfirmed', { window: inMinutes(CONFIRMATION_WINDOW_MS) }, { code: REFUSED });
   const account = await findAccountByEmail(db, request.email);
   if (!account) throw unconfirmed;
   const confirmation = { emailKey: emailKey(account.email), purpose: 'fw', clientIp: request.clientIp } as const;
   if (!(await hasConfirmation(db, { ...confirmation, now: Date.now() }))) throw unconfirmed;
   // The page promises a password different from before; the confirmation stays for another try.
-  if (await verifyPassword(password, account.passwordHash)) throw new Refusal(SAME_PASSWORD, REFUSED, 'ext.password.same');
+  if (await verifyPassword(password, account.passwordHash)) throw refusal('password.same', {}, { code: REFUSED, appKey: 'ext.password.same' });
 
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {

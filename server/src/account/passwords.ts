@@ -7,10 +7,6 @@ import type { ScryptOptions } from 'node:crypto';
 import { inHashSlot } from './hash-slots.ts';
 
 /** At least 8 UTF-16 units, with an ASCII letter and an ASCII digit: the rule the app's pages check. */
-export const PASSWORD_RULE = 'A password needs at least 8 characters, with at least one letter (a-z, A-Z) and one digit (0-9).';
-
-export const SAME_PASSWORD = 'The new password must be different from the old one.';
-
 export function meetsPasswordRule(password: string): boolean {
   return password.length >= 8 && /[A-Za-z]/.test(password) && /[0-9]/.test(password);
 }

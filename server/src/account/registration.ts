@@ -4,14 +4,15 @@
 import { DEFAULT_NATIONALITY_ID, nationalityForLanguage } from '../profile/nationality-language.ts';
 import type { CredentialCipher } from '@marovik/protocol';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal } from '../http/refusal.ts';
+import type { RefusalKey, RefusalValues } from '../http/refusal-texts.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 import { insertAccount } from './account.repository.ts';
 import { AccountStatus, emailKey, findAccountByEmail, isRegistrableEmail } from './account.service.ts';
 import { guardedCodeEntry } from './code-limits.ts';
 import { codeRefusal, useCode } from './codes.ts';
 import { ensureHashRoom } from './hash-slots.ts';
-import { hashPassword, meetsPasswordRule, PASSWORD_RULE } from './passwords.ts';
+import { hashPassword, meetsPasswordRule } from './passwords.ts';
 
 /** Reply codes of /noauth/spreg: the page reads 1 as a taken address and any other refusal as failed. */
 export const RegistrationCode = { created: 0, taken: 1, failed: 2 } as const;
@@ -29,15 +30,16 @@ export interface RegistrationRequest {
 }
 
 const failed = (message: string) => new Refusal(message, RegistrationCode.failed);
-const taken = () => new Refusal('This e-mail address is already registered.', RegistrationCode.taken);
+const failedFor = (key: RefusalKey, values: RefusalValues = {}) => refusal(key, values, { code: RegistrationCode.failed });
+const taken = () => refusal('account.taken', {}, { code: RegistrationCode.taken });
 
 /** Creates the account awaiting review; returns its id. */
 export async function register(db: Db, cipher: CredentialCipher, request: RegistrationRequest): Promise<number> {
   const email = request.email.trim();
-  if (!isRegistrableEmail(email)) throw failed(`"${request.email}" is not a valid e-mail address.`);
+  if (!isRegistrableEmail(email)) throw failedFor('account.badEmail', { email: request.email });
   const password = cipher.deCode(request.encipheredPassword);
-  if (password === '') throw failed('The password could not be read; check that the app and the service share the credential secret.');
-  if (!meetsPasswordRule(password)) throw failed(PASSWORD_RULE);
+  if (password === '') throw failedFor('password.unreadable');
+  if (!meetsPasswordRule(password)) throw failedFor('password.rule');
   const nationalities = await listNationalities(db);
   // The app always names nationality 1; its language says which nationality the customer reads.
   const nationalityId =
@@ -46,7 +48,7 @@ export async function register(db: Db, cipher: CredentialCipher, request: Regist
   if (!nationality) throw failed(`There is no nationality ${request.nationalityId}.`);
   if (await findAccountByEmail(db, email)) throw taken();
 
-  if (request.code === null || request.code.trim() === '') throw failed('Type the code mailed to this address.');
+  if (request.code === null || request.code.trim() === '') throw failedFor('code.required');
   // A code used up by a caller the hash queue then refuses would have to be mailed again.
   ensureHashRoom();
   const typed = request.code;
@@ -54,7 +56,7 @@ export async function register(db: Db, cipher: CredentialCipher, request: Regist
     const outcome = await useCode(db, emailKey(email), 'reg', typed, Date.now());
     return { right: outcome === 'accepted', outcome };
   });
-  if (check !== 'accepted') throw failed(codeRefusal(check));
+  if (check !== 'accepted') throw codeRefusal(check, RegistrationCode.failed);
 
   const passwordHash = await hashPassword(password);
   try {

@@ -3,7 +3,8 @@
 
 import type { CredentialCipher } from '@marovik/protocol';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
+import { inSeconds } from '../http/refusal-texts.ts';
 import type { UserRecord } from './account.service.ts';
 import { findAccountByEmail, SignInCode, signInRefusalFor, toUserRecord } from './account.service.ts';
 import { judgedBeside, WAIT_ROUNDS, whileJudged } from './attempts-in-flight.ts';
@@ -34,7 +35,7 @@ export async function signIn({ db, cipher, imageBaseUrl }: SignInContext, reques
   const account = await findAccountByEmail(db, request.loginName);
   if (!account) {
     await verifyAgainstStandIn(password);
-    throw new Refusal('There is no account with this e-mail address.', SignInCode.noAccount);
+    throw refusal('account.none', {}, { code: SignInCode.noAccount });
   }
 
   // Before the attempt counts: a caller the hash queue has to refuse has guessed nothing.
@@ -46,19 +47,18 @@ export async function signIn({ db, cipher, imageBaseUrl }: SignInContext, reques
   // Held up by attempts of this phone being judged: once they are, ask again.
   for (let round = 0; !claim.allowed && round < WAIT_ROUNDS && (await judgedBeside(key)); round++) claim = await claimAttempt(throttle, Date.now());
   if (!claim.allowed) {
-    const seconds = Math.ceil(claim.retryAfterMs / 1000);
-    throw new Refusal(`Too many wrong passwords; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`, SignInCode.wrongPassword);
+    throw refusal('password.wait', { wait: inSeconds(claim.retryAfterMs) }, { code: SignInCode.wrongPassword });
   }
   await whileJudged(key, async () => {
     if (!(await verifyPassword(password, account.passwordHash)) || password === '') {
-      throw new Refusal('The password is wrong.', SignInCode.wrongPassword);
+      throw refusal('password.wrong', {}, { code: SignInCode.wrongPassword });
     }
     await clearAttempts(throttle);
   });
   // The owner knows the password: codes for the address work again after too many wrong ones.
   await liftCodeLock(db, account.emailKey);
 
-  const refusal = signInRefusalFor(account.status);
-  if (refusal) throw new Refusal(refusal.message, refusal.code);
+  const refused = signInRefusalFor(account.status);
+  if (refused) throw refusal(refused.key, {}, { code: refused.code });
   return { token: await issueToken(db, account.id), user: toUserRecord(account, imageBaseUrl) };
 }

@@ -4,7 +4,8 @@
 
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
+import { inSeconds } from '../http/refusal-texts.ts';
 import { codeMail } from '../mail/code-mail.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { emailKey, findAccountByEmail, isRegistrableEmail } from './account.service.ts';
@@ -28,11 +29,11 @@ const seconds = (ms: number) => `${Math.ceil(ms / 1000)} s`;
 async function recipientFor(db: Db, email: string, purpose: CodePurpose): Promise<string> {
   const account = await findAccountByEmail(db, email);
   if (purpose === 'reg') {
-    if (!isRegistrableEmail(email.trim())) throw new Refusal(`"${email}" is not a valid e-mail address.`, CodeRequestCode.refused);
-    if (account) throw new Refusal('This e-mail address is already registered.', CodeRequestCode.refused);
+    if (!isRegistrableEmail(email.trim())) throw refusal('account.badEmail', { email }, { code: CodeRequestCode.refused });
+    if (account) throw refusal('account.taken', {}, { code: CodeRequestCode.refused });
     return email.trim();
   }
-  if (!account) throw new Refusal('There is no account with this e-mail address.', CodeRequestCode.refused);
+  if (!account) throw refusal('account.none', {}, { code: CodeRequestCode.refused });
   return account.email;
 }
 
@@ -52,7 +53,7 @@ export async function requestCode({ db, mailer, times, log }: VerificationContex
     return `A code was mailed to this address in the last ${seconds(times.resendMs)}; it stays valid. A new one can be sent in ${seconds(issued.waitMs)}.`;
   }
   if (issued.outcome === 'unusable') {
-    throw new Refusal(`The last code mailed to this address can no longer be used; a new one can be sent in ${seconds(issued.waitMs)}.`, CodeRequestCode.notYet);
+    throw refusal('code.unusable', { wait: inSeconds(issued.waitMs) }, { code: CodeRequestCode.notYet });
   }
   try {
     await mailer.send(codeMail(recipient, purpose, issued.code, times.ttlMs / 60_000));
@@ -85,6 +86,6 @@ export async function confirmCode(db: Db, request: { email: string; typed: strin
     }
     return { right: false, outcome: { refusal: REFUSAL_ORDER.find((check) => checks.includes(check)) ?? 'missing' } };
   });
-  if ('refusal' in result) throw new Refusal(codeRefusal(result.refusal));
+  if ('refusal' in result) throw codeRefusal(result.refusal);
   return result.purpose;
 }

@@ -6,7 +6,7 @@ import type { AddressRecord } from '@marovik/protocol';
 import { describe, requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { insertWithinQuota, type Quota } from '../http/quota.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal, tooLong } from '../http/refusal.ts';
 import type { Address, AddressFields } from './addresses.repository.ts';
 import { countAddresses, deleteAddress, findDefaultAddress, insertAddress, listAddresses, updateAddress } from './addresses.repository.ts';
 
@@ -42,7 +42,7 @@ const FIELDS: ReadonlyArray<readonly [keyof AddressFields, string]> = [
 function requireText(value: unknown, member: string): string {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
   if (typeof text !== 'string' || text.trim() === '') throw new Refusal(`${member} is required; got ${describe(value)}.`);
-  if (text.length > MAX_FIELD_LENGTH) throw new Refusal(`${member} may hold at most ${MAX_FIELD_LENGTH} characters.`);
+  if (text.length > MAX_FIELD_LENGTH) throw tooLong(text, MAX_FIELD_LENGTH);
   return text.trim();
 }
 
@@ -73,7 +73,7 @@ export const MAX_ADDRESSES = 50;
 
 const ADDRESS_QUOTA: Quota = {
   limit: MAX_ADDRESSES,
-  message: `You can keep at most ${MAX_ADDRESSES} delivery addresses. Please delete one before you add another.`,
+  refusal: 'address.limit',
 };
 
 export async function addAddress(db: Db, accountId: number, body: Record<string, unknown>, now: number): Promise<void> {
@@ -95,14 +95,14 @@ export async function addAddress(db: Db, accountId: number, body: Record<string,
 export async function editAddress(db: Db, accountId: number, body: Record<string, unknown>): Promise<void> {
   const addressId = requireId(body.Fid, 'Fid');
   // Fuid names the owner; another customer's address reads the same as a missing one.
-  if (body.Fuid !== undefined && requireId(body.Fuid, 'Fuid') !== accountId) throw new Refusal(`You have no address ${addressId}.`);
+  if (body.Fuid !== undefined && requireId(body.Fuid, 'Fuid') !== accountId) throw refusal('address.none', { id: String(addressId) });
   const fields = addressFields(body);
   const isDefault = readDefaultFlag(body.Fisdefault);
   const changed = await db.transaction().execute((trx) => updateAddress(trx, accountId, addressId, fields, isDefault));
-  if (!changed) throw new Refusal(`You have no address ${addressId}.`);
+  if (!changed) throw refusal('address.none', { id: String(addressId) });
 }
 
 export async function removeAddress(db: Db, accountId: number, body: Record<string, unknown>): Promise<void> {
   const addressId = requireId(body.Fid, 'Fid');
-  if (!(await deleteAddress(db, accountId, addressId))) throw new Refusal(`You have no address ${addressId}.`);
+  if (!(await deleteAddress(db, accountId, addressId))) throw refusal('address.none', { id: String(addressId) });
 }

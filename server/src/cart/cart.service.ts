@@ -7,7 +7,8 @@ import type { JsonPiece } from '../catalogue/prepared-replies.ts';
 import { preparedSkuRecords, successBytes } from '../catalogue/prepared-replies.ts';
 import { describe, readWholeNumber, requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal } from '../http/refusal.ts';
+import { sayRefusal } from '../http/refusal-language.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
 import { cartReplyKey, keptCartReply } from './kept-cart-replies.ts';
 import { addPackages, cartRoom, findSku, listCartRows, lockCartOf, removeRows, setProductPackages, setRowPackages } from './cart.repository.ts';
@@ -17,7 +18,7 @@ export const MAX_PACKAGES = 9999;
 /** More rows than any cart holds in practice, and few enough for one SQL statement on both databases. */
 export const MAX_CART_ROWS = 5000;
 
-export const CART_FULL_MESSAGE = `A cart holds at most ${MAX_CART_ROWS.toLocaleString('en')} products; order or remove some before adding another.`;
+export const CART_FULL_MESSAGE = sayRefusal('cart.full', { count: MAX_CART_ROWS }, 'en');
 
 /**
  * Runs `change`, which may make the product's row, while no other change of the customer's cart
@@ -27,7 +28,7 @@ function withRoomFor<T>(db: Db, accountId: number, productId: number, change: (t
   return db.transaction().execute(async (trx) => {
     await lockCartOf(trx, accountId);
     const { rows, hasProduct } = await cartRoom(trx, accountId, productId);
-    if (!hasProduct && rows >= MAX_CART_ROWS) throw new Refusal(CART_FULL_MESSAGE);
+    if (!hasProduct && rows >= MAX_CART_ROWS) throw refusal('cart.full', { count: MAX_CART_ROWS });
     return change(trx);
   });
 }
@@ -80,7 +81,7 @@ async function productSku(db: Db, body: Record<string, unknown>): Promise<{ prod
   const productId = requireId(body.Fpid, 'Fpid');
   const skuId = requireId(body.Ftid, 'Ftid');
   const sku = await findSku(db, skuId);
-  if (!sku) throw new Refusal(`There is no product SKU ${skuId}.`);
+  if (!sku) throw refusal('cart.noSku', { sku: String(skuId) });
   if (sku.productId !== productId) throw new Refusal(`SKU ${skuId} is not a SKU of product ${productId}.`);
   return { productId, skuId };
 }
@@ -90,7 +91,7 @@ export async function addToCart(db: Db, accountId: number, body: Record<string, 
   const packages = requirePackages(body.Fnum);
   const { productId, skuId } = await productSku(db, body);
   const added = await withRoomFor(db, accountId, productId, (trx) => addPackages(trx, { accountId, productId, skuId, packages, now }, MAX_PACKAGES));
-  if (!added) throw new Refusal(`A cart row holds at most ${MAX_PACKAGES} packages; this product cannot take ${packages} more.`);
+  if (!added) throw refusal('cart.rowFull', { count: String(MAX_PACKAGES), packages: String(packages) });
 }
 
 /** `action=add`: sets the product's row to the count given, creating it. */
@@ -105,7 +106,7 @@ export async function editRow(db: Db, accountId: number, body: Record<string, un
   const rowId = requireId(body.Fid, 'Fid');
   const packages = requirePackages(body.Fnum);
   // Another customer's row reads the same as a missing one.
-  if (!(await setRowPackages(db, accountId, rowId, packages))) throw new Refusal(`Your cart has no row ${rowId}; it may have been removed.`);
+  if (!(await setRowPackages(db, accountId, rowId, packages))) throw refusal('cart.noRow', { row: String(rowId) });
 }
 
 export async function removeFromCart(db: Db, accountId: number, rowIds: readonly number[]): Promise<void> {

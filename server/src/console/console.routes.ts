@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { ImportRefused } from '../catalogue/import/import-records.ts';
 import { CONSOLE_API_PREFIX } from '../http/paths.ts';
 import { Refusal } from '../http/refusal.ts';
+import { refusalMessage } from '../http/refusal-language.ts';
 import { accountRoutes } from './routes/accounts.routes.ts';
 import { catalogueRoutes } from './routes/catalogue.routes.ts';
 import { hotwordRoutes } from './routes/hotwords.routes.ts';
@@ -31,7 +32,7 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // An import's report lists the first refused records and their count, so the page can show them one per line.
     if (error instanceof ImportRefused) return reply.code(400).send({ message: error.message, problems: error.problems, problemCount: error.problemCount });
-    if (error instanceof Refusal) return reply.code(400).send({ message: error.message });
+    if (error instanceof Refusal) return reply.code(400).send({ message: refusalMessage(error, request.headers['accept-language']) });
     if (error.validation) return reply.code(400).send({ message: `The request is not valid: ${error.message}.` });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: 'The request is not valid.' });

@@ -4,12 +4,13 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
+import { inSeconds, type RefusalKey, type RefusalValues } from '../http/refusal-texts.ts';
 import { judgedBeside, WAIT_ROUNDS, whileJudged } from '../account/attempts-in-flight.ts';
 import { clientKey } from '../account/client-address.ts';
 import { ensureHashRoom } from '../account/hash-slots.ts';
 import { claimAttempt, clearAttempts } from '../account/throttle.ts';
-import { hashPassword, meetsPasswordRule, PASSWORD_RULE, verifyAgainstStandIn, verifyPassword } from '../account/passwords.ts';
+import { hashPassword, meetsPasswordRule, verifyAgainstStandIn, verifyPassword } from '../account/passwords.ts';
 import { recordChange } from './audit.ts';
 import { staffThrottle } from '../account/throttle.repository.ts';
 import type { StaffMember, StaffRole } from './staff.repository.ts';
@@ -35,15 +36,13 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export async function createStaffMember(db: Db, input: { email: string; name: string; role: StaffRole; password: string }, now = Date.now()): Promise<StaffMember> {
   const email = input.email.trim();
   const name = input.name.trim();
-  if (!EMAIL.test(email) || email.length > 200) throw new Refusal('Enter a valid e-mail address.');
-  if (name === '' || name.length > 100) throw new Refusal('Enter a name of at most 100 characters.');
-  if (!isStaffRole(input.role)) throw new Refusal(`The role must be one of ${STAFF_ROLES.join(', ')}.`);
-  if (!meetsPasswordRule(input.password)) throw new Refusal(PASSWORD_RULE);
-  if (await findStaffByEmailKey(db, email.toLowerCase())) throw new Refusal(`A staff member with the address ${email} exists already.`);
+  if (!EMAIL.test(email) || email.length > 200) throw refusal('staff.badEmail');
+  if (name === '' || name.length > 100) throw refusal('staff.badName', { count: 100 });
+  if (!isStaffRole(input.role)) throw refusal('staff.badRole', { roles: STAFF_ROLES.join(', ') });
+  if (!meetsPasswordRule(input.password)) throw refusal('password.rule');
+  if (await findStaffByEmailKey(db, email.toLowerCase())) throw refusal('staff.exists', { email });
   return insertStaff(db, { email, name, role: input.role, passwordHash: await hashPassword(input.password), now });
 }
-
-export const SIGN_IN_REFUSED = 'The e-mail address or the password is wrong.';
 
 /** The recent time of a password check, so a held-up attempt answers as late without taking a hash slot. */
 let hashMs = 100;
@@ -81,22 +80,21 @@ export async function signInStaff(db: Db, attempt: StaffSignIn, now = Date.now()
   // Held up by this client's attempts being judged (the console signing in twice): once they are, ask again.
   for (let round = 0; !claim.allowed && round < WAIT_ROUNDS && (await judgedBeside(key)); round++) claim = await claimAttempt(throttle, Date.now());
   const member = await findStaffByEmailKey(db, typed.toLowerCase());
-  const refuse = async (reason: string, message: string) => {
+  const refuse = async (reason: string, key: RefusalKey, values: RefusalValues = {}) => {
     await recordChange(db, { staffId: member?.id ?? null, email: typed.slice(0, 200) }, 'session.refused', 'console sign-in', { reason, client }, now);
-    return new Refusal(message);
+    return refusal(key, values);
   };
   if (!claim.allowed) {
     await pauseLikeAHash();
-    const seconds = Math.ceil(claim.retryAfterMs / 1000);
-    throw await refuse('throttled', `Too many sign-in attempts from here; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`);
+    throw await refuse('throttled', 'staff.signInWait', { wait: inSeconds(claim.retryAfterMs) });
   }
   const known = await whileJudged(key, async () => {
     const right = await timedHash(() => (member ? verifyPassword(attempt.password, member.passwordHash) : verifyAgainstStandIn(attempt.password)));
-    if (!member || !right) throw await refuse(member ? 'wrong password' : 'unknown address', SIGN_IN_REFUSED);
+    if (!member || !right) throw await refuse(member ? 'wrong password' : 'unknown address', 'staff.signInWrong');
     await clearAttempts(throttle);
     return member;
   });
-  if (known.disabled) throw await refuse('disabled', 'This staff account is disabled; ask a manager.');
+  if (known.disabled) throw await refuse('disabled', 'staff.disabled');
   await recordChange(db, { staffId: known.id, email: known.email }, 'session.sign-in', 'console sign-in', { client }, now);
   return known;
 }

@@ -2,6 +2,8 @@
 // meets one is answered "busy, try again" (or "the disk is full"), never with HTTP 500, and the
 // admin command line says the same in words.
 
+import { REFUSAL_TEXTS, type RefusalKey } from '../http/refusal-texts.ts';
+
 export type DatabaseTrouble = 'busy' | 'unavailable' | 'disk-full';
 
 /** SQLite's codes of a lock held by another connection or process. */
@@ -40,9 +42,15 @@ export function databaseTrouble(error: unknown, depth = 0): DatabaseTrouble | un
   return databaseTrouble((error as { cause?: unknown }).cause, depth + 1);
 }
 
-/** The words for the caller, the same on the wire and on the command line. */
+/** The words for the caller, the same on the wire (in the caller's language) and on the command line. */
+export const TROUBLE_REFUSALS: Readonly<Record<DatabaseTrouble, RefusalKey>> = {
+  busy: 'service.busy',
+  unavailable: 'service.noDatabase',
+  'disk-full': 'service.diskFull',
+};
+
 export const TROUBLE_MESSAGES: Readonly<Record<DatabaseTrouble, string>> = {
-  busy: 'The service is busy at the moment; please try again in a few seconds.',
-  unavailable: 'The service cannot reach its database at the moment; please try again in a few seconds.',
-  'disk-full': 'The service cannot store anything at the moment: its disk is full. Please try again later.',
+  busy: REFUSAL_TEXTS[TROUBLE_REFUSALS.busy],
+  unavailable: REFUSAL_TEXTS[TROUBLE_REFUSALS.unavailable],
+  'disk-full': REFUSAL_TEXTS[TROUBLE_REFUSALS['disk-full']],
 };

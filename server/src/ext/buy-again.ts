@@ -6,7 +6,7 @@
 import type { BuyAgainLine, BuyAgainReply, LeftOutReason } from '@marovik/protocol';
 import { cartLinesOf } from '../cart/cart-lines.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import type { OrderLine } from '../orders/orders.repository.ts';
 import { findOrderHead, linesOf } from '../orders/orders.repository.ts';
 import { findSkus } from './ext.repository.ts';
@@ -17,7 +17,7 @@ export async function buyAgain(db: Db, accountId: number, code: string, now: num
   return db.transaction().execute(async (trx) => {
     const head = await findOrderHead(trx, code, accountId);
     // Another customer's order reads the same as a missing one.
-    if (!head) throw new Refusal(`You have no order ${code}.`);
+    if (!head) throw refusal('order.none', { code });
     const cart = await cartLinesOf(trx, accountId, now);
     const lines = (await linesOf(trx, [head.id])).get(head.id) ?? [];
     const skus = await findSkus(trx, lines.map((line) => line.skuId));

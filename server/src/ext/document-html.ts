@@ -1,5 +1,7 @@
 // The order document as a page for the platform's browser: readable on a phone, and with a print
-// stylesheet that drops the buttons and fits the table to the paper.
+// stylesheet that drops the buttons and fits the table to the paper. On a narrow screen each line of
+// the table stands as a card of its own, every figure beside its column's name (data-label), so
+// nothing scrolls sideways; print keeps the table.
 
 import { escapeHtml } from '../mail/html.ts';
 import { languageTag } from '../mail/order-texts.ts';
@@ -24,6 +26,19 @@ thead th { border-bottom: 2px solid #999; text-align: left; }
 .note { margin-top: 16px; font-size: 12px; color: #666; }
 .actions { display: flex; gap: 12px; margin: 0 0 16px; }
 .actions a, .actions button { padding: 8px 16px; border: 0; border-radius: 6px; background: #3457d5; color: #fff; font: inherit; text-decoration: none; cursor: pointer; }
+th, td, p { overflow-wrap: anywhere; }
+@media screen and (max-width: 600px) {
+  main { padding: 12px; }
+  .lines thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
+  .lines, .lines tbody, .lines tr, .lines td { display: block; }
+  .lines tr { padding: 8px 0; border-bottom: 1px solid #ddd; }
+  .lines td { display: flex; justify-content: space-between; gap: 12px; padding: 2px 0; border: 0; }
+  .lines td:not(:first-child) { white-space: normal; }
+  .lines td:first-child { font-weight: 600; }
+  .lines td::before { content: attr(data-label); color: #555; font-weight: normal; text-align: left; }
+  .lines td:first-child::before { content: none; }
+  .facts th, .totals th { width: auto; }
+}
 @media print {
   @page { size: A4; margin: 15mm; }
   body { background: #fff; font-size: 11pt; }
@@ -49,7 +64,8 @@ export interface DocumentActions {
 
 export function documentHtml(document: OrderDocument, actions: DocumentActions): string {
   const header = document.table.header.map((label) => `<th scope="col">${escapeHtml(label)}</th>`).join('');
-  const rows = document.table.rows.map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('');
+  const labels = document.table.header;
+  const rows = document.table.rows.map((row) => `<tr>${row.map((cell, column) => `<td data-label="${escapeHtml(labels[column] ?? '')}">${escapeHtml(cell)}</td>`).join('')}</tr>`).join('');
   return `<!DOCTYPE html>
 <html lang="${languageTag(document.locale)}">
 <head>

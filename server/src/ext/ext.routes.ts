@@ -9,7 +9,8 @@ import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
+import { refusalMessage } from '../http/refusal-language.ts';
 import { orderTexts, TEXT_LOCALES } from '../mail/order-texts.ts';
 import { findOrderHead } from '../orders/orders.repository.ts';
 import { requireOrderCode } from '../orders/order-records.ts';
@@ -56,7 +57,7 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
     const accountId = signedInAccount(request).id;
     const code = requireOrderCode((request.query as Record<string, unknown>).code);
     // Another customer's order reads the same as a missing one.
-    if (!(await findOrderHead(db, code, accountId))) throw new Refusal(`You have no order ${code}.`);
+    if (!(await findOrderHead(db, code, accountId))) throw refusal('order.none', { code });
     const expiresAt = Date.now() + GRANT_LIFETIME_MS;
     const grant = signGrant(await grantKey(), { accountId, code, expiresAt });
     const reply: DocumentGrant = { Html: documentPath(code, 'html', grant), Pdf: documentPath(code, 'pdf', grant), Expires: expiresAt };
@@ -79,7 +80,7 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
         pdf = await pdfs.pdfOf(grant.accountId, document);
       } catch (error) {
         if (!(error instanceof DrawingRefused)) throw error;
-        return reply.code(error.httpStatus).header('Retry-After', '5').type('text/html; charset=utf-8').send(refusedDocumentHtml([error.message]));
+        return reply.code(error.httpStatus).header('Retry-After', '5').type('text/html; charset=utf-8').send(refusedDocumentHtml([refusalMessage(error, request.headers['accept-language'])]));
       }
       return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${summary.code}.pdf"`).send(pdf);
     }

@@ -35,7 +35,7 @@ export const orderMailAddressRoutes: FastifyPluginAsync<OrderMailAddressRoutesOp
 
   app.post('/ext/orderMailAddress', async (request) => {
     const account = signedInAccount(request);
-    const address = requireOneAddress(bodyObject(request).Femail, 'Femail');
+    const address = requireOneAddress(bodyObject(request).Femail);
     const message = await requestOrderMailCode(db, mailer, account, address, times, Date.now());
     return { ...success(await orderMailAddress(db, await current(account))), Message: message };
   });

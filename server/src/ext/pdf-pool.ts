@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { Refusal } from '../http/refusal.ts';
+import { REFUSAL_TEXTS } from '../http/refusal-texts.ts';
 import type { OrderDocument } from './order-document.ts';
 
 /** Threads drawing at once: the CPU the service may give to documents. */
@@ -23,16 +24,17 @@ export const PDF_CACHE_BYTES = 64 * 1024 * 1024;
 /** An idle thread is ended after this long, giving back the memory its fonts take. */
 const IDLE_MS = 60_000;
 
-export const CUSTOMER_BUSY_MESSAGE = 'Your other documents are still being drawn; please try again in a moment.';
-export const POOL_BUSY_MESSAGE = 'Many documents are being drawn just now; please try again in a moment.';
+export const CUSTOMER_BUSY_MESSAGE = REFUSAL_TEXTS['document.yoursBusy'];
+export const POOL_BUSY_MESSAGE = REFUSAL_TEXTS['document.busy'];
 
 /** A document not drawn now: 429 when the customer has enough under way, 503 when the pool has. */
 export class DrawingRefused extends Refusal {
   constructor(
-    message: string,
+    key: 'document.yoursBusy' | 'document.busy',
     readonly httpStatus: 429 | 503,
   ) {
-    super(message);
+    super(REFUSAL_TEXTS[key]);
+    this.text = { key, values: {} };
   }
 }
 
@@ -179,8 +181,8 @@ export function createPdfPool({ workers = PDF_WORKERS, maxDraws = MAX_DRAWS, per
       if (cached) return cached;
       const under = drawing.get(key);
       if (under) return under.pdf;
-      if (drawing.size >= maxDraws) throw new DrawingRefused(POOL_BUSY_MESSAGE, 503);
-      if ([...drawing.values()].filter((entry) => entry.customer === customer).length >= perCustomer) throw new DrawingRefused(CUSTOMER_BUSY_MESSAGE, 429);
+      if (drawing.size >= maxDraws) throw new DrawingRefused('document.busy', 503);
+      if ([...drawing.values()].filter((entry) => entry.customer === customer).length >= perCustomer) throw new DrawingRefused('document.yoursBusy', 429);
       const pdf = draw(document).finally(() => drawing.delete(key));
       drawing.set(key, { customer, pdf });
       const drawn = await pdf;

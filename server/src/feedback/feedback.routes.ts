@@ -6,7 +6,7 @@ import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
 import { DAY_MS, insertWithinQuota, type Quota } from '../http/quota.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import { objectBody, text } from '../http/schemas.ts';
 import { countFeedbackSince, insertFeedback } from './feedback.repository.ts';
 import { feedbackReplies } from './feedback-replies.ts';
@@ -18,7 +18,7 @@ export const FEEDBACK_PER_DAY = 10;
 
 const FEEDBACK_QUOTA: Quota = {
   limit: FEEDBACK_PER_DAY,
-  message: `You can send at most ${FEEDBACK_PER_DAY} messages a day. Thank you; please write again tomorrow.`,
+  refusal: 'feedback.daily',
 };
 
 export interface FeedbackRoutesOptions {
@@ -29,8 +29,8 @@ export interface FeedbackRoutesOptions {
 export const feedbackRoutes: FastifyPluginAsync<FeedbackRoutesOptions> = async (app, { db }) => {
   app.post('/SpFeedback', { schema: { body: objectBody({ Fmessage: text }, ['Fmessage']) } }, async (request) => {
     const { Fmessage } = request.body as { Fmessage: string };
-    if (Fmessage.trim() === '') throw new Refusal('Please write your feedback before sending it.');
-    if ([...Fmessage].length > FEEDBACK_MAX_CHARACTERS) throw new Refusal(`Feedback may hold at most ${FEEDBACK_MAX_CHARACTERS} characters.`);
+    if (Fmessage.trim() === '') throw refusal('feedback.empty');
+    if ([...Fmessage].length > FEEDBACK_MAX_CHARACTERS) throw refusal('feedback.tooLong', { count: FEEDBACK_MAX_CHARACTERS });
     const accountId = signedInAccount(request).id;
     const now = Date.now();
     await insertWithinQuota(

@@ -2,10 +2,11 @@
 // clear Message, faults of the service itself with HTTP 500. No stack trace ever leaves the service.
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { databaseTrouble, TROUBLE_MESSAGES } from '../db/database-trouble.ts';
+import { databaseTrouble, TROUBLE_REFUSALS } from '../db/database-trouble.ts';
 import { refused } from './envelope.ts';
 import { isServicePath, pathOf } from './paths.ts';
 import { Refusal, refusalCodeFor } from './refusal.ts';
+import { readerLocale, refusalMessage, sayRefusal } from './refusal-language.ts';
 
 /** What a client did wrong, in words for the Message, or undefined when the fault is ours. */
 function clientFault(error: FastifyError): string | undefined {
@@ -32,7 +33,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
     return reply.code(status).send({ message: status >= 500 ? 'Internal error' : error.message });
   }
   if (error instanceof Refusal) {
-    const envelope = refused(error.code ?? refusalCodeFor(request.url), error.message);
+    const envelope = refused(error.code ?? refusalCodeFor(request.url), refusalMessage(error, request.headers['accept-language']));
     return reply.code(200).send(error.key === undefined ? envelope : { ...envelope, MessageKey: error.key });
   }
   const fault = clientFault(error);
@@ -45,10 +46,10 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
     // Passing trouble of the database (busy, restarting, full): the caller may try again, and
     // the app shows the Message. The log names the cause.
     request.log.warn({ reason: trouble, cause: error.message }, `call refused: database ${trouble === 'disk-full' ? 'disk is full' : trouble}`);
-    return reply.code(200).header('retry-after', trouble === 'disk-full' ? '60' : '2').send(refused(refusalCodeFor(request.url), TROUBLE_MESSAGES[trouble]));
+    return reply.code(200).header('retry-after', trouble === 'disk-full' ? '60' : '2').send(refused(refusalCodeFor(request.url), sayRefusal(TROUBLE_REFUSALS[trouble], {}, readerLocale(request.headers['accept-language']))));
   }
   request.log.error({ err: error }, 'call failed');
-  return reply.code(500).send(refused(refusalCodeFor(request.url), 'The service could not complete this call. Please try again later.'));
+  return reply.code(500).send(refused(refusalCodeFor(request.url), sayRefusal('service.failed', {}, readerLocale(request.headers['accept-language']))));
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {

@@ -5,12 +5,13 @@
 import { sql } from 'kysely';
 import { isPostgres } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from './refusal.ts';
+import { refusal } from './refusal.ts';
+import type { RefusalKey } from './refusal-texts.ts';
 
 export interface Quota {
   limit: number;
-  /** The refusal's Message once the limit is reached. */
-  message: string;
+  /** The refusal once the limit is reached; its `{count}` is the limit. */
+  refusal: RefusalKey;
 }
 
 export async function insertWithinQuota<T>(
@@ -22,7 +23,7 @@ export async function insertWithinQuota<T>(
 ): Promise<T> {
   return db.transaction().execute(async (trx) => {
     if (isPostgres(trx)) await sql`select id from accounts where id = ${accountId} for update`.execute(trx);
-    if ((await count(trx)) >= quota.limit) throw new Refusal(quota.message);
+    if ((await count(trx)) >= quota.limit) throw refusal(quota.refusal, { count: quota.limit });
     return insert(trx);
   });
 }

@@ -2,6 +2,8 @@
 // Route code throws Refusal; the error handler turns it into the envelope.
 
 import { isNoauthPath, pathOf, SERVICE_PREFIX } from './paths.ts';
+import { sayRefusal } from './refusal-language.ts';
+import type { KeyedText, RefusalKey, RefusalValues } from './refusal-texts.ts';
 
 /**
  * The calls without a token test `Code` themselves, and each reads only certain codes as a refusal;
@@ -36,4 +38,23 @@ export class Refusal extends Error {
     super(message);
     this.name = 'Refusal';
   }
+
+  /** The refusal's key in refusal-texts.ts, so it is said in the reader's language; none: English only. */
+  text?: KeyedText;
+}
+
+/**
+ * A refusal a customer can meet, said in the reader's language (its English text is the Message
+ * wherever no language is known). `code` and `appKey` as for Refusal.
+ */
+/** A text the customer typed that is longer than its field takes, named by its start. */
+export function tooLong(text: string, longest: number): Refusal {
+  const characters = [...text];
+  return refusal('text.tooLong', { text: characters.length > 24 ? `${characters.slice(0, 24).join('')}…` : text, count: longest });
+}
+
+export function refusal(key: RefusalKey, values: RefusalValues = {}, options: { code?: number; appKey?: string } = {}): Refusal {
+  const refused = new Refusal(sayRefusal(key, values, 'en'), options.code, options.appKey);
+  refused.text = { key, values };
+  return refused;
 }

@@ -3,6 +3,7 @@
 // amount, so no order is payable below zero.
 
 import type { Coupon } from '../catalogue/catalogue.repository.ts';
+import { refusal, type Refusal } from '../http/refusal.ts';
 
 /** What one product of the order adds up to, base currency. */
 export interface ProductAmount {
@@ -21,11 +22,12 @@ export function couponAmount(coupon: Pick<Coupon, 'productIds'>, amounts: readon
 }
 
 /** Why the coupon cannot serve these amounts today, or undefined when it can. */
-export function couponRefusal(coupon: Coupon, amounts: readonly ProductAmount[], today: string): string | undefined {
-  if (coupon.endDate < today) return `The coupon "${coupon.otherSummary}" ended on ${coupon.endDate}.`;
+export function couponRefusal(coupon: Coupon, amounts: readonly ProductAmount[], today: string): Refusal | undefined {
+  const named = { coupon: coupon.otherSummary };
+  if (coupon.endDate < today) return refusal('coupon.ended', { ...named, date: coupon.endDate });
   const amount = couponAmount(coupon, amounts);
-  if (amount <= 0) return `The coupon "${coupon.otherSummary}" holds for none of the products ordered.`;
-  if (amount < coupon.fullValue) return `The coupon "${coupon.otherSummary}" needs an order of ${coupon.fullValue} of the products it holds for.`;
-  if (amount < coupon.faceValue) return `The coupon "${coupon.otherSummary}" takes off ${coupon.faceValue}, more than the ${amount} of the products it holds for.`;
+  if (amount <= 0) return refusal('coupon.noProducts', named);
+  if (amount < coupon.fullValue) return refusal('coupon.minimum', { ...named, minimum: String(coupon.fullValue) });
+  if (amount < coupon.faceValue) return refusal('coupon.tooLarge', { ...named, face: String(coupon.faceValue), amount: String(amount) });
   return undefined;
 }

@@ -4,7 +4,7 @@
 
 import { MAX_CART_ROWS } from '../cart/cart.service.ts';
 import { describe, readWholeNumber, requireId, requireIdList } from '../catalogue/whole-numbers.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal } from '../http/refusal.ts';
 import { DELIVERY_WAYS, PaymentKind } from '@marovik/protocol/money';
 
 export interface ClaimedRow {
@@ -94,7 +94,7 @@ export function readCustomerOrderBody(body: Record<string, unknown>): CustomerOr
   const payments = claimedPayments(body.Paylist);
   const couponEntries = payments.filter((entry) => entry.type === PaymentKind.coupon);
   const paymentEntries = payments.filter((entry) => entry.type === PaymentKind.payment);
-  if (couponEntries.length > 1) throw new Refusal('An order takes at most one coupon.');
+  if (couponEntries.length > 1) throw refusal('order.oneCoupon');
   if (paymentEntries.length !== 1) throw new Refusal('Paylist must hold exactly one payment entry (Ftype 1).');
   const [couponEntry] = couponEntries;
   return {

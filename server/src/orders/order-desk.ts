@@ -94,7 +94,7 @@ async function prepare(db: Db, request: StaffOrderRequest): Promise<PreparedOrde
       if (request.addressId === undefined) throw new Refusal('Choose one of the customer\'s delivery addresses.');
       return request.addressId;
     },
-    notOwn: (id) => `Address ${id} is not one of ${account.email}'s delivery addresses.`,
+    notOwn: (id) => new Refusal(`Address ${id} is not one of ${account.email}'s delivery addresses.`),
   });
   // The customer's own tier: the best the app's rule gives them.
   const priced = priceLines(lines, allowedTiers(account.tier)[0], await customerRate(db, account));

@@ -3,7 +3,7 @@
 
 import { describe, readWholeNumber } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal } from '../http/refusal.ts';
 import { imageAddress } from '../objectstore/image-address.ts';
 import { OrderListState, OrderState } from '@marovik/protocol/money';
 import type { OrderHead, OrderLine, OrderPayment } from './orders.repository.ts';
@@ -104,7 +104,7 @@ export function requireOrderCode(value: unknown): string {
 async function ownOrder(db: Db, accountId: number, code: string): Promise<OrderHead> {
   const head = await findOrderHead(db, code, accountId);
   // Another customer's order reads the same as a missing one.
-  if (!head) throw new Refusal(`You have no order ${code}.`);
+  if (!head) throw refusal('order.none', { code });
   return head;
 }
 
@@ -123,6 +123,6 @@ export async function confirmReceipt(db: Db, accountId: number, code: string, no
   const head = await ownOrder(db, accountId, code);
   if (head.status === OrderState.finished) return;
   if (head.status !== OrderState.shipped || !(await updateOrderStatus(db, head.id, [OrderState.shipped], OrderState.finished, now))) {
-    throw new Refusal(`Order ${code} has not been shipped yet; its receipt can be confirmed once it is.`);
+    throw refusal('order.notShipped', { code });
   }
 }

@@ -4,7 +4,7 @@
 import type { OrderReminders, RemindedOrder } from '@marovik/protocol/console';
 import { OrderState } from '@marovik/protocol/money';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import { addReminder, listRemindedOrders, remindersOfOrders } from './order-reminders.repository.ts';
 import { findOrderHead } from './orders.repository.ts';
 
@@ -16,8 +16,8 @@ const DASHBOARD_REMINDED = 20;
 export async function remindToShip(db: Db, accountId: number, code: string, now: number): Promise<void> {
   const order = await findOrderHead(db, code, accountId);
   // Another customer's order reads the same as a missing one.
-  if (!order) throw new Refusal(`You have no order ${code}.`);
-  if (!WAITING_STATES.includes(order.status)) throw new Refusal(`Order ${code} is no longer waiting to be shipped.`);
+  if (!order) throw refusal('order.none', { code });
+  if (!WAITING_STATES.includes(order.status)) throw refusal('order.notWaiting', { code });
   await addReminder(db, order.id, now);
 }
 

@@ -7,7 +7,7 @@ import type { CartLine } from '../cart/cart.repository.ts';
 import { listCartLines, removeRows } from '../cart/cart.repository.ts';
 import { requireId } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal } from '../http/refusal.ts';
 import { customerRate } from '../pricing/pricing.service.ts';
 import type { ClaimedRow } from './order-body.ts';
 import { readCustomerOrderBody } from './order-body.ts';
@@ -18,18 +18,18 @@ import { storeOrder } from './order-store.ts';
 import { allowedTiers, sameAmount, tierPriceOf } from './pricing-rules.ts';
 import type { Tier } from './pricing-rules.ts';
 
-const CART_CHANGED = 'Your cart has changed since this order was prepared; please open the order again.';
+const cartChanged = () => refusal('order.cartChanged');
 
 /** The one tier whose prices are those claimed for every row, among those the customer may have. */
 function claimedTier(lines: readonly CartLine[], rows: ReadonlyMap<number, ClaimedRow>, ownTier: number): Tier {
   const tier = allowedTiers(ownTier).find((candidate) => lines.every((line) => sameAmount((rows.get(line.id) as ClaimedRow).price, tierPriceOf(line.sku, candidate))));
-  if (tier === undefined) throw new Refusal('The prices of this order are not those of your price tier; please open the order again.');
+  if (tier === undefined) throw refusal('order.tierChanged');
   return tier;
 }
 
 /** The cart rows the body names, each as the phone claims it. */
 function claimedLines(lines: readonly CartLine[], rows: readonly ClaimedRow[], rowIds: readonly number[]): Map<number, ClaimedRow> {
-  if (lines.length !== rowIds.length) throw new Refusal(CART_CHANGED);
+  if (lines.length !== rowIds.length) throw cartChanged();
   const byRow = new Map(rows.map((row) => [row.rowId, row]));
   if (byRow.size !== rows.length || rows.length !== lines.length || !lines.every((line) => byRow.has(line.id))) {
     throw new Refusal('Rows must hold one entry for each cart row of Fids.');
@@ -37,7 +37,7 @@ function claimedLines(lines: readonly CartLine[], rows: readonly ClaimedRow[], r
   for (const line of lines) {
     const row = byRow.get(line.id) as ClaimedRow;
     if (row.skuId !== line.sku.id || row.sourceId !== line.sku.sourceId || row.packages !== line.quantity || row.unitsPerPackage !== line.sku.unitsPerPackage) {
-      throw new Refusal(CART_CHANGED);
+      throw cartChanged();
     }
   }
   return byRow;
@@ -58,26 +58,26 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
     );
     // The phone's claim is checked by its own formula, unrounded in doubles as it computes it.
     if (!priced.lines.every(({ userPrice }, index) => sameAmount((byRow.get(lines[index].id) as ClaimedRow).userPrice, userPrice))) {
-      throw new Refusal('The prices in your currency are not those of the current exchange rate; please open the order again.');
+      throw refusal('order.rateChanged');
     }
     const coupon = couponEntry && (await couponForOrder(trx, account.id, couponEntry.holdingId, priced.amounts, now));
     const discount = coupon?.discount ?? 0;
     const userDiscount = discount * priced.rate;
     if (couponEntry && (!sameAmount(couponEntry.money, discount) || !sameAmount(couponEntry.userMoney, userDiscount))) {
-      throw new Refusal('The coupon entry does not carry the coupon\'s face value; please open the order again.');
+      throw refusal('coupon.faceValue');
     }
     if (!sameAmount(payment.money, priced.unroundedTotal - discount) || !sameAmount(payment.userMoney, priced.unroundedUserTotal - userDiscount)) {
-      throw new Refusal('The amount to pay does not match the order; please open the order again.');
+      throw refusal('order.amountChanged');
     }
 
     // The claim holds; what is kept is the service's own figures, rounded by the money rules.
     const recipient = await recipientOf(trx, account.id, deliveryType, {
       readAddressId: () => requireId(addressId, 'Faddressid'),
-      notOwn: (id) => `You have no address ${id}; please choose the delivery address again.`,
+      notOwn: (id) => refusal('order.noAddress', { id: String(id) }),
     });
     const order = await storeOrder(trx, { account, deliveryType, recipient, priced, coupon, now });
     // A second submit of the same rows finds them gone and places nothing.
-    if ((await removeRows(trx, account.id, rowIds)) !== rowIds.length) throw new Refusal(CART_CHANGED);
+    if ((await removeRows(trx, account.id, rowIds)) !== rowIds.length) throw cartChanged();
     return order.code;
   });
 }

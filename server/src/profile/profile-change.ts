@@ -4,7 +4,7 @@
 
 import type { Account } from '../account/account.repository.ts';
 import { requireOneAddress } from '../account/order-mail-address.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal, tooLong } from '../http/refusal.ts';
 import { integerLike } from '../http/schemas.ts';
 import { pictureKeyToKeep, type PictureRules } from '../uploads/uploaded-pictures.ts';
 import type { AccountChanges } from './profile.repository.ts';
@@ -58,10 +58,10 @@ export async function accountChanges(account: Account, body: ChangeBody, context
   for (const [name, column, longest, keepsNull] of TEXT_FIELDS) {
     const value = body[name];
     if (value === undefined) continue;
-    if (value !== null && characters(value) > longest) throw new Refusal(`${name} may hold at most ${longest} characters.`);
+    if (value !== null && characters(value) > longest) throw tooLong(value, longest);
     // An emptied contact address falls back to the sign-in address; any other is one address
     // (it is the house's to read; order mails go only where a code has proven, see order-mail-address.ts).
-    if (name === 'Femail') texts[column] = value === null || value.trim() === '' ? null : requireOneAddress(value, 'Femail');
+    if (name === 'Femail') texts[column] = value === null || value.trim() === '' ? null : requireOneAddress(value);
     else texts[column] = value === null && !keepsNull ? '' : value;
   }
   for (const [name, column, field, label] of PICTURE_FIELDS) {
@@ -72,14 +72,14 @@ export async function accountChanges(account: Account, body: ChangeBody, context
     changes[column] = key;
   }
   if (body.Fnation !== undefined) {
-    if ((await context.currencyOfNationality(body.Fnation)) === undefined) throw new Refusal('Please choose one of the listed nationalities.');
+    if ((await context.currencyOfNationality(body.Fnation)) === undefined) throw refusal('profile.nationality');
     changes.nationality_id = body.Fnation;
   }
   // The currency page sends the nationality whose currency was ticked; 0 (nothing ticked, or the
   // personal information save) leaves the currency as it is.
   if (body.Fcurrency !== undefined && body.Fcurrency !== 0) {
     const currencyId = await context.currencyOfNationality(body.Fcurrency);
-    if (currencyId === undefined) throw new Refusal('Please choose one of the listed currencies.');
+    if (currencyId === undefined) throw refusal('profile.currency');
     changes.currency_id = currencyId;
   }
   return changes;

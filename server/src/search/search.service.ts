@@ -10,7 +10,7 @@ import { preparedProductCards, successBytes } from '../catalogue/prepared-replie
 import { describe } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { warmReaderThreads } from '../db/reader-threads.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal } from '../http/refusal.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
 import { productsByCategoryName } from './category-matching.ts';
 import { matchProducts } from './search-matching.ts';
@@ -30,7 +30,7 @@ export function requireKeyword(value: unknown): string {
   if (typeof value !== 'string') throw new Refusal(`key must be the search text; got ${describe(value)}.`);
   // Checked on the UTF-16 length first, so a huge key costs nothing more.
   if (value.length > 2 * MAX_KEYWORD_LENGTH || characterCount(value) > MAX_KEYWORD_LENGTH) {
-    throw new Refusal(`The search text may be at most ${MAX_KEYWORD_LENGTH} characters long.`);
+    throw refusal('search.tooLong', { count: MAX_KEYWORD_LENGTH });
   }
   if (CONTROL_CHARACTER.test(value)) throw new Refusal('The search text must not hold control characters (such as a line break or NUL).');
   return value;
@@ -39,7 +39,7 @@ export function requireKeyword(value: unknown): string {
 /** The folded words of a key; refused when it has more than MAX_KEYWORD_WORDS. */
 export function keywordWords(keyword: string): string[] {
   const words = searchWords(keyword);
-  if (words.length > MAX_KEYWORD_WORDS) throw new Refusal(`The search text may hold at most ${MAX_KEYWORD_WORDS} words.`);
+  if (words.length > MAX_KEYWORD_WORDS) throw refusal('search.tooManyWords', { count: MAX_KEYWORD_WORDS });
   return words;
 }
 

@@ -7,7 +7,7 @@ import { findAccountById } from '../account/account.repository.ts';
 import { AccountStatus } from '../account/account.service.ts';
 import { readGrant, signGrant } from '../ext/document-grant.ts';
 import { signingKey } from '../ext/ext.repository.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import { accountChanges, type ChangeBody } from '../profile/profile-change.ts';
 import { updateAccountProfile } from '../profile/profile.repository.ts';
 
@@ -29,7 +29,7 @@ export async function saveWaitingProfile(db: Db, grantText: string, profile: Wai
   const grant = readGrant(await signingKey(db, KEY_NAME, now), grantText, now);
   const account = grant?.code === PURPOSE ? await findAccountById(db, grant.accountId) : undefined;
   // Once reviewed, the customer signs in and keeps the profile on its own page.
-  if (!account || account.status !== AccountStatus.awaitingReview) throw new Refusal('This registration can no longer be completed here; sign in once the house has approved it.');
+  if (!account || account.status !== AccountStatus.awaitingReview) throw refusal('registration.closed');
   const body: ChangeBody = Object.fromEntries(WAITING_PROFILE_FIELDS.flatMap((name) => (profile[name] === undefined ? [] : [[name, profile[name]]])));
   const changes = await accountChanges(account, body, { pictures: { imageBaseUrl: '', objectsDir: null }, currencyOfNationality: async () => undefined });
   await updateAccountProfile(db, account.id, changes);

@@ -1,27 +1,28 @@
 // What a signed-in customer does for the account alone: change the password (knowing the old one),
 // and ask for the account's deletion, which the house completes with the erasure of its personal
-// data within the stated period. Refusals name a message key of the app beside the English text, so
-// the phone says them in its language.
+// data within the stated period. The password refusals also name the app's own message key, which
+// the phone shows instead of the service's text.
 
 import type { CredentialCipher } from '@marovik/protocol';
 import type { Account } from '../account/account.repository.ts';
 import { updatePasswordHash } from '../account/account.repository.ts';
 import { clientKey } from '../account/client-address.ts';
 import { ensureHashRoom } from '../account/hash-slots.ts';
-import { hashPassword, meetsPasswordRule, PASSWORD_RULE, SAME_PASSWORD, verifyPassword } from '../account/passwords.ts';
+import { hashPassword, meetsPasswordRule, verifyPassword } from '../account/passwords.ts';
 import { claimAttempt, clearAttempts } from '../account/throttle.ts';
 import { accountThrottle } from '../account/throttle.repository.ts';
 import { revokeTokens } from '../account/tokens.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
+import { inSeconds, type RefusalKey, type RefusalValues } from '../http/refusal-texts.ts';
 import { insertDeletionRequest } from './self-service.repository.ts';
 
 /** The house erases an account at most this long after its deletion request. */
 export const DELETION_PERIOD_DAYS = 30;
 const DAY_MS = 86_400_000;
 
-/** A refusal whose text the app has in its own tables, under `key`. */
-const keyedRefusal = (message: string, key: string) => new Refusal(message, undefined, key);
+/** A refusal whose text the app also has in its own tables, under `appKey`. */
+const keyedRefusal = (key: RefusalKey, appKey: string, values: RefusalValues = {}) => refusal(key, values, { appKey });
 
 export interface PasswordChange {
   account: Account;
@@ -35,16 +36,16 @@ export interface PasswordChange {
 export async function changeOwnPassword(db: Db, cipher: CredentialCipher, change: PasswordChange): Promise<void> {
   const oldPassword = cipher.deCode(change.encipheredOld);
   const newPassword = cipher.deCode(change.encipheredNew);
-  if (newPassword === '' || oldPassword === '') throw new Refusal('The password could not be read; check that the app and the service share the credential secret.');
-  if (!meetsPasswordRule(newPassword)) throw keyedRefusal(PASSWORD_RULE, 'ext.password.rule');
-  if (newPassword === oldPassword) throw keyedRefusal(SAME_PASSWORD, 'ext.password.same');
+  if (newPassword === '' || oldPassword === '') throw refusal('password.unreadable');
+  if (!meetsPasswordRule(newPassword)) throw keyedRefusal('password.rule', 'ext.password.rule');
+  if (newPassword === oldPassword) throw keyedRefusal('password.same', 'ext.password.same');
 
   // Guesses at the old password from a phone left signed in meet the sign-in's growing delays.
   ensureHashRoom();
   const throttle = accountThrottle(db, { accountId: change.account.id, clientIp: clientKey(change.clientIp) });
   const claim = await claimAttempt(throttle, Date.now());
-  if (!claim.allowed) throw keyedRefusal(`Too many wrong passwords; try again in ${Math.ceil(claim.retryAfterMs / 1000)} seconds.`, 'ext.password.wait');
-  if (!(await verifyPassword(oldPassword, change.account.passwordHash))) throw keyedRefusal('The old password is wrong.', 'ext.password.wrongOld');
+  if (!claim.allowed) throw keyedRefusal('password.wait', 'ext.password.wait', { wait: inSeconds(claim.retryAfterMs) });
+  if (!(await verifyPassword(oldPassword, change.account.passwordHash))) throw keyedRefusal('password.wrongOld', 'ext.password.wrongOld');
   await clearAttempts(throttle);
 
   const passwordHash = await hashPassword(newPassword);

@@ -12,7 +12,7 @@ export const UPLOADS_PER_DAY = 20;
 
 const UPLOAD_QUOTA: Quota = {
   limit: UPLOADS_PER_DAY,
-  message: `You can upload at most ${UPLOADS_PER_DAY} pictures a day. Please try again tomorrow.`,
+  refusal: 'uploads.daily',
 };
 
 /** The key of a new upload token for the customer, within the daily limit. */

@@ -105,7 +105,7 @@ export function openApiDocument(calls: readonly WireCall[] = WIRE_CALLS): Record
     info: {
       title: 'Marovik service',
       version: '1',
-      description: 'The calls of the ordering app. Every reply is an envelope with HTTP 200; paths under /noauth/ take no token.',
+      description: 'The calls of the ordering app. Every reply is an envelope with HTTP 200; paths under /noauth/ take no token. The Message of a refusal is in the language the call names in Accept-Language (English, Chinese, Spanish, French, Portuguese or Russian), else English.',
       license: { name: 'Proprietary: for the house and its app', identifier: 'LicenseRef-Proprietary' },
     },
     servers: [{ url: SERVICE_PREFIX }],

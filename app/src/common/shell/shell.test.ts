@@ -54,6 +54,15 @@ describe('start-up and the welcome page', () => {
     expect(app.stackPaths()).toEqual([]);
   });
 
+  it.each([
+    ['ru-RU', 'Пользовательское соглашение и политика конфиденциальности', 'Принять', 'Отказаться'],
+    ['zh-Hans', '服务协议和隐私政策', '同意', '拒绝'],
+    ['de-DE', 'Service agreement and privacy policy', 'Accept', 'Refuse'],
+  ])("words the consent in the phone's language (%s)", async (locale, title, accept, refuse) => {
+    app = await bootApp({ consent: true, locale });
+    expect(app.phone.consentTexts).toMatchObject({ title, accept, refuse });
+  });
+
   it('the back key closes nothing', async () => {
     app = await bootApp({ stored: { token: 'abc' } });
     await app.open('/pages/cart/cart');

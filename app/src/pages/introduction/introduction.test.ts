@@ -62,10 +62,10 @@ describe('personal information', () => {
   it('asks before every upload; a cancel opens no picker', async () => {
     const a = await openPage();
     a.phone.modalAnswers.push(false);
-    await a.tap('profile');
+    await a.tap('Profile picture');
     expect(a.phone.modals.at(-1)).toMatchObject({ title: 'Permission requests', cancelText: 'Cancel', confirmText: 'Confirm' });
     expect(a.phone.pickerOpenings).toEqual([]);
-    await a.tap('business card');
+    await a.tap('Business card');
     expect(a.phone.modals.at(-1)!.content).toMatch(/upload pictures/);
     expect(a.phone.pickerOpenings).toEqual([1]);
     expect(a.phone.pickerTexts).toEqual({ title: 'Picture', album: 'Choose from album', camera: 'Take a photo', cancel: 'Cancel' });
@@ -76,7 +76,7 @@ describe('personal information', () => {
     const a = await openPage();
     const file = new Blob(['png'], { type: 'image/png' });
     a.phone.picturesToPick.push({ file, name: 'picture.png' });
-    await a.tap('profile');
+    await a.tap('Profile picture');
     const [upload] = a.phone.uploads;
     expect(upload).toMatchObject({ file, token: 'up-token', region: 'z0', uploadHost: new URL(appConfig.serviceUrl).host, protocol: 'http' });
     expect(upload.key).toBe(KEY);
@@ -87,7 +87,7 @@ describe('personal information', () => {
     expect(avatar(a)).toBe(`${base}/${upload.key}`);
 
     a.phone.picturesToPick.push({ file, name: 'picture.png' });
-    await a.tap('profile');
+    await a.tap('Profile picture');
     a.phone.uploads[1].respond({ error: 'network' });
     await a.settle();
     expect(avatar(a)).toBe(`${base}/${upload.key}`);
@@ -99,7 +99,7 @@ describe('personal information', () => {
   it('uploads to Qiniu in the region the token reply names, without a host of its own', async () => {
     const a = await openPage(user(), (s) => s.on('POST', '/Qiniu', ok({}, { Token: 'qiniu-token', Domain: 'https://img.example.com', Key: KEY, Store: 'qiniu' })));
     a.phone.picturesToPick.push({ file: new Blob(['x']), name: 'p.jpeg' });
-    await a.tap('profile');
+    await a.tap('Profile picture');
     expect(a.phone.uploads[0]).toMatchObject({ token: 'qiniu-token', region: 'z0' });
     expect(a.phone.uploads[0].uploadHost).toBeUndefined();
   });

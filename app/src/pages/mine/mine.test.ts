@@ -37,7 +37,7 @@ describe('profile hub', () => {
     expect(app.text()).toContain('Your name');
     for (const [label, path] of [
       ['Order', 'pages/order/order'],
-      ['language', 'pages/nation/nation'],
+      ['Catalogue language', 'pages/nation/nation'],
       ['currency', 'pages/currency/currency'],
       ['feedback', 'pages/opinion/opinion'],
       ['setting', 'pages/setting/setting'],

@@ -69,7 +69,7 @@ describe('order list', () => {
     expect(cards(a)[1].querySelector('.order-card__total')!.textContent).toBe('US$\t134.40');
     await a.tap('Reminder');
     expect(a.service.sent('/ext/orderReminder').map((request) => request.path)).toEqual(['/ext/orderReminder?token=tk&code=C1']);
-    expect(a.phone.toasts.map((toast) => toast.text)).toEqual(['Merchants have been reminded to ship as soon as possible']);
+    expect(a.phone.toasts.map((toast) => toast.text)).toEqual(['The seller has been reminded to ship as soon as possible']);
     expect(a.service.sent('/SpOrder')).toHaveLength(1);
   });
 
@@ -113,7 +113,7 @@ describe('order detail', () => {
     app = await bootApp({ stored: { token: 'tk', fnid: 1 }, service: (s) => s.on('GET', '/SpOrder', detailOf(head, Pay)) });
     await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
     expect([...app.page().querySelectorAll('.order-detail__amounts dd')].map((dd) => dd.textContent)).toEqual(amounts);
-    expect(app.text()).toContain('air transportation');
+    expect(app.text()).toContain('Air transportation');
     expect(app.page().querySelector('.order-line__price')!.textContent!.replace(/\s+/g, '')).toBe('￥10.00×8');
   });
 
@@ -133,9 +133,9 @@ describe('order detail', () => {
       },
     });
     await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
-    await app.tap('Reminder shipment');
+    await app.tap('Remind to ship');
     expect(app.service.sent('/ext/orderReminder').map((request) => request.path)).toEqual(['/ext/orderReminder?token=tk&code=D1']);
-    expect(app.phone.modals.map((modal) => modal.title)).toEqual(['Merchants have been reminded to ship as soon as possible']);
+    expect(app.phone.modals.map((modal) => modal.title)).toEqual(['The seller has been reminded to ship as soon as possible']);
     expect(app.service.sent('/SpOrderConfig')).toEqual([]);
     // A waiting order has no tracking to ask for.
     expect(app.service.sent('/ext/orderTracking')).toEqual([]);

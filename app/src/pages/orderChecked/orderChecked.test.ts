@@ -71,7 +71,7 @@ describe('order confirmation', () => {
 
   it('refuses air delivery without an address, with nothing sent', async () => {
     const a = await openConfirmation({ defaultAddress: null });
-    await a.tap('air transportation');
+    await a.tap('Air transportation');
     expect(a.page().querySelector('.order-confirm__address')!.textContent).toContain('There is no address, please add one!');
     await a.tap('Submit');
     expect(a.service.sent('/sale/add')).toEqual([]);
@@ -80,7 +80,7 @@ describe('order confirmation', () => {
 
   it('takes an address chosen on the address list in place of the default one', async () => {
     const a = await openConfirmation();
-    await a.tap('land transportation');
+    await a.tap('Land transportation');
     expect(a.page().querySelector('.order-confirm__address')!.textContent).toContain('Ana 555');
     await a.tap(/Ana 555/);
     expect(a.currentPath()).toBe('pages/address/address');
@@ -103,7 +103,7 @@ describe('order confirmation', () => {
     // The row names the coupon and what it takes off; the bar adds the order amount and the discount.
     expect(a.page().querySelector('.order-confirm__coupon-text')!.textContent).toBe('立减 −US$5.00');
     expect(bar(a)).toBe('OrderamountUS$180.00Coupondiscount−US$5.00Amountdue:US$175.00Volume:0.0450m³');
-    await a.tap('air transportation');
+    await a.tap('Air transportation');
     await a.tap('Submit');
     expect(placed(a)[0]).toMatchObject({
       Faddressid: 5,

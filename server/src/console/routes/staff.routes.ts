@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { StaffRow } from '@marovik/protocol/console';
-import { Refusal } from '../../http/refusal.ts';
+import { refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
 import type { StaffRole } from '../staff.repository.ts';
 import { deleteSessionsOf, findStaffById, listStaff, updateStaff } from '../staff.repository.ts';
@@ -50,11 +50,11 @@ export async function staffRoutes(app: FastifyInstance, { db }: ConsoleRouteOpti
     async (request) => {
       const actor = actorOf(request);
       // Members Fastify drops as unknown leave the body empty: there would be nothing to write.
-      if (request.body.role === undefined && request.body.disabled === undefined) throw new Refusal('Name the role or whether the member is disabled.');
+      if (request.body.role === undefined && request.body.disabled === undefined) throw refusal('staff.nothingToChange');
       const member = await findStaffById(db, request.params.id);
-      if (!member) throw new Refusal(`There is no staff member ${request.params.id}.`);
+      if (!member) throw refusal('staff.none', { id: String(request.params.id) });
       // A manager cannot lock themselves out; another manager must do it.
-      if (member.id === actor.staffId) throw new Refusal('You cannot change your own role or disable yourself.');
+      if (member.id === actor.staffId) throw refusal('staff.self');
       await updateStaff(db, member.id, request.body);
       if (request.body.disabled) await deleteSessionsOf(db, member.id);
       await recordChange(db, actor, 'staff.change', member.email, request.body);
