@@ -330,7 +330,7 @@ export const en = {
   'ext.skuCode.unknown': 'No product has this code.',
   'ext.skuCode.gone': 'The product with this code is no longer sold.',
   'ext.deletion.title': 'Delete your account?',
-  'ext.deletion.question': 'The house will erase your account and its personal data: profile, addresses, cart and feedback. Your orders stay in the house\'s books, without your name, phone and address. This phone is signed out.',
+  'ext.deletion.question': 'The house will erase your account and its personal data: profile, addresses, cart, favourites, notifications and feedback. Your orders stay in the house\'s books, without your name, phone and address. This phone is signed out.',
   'ext.deletion.confirm': 'Delete',
   'ext.deletion.doneTitle': 'Deletion requested',
   'ext.deletion.doneBefore': 'The house will erase your account by ',

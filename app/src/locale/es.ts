@@ -329,7 +329,7 @@ export const es: MessageTable = {
   'ext.skuCode.unknown': 'Ningún producto tiene este código.',
   'ext.skuCode.gone': 'El producto con este código ya no se vende.',
   'ext.deletion.title': '¿Eliminar tu cuenta?',
-  'ext.deletion.question': 'La empresa borrará tu cuenta y tus datos personales: perfil, direcciones, carrito y comentarios. Tus pedidos se conservan en su contabilidad, sin tu nombre, teléfono ni dirección. Se cerrará la sesión en este teléfono.',
+  'ext.deletion.question': 'La empresa borrará tu cuenta y tus datos personales: perfil, direcciones, carrito, favoritos, avisos y comentarios. Tus pedidos se conservan en su contabilidad, sin tu nombre, teléfono ni dirección. Se cerrará la sesión en este teléfono.',
   'ext.deletion.confirm': 'Eliminar',
   'ext.deletion.doneTitle': 'Eliminación solicitada',
   'ext.deletion.doneBefore': 'La empresa borrará tu cuenta antes del ',

@@ -330,7 +330,7 @@ export const fr: MessageTable = {
   'ext.skuCode.unknown': 'Aucun produit ne porte ce code.',
   'ext.skuCode.gone': 'Le produit portant ce code n’est plus vendu.',
   'ext.deletion.title': 'Supprimer votre compte ?',
-  'ext.deletion.question': 'La maison effacera votre compte et vos données personnelles : profil, adresses, panier et avis. Vos commandes restent dans sa comptabilité, sans votre nom, téléphone ni adresse. Ce téléphone sera déconnecté.',
+  'ext.deletion.question': 'La maison effacera votre compte et vos données personnelles : profil, adresses, panier, favoris, notifications et avis. Vos commandes restent dans sa comptabilité, sans votre nom, téléphone ni adresse. Ce téléphone sera déconnecté.',
   'ext.deletion.confirm': 'Supprimer',
   'ext.deletion.doneTitle': 'Suppression demandée',
   'ext.deletion.doneBefore': 'La maison effacera votre compte au plus tard le ',

@@ -329,7 +329,7 @@ export const po: MessageTable = {
   'ext.skuCode.unknown': 'Nenhum produto tem este código.',
   'ext.skuCode.gone': 'O produto com este código já não é vendido.',
   'ext.deletion.title': 'Excluir sua conta?',
-  'ext.deletion.question': 'A empresa apagará sua conta e seus dados pessoais: perfil, endereços, carrinho e opiniões. Seus pedidos ficam na contabilidade dela, sem seu nome, telefone e endereço. Este telefone será desconectado.',
+  'ext.deletion.question': 'A empresa apagará sua conta e seus dados pessoais: perfil, endereços, carrinho, favoritos, notificações e opiniões. Seus pedidos ficam na contabilidade dela, sem seu nome, telefone e endereço. Este telefone será desconectado.',
   'ext.deletion.confirm': 'Excluir',
   'ext.deletion.doneTitle': 'Exclusão solicitada',
   'ext.deletion.doneBefore': 'A empresa apagará sua conta até ',

@@ -328,7 +328,7 @@ export const zhHans: MessageTable = {
   'ext.skuCode.unknown': '没有商品使用此编码。',
   'ext.skuCode.gone': '此编码对应的商品已停售。',
   'ext.deletion.title': '注销账号？',
-  'ext.deletion.question': '商家将删除您的账号及个人数据：资料、地址、购物车和反馈。您的订单将作为账目保留，但不含您的姓名、电话和地址。本机将退出登录。',
+  'ext.deletion.question': '商家将删除您的账号及个人数据：资料、地址、购物车、收藏、通知和反馈。您的订单将作为账目保留，但不含您的姓名、电话和地址。本机将退出登录。',
   'ext.deletion.confirm': '注销',
   'ext.deletion.doneTitle': '已申请注销',
   'ext.deletion.doneBefore': '商家将在 ',
