@@ -5,14 +5,9 @@ import type { Db } from '../db/database.ts';
 import { imageAddress } from '../objectstore/image-address.ts';
 import type { Account } from './account.repository.ts';
 import { findAccountByEmailKey } from './account.repository.ts';
+import { AccountStatus } from './account-status.ts';
 
-/** Review state of an account (`Fstatus`); only an approved account may sign in. */
-export const AccountStatus = {
-  awaitingReview: 0,
-  approved: 1,
-  refused: 2,
-  frozen: 3,
-} as const;
+export { AccountStatus };
 
 export const RoleType = {
   customer: 1,
