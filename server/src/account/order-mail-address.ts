@@ -5,6 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { Account } from './account.repository.ts';
+import { findAccountById } from './account.repository.ts';
 import type { Db } from '../db/database.ts';
 import { toNumber } from '../db/columns.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -40,6 +41,11 @@ export interface OrderMailAddress {
 export async function orderMailAddress(db: Db, account: Account): Promise<OrderMailAddress> {
   const pending = await db.selectFrom('order_mail_address_codes').select(['address', 'sent_at']).where('account_id', '=', account.id).executeTakeFirst();
   return { Femail: account.orderMailTo ?? account.email, Fsignin: account.orderMailTo === null, Fpending: pending?.address ?? '' };
+}
+
+/** The address as it is after a change of this call: the account read again, or as given when gone. */
+export async function currentOrderMailAddress(db: Db, account: Account): Promise<OrderMailAddress> {
+  return orderMailAddress(db, (await findAccountById(db, account.id)) ?? account);
 }
 
 const seconds = (ms: number) => `${Math.ceil(ms / 1000)} s`;
