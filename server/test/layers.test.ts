@@ -17,12 +17,16 @@ const STANDING: Record<string, { imports: string[]; why: string }> = {
     imports: ['orders/orders.repository.ts', 'account/account.repository.ts', 'console/console.repository.ts'],
     why: 'the console order calls are being rebuilt over the order use cases by the order work running beside this one',
   },
+  'console/routes/orders-csv.ts': {
+    imports: ['orders/orders.repository.ts'],
+    why: 'the order list download moves with the console order calls, in the same work',
+  },
 };
 
 function crossings(graph: Map<string, string[]>, from: (file: string) => boolean, to: (file: string) => boolean): string[] {
   return [...graph]
     .filter(([file]) => from(file))
-    .flatMap(([file, targets]) => targets.filter(to).filter((target) => !STANDING[file]?.imports.includes(target)).map((target) => `${file} -> ${target}`))
+    .flatMap(([file, targets]) => [...new Set(targets)].filter(to).filter((target) => !STANDING[file]?.imports.includes(target)).map((target) => `${file} -> ${target}`))
     .sort();
 }
 
