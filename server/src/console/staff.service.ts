@@ -10,17 +10,24 @@ import { clientKey } from '../account/client-address.ts';
 import { ensureHashRoom } from '../account/hash-slots.ts';
 import { claimAttempt, clearAttempts } from '../account/throttle.ts';
 import { hashPassword, meetsPasswordRule, PASSWORD_RULE, verifyAgainstStandIn, verifyPassword } from '../account/passwords.ts';
-import { recordChange } from './audit.ts';
+import type { StaffRow } from '@marovik/protocol/console';
+import { recordChange, type Actor } from './audit.ts';
 import { staffThrottle } from '../account/throttle.repository.ts';
 import type { StaffMember, StaffRole } from './staff.repository.ts';
 import {
   deleteSession,
+  deleteSessionsOf,
   findSession,
   findStaffByEmailKey,
+  findStaffById,
   insertSession,
   insertStaff,
+  listStaff,
   touchSession,
+  updateStaff,
 } from './staff.repository.ts';
+
+export type { StaffMember, StaffRole } from './staff.repository.ts';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['staff', 'manager'];
 export const SESSION_IDLE_MS = 60 * 60_000;
@@ -41,6 +48,30 @@ export async function createStaffMember(db: Db, input: { email: string; name: st
   if (!meetsPasswordRule(input.password)) throw new Refusal(PASSWORD_RULE);
   if (await findStaffByEmailKey(db, email.toLowerCase())) throw new Refusal(`A staff member with the address ${email} exists already.`);
   return insertStaff(db, { email, name, role: input.role, passwordHash: await hashPassword(input.password), now });
+}
+
+/** A new member who may sign in to the console, recorded as added by `actor`. */
+export async function addStaffMember(db: Db, input: { email: string; name: string; role: StaffRole; password: string }, actor: Actor): Promise<StaffMember> {
+  const member = await createStaffMember(db, input);
+  await recordChange(db, actor, 'staff.add', member.email, { role: member.role });
+  return member;
+}
+
+/** Every staff account as the console lists it, the password hash left out. */
+export async function staffRows(db: Db): Promise<StaffRow[]> {
+  return (await listStaff(db)).map(({ id, email, name, role, disabled, createdAt }) => ({ id, email, name, role, disabled, createdAt }));
+}
+
+/** A manager's change of another member's role or access; disabling ends the member's sessions. */
+export async function changeStaffMember(db: Db, id: number, change: { role?: StaffRole; disabled?: boolean }, actor: Actor): Promise<void> {
+  if (change.role === undefined && change.disabled === undefined) throw new Refusal('Name the role or whether the member is disabled.');
+  const member = await findStaffById(db, id);
+  if (!member) throw new Refusal(`There is no staff member ${id}.`);
+  // A manager cannot lock themselves out; another manager must do it.
+  if (member.id === actor.staffId) throw new Refusal('You cannot change your own role or disable yourself.');
+  await updateStaff(db, member.id, change);
+  if (change.disabled) await deleteSessionsOf(db, member.id);
+  await recordChange(db, actor, 'staff.change', member.email, change);
 }
 
 export const SIGN_IN_REFUSED = 'The e-mail address or the password is wrong.';

@@ -7,6 +7,7 @@
 // digest of (customer, keyword), purged once the day is over.
 
 import { createHash } from 'node:crypto';
+import type { HotWordsReply } from '@marovik/protocol/console';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
@@ -91,16 +92,25 @@ export async function hiddenWords(db: Db): Promise<string[]> {
   return (await listHiddenWords(db)).map(({ keyword }) => keyword);
 }
 
-/** Hides a searched word from the hot words for good (in every spelling search reads as the same). */
-export async function hideWord(db: Db, given: string, now: number): Promise<string[]> {
-  const word = checkedWord(given);
-  await insertHiddenWord(db, matchKeyOf(word), shownForm(word), now);
-  return hiddenWords(db);
+/** What the console's hot-word page shows: the pinned words, the `shown` most searched, the hidden ones. */
+export async function hotWordsOverview(db: Db, now: number, shown: number): Promise<HotWordsReply> {
+  return { pinned: await listPinnedWords(db), searched: await searchedRecently(db, now, shown), hidden: await hiddenWords(db) };
 }
 
-export async function showWordAgain(db: Db, given: string): Promise<string[]> {
+/** Hides a searched word from the hot words for good (in every spelling search reads as the same). */
+export async function hideWord(db: Db, given: string, actor: Actor, now: number): Promise<string[]> {
+  const word = checkedWord(given);
+  await insertHiddenWord(db, matchKeyOf(word), shownForm(word), now);
+  const hidden = await hiddenWords(db);
+  await recordChange(db, actor, 'hotwords.hide', given, { hidden });
+  return hidden;
+}
+
+export async function showWordAgain(db: Db, given: string, actor: Actor): Promise<string[]> {
   if (!(await deleteHiddenWord(db, matchKeyOf(given)))) throw new Refusal(`"${given.trim()}" is not a hidden word.`);
-  return hiddenWords(db);
+  const hidden = await hiddenWords(db);
+  await recordChange(db, actor, 'hotwords.show', given, { hidden });
+  return hidden;
 }
 
 /** A pinned word as the house gives it: trimmed, not blank, not too long. */

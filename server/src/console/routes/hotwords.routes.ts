@@ -3,11 +3,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { HotWordsReply } from '@marovik/protocol/console';
-import { listPinnedWords } from '../../search/hot-words.repository.ts';
-import { hiddenWords, hideWord, pinHotWord, searchedRecently, setHotWords, showWordAgain, unpinHotWord } from '../../search/hot-words.ts';
+import { hideWord, hotWordsOverview, pinHotWord, setHotWords, showWordAgain, unpinHotWord } from '../../search/hot-words.ts';
 import type { ConsoleRouteOptions } from '../route-options.ts';
+import type { Actor } from '../audit.ts';
 import type { Db } from '../../db/database.ts';
-import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 
 const managersOnly = { access: 'manager' } as const;
@@ -16,30 +15,20 @@ const SEARCHED_SHOWN = 30;
 const WORD_BODY = { type: 'object', required: ['word'], additionalProperties: false, properties: { word: { type: 'string', maxLength: 200 } } } as const;
 
 export async function hotwordRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  const reply = async (): Promise<HotWordsReply> => ({
-    pinned: await listPinnedWords(db),
-    searched: await searchedRecently(db, Date.now(), SEARCHED_SHOWN),
-    hidden: await hiddenWords(db),
-  });
+  const reply = (): Promise<HotWordsReply> => hotWordsOverview(db, Date.now(), SEARCHED_SHOWN);
 
   app.get('/hotwords', { config: managersOnly }, reply);
 
-  // Pinning records itself in the audit, whichever surface pins.
-  for (const [path, change] of [['/hotwords/pin', pinHotWord], ['/hotwords/unpin', unpinHotWord]] as const) {
-    app.post<{ Body: { word: string } }>(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
-      await change(db, request.body.word, actorOf(request));
-      return reply();
-    });
-  }
-
-  const visibility = [
-    ['/hotwords/hide', (db: Db, word: string) => hideWord(db, word, Date.now())],
+  // Each change records itself in the audit, whichever surface makes it.
+  const changes = [
+    ['/hotwords/pin', pinHotWord],
+    ['/hotwords/unpin', unpinHotWord],
+    ['/hotwords/hide', (db: Db, word: string, actor: Actor) => hideWord(db, word, actor, Date.now())],
     ['/hotwords/show', showWordAgain],
   ] as const;
-  for (const [path, change] of visibility) {
+  for (const [path, change] of changes) {
     app.post<{ Body: { word: string } }>(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
-      const hidden = await change(db, request.body.word);
-      await recordChange(db, actorOf(request), `hotwords.${path.slice('/hotwords/'.length)}`, request.body.word, { hidden });
+      await change(db, request.body.word, actorOf(request));
       return reply();
     });
   }

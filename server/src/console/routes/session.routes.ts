@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { SessionReply, StaffMember as ConsoleStaffMember } from '@marovik/protocol/console';
-import type { StaffMember } from '../staff.repository.ts';
+import type { StaffMember } from '../staff.service.ts';
 import { closeSession, openSession, signInStaff } from '../staff.service.ts';
 import { clearSessionCookie, SESSION_COOKIE, setSessionCookie } from '../session.ts';
 import { liveSession } from '../staff.service.ts';
