@@ -3,7 +3,7 @@
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { SelfDeliveryAddress } from './orders.repository.ts';
-import { setSelfDeliveryAddress } from './orders.repository.ts';
+import { findSelfDeliveryAddress, setSelfDeliveryAddress } from './orders.repository.ts';
 
 const LIMITS: Readonly<Record<keyof SelfDeliveryAddress, number>> = { name: 100, mobile: 40, address: 300 };
 
@@ -14,4 +14,9 @@ export async function setSelfDelivery(db: Db, input: SelfDeliveryAddress): Promi
   }
   await setSelfDeliveryAddress(db, address);
   return address;
+}
+
+/** The address as the house set it, or null before it has. */
+export async function selfDeliveryAddress(db: Db): Promise<SelfDeliveryAddress | null> {
+  return (await findSelfDeliveryAddress(db)) ?? null;
 }

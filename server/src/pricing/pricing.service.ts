@@ -5,7 +5,7 @@
 
 import type { ExchangeRateEntry } from '@marovik/protocol';
 import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
-import { rateChangeNeedsConfirmation } from '@marovik/protocol/console';
+import { rateChangeNeedsConfirmation, type CurrencyRow } from '@marovik/protocol/console';
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { Actor } from '../console/audit.ts';
@@ -13,7 +13,7 @@ import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Currency } from './pricing.repository.ts';
-import { findCurrencyCode, findCurrencyRate, insertRateChange, listCurrencies, updateCurrencyRate } from './pricing.repository.ts';
+import { findCurrencyCode, findCurrencyRate, insertRateChange, listCurrencies, listRateChanges, updateCurrencyRate } from './pricing.repository.ts';
 
 export { BASE_CURRENCY_ID };
 
@@ -94,4 +94,10 @@ export async function setRate(db: Db, named: string, rateText: string, now: numb
     await recordChange(trx, actor, 'rate.set', currency.code, { currencyId: currency.id, from: currency.rate, rate }, now);
   });
   return { ...currency, rate, rateSetAt: now, previousRate: currency.rate };
+}
+
+/** Every currency with its latest `historyRows` rate changes, as the console's rate page shows them. */
+export async function currencyRows(db: Db, historyRows: number): Promise<CurrencyRow[]> {
+  const currencies = await listCurrencies(db);
+  return Promise.all(currencies.map(async (currency) => ({ ...currency, base: currency.id === BASE_CURRENCY_ID, history: await listRateChanges(db, currency.id, historyRows) })));
 }

@@ -7,9 +7,8 @@ import type { CatalogueRecord, Category, Nationality } from '@marovik/protocol/c
 import { catalogueRecords, exportCatalogue } from '../../catalogue/import/catalogue-export.ts';
 import { importCatalogue } from '../../catalogue/import/catalogue-import.ts';
 import type { ImportFormat } from '../../catalogue/import/import-records.ts';
-import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
-import { listNationalities } from '../../profile/profile.repository.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
+import { catalogueChoices } from '../choices.ts';
 import { actorOf } from '../session.ts';
 
 const managersOnly = { access: 'manager' } as const;
@@ -20,10 +19,7 @@ const FORMAT = { type: 'string', enum: ['json', 'csv'] } as const;
 export async function catalogueRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
   const checkPicture = pictureChecker(config.qiniu ? null : config.objectsDir);
 
-  app.get('/catalogue/categories', { config: managersOnly }, async (): Promise<{ categories: Category[]; nationalities: Nationality[] }> => ({
-    categories: await listAllCategories(db),
-    nationalities: await listNationalities(db),
-  }));
+  app.get('/catalogue/categories', { config: managersOnly }, async (): Promise<{ categories: Category[]; nationalities: Nationality[] }> => catalogueChoices(db));
 
   app.get<{ Querystring: { category: number } }>(
     '/catalogue/products',

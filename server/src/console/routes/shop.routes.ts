@@ -8,10 +8,8 @@ import type { CouponInput } from '../../catalogue/coupon-kinds.ts';
 import { createCouponKind, grantCouponKind, listCouponKinds, stopStandingGrant, updateCouponKind } from '../../catalogue/coupon-kinds.ts';
 import { AccountStatus, findAccountByEmail } from '../../account/account.service.ts';
 import { Refusal } from '../../http/refusal.ts';
-import { findSelfDeliveryAddress } from '../../orders/orders.repository.ts';
-import { setSelfDelivery } from '../../orders/self-delivery.ts';
-import { listCurrencies, listRateChanges } from '../../pricing/pricing.repository.ts';
-import { BASE_CURRENCY_ID, setRate } from '../../pricing/pricing.service.ts';
+import { selfDeliveryAddress, setSelfDelivery } from '../../orders/self-delivery.ts';
+import { currencyRows, setRate } from '../../pricing/pricing.service.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS } from './paging.ts';
@@ -35,14 +33,7 @@ const COUPON_BODY = {
 } as const;
 
 export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  app.get('/rates', { config: managersOnly }, async (): Promise<{ currencies: CurrencyRow[] }> => {
-    const currencies = await listCurrencies(db);
-    return {
-      currencies: await Promise.all(
-        currencies.map(async (currency) => ({ ...currency, base: currency.id === BASE_CURRENCY_ID, history: await listRateChanges(db, currency.id, HISTORY_ROWS) })),
-      ),
-    };
-  });
+  app.get('/rates', { config: managersOnly }, async (): Promise<{ currencies: CurrencyRow[] }> => ({ currencies: await currencyRows(db, HISTORY_ROWS) }));
 
   app.post<{ Params: { id: number }; Body: { rate: number; confirm?: boolean } }>(
     '/rates/:id',
@@ -118,7 +109,7 @@ export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptio
     return account.id;
   }
 
-  app.get('/self-delivery', { config: managersOnly }, async (): Promise<{ address: SelfDeliveryAddress | null }> => ({ address: (await findSelfDeliveryAddress(db)) ?? null }));
+  app.get('/self-delivery', { config: managersOnly }, async (): Promise<{ address: SelfDeliveryAddress | null }> => ({ address: await selfDeliveryAddress(db) }));
 
   app.put<{ Body: { name: string; mobile: string; address: string } }>(
     '/self-delivery',
