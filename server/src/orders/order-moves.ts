@@ -35,10 +35,6 @@ export const ORDER_MOVES: Readonly<Record<OrderMove, { from: number; to: number 
   finish: { from: OrderState.shipped, to: OrderState.finished },
 };
 
-export function isOrderMove(name: string): name is OrderMove {
-  return Object.hasOwn(ORDER_MOVES, name);
-}
-
 export interface MoveOutcome {
   order: OrderHead;
   /** False when the order was in the target state already. */

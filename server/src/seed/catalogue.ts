@@ -114,7 +114,6 @@ export function demoLeafPicture(leafId: number): Leaf['picture'] {
   return leaf.picture;
 }
 
-export const PRODUCTS_PER_LEAF = VARIANTS.length;
 /** Product ids are the leaf id × 10 and the variant (1111 to 1113 under leaf 111); SKU ids add 50000. */
 export const productIdOf = (leafId: number, variant: number) => leafId * 10 + variant + 1;
 const SKU_ID_OFFSET = 50_000;
