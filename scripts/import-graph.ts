@@ -20,7 +20,7 @@ function scriptOf(file: string): string {
   return file.endsWith('.vue') ? [...text.matchAll(SCRIPT_BLOCK)].map((block) => block[1]).join('\n') : text;
 }
 
-export interface Specifier {
+interface Specifier {
   text: string;
   /** Gone from the build: `import type`, `export type`, or every name marked `type`. */
   typeOnly: boolean;
@@ -32,7 +32,7 @@ function allNamesTypeOnly(bindings: ts.NamedImportBindings | ts.NamedExportBindi
 }
 
 /** Every module specifier this code names: imports, re-exports and `import()` of a literal. */
-export function specifiers(code: string): Specifier[] {
+function specifiers(code: string): Specifier[] {
   const found: Specifier[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {

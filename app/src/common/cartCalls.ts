@@ -16,7 +16,7 @@ export interface ChangeSteps {
 }
 
 /** The `Data` of a cart reply with both lists present (a reply without one reads as empty). */
-export function cartReplyOf(envelope: Envelope): CartReply {
+function cartReplyOf(envelope: Envelope): CartReply {
   const data = (typeof envelope.Data === 'object' && envelope.Data !== null ? envelope.Data : {}) as Partial<CartReply>;
   return Object.assign(data, {
     row: Array.isArray(data.row) ? data.row : [],

@@ -9,7 +9,7 @@ const THUMBNAIL_SIZE = 'imageView2/0/w/320/h/320';
 const PREVIEW_SIZE = 'imageView2/0/w/750';
 
 /** The preview list: the tapped address in front of the gallery's, thumbnails turned into previews. */
-export function galleryPictures(tapped: string, gallery: unknown): string[] {
+function galleryPictures(tapped: string, gallery: unknown): string[] {
   const addresses = Array.isArray(gallery) ? gallery.filter((address): address is string => typeof address === 'string') : [];
   return [tapped, ...addresses].map((address) => address.replace(THUMBNAIL_SIZE, PREVIEW_SIZE));
 }

@@ -11,7 +11,7 @@ import { findAccountById } from './account.repository.ts';
 import { AccountStatus } from './account.service.ts';
 
 /** The address an erased account keeps: unique, and no mail can reach it. */
-export const erasedEmail = (accountId: number) => `erased-${accountId}@erased.invalid`;
+const erasedEmail = (accountId: number) => `erased-${accountId}@erased.invalid`;
 
 /** Erases the account the staff named twice: by its id, and by its address typed again. */
 export async function eraseConfirmedAccount(db: Db, accountId: number, confirmEmail: string, actor: Actor): Promise<void> {

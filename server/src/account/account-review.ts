@@ -14,7 +14,7 @@ import { localeOfLanguage } from '../mail/order-texts.ts';
 import { reviewMail, type ReviewDecision } from '../mail/review-mail.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 
-export const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
+const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
   [AccountStatus.awaitingReview]: 'awaiting review',
   [AccountStatus.approved]: 'approved',
   [AccountStatus.refused]: 'refused',
@@ -84,11 +84,11 @@ export async function reviewAccount(db: Db, accountId: number, action: ReviewAct
   return { account, changed: true, from: account.status, to: transition.to, endedSignIns: transition.endsSignIns };
 }
 
-export function isRoleType(value: unknown): value is (typeof ROLE_TYPES)[number] {
+function isRoleType(value: unknown): value is (typeof ROLE_TYPES)[number] {
   return (ROLE_TYPES as readonly unknown[]).includes(value);
 }
 
-export function isTier(value: unknown): value is (typeof TIERS)[number] {
+function isTier(value: unknown): value is (typeof TIERS)[number] {
   return (TIERS as readonly unknown[]).includes(value);
 }
 

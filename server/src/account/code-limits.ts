@@ -35,7 +35,7 @@ export const CODE_MAILS: ClientQuotaRule = { kind: 'code-mail', limit: 20, windo
 
 const ADDRESS_CAPS = { maxConsecutive: CONSECUTIVE_WRONG_PER_ADDRESS, maxPerDay: WRONG_PER_ADDRESS_PER_DAY, dayMs: DAY_MS };
 
-export const LOCKED_MESSAGE =
+const LOCKED_MESSAGE =
   'Codes for this address no longer work after too many wrong entries; sign in with the password, or ask the house to unlock them.';
 
 function minutes(ms: number): string {

@@ -16,7 +16,7 @@ import type { CodeTimes } from './codes.ts';
 import { hashCode, matches, MAX_CODE_TRIES, newCode } from './codes.ts';
 
 /** Codes mailed for one account in a day, at most: the call cannot be used to mail anyone on and on. */
-export const ORDER_MAIL_CODES_PER_DAY = 5;
+const ORDER_MAIL_CODES_PER_DAY = 5;
 const DAY_MS = 86_400_000;
 const MAX_ADDRESS_LENGTH = 254;
 

@@ -19,7 +19,7 @@ import { answerLayout } from './layouts.service.ts';
 export type { LayoutKey } from './layout-drafts.repository.ts';
 
 /** Who published the rows that were live before the console's first publishing of a layout. */
-export const EARLIER_PUBLISHER = 'import or demo';
+const EARLIER_PUBLISHER = 'import or demo';
 
 /** The layout import file of one layout version. */
 function importFileOf({ layoutId, nationalityId }: LayoutKey, rows: unknown[]): string {

@@ -30,7 +30,7 @@ import {
 export type { StaffMember, StaffRole } from './staff.repository.ts';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['staff', 'manager'];
-export const SESSION_IDLE_MS = 60 * 60_000;
+const SESSION_IDLE_MS = 60 * 60_000;
 export const SESSION_MAX_MS = 12 * 60 * 60_000;
 
 export function isStaffRole(value: unknown): value is StaffRole {

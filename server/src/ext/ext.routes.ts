@@ -22,7 +22,7 @@ export interface ExtRoutesOptions {
 }
 
 /** The document's address under the service prefix, for one format. */
-export const documentPath = (code: string, format: 'html' | 'pdf', grant: string) => `/noauth/ext/orderDocument/${code}.${format}?grant=${encodeURIComponent(grant)}`;
+const documentPath = (code: string, format: 'html' | 'pdf', grant: string) => `/noauth/ext/orderDocument/${code}.${format}?grant=${encodeURIComponent(grant)}`;
 
 /** A refused link names no customer, so it says so in every language. */
 const LINK_REFUSED = TEXT_LOCALES.map((locale) => orderTexts(locale).linkExpired);

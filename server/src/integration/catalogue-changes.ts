@@ -12,7 +12,7 @@ import { VOLUME_SCALE } from '../catalogue/import/catalogue-import.ts';
 import { toNumber } from '../db/columns.ts';
 import type { PictureCheck } from '../objectstore/picture-keys.ts';
 
-export const PRICE_MEMBERS = ['price_tier1', 'price_tier2', 'price_tier3'] as const;
+const PRICE_MEMBERS = ['price_tier1', 'price_tier2', 'price_tier3'] as const;
 export type PriceChange = { sku: number } & Partial<Record<(typeof PRICE_MEMBERS)[number], number | string | null>>;
 
 export async function importRecords(db: Db, text: string, format: ImportFormat, checkPicture: PictureCheck, actor: Actor, source: string): Promise<ImportSummary> {

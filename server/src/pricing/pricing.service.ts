@@ -18,7 +18,7 @@ import { findCurrencyCode, findCurrencyRate, insertRateChange, listCurrencies, l
 export { BASE_CURRENCY_ID };
 
 /** Source id of the entry for values that belong to no SKU (coupon values). */
-export const GENERIC_SOURCE_ID = 0;
+const GENERIC_SOURCE_ID = 0;
 
 export interface CustomerRate {
   currencyId: number;
@@ -54,14 +54,14 @@ export function exchangeRateList({ currencyId, rate }: CustomerRate, sourceIds: 
 }
 
 /** A rate the house may set: a finite number above 0. */
-export function parseRate(text: string): number {
+function parseRate(text: string): number {
   const rate = Number(text.trim());
   if (text.trim() === '' || !Number.isFinite(rate) || rate <= 0) throw new Refusal(`The rate must be a number above 0; got "${text}".`);
   return rate;
 }
 
 /** The currency a command names: by id, or by its display text when exactly one currency has it. */
-export function chooseCurrency(currencies: readonly Currency[], named: string): Currency {
+function chooseCurrency(currencies: readonly Currency[], named: string): Currency {
   const text = named.trim();
   const byId = /^\d+$/.test(text) ? currencies.find((currency) => currency.id === Number(text)) : undefined;
   if (byId) return byId;

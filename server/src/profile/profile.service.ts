@@ -13,7 +13,7 @@ export interface NationalityRecord {
   Fcurrency: string;
 }
 
-export function toNationalityRecord(nationality: Nationality): NationalityRecord {
+function toNationalityRecord(nationality: Nationality): NationalityRecord {
   return { Fid: nationality.id, Flanguage: nationality.language, Fcurrency: nationality.currencyCode };
 }
 

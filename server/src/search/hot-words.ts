@@ -32,7 +32,7 @@ export const MAX_HOT_WORDS = 10;
 /** Days of searches the hot words count, today included. */
 export const HOT_WORD_DAYS = 7;
 /** Different customers who must have searched a word before it shows. */
-export const HOT_WORD_LEAST_CUSTOMERS = 3;
+const HOT_WORD_LEAST_CUSTOMERS = 3;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const dayOf = (now: number) => Math.floor(now / DAY_MS);
@@ -88,7 +88,7 @@ export async function countSearch(db: Db, { accountId, nationalityId, keyword }:
 }
 
 /** The words the house hid, as it saw them. */
-export async function hiddenWords(db: Db): Promise<string[]> {
+async function hiddenWords(db: Db): Promise<string[]> {
   return (await listHiddenWords(db)).map(({ keyword }) => keyword);
 }
 
@@ -123,7 +123,7 @@ function checkedWord(given: string): string {
 }
 
 /** The pinned words as the house gives them: none blank, too long or given twice, at most MAX_HOT_WORDS. */
-export function checkHotWords(given: readonly string[]): string[] {
+function checkHotWords(given: readonly string[]): string[] {
   if (given.length > MAX_HOT_WORDS) throw new Refusal(`At most ${MAX_HOT_WORDS} hot words; got ${given.length}.`);
   const words = given.map(checkedWord);
   const twice = words.find((word, index) => words.indexOf(word) !== index);

@@ -121,7 +121,7 @@ const SKU_ID_OFFSET = 50_000;
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /** Records of the catalogue import for the demo tree; pictures under `demo/`. */
-export function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | undefined>): Array<Record<string, unknown>> {
+function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | undefined>): Array<Record<string, unknown>> {
   const records: Array<Record<string, unknown>> = [];
   let serial = 0;
   for (const top of DEMO_TREE) {
@@ -169,7 +169,7 @@ export function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | unde
 }
 
 /** The pictures the demo records name, written into the local object store. */
-export function writeDemoCataloguePictures(objectsDir: string): void {
+function writeDemoCataloguePictures(objectsDir: string): void {
   // Pictures carry no text: the app writes the names over or under them. A category shows the
   // products of its first leaf.
   const write = (key: string, picture: ProductPicture) => writeObject(objectsDir, key, productPictureSvg(picture));

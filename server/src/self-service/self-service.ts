@@ -17,7 +17,7 @@ import { Refusal } from '../http/refusal.ts';
 import { insertDeletionRequest } from './self-service.repository.ts';
 
 /** The house erases an account at most this long after its deletion request. */
-export const DELETION_PERIOD_DAYS = 30;
+const DELETION_PERIOD_DAYS = 30;
 const DAY_MS = 86_400_000;
 
 /** A refusal whose text the app has in its own tables, under `key`. */

@@ -45,7 +45,7 @@ function isCartReply(value: unknown): value is CartReply {
 }
 
 /** The cart a list page left in the store; no rows when none is there yet. */
-export function storedCart(): CartReply {
+function storedCart(): CartReply {
   const value = store.get('cart');
   return isCartReply(value) ? value : { row: [], exrate: [] };
 }

@@ -7,7 +7,7 @@ import type { PageHandle } from '../../common/shell/page.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
 import { addressCalls, type AddressCalls, type AddressRecord } from './addressCalls.ts';
 
-export const ADDRESS_FORM = '/pages/changeAddress/changeAddress';
+const ADDRESS_FORM = '/pages/changeAddress/changeAddress';
 
 export interface AddressListDeps {
   page: Pick<PageHandle, 'push' | 'pop' | 'callBeneath'>;

@@ -15,7 +15,7 @@ import type { PageHandle } from '../../common/shell/page.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
 
-export const ORDER_CONFIRMATION = '/pages/orderChecked/orderChecked';
+const ORDER_CONFIRMATION = '/pages/orderChecked/orderChecked';
 
 /** The volume total: the number 0 until computed, then fixed-decimal text (it travels to the order confirmation). */
 export type Total = 0 | string;
@@ -56,7 +56,7 @@ export interface CartRowView {
 }
 
 /** What a row with its SKU shows: name, price line in money text, bag, package and volume tags. */
-export function cartRowView(row: ParsedCartRow, tier: TierSettings, fnid: unknown, currency: string): CartRowView | undefined {
+function cartRowView(row: ParsedCartRow, tier: TierSettings, fnid: unknown, currency: string): CartRowView | undefined {
   const sku = row.Sku;
   if (!sku) return undefined;
   return {

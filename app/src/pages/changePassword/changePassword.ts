@@ -10,7 +10,7 @@ import { platform } from '../../platform/index.ts';
 import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
 
 /** The first failing check, in the order of the fields. */
-export function passwordChangeProblem(current: string, next: string, repetition: string): MessageKey | null {
+function passwordChangeProblem(current: string, next: string, repetition: string): MessageKey | null {
   if (current === '') return 'ext.password.oldMissing';
   if (!isLongEnough(next) || !hasLetterAndDigit(next)) return 'ext.password.rule';
   if (next !== repetition) return 'ext.password.mismatch';

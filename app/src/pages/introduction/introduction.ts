@@ -10,7 +10,7 @@ import { changeProfile, fetchProfile, type UserRecord } from './profileCalls.ts'
 import { uploadImage } from './uploadImage.ts';
 
 /** Fields the save sends, in the order it sends them; `Fcurrency` 0 follows. */
-export const SAVED_FIELDS = ['FfirstName', 'FlastName', 'Fmobile', 'Fcity', 'Fhimg', 'Fstorename', 'Ftax', 'Fmemo', 'Femail', 'Fcardpath'] as const;
+const SAVED_FIELDS = ['FfirstName', 'FlastName', 'Fmobile', 'Fcity', 'Fhimg', 'Fstorename', 'Ftax', 'Fmemo', 'Femail', 'Fcardpath'] as const;
 
 export type PictureField = 'Fhimg' | 'Fcardpath';
 

@@ -9,7 +9,7 @@ import type { ObjectStoreResult, ObjectStoreUpload, PickedPicture } from '../../
 import { platform } from '../../platform/index.ts';
 
 /** The region the house's bucket is in, as the app names it. */
-export const UPLOAD_REGION = 'ECN';
+const UPLOAD_REGION = 'ECN';
 /** qiniu-js has no "ECN": East China is its `z0`. */
 const QINIU_REGIONS: Readonly<Record<string, string>> = { ECN: 'z0' };
 
@@ -24,7 +24,7 @@ function localStoreTarget(): Pick<ObjectStoreUpload, 'uploadHost' | 'protocol'> 
 }
 
 /** The upload of one picture as the token reply allows it. */
-export function uploadFor(picture: PickedPicture, envelope: Envelope): ObjectStoreUpload {
+function uploadFor(picture: PickedPicture, envelope: Envelope): ObjectStoreUpload {
   // The service names a random key for each token, and the store keeps the picture under that key alone.
   const key = textOf(envelope.Key);
   const region = textOf(envelope.Region) || QINIU_REGIONS[UPLOAD_REGION];

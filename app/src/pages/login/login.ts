@@ -18,7 +18,7 @@ const FIRST_LOGIN_PAGE = '../nation/nation?value=1';
 const REVERIFY_PAGE = '/pages/loginPopUp/loginPopUp';
 
 /** The first failing check of the form, in the order the customer is told about them. */
-export function signInFormProblem(email: string, password: string): MessageKey | null {
+function signInFormProblem(email: string, password: string): MessageKey | null {
   if (email === '') return 'login.submitForm';
   if (!checkEmail(email)) return 'login.submitForm2';
   if (password === '') return 'login.submitForm1';

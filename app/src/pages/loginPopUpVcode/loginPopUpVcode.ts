@@ -6,7 +6,7 @@ import { MAIN_PAGE } from '../login/login.ts';
 import { useCodeStep } from '../login/codeStep.ts';
 import type { AccountDeps } from '../login/accountDeps.ts';
 
-export function letThisPhoneIn(deps: AccountDeps): void {
+function letThisPhoneIn(deps: AccountDeps): void {
   const token = takeHeldToken();
   // Only reached through a sign-in; without one there is nothing to confirm.
   if (token === '') {

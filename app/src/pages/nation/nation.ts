@@ -6,9 +6,9 @@ import { store, storedUser } from '../../common/store.ts';
 import { changeProfile, fetchProfile } from '../introduction/profileCalls.ts';
 import { fetchNationalities, isFirstLogin, type NationalityRecord } from './nationalities.ts';
 
-export const CURRENCY_FIRST_LOGIN = '/pages/currency/currency?value=1';
+const CURRENCY_FIRST_LOGIN = '/pages/currency/currency?value=1';
 /** Fields of the stored user record that go with the nationality, in this order. */
-export const COPIED_FIELDS = ['FfirstName', 'FlastName', 'Fmobile', 'Fcity', 'Fhimg', 'Fcarno', 'Ftax', 'Fmemo'] as const;
+const COPIED_FIELDS = ['FfirstName', 'FlastName', 'Fmobile', 'Fcity', 'Fhimg', 'Fcarno', 'Ftax', 'Fmemo'] as const;
 
 export function useNationPage(page: PageHandle) {
   const list = ref<NationalityRecord[]>([]);

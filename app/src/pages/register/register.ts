@@ -29,10 +29,10 @@ export function registrationProblem(form: Pick<RegistrationForm, 'email' | 'pass
   return null;
 }
 
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 /** A once-a-second count-down; starting it while it runs changes nothing. Stops with its scope. */
-export function useCountdown(seconds = COUNTDOWN_SECONDS) {
+function useCountdown(seconds = COUNTDOWN_SECONDS) {
   const active = ref(false);
   const remaining = ref(seconds);
   let timer: ReturnType<typeof setInterval> | undefined;

@@ -11,7 +11,7 @@ export interface HotWord {
 const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The word shown and searched: `FHotkey`, or `Fkey` when `FHotkey` is empty. */
-export function hotWordText(word: HotWord): string {
+function hotWordText(word: HotWord): string {
   return asText(word.FHotkey) || asText(word.Fkey);
 }
 

@@ -16,12 +16,12 @@ export const PASSWORD_PAGE = '/pages/changePassword/changePassword';
 export const LANGUAGE_PAGE = '/pages/language/language';
 
 /** A moment as a date in the app's language ("2 February 2027"). */
-export function dateText(moment: number): string {
+function dateText(moment: number): string {
   return new Intl.DateTimeFormat(LANGUAGE_TAGS[activeLocale()], { dateStyle: 'long' }).format(moment);
 }
 
 /** Role 2 may pick the tier prices are shown at; the number or its text. */
-export function maySwitchTier(user: Record<string, unknown>): boolean {
+function maySwitchTier(user: Record<string, unknown>): boolean {
   return user.Froletype === 2 || user.Froletype === '2';
 }
 

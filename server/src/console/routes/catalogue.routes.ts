@@ -13,7 +13,7 @@ import { actorOf } from '../session.ts';
 
 const managersOnly = { access: 'manager' } as const;
 /** An import file the console takes: large enough for a whole catalogue of 100,000 products. */
-export const CONSOLE_IMPORT_BYTES = 64 * 1024 * 1024;
+const CONSOLE_IMPORT_BYTES = 64 * 1024 * 1024;
 const FORMAT = { type: 'string', enum: ['json', 'csv'] } as const;
 
 export async function catalogueRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
