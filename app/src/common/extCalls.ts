@@ -3,7 +3,6 @@
 import type { BuyAgainReply, DocumentGrant, FeedbackReply } from '@marovik/protocol';
 import { appConfig, SERVICE_PREFIX } from './config.ts';
 import { callService } from './request.ts';
-import { storedToken } from './store.ts';
 
 export interface DocumentLink {
   /** Absolute address of the printable page; the PDF is linked from it. */
@@ -16,7 +15,7 @@ export const extCalls = {
   /** Puts the lines of the order back into the cart; the reply says what went in and what was left out. */
   buyAgain(code: string, received: (reply: BuyAgainReply) => void): void {
     callService(
-      { path: `/ext/buyAgain?token=${storedToken()}`, method: 'post', body: { Fcode: code } },
+      { path: `/ext/buyAgain`, token: 'first', method: 'post', body: { Fcode: code } },
       {
         success(envelope) {
           const data = (envelope.Data ?? {}) as Partial<BuyAgainReply>;
@@ -29,7 +28,7 @@ export const extCalls = {
   /** A fresh address of the order's document, for a link the platform's browser opens. */
   documentLink(code: string, received: (link: DocumentLink) => void): void {
     callService(
-      { path: `/ext/orderDocument?token=${storedToken()}&code=${encodeURIComponent(code)}`, method: 'get', silent: 1 },
+      { path: `/ext/orderDocument?code=${encodeURIComponent(code)}`, token: 'first', method: 'get', silent: 1 },
       {
         success(envelope) {
           const data = (envelope.Data ?? {}) as Partial<DocumentGrant>;
@@ -42,7 +41,7 @@ export const extCalls = {
   /** The customer's feedback texts, newest first, with the house's answers; quietly nothing when the call fails. */
   feedbackReplies(received: (rows: FeedbackReply[]) => void): void {
     callService(
-      { path: `/ext/feedbackReplies?token=${storedToken()}`, method: 'get', silent: 1 },
+      { path: `/ext/feedbackReplies`, token: 'first', method: 'get', silent: 1 },
       {
         success(envelope) {
           const rows = (envelope.Data as { rows?: unknown } | null)?.rows;

@@ -2,7 +2,6 @@
 // gallery's pictures, each asked from the object store at preview size instead of thumbnail size.
 import { glyphLabel } from './glyphLabels.ts';
 import { callService } from './request.ts';
-import { storedToken } from './store.ts';
 import { platform } from '../platform/index.ts';
 
 const THUMBNAIL_SIZE = 'imageView2/0/w/320/h/320';
@@ -20,7 +19,7 @@ function galleryPictures(tapped: string, gallery: unknown): string[] {
  */
 export function openGallery(galleryKey: unknown, tapped: string, opened?: (pictures: string[]) => void): void {
   callService(
-    { path: `/SpSpu?Fpid=${String(galleryKey)}&token=${storedToken()}`, method: 'get' },
+    { path: `/SpSpu?Fpid=${String(galleryKey)}`, token: 'last', method: 'get' },
     {
       success(envelope) {
         const images = galleryPictures(tapped, envelope.Attrlist);

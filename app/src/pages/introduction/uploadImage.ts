@@ -4,7 +4,6 @@
 import { appConfig } from '../../common/config.ts';
 import { t } from '../../common/messages.ts';
 import { callService, type Envelope } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 import type { ObjectStoreResult, ObjectStoreUpload, PickedPicture } from '../../platform/definitions.ts';
 import { platform } from '../../platform/index.ts';
 
@@ -45,7 +44,7 @@ export async function uploadImage(count: number, received: (result: UploadResult
   ui.showLoading(t('ext.uploading'));
   for (const picture of pictures) {
     callService(
-      { path: `/Qiniu?token=${storedToken()}`, method: 'post', body: {} },
+      { path: `/Qiniu`, token: 'first', method: 'post', body: {} },
       {
         success(envelope) {
           // The token call's own indicator has just ended; the upload keeps one up until it ends.

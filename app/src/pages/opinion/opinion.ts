@@ -5,7 +5,6 @@ import type { FeedbackReply } from '@marovik/protocol';
 import { extCalls } from '../../common/extCalls.ts';
 import { activeLocale } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 
 /** A moment in the app's language (the table code `po` is Portuguese, `pt`). */
 export function momentText(millis: number): string {
@@ -19,7 +18,7 @@ export function useFeedback() {
   const answers = ref<FeedbackReply[]>([]);
   const loadAnswers = () => extCalls.feedbackReplies((rows) => (answers.value = rows));
   function send(): void {
-    callService({ path: `/SpFeedback?token=${storedToken()}`, method: 'post', body: { Fmessage: value.value } }, { success: () => (but.value = true) });
+    callService({ path: `/SpFeedback`, token: 'first', method: 'post', body: { Fmessage: value.value } }, { success: () => (but.value = true) });
   }
   loadAnswers();
   return { value, but, send, answers };

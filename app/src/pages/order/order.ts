@@ -6,7 +6,7 @@ import type { MessageKey } from '../../common/messages.ts';
 import { t } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store, storedToken } from '../../common/store.ts';
+import { store } from '../../common/store.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
 import { parseOrder, type OrderRecord } from './orderRecords.ts';
 
@@ -41,7 +41,7 @@ export function useOrderList({ page, ui }: OrderListDeps) {
   /** Replies apply in the order they arrive; a failure keeps the list as it is. */
   function load(stateValue: number): void {
     callService(
-      { path: `/SpOrder?token=${storedToken()}&page=${state.page}&pagesize=${PAGE_SIZE}&Fstatus=${stateValue}&Fkey=`, method: 'get', silent: 1 },
+      { path: `/SpOrder?page=${state.page}&pagesize=${PAGE_SIZE}&Fstatus=${stateValue}&Fkey=`, token: 'first', method: 'get', silent: 1 },
       {
         success(envelope) {
           state.Frun = 0;

@@ -11,7 +11,6 @@ import { couponDiscountRate } from '../../common/exchangeRate.ts';
 import { t } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { storedToken } from '../../common/store.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
 import { addressCalls, type AddressCalls, type AddressRecord } from '../address/addressCalls.ts';
@@ -77,7 +76,7 @@ export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = a
       state.address = address;
     });
     callService(
-      { path: `/sea/spsql?token=${storedToken()}`, method: 'get', silent: 1 },
+      { path: `/sea/spsql`, token: 'first', method: 'get', silent: 1 },
       {
         success(envelope) {
           const result = (envelope.Data as { Result?: SelfDeliveryAddress | null } | null)?.Result;
@@ -152,7 +151,7 @@ export function useOrderConfirmation({ page, ui, cart = cartCalls, addresses = a
       return;
     }
     callService(
-      { path: `/sale/add?token=${storedToken()}`, method: 'post', body },
+      { path: `/sale/add`, token: 'first', method: 'post', body },
       {
         success(envelope) {
           const code = (envelope.Data as { result?: unknown } | null)?.result;

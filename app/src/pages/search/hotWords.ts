@@ -1,6 +1,5 @@
 // The hot words the service suggests for the search page.
 import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 
 /** A member of the hot-words reply. */
 export interface HotWord {
@@ -18,7 +17,7 @@ function hotWordText(word: HotWord): string {
 /** `/SpHotKey`: the words in reply order; a member with no word at all is left out. */
 export function fetchHotWords(received: (words: string[]) => void): void {
   callService(
-    { path: `/SpHotKey?token=${storedToken()}`, method: 'get' },
+    { path: `/SpHotKey`, token: 'first', method: 'get' },
     {
       success(envelope) {
         const data = envelope.Data as { result?: unknown } | null | undefined;

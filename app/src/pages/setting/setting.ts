@@ -6,7 +6,7 @@ import { chosenLanguage, LANGUAGE_NAME_KEYS } from '../../common/appLanguage.ts'
 import { activeLocale, LANGUAGE_TAGS, t } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store, storedToken, storedUser } from '../../common/store.ts';
+import { store, storedUser } from '../../common/store.ts';
 import { platform } from '../../platform/index.ts';
 
 export const LOGIN_PAGE = '/pages/login/login';
@@ -55,7 +55,7 @@ export function useSettings(page: PageHandle) {
     const confirmed = await ui.modal({ title: t('ext.deletion.title'), content: t('ext.deletion.question'), confirmText: t('ext.deletion.confirm'), cancelText: t('cart.cancel') });
     if (!confirmed) return;
     callService(
-      { path: `/ext/deletionRequest?token=${storedToken()}`, method: 'post', body: {} },
+      { path: `/ext/deletionRequest`, token: 'first', method: 'post', body: {} },
       {
         async success(envelope) {
           const erasedBy = Number((envelope.Data as { ErasedBy?: unknown } | null)?.ErasedBy);

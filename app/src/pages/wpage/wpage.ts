@@ -3,7 +3,6 @@
 import type { ExchangeRateEntry } from '@marovik/protocol';
 import type { LayoutRow } from '../../common/layout.ts';
 import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 
 export interface NumberedLayout {
   Rows: LayoutRow[];
@@ -11,12 +10,12 @@ export interface NumberedLayout {
 }
 
 /**
- * The layout call with `query` after the token (none: the home layout). Missing lists read as
+ * The layout call with `query` after the token (none: the home layout), as `iFpage=3`. Missing lists read as
  * empty ones; a failed call hands nothing.
  */
 export function fetchLayout(query: string, received: (layout: NumberedLayout) => void): void {
   callService(
-    { path: `/SpPage?token=${storedToken()}${query}`, method: 'get' },
+    { path: query === '' ? '/SpPage' : `/SpPage?${query}`, token: 'first', method: 'get' },
     {
       success(envelope) {
         received({
@@ -30,5 +29,5 @@ export function fetchLayout(query: string, received: (layout: NumberedLayout) =>
 
 /** Reads layout `layoutId`; on a failed call the page stays empty. */
 export function fetchNumberedLayout(layoutId: string | undefined, received: (layout: NumberedLayout) => void): void {
-  fetchLayout(`&iFpage=${layoutId ?? ''}`, received);
+  fetchLayout(`iFpage=${layoutId ?? ''}`, received);
 }
