@@ -7,7 +7,7 @@ import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store } from '../../common/store.ts';
 import { platform } from '../../platform/index.ts';
-import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
+import { hasLetterAndDigit, isLongEnough } from '../../features/account/accountRules.ts';
 
 /** The first failing check, in the order of the fields. */
 function passwordChangeProblem(current: string, next: string, repetition: string): MessageKey | null {

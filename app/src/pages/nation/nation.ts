@@ -3,8 +3,8 @@
 import { ref } from 'vue';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store, storedUser } from '../../common/store.ts';
-import { changeProfile, fetchProfile } from '../introduction/profileCalls.ts';
-import { fetchNationalities, isFirstLogin, type NationalityRecord } from './nationalities.ts';
+import { changeProfile, fetchProfile } from '../../features/profile/profileCalls.ts';
+import { fetchNationalities, isFirstLogin, type NationalityRecord } from '../../features/profile/nationalities.ts';
 
 const CURRENCY_FIRST_LOGIN = '/pages/currency/currency?value=1';
 /** Fields of the stored user record that go with the nationality, in this order. */

@@ -8,12 +8,10 @@ import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store } from '../../common/store.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
-import { parseOrder, type OrderRecord } from './orderRecords.ts';
+import { parseOrder, type OrderRecord } from '../../features/orders/orderRecords.ts';
 
 export const PAGE_SIZE = 20;
 
-/** App-wide event of the order detail after a confirmed receipt: open order lists reload. */
-export const ORDER_RECEIVED = 'orderReceived';
 export const STATE_TABS: readonly { text: MessageKey; value: number }[] = [
   { text: 'order.all', value: OrderListState.all },
   { text: 'order.waiting', value: OrderListState.waiting },

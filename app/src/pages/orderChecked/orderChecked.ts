@@ -13,9 +13,9 @@ import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
-import { addressCalls, type AddressCalls, type AddressRecord } from '../address/addressCalls.ts';
-import { readCoupons } from './couponCalls.ts';
-import { couponItems, orderRows, payList, priceRows, withUserValues, type CouponRecord, type OrderRow } from './orderRules.ts';
+import { addressCalls, type AddressCalls, type AddressRecord } from '../../features/address/addressCalls.ts';
+import { readCoupons } from '../../features/orders/couponCalls.ts';
+import { couponItems, orderRows, payList, priceRows, withUserValues, type CouponRecord, type OrderRow } from '../../features/orders/orderRules.ts';
 import { shownDiscount, shownOrder } from './shownOrder.ts';
 
 export interface SelfDeliveryAddress {

@@ -10,8 +10,8 @@ import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store } from '../../common/store.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
-import { ORDER_RECEIVED } from '../order/order.ts';
-import { couponEntry, isWaiting, orderAmounts, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
+import { ORDER_RECEIVED } from '../../features/orders/orderEvents.ts';
+import { couponEntry, isWaiting, orderAmounts, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../../features/orders/orderRecords.ts';
 
 export function deliveryWayText(deliveryType: unknown): string {
   const way = PAY_LIST.find((entry) => entry.Fdeliverytype === deliveryType);
