@@ -23,7 +23,8 @@ const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
 
 export const accountStatusName = (status: number) => ACCOUNT_STATUS_NAMES[status] ?? `state ${status}`;
 
-export type ReviewAction = 'approve' | 'refuse' | 'freeze' | 'unfreeze';
+export const REVIEW_ACTIONS = ['approve', 'refuse', 'freeze', 'unfreeze'] as const;
+export type ReviewAction = (typeof REVIEW_ACTIONS)[number];
 
 interface Transition {
   from: readonly number[];

@@ -3,24 +3,26 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
-import type { ReviewAction } from '../../account/account-review.ts';
-import { REVIEW_TRANSITIONS, reviewAccount, ROLE_TYPES, setRoleAndTier, TIERS } from '../../account/account-review.ts';
+import { REVIEW_ACTIONS, reviewAccount, ROLE_TYPES, setRoleAndTier, TIERS } from '../../account/account-review.ts';
 import { eraseConfirmedAccount } from '../../account/account-erasure.ts';
 import { accountRows } from '../account-rows.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
+import { typed } from './typed.ts';
 
 export async function accountRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  app.get<{ Querystring: { status?: number; q?: string; deletion?: number; page?: number } }>(
+  const routes = typed(app);
+
+  routes.get(
     '/accounts',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, status: { type: 'integer', minimum: 0, maximum: 3 }, q: { type: 'string', maxLength: 100 }, deletion: { type: 'integer', enum: [0, 1] } } } } },
     async (request) => accountRows(db, { status: request.query.status, text: request.query.q?.trim(), deletionRequested: request.query.deletion === 1, ...pageOf(request.query.page) }),
   );
 
-  app.post<{ Params: { id: number; action: ReviewAction } }>(
+  routes.post(
     '/accounts/:id/:action',
-    { schema: { params: { type: 'object', required: ['id', 'action'], properties: { ...ID_PARAMS.properties, action: { type: 'string', enum: Object.keys(REVIEW_TRANSITIONS) } } } } },
+    { schema: { params: { type: 'object', required: ['id', 'action'], properties: { ...ID_PARAMS.properties, action: { type: 'string', enum: REVIEW_ACTIONS } } } } },
     async (request) => {
       const outcome = await reviewAccount(db, request.params.id, request.params.action);
       if (outcome.changed) await recordChange(db, actorOf(request), `account.${request.params.action}`, outcome.account.email, { from: outcome.from, to: outcome.to });
@@ -28,7 +30,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
     },
   );
 
-  app.patch<{ Params: { id: number }; Body: { roleType?: number; tier?: number } }>(
+  routes.patch(
     '/accounts/:id',
     {
       schema: {
@@ -48,7 +50,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
     },
   );
 
-  app.delete<{ Params: { id: number }; Body: { confirmEmail: string } }>(
+  routes.delete(
     '/accounts/:id',
     { schema: { params: ID_PARAMS, body: { type: 'object', required: ['confirmEmail'], additionalProperties: false, properties: { confirmEmail: { type: 'string', maxLength: 200 } } } } },
     async (request) => {

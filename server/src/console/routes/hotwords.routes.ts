@@ -8,6 +8,7 @@ import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { Actor } from '../audit.ts';
 import type { Db } from '../../db/database.ts';
 import { actorOf } from '../session.ts';
+import { typed } from './typed.ts';
 
 const managersOnly = { access: 'manager' } as const;
 /** Searched keywords offered to pin from. */
@@ -15,9 +16,11 @@ const SEARCHED_SHOWN = 30;
 const WORD_BODY = { type: 'object', required: ['word'], additionalProperties: false, properties: { word: { type: 'string', maxLength: 200 } } } as const;
 
 export async function hotwordRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
+  const routes = typed(app);
+
   const reply = (): Promise<HotWordsReply> => hotWordsOverview(db, Date.now(), SEARCHED_SHOWN);
 
-  app.get('/hotwords', { config: managersOnly }, reply);
+  routes.get('/hotwords', { config: managersOnly }, reply);
 
   // Each change records itself in the audit, whichever surface makes it.
   const changes = [
@@ -27,13 +30,13 @@ export async function hotwordRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
     ['/hotwords/show', showWordAgain],
   ] as const;
   for (const [path, change] of changes) {
-    app.post<{ Body: { word: string } }>(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
+    routes.post(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
       await change(db, request.body.word, actorOf(request));
       return reply();
     });
   }
 
-  app.put<{ Body: { words: string[] } }>(
+  routes.put(
     '/hotwords',
     { config: managersOnly, schema: { body: { type: 'object', required: ['words'], additionalProperties: false, properties: { words: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 200 } } } } } },
     async (request) => {

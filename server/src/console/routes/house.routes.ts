@@ -9,22 +9,25 @@ import { auditEntries } from '../audit.ts';
 import { dashboardOf } from '../dashboard.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
+import { typed } from './typed.ts';
 
 export async function houseRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  app.get('/dashboard', async (): Promise<Dashboard> => dashboardOf(db, new Date()));
+  const routes = typed(app);
 
-  app.get<{ Querystring: { open?: boolean; page?: number } }>(
+  routes.get('/dashboard', async (): Promise<Dashboard> => dashboardOf(db, new Date()));
+
+  routes.get(
     '/feedback',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, open: { type: 'boolean' } } } } },
     async (request): Promise<{ feedback: FeedbackRow[] }> => ({ feedback: await feedbackForStaff(db, { openOnly: request.query.open ?? false, ...pageOf(request.query.page) }) }),
   );
 
-  app.post<{ Params: { id: number } }>('/feedback/:id/done', { schema: { params: ID_PARAMS } }, async (request) => {
+  routes.post('/feedback/:id/done', { schema: { params: ID_PARAMS } }, async (request) => {
     await markFeedbackDoneBy(db, request.params.id, actorOf(request));
     return { ok: true };
   });
 
-  app.post<{ Params: { id: number }; Body: { text: string } }>(
+  routes.post(
     '/feedback/:id/reply',
     { schema: { params: ID_PARAMS, body: { type: 'object', required: ['text'], additionalProperties: false, properties: { text: { type: 'string', maxLength: REPLY_MAX_CHARACTERS * 2 } } } } },
     async (request) => {
@@ -33,7 +36,7 @@ export async function houseRoutes(app: FastifyInstance, { db }: ConsoleRouteOpti
     },
   );
 
-  app.get<{ Querystring: { page?: number } }>(
+  routes.get(
     '/audit',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: PAGE_QUERY } } },
     async (request): Promise<{ entries: AuditRow[] }> => ({ entries: await auditEntries(db, pageOf(request.query.page)) }),

@@ -22,6 +22,7 @@ import { Refusal } from '../../http/refusal.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { BASE_CURRENCY_ID, exchangeRateList } from '../../pricing/pricing.service.ts';
 import { actorOf } from '../session.ts';
+import { typed } from './typed.ts';
 
 const managersOnly = { access: 'manager' } as const;
 const PAGE = { type: 'string', pattern: '^(home|[1-9][0-9]{0,9})$' } as const;
@@ -30,11 +31,6 @@ const ROWS = { type: 'array', maxItems: 200, items: { type: 'object' } } as cons
 const PAGE_PARAMS = { type: 'object', required: ['page'], properties: { page: PAGE } } as const;
 const NATIONALITY_QUERY = { type: 'object', additionalProperties: false, properties: { nationality: NATIONALITY } } as const;
 const ROWS_BODY = { type: 'object', required: ['rows'], additionalProperties: false, properties: { rows: ROWS } } as const;
-
-interface KeyRequest {
-  Params: { page: string };
-  Querystring: { nationality?: number };
-}
 
 function layoutKey(page: string, nationality: number | undefined): LayoutKey {
   const layoutId = page === 'home' ? HOME_LAYOUT : Number(page);
@@ -45,14 +41,16 @@ function layoutKey(page: string, nationality: number | undefined): LayoutKey {
 const keyOf = (request: { params: { page: string }; query: { nationality?: number } }) => layoutKey(request.params.page, request.query.nationality);
 
 export async function layoutRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
+  const routes = typed(app);
+
   const checkPicture = pictureChecker(config.qiniu ? null : config.objectsDir);
   const checks = { checkPicture, imageBaseUrl: config.imageBaseUrl };
 
-  app.get('/layouts', { config: managersOnly }, async (): Promise<{ layouts: Layout[]; drafts: LayoutDraftInfo[]; nationalities: Nationality[] }> => layoutsOverview(db));
+  routes.get('/layouts', { config: managersOnly }, async (): Promise<{ layouts: Layout[]; drafts: LayoutDraftInfo[]; nationalities: Nationality[] }> => layoutsOverview(db));
 
   // What a customer of the nationality (or of none with a version) gets from /SpPage, in the base
   // currency; with `draft`, the draft's rows instead, checked as publishing would check them.
-  app.get<{ Querystring: { page: string; nationality?: number; draft?: boolean } }>(
+  routes.get(
     '/layouts/preview',
     {
       config: managersOnly,
@@ -65,7 +63,7 @@ export async function layoutRoutes(app: FastifyInstance, { db, config }: Console
     },
   );
 
-  app.put<{ Body: { page: 'home' | number; nationality?: number; rows: unknown[] } }>(
+  routes.put(
     '/layouts',
     {
       config: managersOnly,
@@ -84,32 +82,32 @@ export async function layoutRoutes(app: FastifyInstance, { db, config }: Console
     },
   );
 
-  app.put<KeyRequest & { Body: { rows: unknown[] } }>(
+  routes.put(
     '/layouts/:page',
     { config: managersOnly, schema: { params: PAGE_PARAMS, querystring: NATIONALITY_QUERY, body: { ...ROWS_BODY, properties: { rows: { type: 'array', maxItems: 200 } } } } },
     async (request) => ({ pages: [await publishLiveLayout(db, keyOf(request), request.body.rows, actorOf(request), { checkPicture })] }),
   );
 
-  app.get<KeyRequest>('/layouts/:page/draft', { config: managersOnly, schema: { params: PAGE_PARAMS, querystring: NATIONALITY_QUERY } }, async (request): Promise<LayoutEditing> =>
+  routes.get('/layouts/:page/draft', { config: managersOnly, schema: { params: PAGE_PARAMS, querystring: NATIONALITY_QUERY } }, async (request): Promise<LayoutEditing> =>
     layoutEditing(db, keyOf(request)),
   );
 
-  app.put<KeyRequest & { Body: { rows: unknown[] } }>(
+  routes.put(
     '/layouts/:page/draft',
     { config: managersOnly, schema: { params: PAGE_PARAMS, querystring: NATIONALITY_QUERY, body: ROWS_BODY } },
     async (request) => ({ savedAt: await saveLayoutDraft(db, keyOf(request), request.body.rows, actorOf(request)) }),
   );
 
-  app.delete<KeyRequest>('/layouts/:page/draft', { config: managersOnly, schema: { params: PAGE_PARAMS, querystring: NATIONALITY_QUERY } }, async (request) => {
+  routes.delete('/layouts/:page/draft', { config: managersOnly, schema: { params: PAGE_PARAMS, querystring: NATIONALITY_QUERY } }, async (request) => {
     await discardLayoutDraft(db, keyOf(request), actorOf(request));
     return { ok: true };
   });
 
-  app.post<KeyRequest>('/layouts/:page/publish', { config: managersOnly, schema: { params: PAGE_PARAMS, querystring: NATIONALITY_QUERY } }, async (request) => {
+  routes.post('/layouts/:page/publish', { config: managersOnly, schema: { params: PAGE_PARAMS, querystring: NATIONALITY_QUERY } }, async (request) => {
     return { pages: [await publishLayoutDraft(db, keyOf(request), actorOf(request), { checkPicture })] };
   });
 
-  app.post<KeyRequest & { Params: { version: number } }>(
+  routes.post(
     '/layouts/:page/versions/:version/restore',
     {
       config: managersOnly,

@@ -5,17 +5,20 @@ import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import { pictureChoices, productChoices } from '../choices.ts';
 import { INTEGER_MAX } from '../../db/columns.ts';
+import { typed } from './typed.ts';
 
 const managersOnly = { access: 'manager' } as const;
 const TEXT_QUERY = { type: 'object', additionalProperties: false, properties: { q: { type: 'string', maxLength: 100 } } } as const;
 const CHOICES = 40;
 
 export async function pickerRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
-  app.get<{ Querystring: { q?: string } }>('/pictures', { config: managersOnly, schema: { querystring: TEXT_QUERY } }, async (request) => ({
+  const routes = typed(app);
+
+  routes.get('/pictures', { config: managersOnly, schema: { querystring: TEXT_QUERY } }, async (request) => ({
     pictures: await pictureChoices(db, request.query.q?.trim() ?? '', CHOICES, config.imageBaseUrl),
   }));
 
-  app.get<{ Querystring: { q?: string; ids?: string } }>(
+  routes.get(
     '/catalogue/product-choices',
     {
       config: managersOnly,

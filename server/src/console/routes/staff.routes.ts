@@ -3,19 +3,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { StaffRow } from '@marovik/protocol/console';
-import type { StaffRole } from '../staff.service.ts';
 import { addStaffMember, changeStaffMember, STAFF_ROLES, staffRows } from '../staff.service.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS } from './paging.ts';
+import { typed } from './typed.ts';
 
 export async function staffRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
+  const routes = typed(app);
+
   const managersOnly = { access: 'manager' } as const;
 
-  app.get('/staff', { config: managersOnly }, async (): Promise<{ staff: StaffRow[] }> => ({
+  routes.get('/staff', { config: managersOnly }, async (): Promise<{ staff: StaffRow[] }> => ({
     staff: await staffRows(db),
   }));
 
-  app.post<{ Body: { email: string; name: string; role: StaffRole; password: string } }>(
+  routes.post(
     '/staff',
     {
       config: managersOnly,
@@ -33,7 +35,7 @@ export async function staffRoutes(app: FastifyInstance, { db }: ConsoleRouteOpti
     },
   );
 
-  app.patch<{ Params: { id: number }; Body: { role?: StaffRole; disabled?: boolean } }>(
+  routes.patch(
     '/staff/:id',
     {
       config: managersOnly,
