@@ -100,6 +100,12 @@ describe('house console', () => {
     const row = desk.locator('.el-table__row', { hasText: customer.email });
     for (const [move, state] of [['Confirm', 'Confirmed'], ['Pack', 'Packing'], ['Ship', 'Shipped']]) {
       await row.getByRole('button', { name: move }).click();
+      if (move === 'Ship') {
+        // Shipping asks for the carrier and tracking number, which the customer's app then shows.
+        await desk.locator('input[data-carrier], [data-carrier] input').fill('DHL');
+        await desk.locator('input[data-tracking], [data-tracking] input').fill('JD0146 22');
+        await desk.locator('[data-ship]').click();
+      }
       await row.getByText(state, { exact: true }).waitFor();
     }
     await expect(row.getByRole('button', { name: 'Finish' }).isVisible()).resolves.toBe(true);
@@ -109,5 +115,9 @@ describe('house console', () => {
     await top(phone).locator('.main-tabs__bar').getByText('Order', { exact: true }).click();
     await top(phone).getByRole('tab', { name: 'Shipped' }).click();
     await top(phone).locator('.order-card').getByText('Shipped').first().waitFor();
+    await top(phone).locator('.order-card').first().getByRole('button', { name: 'Detail' }).click();
+    await waitForPage(phone, 'pages/orderDetail/orderDetail');
+    await expect.poll(() => top(phone).locator('.order-detail__carrier').textContent()).toBe('DHL');
+    expect((await top(phone).locator('.order-detail__tracking').textContent())!.trim()).toBe('JD0146 22');
   });
 });

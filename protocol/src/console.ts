@@ -58,6 +58,8 @@ export interface OrderRow {
   amounts: OrderAmounts;
   baseCurrencyCode: string;
   baseAmounts: OrderAmounts;
+  /** The customer's reminders to ship it; null when never reminded. */
+  reminders: OrderReminders | null;
 }
 
 export interface OrderLine {
@@ -88,6 +90,73 @@ export interface OrderDetail extends OrderRow {
   recipientAddress: string;
   lines: OrderLine[];
   payments: OrderPayment[];
+  /** The carrier and number it was shipped with, and the tracking address when the house has a pattern for the carrier. */
+  tracking: { carrier: string; number: string; url: string | null } | null;
+}
+
+/** The customer's taps on "remind to ship" of a waiting order. */
+export interface OrderReminders {
+  count: number;
+  lastAt: number;
+}
+
+/** An order of the dashboard's list of reminded orders. */
+export interface RemindedOrder extends OrderReminders {
+  code: string;
+  email: string;
+  status: number;
+  placedAt: number;
+}
+
+/** What staff send to place an order for a customer (and to see its amounts first). */
+export interface StaffOrderRequest {
+  accountId: number;
+  lines: { skuId: number; packages: number }[];
+  deliveryType: number;
+  /** One of the customer's addresses; not for self-delivery. */
+  addressId?: number;
+}
+
+/** An order before it is placed, at the customer's own tier and currency. */
+export interface OrderQuote {
+  tier: number;
+  currencyCode: string;
+  baseCurrencyCode: string;
+  rate: number;
+  lines: (Omit<OrderLine, 'deductedPackages'> & { skuId: number })[];
+  amounts: OrderAmounts;
+  baseAmounts: OrderAmounts;
+  recipient: { name: string; mobile: string; address: string };
+}
+
+/** A customer the order desk may order for. */
+export interface CustomerChoice {
+  id: number;
+  email: string;
+  name: string;
+  storeName: string;
+  tier: number;
+  currencyCode: string;
+}
+
+export interface CustomerAddressChoice {
+  id: number;
+  text: string;
+  isDefault: boolean;
+}
+
+/** A SKU the order desk may order, with its product's name. */
+export interface SkuChoice {
+  skuId: number;
+  productId: number;
+  productName: string;
+  unitsPerPackage: number;
+}
+
+/** The house's tracking address for a carrier; `{number}` stands for the tracking number. */
+export interface TrackingAddress {
+  carrier: string;
+  urlPattern: string;
 }
 
 export interface Dashboard {
@@ -95,6 +164,8 @@ export interface Dashboard {
   ordersByStatus: Record<string, number>;
   /** The orders placed today and the sum of their amounts due, base currency. */
   today: { orders: number; amountDue: number; baseCurrencyCode: string };
+  /** Orders whose customers asked to ship them, most recently asked first. */
+  reminded: RemindedOrder[];
 }
 
 export interface FeedbackRow {

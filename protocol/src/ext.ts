@@ -42,3 +42,10 @@ export interface FeedbackReply {
 export interface FeedbackReplies {
   rows: FeedbackReply[];
 }
+
+/** `Data` of `/ext/orderTracking`: the carrier and number the order was shipped with; `Url` when the house gives a tracking address for the carrier. Null while it has none. */
+export interface OrderTrackingReply {
+  Carrier: string;
+  Number: string;
+  Url: string | null;
+}

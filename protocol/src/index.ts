@@ -11,4 +11,4 @@ export type {
   ProductCard,
   SkuRecord,
 } from './wire.ts';
-export type { BuyAgainLine, BuyAgainReply, DocumentGrant, FeedbackReplies, FeedbackReply, LeftOutReason } from './ext.ts';
+export type { BuyAgainLine, BuyAgainReply, DocumentGrant, FeedbackReplies, FeedbackReply, LeftOutReason, OrderTrackingReply } from './ext.ts';

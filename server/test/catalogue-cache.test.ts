@@ -85,7 +85,7 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
   let rateChanges = 0;
   /** The statements of a call that prepares everything it answers: a change to the catalogue came first. */
   async function coldStatementsOf(token: string, url: string): Promise<number> {
-    await setRate(other, String(usCurrencyId), String(0.1 + ++rateChanges / 1000), Date.now(), COMMAND_LINE_ACTOR);
+    await setRate(other, String(usCurrencyId), String(0.1 + ++rateChanges / 1000), Date.now(), COMMAND_LINE_ACTOR, { confirmed: true });
     return statementsOf(token, url);
   }
 
@@ -150,7 +150,7 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
       [
         'a rate',
         '/SpTypeP?ftypeid=100',
-        (db) => setRate(db, String(usCurrencyId), '0.2', Date.now(), COMMAND_LINE_ACTOR),
+        (db) => setRate(db, String(usCurrencyId), '0.2', Date.now(), COMMAND_LINE_ACTOR, { confirmed: true }),
         (reply) => (reply.Data as { exrate: Array<{ Fexrate: number }> }).exrate[0].Fexrate,
       ],
       [

@@ -68,8 +68,11 @@ describeEachDialect('order mails in the outbox', (dialect) => {
     const { dataDir, database } = server.config;
     const env = { MAROVIK_DATA_DIR: dataDir, ...(database.kind === 'postgres' ? { MAROVIK_DATABASE_URL: database.url } : {}) };
     const io = { env, out: () => {}, err: () => {} };
-    for (const move of ['confirm', 'pack', 'ship']) expect(await runAdmin(ADMIN_COMMANDS, ['orders', move, code], io)).toBe(EXIT.ok);
+    for (const move of ['confirm', 'pack']) expect(await runAdmin(ADMIN_COMMANDS, ['orders', move, code], io)).toBe(EXIT.ok);
+    expect(await runAdmin(ADMIN_COMMANDS, ['orders', 'ship', code, '--tracking', 'SF1234'], io)).toBe(EXIT.failed);
+    expect(await runAdmin(ADMIN_COMMANDS, ['orders', 'ship', code, '--carrier', '顺丰', '--tracking', 'SF1234'], io)).toBe(EXIT.ok);
     expect((await mailsTo(account.email)).map((mail) => mail.subject)).toEqual([`您的订单 ${code} 已提交`, `您的订单 ${code} 已发货`]);
+    expect((await mailsTo(account.email))[1].text).toContain('运单号: SF1234');
     // Shipping again changes nothing and mails nothing.
     expect(await runAdmin(ADMIN_COMMANDS, ['orders', 'ship', code], io)).toBe(EXIT.ok);
     expect(await mailsTo(account.email)).toHaveLength(2);

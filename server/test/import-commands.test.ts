@@ -92,6 +92,16 @@ it('sets a rate by currency text or id, and refuses the base currency, a bad rat
   expect((await admin('rates', 'list')).out).toContain('US$    0.1385');
 });
 
+it('takes a rate more than a fifth away from the current one only with --confirm', async () => {
+  const refused = await admin('rates', 'set', '€', '13');
+  expect(refused).toMatchObject({ code: 1, err: expect.stringContaining('from 0.13 to 13') });
+  expect(refused.err).toContain('--confirm');
+  expect(await admin('rates', 'set', '€', '0.15')).toMatchObject({ code: 0 });
+  expect(await admin('rates', 'set', '--confirm', '€', '13')).toMatchObject({ code: 0 });
+  expect((await withDb((db) => listCurrencies(db))).find((currency) => currency.code === '€')?.rate).toBe(13);
+  expect(await admin('rates', 'set', '€', '0.13', '--confirm')).toMatchObject({ code: 0 });
+});
+
 it('records each change of the catalogue commands in the audit, and none of a refused one', async () => {
   const audit = () => withDb((db) => db.selectFrom('staff_audit').select(['staff_email', 'action', 'subject']).where('staff_email', '=', 'admin command line').orderBy('id').execute());
   const before = (await audit()).length;

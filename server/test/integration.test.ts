@@ -155,6 +155,11 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
       expect(deducted.json().order).toMatchObject({ lines: [{ deductedPackages: 1, pieces: 6, amount: 120 }], amounts: { total: 120, due: 120 } });
       expect((await call(server, everything, 'GET', '/orders/20990101999999')).statusCode).toBe(404);
       expect((await call(server, everything, 'GET', '/orders?state=confirmed')).json().orders.map((o: { code: string }) => o.code)).toContain(code);
+      expect(order.tracking).toBeNull();
+      await call(server, everything, 'POST', `/orders/${code}/moves`, { move: 'pack' });
+      expect((await call(server, everything, 'POST', `/orders/${code}/moves`, { move: 'confirm', carrier: 'DHL' })).statusCode).toBe(409);
+      const shipped = await call(server, everything, 'POST', `/orders/${code}/moves`, { move: 'ship', carrier: 'DHL', tracking: 'JD014600' });
+      expect(shipped.json().order).toMatchObject({ state: 'shipped', tracking: { carrier: 'DHL', number: 'JD014600', url: null } });
     });
 
     it('refuses a cursor it did not give out', async () => {

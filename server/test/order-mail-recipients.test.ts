@@ -9,7 +9,7 @@ import { createMailer } from '../src/mail/mailer.ts';
 import { createMailQueue } from '../src/mail/mail-queue.ts';
 import { listMails } from '../src/mail/mail-queue.repository.ts';
 import { orderMailComposer } from '../src/mail/order-mails.ts';
-import { placeOrder } from '../src/orders/orders.service.ts';
+import { placeOrder } from '../src/orders/place-order.ts';
 import { codesMailedTo } from './account-fixtures.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import { ADDRESS, callAs, cartOf, placeOrderAs } from './ext-fixtures.ts';

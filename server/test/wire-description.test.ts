@@ -70,6 +70,6 @@ describe('wire description', () => {
       expect(ajv.validate(schema, reply), `${call.method} ${call.path}: ${ajv.errorsText()}`).toBe(true);
     }
     // The example order number names no order of this customer.
-    expect(refused).toEqual(['/SpOrder?code=M20261224000001', '/ext/orderDocument?code=M20261224000001']);
+    expect(refused).toEqual(['/SpOrder?code=M20261224000001', '/ext/orderDocument?code=M20261224000001', '/ext/orderTracking?code=M20261224000001']);
   });
 });

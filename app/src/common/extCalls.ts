@@ -1,6 +1,7 @@
 // Calls of our own under /ext/: buy again, the grant that lets the platform's browser open an
-// order's document (the app cannot hand it the token as a header), and the house's feedback answers.
-import type { BuyAgainReply, DocumentGrant, FeedbackReply } from '@marovik/protocol';
+// order's document (the app cannot hand it the token as a header), the house's feedback answers,
+// a shipped order's tracking and the customer's reminder to ship a waiting order.
+import type { BuyAgainReply, DocumentGrant, FeedbackReply, OrderTrackingReply } from '@marovik/protocol';
 import { appConfig, SERVICE_PREFIX } from './config.ts';
 import { callService } from './request.ts';
 
@@ -49,5 +50,23 @@ export const extCalls = {
         },
       },
     );
+  },
+
+  /** The carrier and tracking number of a shipped order; quietly nothing while it has none or the call fails. */
+  orderTracking(code: string, received: (tracking: OrderTrackingReply) => void): void {
+    callService(
+      { path: `/ext/orderTracking?code=${encodeURIComponent(code)}`, token: 'first', method: 'get', silent: 1 },
+      {
+        success(envelope) {
+          const data = envelope.Data as Partial<OrderTrackingReply> | null;
+          if (data && typeof data.Carrier === 'string') received({ Carrier: data.Carrier, Number: String(data.Number ?? ''), Url: typeof data.Url === 'string' && /^https?:\/\//i.test(data.Url) ? data.Url : null });
+        },
+      },
+    );
+  },
+
+  /** Tells the house the customer waits for this order to be shipped; `done` once it has heard it. */
+  remindToShip(code: string, done: () => void): void {
+    callService({ path: `/ext/orderReminder?code=${encodeURIComponent(code)}`, token: 'first', method: 'post', body: {} }, { success: () => done() });
   },
 };

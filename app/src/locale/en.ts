@@ -329,6 +329,8 @@ export const en = {
   'ext.orderMail.codeSent': 'A code has been mailed to this address',
   'ext.orderMail.confirmed': 'Order mails will go to this address',
   'ext.orderMail.useSignIn': 'Use my sign-in address',
+  'ext.tracking.carrier': 'Carrier',
+  'ext.tracking.number': 'Tracking number',
 } as const;
 
 export type MessageKey = keyof typeof en;

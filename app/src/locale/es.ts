@@ -328,4 +328,6 @@ export const es: MessageTable = {
   'ext.orderMail.codeSent': 'Se ha enviado un código a esta dirección',
   'ext.orderMail.confirmed': 'Los correos de pedidos irán a esta dirección',
   'ext.orderMail.useSignIn': 'Usar mi dirección de inicio de sesión',
+  'ext.tracking.carrier': 'Transportista',
+  'ext.tracking.number': 'Número de seguimiento',
 };

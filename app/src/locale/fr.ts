@@ -329,4 +329,6 @@ export const fr: MessageTable = {
   'ext.orderMail.codeSent': 'Un code a été envoyé à cette adresse',
   'ext.orderMail.confirmed': 'Les e-mails de commande iront à cette adresse',
   'ext.orderMail.useSignIn': 'Utiliser mon adresse de connexion',
+  'ext.tracking.carrier': 'Transporteur',
+  'ext.tracking.number': 'Numéro de suivi',
 };

@@ -328,4 +328,6 @@ export const po: MessageTable = {
   'ext.orderMail.codeSent': 'Um código foi enviado para este endereço',
   'ext.orderMail.confirmed': 'Os e-mails de pedidos irão para este endereço',
   'ext.orderMail.useSignIn': 'Usar o meu endereço de login',
+  'ext.tracking.carrier': 'Transportadora',
+  'ext.tracking.number': 'Número de seguimento',
 };

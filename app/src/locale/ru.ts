@@ -328,4 +328,6 @@ export const ru: MessageTable = {
   'ext.orderMail.codeSent': 'Код отправлен на этот адрес',
   'ext.orderMail.confirmed': 'Письма о заказах будут приходить на этот адрес',
   'ext.orderMail.useSignIn': 'Использовать адрес для входа',
+  'ext.tracking.carrier': 'Перевозчик',
+  'ext.tracking.number': 'Номер отслеживания',
 };

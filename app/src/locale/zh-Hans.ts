@@ -327,4 +327,6 @@ export const zhHans: MessageTable = {
   'ext.orderMail.codeSent': '验证码已发送至该邮箱',
   'ext.orderMail.confirmed': '订单邮件将发送至该邮箱',
   'ext.orderMail.useSignIn': '使用登录邮箱',
+  'ext.tracking.carrier': '承运商',
+  'ext.tracking.number': '运单号',
 };

@@ -8,11 +8,12 @@ import { withOrderMails } from '../mail/order-mails.ts';
 import type { OrderHead } from '../orders/orders.repository.ts';
 import { listOrderHeads } from '../orders/orders.repository.ts';
 import { setSelfDelivery } from '../orders/self-delivery.ts';
+import { readShipmentTracking } from '../orders/order-tracking.ts';
 import type { OrderMove } from '../orders/order-moves.ts';
 import { moveOrder, ORDER_MOVES, ORDER_STATUS_NAMES as STATUS_NAMES, orderStatusName as statusName } from '../orders/order-moves.ts';
 import { BASE_CURRENCY_ID, formatMoney, OrderState } from '@marovik/protocol/money';
 import { baseCurrencySign } from '../pricing/pricing.service.ts';
-import { orderDate } from '../orders/orders.service.ts';
+import { orderDate } from '../orders/order-records.ts';
 import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
 import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
@@ -53,15 +54,34 @@ function oneArgument(args: readonly string[], form: string): string {
   return args[0].trim();
 }
 
+/** `--carrier NAME` and `--tracking NUMBER` of `orders ship`, and what is left. */
+function shipmentOptions(args: readonly string[]): { rest: string[]; carrier?: string; tracking?: string } {
+  const rest: string[] = [];
+  const options: { carrier?: string; tracking?: string } = {};
+  for (let index = 0; index < args.length; index += 1) {
+    const option = args[index];
+    if (option === '--carrier' || option === '--tracking') {
+      const value = args[index + 1];
+      if (value === undefined) throw new UsageError(`${option} needs a value.`);
+      options[option === '--carrier' ? 'carrier' : 'tracking'] = value;
+      index += 1;
+    } else {
+      rest.push(option);
+    }
+  }
+  return { rest, ...options };
+}
+
 async function move(name: OrderMove, args: readonly string[], context: AdminContext): Promise<void> {
-  const code = oneArgument(args, `${name} CODE`);
+  const { rest, carrier, tracking: number } = name === 'ship' ? shipmentOptions(args) : { rest: [...args] };
+  const code = oneArgument(rest, `${name} CODE`);
+  const tracking = await asCommand(async () => readShipmentTracking(carrier, number));
   const db = await context.db();
-  const { order, changed } = await asCommand(() => moveOrder(db, code, name, { label: `orders ${name}` }));
+  const { order, changed } = await asCommand(() => moveOrder(db, code, name, { actor: COMMAND_LINE_ACTOR, label: `orders ${name}`, tracking }));
   if (!changed) {
-    context.print(`Order ${code} is ${statusName(order.status)} already; nothing changed.`);
+    context.print(`Order ${code} is ${statusName(order.status)} already; ${tracking ? `it now keeps ${tracking.carrier} ${tracking.number}`.trimEnd() : 'nothing changed'}.`);
     return;
   }
-  await recordChange(db, COMMAND_LINE_ACTOR, `order.${name}`, code, { to: order.status });
   context.print(`Order ${code}: ${statusName(order.status)} (was ${statusName(ORDER_MOVES[name].from)}).`);
   if (order.status === OrderState.shipped) {
     // After the move has committed; a mail that fails stays queued for the service to retry.
@@ -108,7 +128,7 @@ export const ordersCommand: AdminCommand = {
     'orders list [--status 2-6]',
     'orders confirm CODE',
     'orders pack CODE',
-    'orders ship CODE',
+    'orders ship CODE [--carrier NAME] [--tracking NUMBER]',
     'orders finish CODE',
     'orders grant-coupon EMAIL COUPON_ID',
     'orders self-delivery NAME PHONE ADDRESS',

@@ -12,7 +12,7 @@ const when = (millis: number) => new Date(millis).toISOString().slice(0, 16).rep
 export const ratesCommand: AdminCommand = {
   name: 'rates',
   summary: 'exchange rates of the currencies, from the base currency',
-  usage: ['rates list', 'rates set CURRENCY RATE   (CURRENCY: its id or its text, such as US$)'],
+  usage: ['rates list', 'rates set CURRENCY RATE [--confirm]   (CURRENCY: its id or its text, such as US$; a move of more than 20 % needs --confirm)'],
   async run([subcommand, ...args], context) {
     if (subcommand === 'list') {
       if (args.length > 0) throw new UsageError('rates list takes no arguments.');
@@ -23,8 +23,10 @@ export const ratesCommand: AdminCommand = {
       return;
     }
     if (subcommand !== 'set') throw new UsageError(`Unknown rates subcommand ${JSON.stringify(subcommand ?? '')}.`);
-    if (args.length !== 2) throw new UsageError('rates set takes a currency and a rate.');
-    const currency = await asCommand(async () => setRate(await context.db(), args[0], args[1], Date.now(), COMMAND_LINE_ACTOR));
+    const confirmed = args.includes('--confirm');
+    const operands = args.filter((arg) => arg !== '--confirm');
+    if (operands.length !== 2) throw new UsageError('rates set takes a currency and a rate, and --confirm for a large move.');
+    const currency = await asCommand(async () => setRate(await context.db(), operands[0], operands[1], Date.now(), COMMAND_LINE_ACTOR, { confirmed, confirmWith: '--confirm' }));
     context.print(`${currency.code} (currency ${currency.id}): 1 in the base currency is now ${currency.rate} ${currency.code}. Replies use it at once.`);
   },
 };

@@ -12,6 +12,7 @@ import { hotwordRoutes } from './routes/hotwords.routes.ts';
 import { integrationRoutes } from './routes/integration.routes.ts';
 import { houseRoutes } from './routes/house.routes.ts';
 import { layoutRoutes } from './routes/layouts.routes.ts';
+import { orderDeskRoutes } from './routes/order-desk.routes.ts';
 import { orderRoutes } from './routes/orders.routes.ts';
 import { pickerRoutes } from './routes/pickers.routes.ts';
 import { pictureRoutes } from './routes/pictures.routes.ts';
@@ -20,6 +21,7 @@ import { couponRoutes } from './routes/coupons.routes.ts';
 import { rateRoutes } from './routes/rates.routes.ts';
 import { selfDeliveryRoutes } from './routes/self-delivery.routes.ts';
 import { staffRoutes } from './routes/staff.routes.ts';
+import { trackingRoutes } from './routes/tracking.routes.ts';
 import type { ConsoleRouteOptions } from './route-options.ts';
 import { installSessionCheck } from './session.ts';
 
@@ -39,6 +41,6 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
     return reply.code(500).send({ message: 'The service could not complete this; try again later.' });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `There is no console call ${request.method} ${request.url.split('?')[0]}.` }));
-  const areas = [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, rateRoutes, couponRoutes, selfDeliveryRoutes, catalogueRoutes, layoutRoutes, hotwordRoutes, pictureRoutes, pickerRoutes, integrationRoutes];
+  const areas = [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, rateRoutes, couponRoutes, selfDeliveryRoutes, catalogueRoutes, layoutRoutes, hotwordRoutes, pictureRoutes, pickerRoutes, integrationRoutes, orderDeskRoutes, trackingRoutes];
   for (const routes of areas) await app.register(routes, { db, config, events });
 }

@@ -25,10 +25,13 @@ import type { FeedbackTable } from '../feedback/feedback.table.ts';
 import type { MailOutboxTable, MailQueueTable, OrderMailAddressCodeTable } from '../mail/mail-queue.table.ts';
 import type { ApiKeyTable, IntegrationEventTable, OrderFeedTable, WebhookDeliveryTable, WebhookEndpointTable } from '../integration/integration.table.ts';
 import type {
+  CarrierTrackingPatternTable,
   CustomerCouponTable,
   OrderLineTable,
   OrderPaymentTable,
+  OrderReminderTable,
   OrderTable,
+  OrderTrackingTable,
   SelfDeliveryAddressTable,
 } from '../orders/orders.table.ts';
 import type { StaffAuditTable, StaffSessionTable, StaffSignInThrottleTable, StaffTable } from '../console/staff.table.ts';
@@ -86,6 +89,9 @@ export interface Database {
   orders: OrderTable;
   order_lines: OrderLineTable;
   order_payments: OrderPaymentTable;
+  order_tracking: OrderTrackingTable;
+  carrier_tracking_patterns: CarrierTrackingPatternTable;
+  order_reminders: OrderReminderTable;
   customer_coupons: CustomerCouponTable;
   self_delivery_address: SelfDeliveryAddressTable;
   feedback: FeedbackTable;

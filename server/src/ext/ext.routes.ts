@@ -9,7 +9,7 @@ import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import { orderTexts, TEXT_LOCALES } from '../mail/order-texts.ts';
-import { requireOrderCode } from '../orders/orders.service.ts';
+import { requireOrderCode } from '../orders/order-records.ts';
 import { buyAgain } from './buy-again.ts';
 import { documentAccess } from './document-access.ts';
 import { documentHtml, refusedDocumentHtml } from './document-html.ts';

@@ -14,7 +14,7 @@ import { localeOfLanguage, orderTexts } from '../mail/order-texts.ts';
 import type { OrderHead, OrderLine, OrderPayment, SelfDeliveryAddress } from '../orders/orders.repository.ts';
 import { findOrderHead, findSelfDeliveryAddress, linesOf, paymentsOf } from '../orders/orders.repository.ts';
 import { orderMoney } from '../orders/order-figures.ts';
-import { orderDate } from '../orders/orders.service.ts';
+import { orderDate } from '../orders/order-records.ts';
 import { baseCurrencySign } from '../pricing/pricing.service.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 import { findSkus } from './ext.repository.ts';

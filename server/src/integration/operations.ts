@@ -10,6 +10,7 @@ import { exportCatalogue } from '../catalogue/import/catalogue-export.ts';
 import type { ImportFormat } from '../catalogue/import/import-records.ts';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
+import { CARRIER_MAX_CHARACTERS, readShipmentTracking, TRACKING_NUMBER_MAX_CHARACTERS } from '../orders/order-tracking.ts';
 import { searchAccountIds } from '../console/console.repository.ts';
 import type { Db } from '../db/database.ts';
 import type { PictureCheck } from '../objectstore/picture-keys.ts';
@@ -115,8 +116,13 @@ const orderSchema = obj(
     },
     amounts: { ...amounts, description: "in the customer's currency, as the order stores them" },
     baseAmounts: { ...amounts, description: 'in the base currency' },
+    tracking: {
+      ...obj({ carrier: { type: 'string' }, number: { type: 'string', description: 'empty when the carrier gave none' }, url: { type: ['string', 'null'], description: "the tracking address, when the house gives one for the carrier" } }, ['carrier', 'number', 'url'], true),
+      type: ['object', 'null'],
+      description: 'the carrier and tracking number the order was shipped with; null without them',
+    },
   },
-  ['code', 'state', 'placedAt', 'stateChangedAt', 'customer', 'deliveryWay', 'recipient', 'currency', 'baseCurrency', 'rate', 'lines', 'amounts', 'baseAmounts'],
+  ['code', 'state', 'placedAt', 'stateChangedAt', 'customer', 'deliveryWay', 'recipient', 'currency', 'baseCurrency', 'rate', 'lines', 'amounts', 'baseAmounts', 'tracking'],
   true,
 );
 const accountSchema = obj(
@@ -201,18 +207,18 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
     path: '/orders/:code/moves',
     operationId: 'moveOrder',
     summary: 'Moves an order on: confirm, pack, ship or finish',
-    description: 'Each move applies to the state before it (placed → confirmed → packing → shipped → finished). A move to the state the order is in already changes nothing (`changed` false); any other refused move is 409.',
+    description:
+      'Each move applies to the state before it (placed → confirmed → packing → shipped → finished). A move to the state the order is in already changes nothing (`changed` false); any other refused move is 409. The ship move may carry the carrier and tracking number (a number needs its carrier); sent again to a shipped order they replace those kept.',
     scope: 'orders:write',
     params: obj({ code: ORDER_CODE }, ['code']),
-    body: obj({ move: { enum: Object.keys(ORDER_MOVES) } }, ['move']),
+    body: obj({ move: { enum: Object.keys(ORDER_MOVES) }, carrier: text(CARRIER_MAX_CHARACTERS), tracking: text(TRACKING_NUMBER_MAX_CHARACTERS, 'the tracking number') }, ['move']),
     reply: { status: 200, schema: obj({ order: orderSchema, changed: { type: 'boolean' } }, ['order', 'changed'], true) },
     example: { params: { code: 'ORDER' }, body: { move: 'confirm' } },
     async handle({ db, events, actor, request }) {
       const { code } = paramsOf(request);
-      const move = (request.body as { move: OrderMove }).move;
+      const { move, carrier, tracking } = request.body as { move: OrderMove; carrier?: string; tracking?: string };
       await orderOr404(db, code!);
-      const { order, changed } = await moveOrder(db, code!, move);
-      if (changed) await recordChange(db, actor, `order.${move}`, order.code, { to: order.status });
+      const { order, changed } = await moveOrder(db, code!, move, { actor, tracking: readShipmentTracking(carrier, tracking) });
       if (changed && move === 'ship') events.shipped(order.code);
       return { order: await oneOrder(db, order.code), changed };
     },

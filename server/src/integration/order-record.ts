@@ -1,6 +1,6 @@
 // An order as the house's own systems read it: its state by name, the customer, the recipient, the
 // lines and the amounts as the order stores them (by the money module's rules, after any
-// deduction), in the customer's currency and in the base currency.
+// deduction), in the customer's currency and in the base currency, and the shipment's tracking.
 
 import { BASE_CURRENCY_ID, DeliveryWay } from '@marovik/protocol/money';
 import { findAccountById } from '../account/account.repository.ts';
@@ -9,6 +9,8 @@ import type { OrderHead, OrderLine, OrderPayment } from '../orders/orders.reposi
 import { findOrderHead, linesOf, paymentsOf } from '../orders/orders.repository.ts';
 import { orderMoney } from '../orders/order-figures.ts';
 import { orderStatusName } from '../orders/order-moves.ts';
+import type { OrderTracking } from '../orders/order-tracking.ts';
+import { trackingOfOrders } from '../orders/order-tracking.ts';
 import { listCurrencies } from '../pricing/pricing.repository.ts';
 
 const DELIVERY_WAY_NAMES: Readonly<Record<number, string>> = {
@@ -54,11 +56,12 @@ export interface IntegrationOrder {
   lines: IntegrationOrderLine[];
   amounts: OrderAmounts;
   baseAmounts: OrderAmounts;
+  tracking: { carrier: string; number: string; url: string | null } | null;
 }
 
 const iso = (moment: number) => new Date(moment).toISOString();
 
-function composeOrder(head: OrderHead, lines: readonly OrderLine[], payments: readonly OrderPayment[], email: string, baseCurrency: string): IntegrationOrder {
+function composeOrder(head: OrderHead, lines: readonly OrderLine[], payments: readonly OrderPayment[], email: string, baseCurrency: string, tracking: OrderTracking | undefined): IntegrationOrder {
   const money = orderMoney(head, lines, payments, baseCurrency);
   const amountsOf = ({ amount, discount, due }: { amount: number; discount: number; due: number }): OrderAmounts => ({ total: amount, discount, due });
   return {
@@ -91,6 +94,7 @@ function composeOrder(head: OrderHead, lines: readonly OrderLine[], payments: re
     }),
     amounts: amountsOf(money.amounts),
     baseAmounts: amountsOf(money.baseAmounts),
+    tracking: tracking ? { carrier: tracking.carrier, number: tracking.number, url: tracking.url } : null,
   };
 }
 
@@ -103,13 +107,14 @@ export async function loadOrders(db: Db, codes: readonly string[]): Promise<Inte
   const heads = (await Promise.all(codes.map((code) => findOrderHead(db, code)))).filter((head): head is OrderHead => head !== undefined);
   if (heads.length === 0) return [];
   const ids = heads.map((head) => head.id);
-  const [lines, payments, baseCurrency, emails] = await Promise.all([
+  const [lines, payments, baseCurrency, emails, trackings] = await Promise.all([
     linesOf(db, ids),
     paymentsOf(db, ids),
     baseCurrencyCode(db),
     Promise.all([...new Set(heads.map((head) => head.accountId))].map(async (id) => [id, (await findAccountById(db, id))?.email ?? ''] as const)).then((pairs) => new Map(pairs)),
+    trackingOfOrders(db, ids),
   ]);
-  return heads.map((head) => composeOrder(head, lines.get(head.id) ?? [], payments.get(head.id) ?? [], emails.get(head.accountId) ?? '', baseCurrency));
+  return heads.map((head) => composeOrder(head, lines.get(head.id) ?? [], payments.get(head.id) ?? [], emails.get(head.accountId) ?? '', baseCurrency, trackings.get(head.id)));
 }
 
 /** The codes of orders by id, in the order of `ids`. */

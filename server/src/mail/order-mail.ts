@@ -11,6 +11,12 @@ import { fill, languageTag } from './order-texts.ts';
 
 export type OrderMailKind = 'placed' | 'shipped' | 'house' | 'deducted';
 
+export interface MailTracking {
+  carrier: string;
+  number: string;
+  url: string | null;
+}
+
 interface Content {
   subject: string;
   intro: string;
@@ -34,10 +40,21 @@ function changeFacts(summary: OrderSummary, change: DeductionChange): [string, s
   ];
 }
 
-function contentOf(kind: OrderMailKind, summary: OrderSummary, change: DeductionChange | undefined): Content {
+/** The carrier, tracking number and tracking address a shipment went with, as far as the house gave them. */
+function trackingFacts(summary: OrderSummary, tracking: MailTracking | undefined): [string, string][] {
+  if (!tracking) return [];
+  const { texts } = summary;
+  return [
+    [texts.carrier, tracking.carrier],
+    ...(tracking.number === '' ? [] : [[texts.trackingNumber, tracking.number] as [string, string]]),
+    ...(tracking.url === null ? [] : [[texts.trackingAddress, tracking.url] as [string, string]]),
+  ];
+}
+
+function contentOf(kind: OrderMailKind, summary: OrderSummary, change: DeductionChange | undefined, tracking: MailTracking | undefined): Content {
   const { texts, code } = summary;
   if (kind === 'placed') return { subject: fill(texts.placedSubject, { code }), intro: texts.placedIntro, change: [] };
-  if (kind === 'shipped') return { subject: fill(texts.shippedSubject, { code }), intro: texts.shippedIntro, change: [] };
+  if (kind === 'shipped') return { subject: fill(texts.shippedSubject, { code }), intro: texts.shippedIntro, change: trackingFacts(summary, tracking) };
   if (kind === 'deducted') return { subject: fill(texts.deductedSubject, { code }), intro: texts.deductedIntro, change: change ? changeFacts(summary, change) : [] };
   const who = [summary.customer.storeName, summary.customer.name, `<${summary.customer.email}>`].filter((part) => part.trim() !== '').join(' ');
   return { subject: `New order ${code}`, intro: `A new order has been placed by ${who}.`, change: [] };
@@ -116,9 +133,9 @@ function htmlText(summary: OrderSummary, content: Content, withBase: boolean, si
   ].join('\n');
 }
 
-/** The mail of this kind about the order, to `to`, ready to be queued; a deduction's mail names the change. */
-export function orderMail(kind: OrderMailKind, summary: OrderSummary, to: string, change?: DeductionChange): QueuedMail {
-  const content = contentOf(kind, summary, change);
+/** The mail of this kind about the order, to `to`, ready to be queued; a deduction's mail names the change, a shipment's its tracking. */
+export function orderMail(kind: OrderMailKind, summary: OrderSummary, to: string, change?: DeductionChange, tracking?: MailTracking): QueuedMail {
+  const content = contentOf(kind, summary, change, tracking);
   const withBase = kind === 'house';
   const signature = summary.house?.name ?? 'Marovik';
   return {

@@ -14,6 +14,7 @@ import type { Db } from '../db/database.ts';
 import { loadOrderSummary } from '../ext/order-summary.ts';
 import type { DeductionChange, OrderEvents } from '../orders/order-events.ts';
 import { findOrderHead } from '../orders/orders.repository.ts';
+import { trackingOfOrder } from '../orders/order-tracking.ts';
 import type { OutboxComposer, OutboxEntry } from './mail-outbox.ts';
 import { createMailer } from './mailer.ts';
 import type { MailLog, MailQueue } from './mail-queue.ts';
@@ -59,7 +60,8 @@ export function orderMailComposer({ houseTo, perCustomerPerHour, log }: OrderMai
     const mails: QueuedMail[] = [];
     if ((await countMailsOfAccount(trx, account.id, now - HOUR_MS)) < perCustomerPerHour) {
       const change = entry.detail === null ? undefined : (JSON.parse(entry.detail) as DeductionChange);
-      mails.push({ ...orderMail(CUSTOMER_MAILS[entry.kind], summary, orderMailRecipient(account), change), accountId: account.id });
+      const tracking = entry.kind === 'order-shipped' ? await trackingOfOrder(trx, code) : undefined;
+      mails.push({ ...orderMail(CUSTOMER_MAILS[entry.kind], summary, orderMailRecipient(account), change, tracking), accountId: account.id });
     } else {
       log.warn(`the ${entry.kind} mail of order ${code} was not sent: account ${account.id} has had ${perCustomerPerHour} order mails in the last hour`);
     }

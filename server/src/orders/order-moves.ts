@@ -11,6 +11,8 @@ import { Refusal } from '../http/refusal.ts';
 import { recordOutboxEntry } from '../mail/mail-outbox.ts';
 import { baseCurrencySign } from '../pricing/pricing.service.ts';
 import type { DeductionChange, OrderEvents } from './order-events.ts';
+import type { ShipmentTracking } from './order-tracking.ts';
+import { saveTracking } from './order-tracking.repository.ts';
 import { orderMoney, refigureDeduction } from './order-figures.ts';
 import type { OrderHead } from './orders.repository.ts';
 import { findOrderHead, linesOf, lockOrder, paymentsOf, updateLineFigures, updateOrderMoney, updateOrderStatus } from './orders.repository.ts';
@@ -41,18 +43,37 @@ export interface MoveOutcome {
   changed: boolean;
 }
 
-/** `label` names the move in a refusal as the caller offers it (`orders ship` on the command line). */
-export async function moveOrder(db: Db, code: string, move: OrderMove, { label = move, now = Date.now() }: { label?: string; now?: number } = {}): Promise<MoveOutcome> {
+export interface MoveOptions {
+  /** Who moves it, for the audit. */
+  actor: Actor;
+  /** Names the move in a refusal as the caller offers it (`orders ship` on the command line). */
+  label?: string;
+  /** The carrier and number a shipment goes with (the ship move only). */
+  tracking?: ShipmentTracking;
+  now?: number;
+}
+
+/** Moves the order, audits the move and, for a shipment, keeps its tracking and records the mail, in one transaction. */
+export async function moveOrder(db: Db, code: string, move: OrderMove, { actor, label = move, tracking, now = Date.now() }: MoveOptions): Promise<MoveOutcome> {
   const { from, to } = ORDER_MOVES[move];
+  if (tracking && to !== OrderState.shipped) throw new Refusal('A carrier and tracking number go with shipping only.');
   // In the caller's transaction when it has one.
   return inTransaction(db, async (trx) => {
     const order = await findOrderHead(trx, code);
     if (!order) throw new Refusal(`There is no order ${code}.`);
-    if (order.status === to) return { order, changed: false };
+    if (order.status === to) {
+      // A shipped order may still get the tracking it was shipped without, or a corrected one.
+      if (!tracking) return { order, changed: false };
+      await saveTracking(trx, order.id, tracking, now);
+      await recordChange(trx, actor, 'order.tracking', order.code, { ...tracking }, now);
+      return { order, changed: false };
+    }
     if (order.status !== from || !(await updateOrderStatus(trx, order.id, [from], to, now))) {
       throw new Refusal(`Order ${code} is ${orderStatusName(order.status)}; ${label} applies to a ${orderStatusName(from)} order.`);
     }
-    // The shipping mail commits with the move.
+    if (tracking) await saveTracking(trx, order.id, tracking, now);
+    await recordChange(trx, actor, `order.${move}`, order.code, { to, ...(tracking ? { tracking } : {}) }, now);
+    // The shipping mail commits with the move (and reads the tracking kept beside it).
     if (to === OrderState.shipped) await recordOutboxEntry(trx, 'order-shipped', order.code, now);
     return { order: { ...order, status: to, statusChangedAt: now }, changed: true };
   });

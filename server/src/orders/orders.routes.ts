@@ -1,5 +1,6 @@
 // The ordering calls: `/SpCouponUser`, `/sea/spsql`, `/sale/add`, `/SpOrder` (pages by state, or one
-// order by `code`) and `/SpOrderConfig` (receipt confirmation).
+// order by `code`) and `/SpOrderConfig` (receipt confirmation); our own `/ext/orderTracking` (the
+// carrier and number of a shipped order) and `/ext/orderReminder` (the customer asks to ship it).
 
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
@@ -7,7 +8,12 @@ import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import type { OrderEvents } from './order-events.ts';
-import { confirmReceipt, couponsFor, orderDetail, orderList, placeOrder, readOrderPage, requireOrderCode, selfDeliveryRecord } from './orders.service.ts';
+import { couponsFor } from './coupon-choice.ts';
+import { confirmReceipt, orderDetail, orderList, readOrderPage, requireOrderCode } from './order-records.ts';
+import { placeOrder } from './place-order.ts';
+import { remindToShip } from './order-reminders.ts';
+import { customerOrderTracking } from './order-tracking.ts';
+import { selfDeliveryRecord } from './self-delivery.ts';
 
 export interface OrderRoutesOptions {
   db: Db;
@@ -34,6 +40,13 @@ export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (app, {
     const accountId = signedInAccount(request).id;
     if (query.code !== undefined) return success(await orderDetail(db, accountId, requireOrderCode(query.code), imageBaseUrl));
     return success({ result: await orderList(db, accountId, readOrderPage(query), imageBaseUrl) });
+  });
+
+  app.get('/ext/orderTracking', async (request) => success(await customerOrderTracking(db, signedInAccount(request).id, requireOrderCode((request.query as Query).code))));
+
+  app.post('/ext/orderReminder', async (request) => {
+    await remindToShip(db, signedInAccount(request).id, requireOrderCode((request.query as Query).code), Date.now());
+    return success();
   });
 
   app.post('/SpOrderConfig', async (request) => {

@@ -80,3 +80,27 @@ export interface SelfDeliveryAddressTable {
   mobile: string;
   address: string;
 }
+
+/** The carrier and tracking number a shipped order went with. */
+export interface OrderTrackingTable {
+  order_id: number;
+  carrier: string;
+  number: string;
+  recorded_at: MillisColumn;
+}
+
+/** The house's tracking address for a carrier: `{number}` stands for the URL-encoded tracking number. */
+export interface CarrierTrackingPatternTable {
+  /** The carrier's name in lower case. */
+  carrier_key: string;
+  carrier: string;
+  url_pattern: string;
+}
+
+/** The customer's taps on "remind to ship" of one order. */
+export interface OrderReminderTable {
+  order_id: number;
+  count: number;
+  first_at: MillisColumn;
+  last_at: MillisColumn;
+}

@@ -73,20 +73,22 @@ function chooseCurrency(currencies: readonly Currency[], named: string): Currenc
 
 export interface RateSetting {
   /** false: a change beyond RATE_CHANGE_TO_CONFIRM (of the console's contract) is refused, naming the old and the new rate. */
-  confirmed?: boolean;
+  confirmed: boolean;
+  /** How the caller's user confirms, for the refusal: `confirm` in the console, `--confirm` on the command line. */
+  confirmWith?: string;
 }
 
 /**
  * Sets the rate of a currency other than the base one, keeping it in the history and recording who
  * did it in the audit, in one transaction; returns the currency as it now is and its rate before.
  */
-export async function setRate(db: Db, named: string, rateText: string, now: number, actor: Actor, { confirmed = true }: RateSetting = {}): Promise<Currency & { previousRate: number }> {
+export async function setRate(db: Db, named: string, rateText: string, now: number, actor: Actor, { confirmed, confirmWith = 'confirm' }: RateSetting): Promise<Currency & { previousRate: number }> {
   const currency = chooseCurrency(await listCurrencies(db), named);
   if (currency.id === BASE_CURRENCY_ID) throw new Refusal(`${currency.code} is the base currency; its rate is always 1.`);
   const rate = parseRate(rateText);
   if (!confirmed && rateChangeNeedsConfirmation(currency.rate, rate)) {
     const percent = Math.round((Math.abs(rate - currency.rate) / currency.rate) * 100);
-    throw new Refusal(`Changing the ${currency.code} rate from ${currency.rate} to ${rate} moves it by ${percent} %; send it again with confirm to take it.`);
+    throw new Refusal(`Changing the ${currency.code} rate from ${currency.rate} to ${rate} moves it by ${percent} %; send it again with ${confirmWith} to take it.`);
   }
   await db.transaction().execute(async (trx) => {
     await updateCurrencyRate(trx, currency.id, rate, now);

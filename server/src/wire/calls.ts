@@ -7,7 +7,7 @@
 import { DEVICE_ID_MAX_LENGTH } from '../account/account.routes.ts';
 import { MAX_PACKAGES } from '../cart/cart.service.ts';
 import { DELIVERY_WAYS, DeliveryWay, OrderListState, PaymentKind } from '@marovik/protocol/money';
-import { MAX_PAGE_SIZE } from '../orders/orders.service.ts';
+import { MAX_PAGE_SIZE } from '../orders/order-records.ts';
 import { MAX_KEYWORD_LENGTH } from '../search/search.service.ts';
 import { FEEDBACK_MAX_CHARACTERS } from '../feedback/feedback.routes.ts';
 import { MAX_FIELD_LENGTH } from '../addresses/addresses.service.ts';
@@ -440,6 +440,22 @@ const EXT_CALLS: WireCall[] = [
     reply: {},
     file: ['text/html', 'application/pdf'],
     example: { query: { grant: 'e30.AAAA' } },
+  },
+  {
+    method: 'GET',
+    path: '/ext/orderTracking',
+    summary: "The carrier and tracking number one of the customer's orders was shipped with, and Url, the tracking address when the house gives one for the carrier (null otherwise); Data is null while the order has no tracking",
+    query: { properties: { code: orderCode }, required: ['code'] },
+    reply: { Data: { anyOf: [obj({ Carrier: str(), Number: str(), Url: strOrNull() }, ['Carrier', 'Number', 'Url']), { type: 'null' }] } },
+    example: { query: { code: 'M20261224000001' } },
+  },
+  {
+    method: 'POST',
+    path: '/ext/orderReminder',
+    summary: "The customer asks the house to ship one of the own waiting orders (placed, confirmed or packing); the staff see how often and when last",
+    query: { properties: { code: orderCode }, required: ['code'] },
+    reply: nothing,
+    example: { query: { code: 'M20261224000001' } },
   },
   {
     method: 'GET',

@@ -60,14 +60,15 @@ describe('order list', () => {
     expect(a.text()).toContain('There are no orders yet, please place an order~~');
   });
 
-  it('shows a card: state 3 waits, a line of 10 less 2 packages with its amount, the base sign for a base-currency order, and a reminder toast', async () => {
-    const a = await openList(() => [order('C1', { Fstatus: 3 }), order('C2', { Fstatus: 5, Futotalmoney: 134.4 }, { Detail: [line({ Fuprice: 1.4 })] })]);
+  it('shows a card: state 3 waits, a line of 10 less 2 packages with its amount, the base sign for a base-currency order, and a reminder the house hears', async () => {
+    const a = await openList(() => [order('C1', { Fstatus: 3 }), order('C2', { Fstatus: 5, Futotalmoney: 134.4 }, { Detail: [line({ Fuprice: 1.4 })] })], (s) => s.on('POST', '/ext/orderReminder', ok()));
     const [waiting, shipped] = [...cards(a)].map((card) => card.textContent!.replace(/\s+/g, ''));
     // 8 packages of 12 left: 96 pieces.
     expect(waiting).toBe('Number:C1waitingTime:2026-12-2312:00:00龙井6/B12/P￥10.00×8Subtotal￥960.00￥960.00ReminderDetail');
     expect(shipped).toBe('Number:C2ShippedTime:2026-12-2312:00:00龙井6/B12/PUS$1.40×8SubtotalUS$134.40US$134.40Detail');
     expect(cards(a)[1].querySelector('.order-card__total')!.textContent).toBe('US$\t134.40');
     await a.tap('Reminder');
+    expect(a.service.sent('/ext/orderReminder').map((request) => request.path)).toEqual(['/ext/orderReminder?token=tk&code=C1']);
     expect(a.phone.toasts.map((toast) => toast.text)).toEqual(['Merchants have been reminded to ship as soon as possible']);
     expect(a.service.sent('/SpOrder')).toHaveLength(1);
   });
@@ -123,12 +124,40 @@ describe('order detail', () => {
     expect([...app.page().querySelectorAll('.order-detail__amounts dd')].map((dd) => dd.textContent)).toEqual(['￥960.00', '−￥10.00', '￥950.00']);
   });
 
-  it('asks a question for a waiting order and sends nothing', async () => {
-    app = await bootApp({ stored: { token: 'tk' }, service: (s) => s.on('GET', '/SpOrder', detailOf({}, [])) });
+  it('sends the reminder of a waiting order, then says the house was reminded', async () => {
+    app = await bootApp({
+      stored: { token: 'tk' },
+      service: (s) => {
+        s.on('GET', '/SpOrder', detailOf({}, []));
+        s.on('POST', '/ext/orderReminder', ok());
+      },
+    });
     await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
     await app.tap('Reminder shipment');
+    expect(app.service.sent('/ext/orderReminder').map((request) => request.path)).toEqual(['/ext/orderReminder?token=tk&code=D1']);
     expect(app.phone.modals.map((modal) => modal.title)).toEqual(['Merchants have been reminded to ship as soon as possible']);
     expect(app.service.sent('/SpOrderConfig')).toEqual([]);
+    // A waiting order has no tracking to ask for.
+    expect(app.service.sent('/ext/orderTracking')).toEqual([]);
+  });
+
+  it.each([
+    ['with a tracking address', { Carrier: 'DHL', Number: 'AB 12', Url: 'https://track.example/AB%2012' }, 'https://track.example/AB%2012'],
+    ['without one', { Carrier: 'DHL', Number: 'AB 12', Url: null }, null],
+    ['with an address that is no web page', { Carrier: 'DHL', Number: 'AB 12', Url: 'javascript:alert(1)' }, null],
+  ])('shows the carrier and number of a shipped order %s', async (_name, tracking, href) => {
+    app = await bootApp({
+      stored: { token: 'tk' },
+      service: (s) => {
+        s.on('GET', '/SpOrder', detailOf({ Fstatus: 5 }, []));
+        s.on('GET', '/ext/orderTracking', ok(tracking));
+      },
+    });
+    await app.open('/pages/orderDetail/orderDetail?Fcode=D1&code=1');
+    expect(app.service.sent('/ext/orderTracking')[0].path).toBe('/ext/orderTracking?token=tk&code=D1');
+    expect(app.page().querySelector('.order-detail__carrier')!.textContent).toBe('DHL');
+    expect(app.page().querySelector('.order-detail__tracking')!.textContent!.trim()).toBe('AB 12');
+    expect(app.page().querySelector('.order-detail__tracking a')?.getAttribute('href') ?? null).toBe(href);
   });
 
   it('confirms the receipt of a shipped order, pops, and the list beneath shows the shipped orders again', async () => {

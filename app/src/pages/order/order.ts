@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { OrderListState } from '@marovik/protocol/money';
 import type { MessageKey } from '../../common/messages.ts';
 import { t } from '../../common/messages.ts';
+import { extCalls } from '../../common/extCalls.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store } from '../../common/store.ts';
@@ -80,6 +81,7 @@ export function useOrderList({ page, ui }: OrderListDeps) {
     /** After a receipt is confirmed the shipped orders are reloaded. */
     received: () => chooseTab(OrderListState.shipped),
     detail: (order: OrderRecord) => page.push(`/pages/orderDetail/orderDetail?Fcode=${order.Head.Fcode}&code=1`),
-    remind: () => ui.toast(t('order.connectText'), { icon: 'none' }),
+    /** The house hears of it (its staff see the reminder on the order), then the customer is told. */
+    remind: (order: OrderRecord) => extCalls.remindToShip(order.Head.Fcode, () => ui.toast(t('order.connectText'), { icon: 'none' })),
   };
 }

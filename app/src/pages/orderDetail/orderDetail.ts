@@ -1,9 +1,11 @@
-// The order detail: one order with its lines, delivery data and amounts; a waiting order can remind
-// the seller (nothing is sent) and a shipped one can be confirmed as received.
+// The order detail: one order with its lines, delivery data, amounts and the tracking of its
+// shipment; a waiting order can remind the seller (whose staff see it) and a shipped one can be
+// confirmed as received.
 import { computed, reactive } from 'vue';
-import type { NumberValue } from '@marovik/protocol';
+import type { NumberValue, OrderTrackingReply } from '@marovik/protocol';
 import { formatDiscount, formatMoney, OrderState } from '@marovik/protocol/money';
 import { looseEquals } from '../../common/compare.ts';
+import { extCalls } from '../../common/extCalls.ts';
 import { PAY_LIST } from '../../common/deliveryWays.ts';
 import { t } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
@@ -54,6 +56,7 @@ export function useOrderDetail({ page, ui }: OrderDetailDeps) {
     money: undefined as PaymentEntry | undefined,
     dismoney: 0 as NumberValue,
     selectedCountryId: store.get('fnid') as unknown,
+    tracking: null as OrderTrackingReply | null,
   });
 
   function load(): void {
@@ -67,6 +70,9 @@ export function useOrderDetail({ page, ui }: OrderDetailDeps) {
           // The coupon's value in the currency the amounts are shown in (the base one for a base-currency order).
           if (state.money) state.dismoney = orderAmounts(order).discount;
           state.Head = order.Head;
+          // A shipped order may carry the carrier and number it went with.
+          const status = state.Head?.Fstatus;
+          if (looseEquals(status, OrderState.shipped) || looseEquals(status, OrderState.finished)) extCalls.orderTracking(state.Fcode, (tracking) => (state.tracking = tracking));
         },
       },
     );
@@ -86,8 +92,8 @@ export function useOrderDetail({ page, ui }: OrderDetailDeps) {
     else page.pop();
   }
 
-  async function remind(): Promise<void> {
-    await ui.modal({ title: t('deliver.showModal'), content: '' });
+  function remind(): void {
+    extCalls.remindToShip(state.Fcode, () => void ui.modal({ title: t('deliver.showModal'), content: '' }));
   }
 
   function confirmReceipt(): void {

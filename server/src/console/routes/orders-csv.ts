@@ -6,7 +6,7 @@ import { DeliveryWay, OrderState, plainAmount } from '@marovik/protocol/money';
 import { toCsv } from '../../http/csv.ts';
 import type { OrderMoney } from '../../orders/order-figures.ts';
 import type { OrderHead, OrderLine } from '../../orders/orders.repository.ts';
-import { orderDate } from '../../orders/orders.service.ts';
+import { orderDate } from '../../orders/order-records.ts';
 
 export const CSV_LANGUAGES = ['en', 'zh'] as const;
 export type CsvLanguage = (typeof CSV_LANGUAGES)[number];

@@ -1,9 +1,10 @@
 // Orders: by state, searched by code or customer, newest first, paged; the detail with its lines and
-// payments; the house's moves; the export of a period as CSV.
+// payments, tracking and reminders; the house's moves (shipping with its carrier and tracking number);
+// the warehouse's packing list; the export of a period as CSV.
 
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
-import type { OrderDetail, OrderLine as ConsoleLine, OrderRow } from '@marovik/protocol/console';
+import type { OrderDetail, OrderLine as ConsoleLine, OrderReminders, OrderRow } from '@marovik/protocol/console';
 import { OrderState } from '@marovik/protocol/money';
 import { Refusal } from '../../http/refusal.ts';
 import type { OrderMove } from '../../orders/order-moves.ts';
@@ -13,7 +14,11 @@ import type { OrderLine, OrderPayment } from '../../orders/orders.repository.ts'
 import { findOrderHead, linesOf, paymentsOf } from '../../orders/orders.repository.ts';
 import { baseCurrencySign } from '../../pricing/pricing.service.ts';
 import { findAccountById } from '../../account/account.repository.ts';
-import { recordChange } from '../audit.ts';
+import { documentHtml } from '../../ext/document-html.ts';
+import { loadPackingList } from '../../ext/packing-list.ts';
+import { createPdfPool } from '../../ext/pdf-pool.ts';
+import { remindersOf } from '../../orders/order-reminders.ts';
+import { CARRIER_MAX_CHARACTERS, readShipmentTracking, TRACKING_NUMBER_MAX_CHARACTERS, trackingOfOrder } from '../../orders/order-tracking.ts';
 import type { FoundOrder } from '../console.repository.ts';
 import { searchOrders } from '../console.repository.ts';
 import { actorOf } from '../session.ts';
@@ -27,7 +32,7 @@ const DAY_MS = 24 * 60 * 60_000;
 const EXPORT_LIMIT = 20_000;
 
 /** An order of the list with its stored amounts in its currency and in the base one. */
-function orderRow(order: FoundOrder, payments: readonly OrderPayment[], baseSign: string): OrderRow {
+function orderRow(order: FoundOrder, payments: readonly OrderPayment[], baseSign: string, reminders: OrderReminders | undefined): OrderRow {
   const { amounts, baseAmounts } = storedAmounts(order, payments);
   return {
     code: order.code,
@@ -41,6 +46,7 @@ function orderRow(order: FoundOrder, payments: readonly OrderPayment[], baseSign
     amounts,
     baseCurrencyCode: baseSign,
     baseAmounts,
+    reminders: reminders ?? null,
   };
 }
 
@@ -64,14 +70,18 @@ function dayStart(day: string): number {
 }
 
 export async function orderRoutes(app: FastifyInstance, { db, events }: ConsoleRouteOptions): Promise<void> {
+  // Its worker threads start with the first packing list asked for as PDF.
+  const packingPdfs = createPdfPool();
+  app.addHook('onClose', () => packingPdfs.close());
+
   app.get<{ Querystring: { status?: number; q?: string; page?: number } }>(
     '/orders',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, status: { type: 'integer', enum: Object.values(OrderState) }, q: { type: 'string', maxLength: 100 } } } } },
     async (request) => {
       const { status, q, page } = request.query;
       const [{ orders, total }, baseSign] = await Promise.all([searchOrders(db, { statuses: status === undefined ? undefined : [status], text: q?.trim(), ...pageOf(page) }), baseCurrencySign(db)]);
-      const { payments } = await linesAndPayments(db, orders, { withLines: false });
-      const reply: { orders: OrderRow[]; total: number } = { orders: orders.map((order) => orderRow(order, payments.get(order.id) ?? [], baseSign)), total };
+      const [{ payments }, reminders] = await Promise.all([linesAndPayments(db, orders, { withLines: false }), remindersOf(db, orders.map((order) => order.id))]);
+      const reply: { orders: OrderRow[]; total: number } = { orders: orders.map((order) => orderRow(order, payments.get(order.id) ?? [], baseSign, reminders.get(order.id))), total };
       return reply;
     },
   );
@@ -106,15 +116,17 @@ export async function orderRoutes(app: FastifyInstance, { db, events }: ConsoleR
   app.get<{ Params: { code: string } }>('/orders/:code', { schema: { params: CODE_PARAMS } }, async (request) => {
     const head = await findOrderHead(db, request.params.code);
     if (!head) throw new Refusal(`There is no order ${request.params.code}.`);
-    const [lines, payments, account, baseSign] = await Promise.all([
+    const [lines, payments, account, baseSign, reminders, tracking] = await Promise.all([
       linesOf(db, [head.id]).then((byOrder) => byOrder.get(head.id) ?? []),
       paymentsOf(db, [head.id]).then((byOrder) => byOrder.get(head.id) ?? []),
       findAccountById(db, head.accountId),
       baseCurrencySign(db),
+      remindersOf(db, [head.id]),
+      trackingOfOrder(db, head.code),
     ]);
     const money = orderMoney(head, lines, payments, baseSign);
     const order: OrderDetail = {
-      ...orderRow({ ...head, email: account?.email ?? '' }, payments, baseSign),
+      ...orderRow({ ...head, email: account?.email ?? '' }, payments, baseSign, reminders.get(head.id)),
       deliveryType: head.deliveryType,
       rate: head.rate,
       recipientName: head.recipientName,
@@ -125,16 +137,46 @@ export async function orderRoutes(app: FastifyInstance, { db, events }: ConsoleR
         return { productName: line.productName, unitsPerPackage: line.unitsPerPackage, packages: line.packages, deductedPackages: line.deductedPackages, pieces, piecePrice, amount, basePiecePrice, baseAmount };
       }),
       payments: payments.map(({ type, money: base, userMoney }) => ({ type, money: base, userMoney })),
+      tracking: tracking ? { carrier: tracking.carrier, number: tracking.number, url: tracking.url } : null,
     };
     return { order };
   });
 
-  app.post<{ Params: { code: string; move: OrderMove } }>(
+  app.get<{ Params: { code: string }; Querystring: { format?: 'html' | 'pdf' } }>(
+    '/orders/:code/packing-list',
+    { schema: { params: CODE_PARAMS, querystring: { type: 'object', additionalProperties: false, properties: { format: { type: 'string', enum: ['html', 'pdf'] } } } } },
+    async (request, reply) => {
+      const document = await loadPackingList(db, request.params.code);
+      if (!document) throw new Refusal(`There is no order ${request.params.code}.`);
+      reply.header('Cache-Control', 'no-store');
+      if (request.query.format === 'pdf') {
+        // Each staff member's drawings are capped like a customer's.
+        const pdf = await packingPdfs.pdfOf(-(actorOf(request).staffId ?? 0), document);
+        return reply.type('application/pdf').header('Content-Disposition', `inline; filename="packing-list-${document.code}.pdf"`).send(pdf);
+      }
+      return reply.type('text/html; charset=utf-8').send(documentHtml(document, { printLabel: 'Print', pdfLabel: 'Download PDF', pdfHref: 'packing-list?format=pdf' }));
+    },
+  );
+
+  app.post<{ Params: { code: string; move: OrderMove }; Body: { carrier?: string; tracking?: string } | undefined }>(
     '/orders/:code/:move',
-    { schema: { params: { type: 'object', required: ['code', 'move'], properties: { ...CODE_PARAMS.properties, move: { type: 'string', enum: Object.keys(ORDER_MOVES) } } } } },
+    {
+      // A move without a body is a move without tracking.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: {
+        params: { type: 'object', required: ['code', 'move'], properties: { ...CODE_PARAMS.properties, move: { type: 'string', enum: Object.keys(ORDER_MOVES) } } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { carrier: { type: 'string', maxLength: CARRIER_MAX_CHARACTERS * 2 }, tracking: { type: 'string', maxLength: TRACKING_NUMBER_MAX_CHARACTERS * 2 } },
+        },
+      },
+    },
     async (request) => {
-      const { order, changed } = await moveOrder(db, request.params.code, request.params.move);
-      if (changed) await recordChange(db, actorOf(request), `order.${request.params.move}`, order.code, { to: order.status });
+      const tracking = readShipmentTracking(request.body?.carrier, request.body?.tracking);
+      const { order, changed } = await moveOrder(db, request.params.code, request.params.move, { actor: actorOf(request), tracking });
       if (changed && request.params.move === 'ship') events.shipped(order.code);
       return { status: order.status, changed };
     },
