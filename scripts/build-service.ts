@@ -55,8 +55,8 @@ function serverPackages(): string[] {
   return Object.keys(manifest.dependencies);
 }
 
-// The PDF worker is an entry of its own: the pool starts it as a file beside the bundle.
-const ENTRIES = { main: 'server/src/main.ts', admin: 'server/src/admin/main.ts', 'pdf-worker': 'server/src/ext/pdf-worker.ts' };
+// The PDF and import workers are entries of their own: their pools start them as files beside the bundle.
+const ENTRIES = { main: 'server/src/main.ts', admin: 'server/src/admin/main.ts', 'pdf-worker': 'server/src/ext/pdf-worker.ts', 'import-worker': 'server/src/catalogue/import/import-worker.ts' };
 const ENTRY_FILES = new Set(Object.keys(ENTRIES).map((name) => `${name}.js`));
 
 function entryPoints(): Record<string, string> {

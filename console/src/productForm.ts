@@ -13,6 +13,9 @@ interface SkuForm {
   pieces_per_bag: number;
   volume: number;
   position: number;
+  /** The house's article code and the EAN-13 or UPC-A barcode; empty: none. */
+  code: string;
+  barcode: string;
 }
 
 export interface ProductForm {
@@ -31,6 +34,8 @@ export interface ProductForm {
 
 const num = (value: unknown): number => Number(value ?? 0);
 const numOrNull = (value: unknown): number | null => (value === null || value === undefined || value === '' ? null : Number(value));
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const textOrNull = (value: string): string | null => (value.trim() === '' ? null : value.trim());
 
 /** The forms of every product among the records of one category. */
 export function productForms(records: readonly CatalogueRecord[]): ProductForm[] {
@@ -63,6 +68,8 @@ export function productForms(records: readonly CatalogueRecord[]): ProductForm[]
         pieces_per_bag: num(record.pieces_per_bag),
         volume: num(record.volume),
         position: num(record.position),
+        code: text(record.code),
+        barcode: text(record.barcode),
       });
     } else if (record.record === 'name') {
       form.names[num(record.nationality)] = String(record.name ?? '');
@@ -79,7 +86,7 @@ export function productRecords(form: ProductForm): CatalogueRecord[] {
   if (form.picture.trim() !== '') product.picture = form.picture.trim();
   return [
     product,
-    ...form.skus.map((sku): CatalogueRecord => ({ record: 'sku', product: form.id, ...sku })),
+    ...form.skus.map((sku): CatalogueRecord => ({ record: 'sku', product: form.id, ...sku, code: textOrNull(sku.code), barcode: textOrNull(sku.barcode) })),
     ...Object.entries(form.names)
       .filter(([, name]) => name.trim() !== '')
       .map(([nationality, name]): CatalogueRecord => ({ record: 'name', product: form.id, nationality: Number(nationality), name: name.trim() })),
@@ -99,7 +106,7 @@ export function newProductForm(categoryId: number): ProductForm {
     memo: '',
     picture: '',
     position: 0,
-    skus: [{ id: 0, source: 0, price_tier1: 1, price_tier2: null, price_tier3: null, units_per_package: 1, pieces_per_bag: 1, volume: 0, position: 1 }],
+    skus: [{ id: 0, source: 0, price_tier1: 1, price_tier2: null, price_tier3: null, units_per_package: 1, pieces_per_bag: 1, volume: 0, position: 1, code: '', barcode: '' }],
     names: {},
     gallery: [''],
   };

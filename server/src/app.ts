@@ -13,6 +13,7 @@ import { consoleApi, CONSOLE_API_PREFIX } from './console/console.routes.ts';
 import { serveConsoleBuild } from './console/console-page.ts';
 import { catalogueRoutes } from './catalogue/catalogue.routes.ts';
 import { layoutRoutes } from './catalogue/layouts.routes.ts';
+import { skuCodeRoutes } from './catalogue/sku-codes.routes.ts';
 import type { Config } from './config.ts';
 import { fastifyTrustProxy } from './config.ts';
 import { openDatabase } from './db/connection.ts';
@@ -134,6 +135,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('orderMails', installOrderMails(app, config));
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl, events: app.orderMails });
   await app.register(extRoutes, { prefix: SERVICE_PREFIX, db });
+  await app.register(skuCodeRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(orderMailAddressRoutes, { prefix: SERVICE_PREFIX, db, config });
   await app.register(selfServiceRoutes, { prefix: SERVICE_PREFIX, db, config });
   await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config, events: app.orderMails });

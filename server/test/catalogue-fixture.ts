@@ -1,5 +1,5 @@
 // A small catalogue for the catalogue, layout and cart tests, loaded through the catalogue import:
-//   1 Drinks ─ 10 Tea ─ 100 Green tea: products 1000 (tiers 10/9/8, source 1), 1001 (20, no higher
+//   1 Drinks ─ 10 Tea ─ 100 Green tea: products 1000 (tiers 10/9/8, source 1, article code LJ-5000), 1001 (20, no higher
 //   tiers, source 2), 1002 (two SKUs; the card offers 5003, position 1)
 //   2 Paper (top level, shown first by position)
 // plus currency "US$" (rate 0.14) with nationality "English".
@@ -16,7 +16,7 @@ export const FIXTURE_RECORDS = [
   { record: 'category', id: 10, parent: 1, name: '茶', other_name: 'Tea' },
   { record: 'category', id: 100, parent: 10, name: '绿茶', other_name: 'Green tea', picture: 'https://cdn.example.com/green.png' },
   { record: 'product', id: 1000, category: 100, name: '龙井', memo: 'spring harvest', picture: 'p/1000.png', position: 1 },
-  { record: 'sku', id: 5000, product: 1000, source: 1, price_tier1: 10, price_tier2: 9, price_tier3: 8, units_per_package: 12, pieces_per_bag: 6, volume: 0.05 },
+  { record: 'sku', id: 5000, product: 1000, source: 1, price_tier1: 10, price_tier2: 9, price_tier3: 8, units_per_package: 12, pieces_per_bag: 6, volume: 0.05, code: 'LJ-5000', barcode: '4006381333931' },
   { record: 'product', id: 1001, category: 100, name: '碧螺春', picture: 'p/1001.png', position: 2 },
   { record: 'sku', id: 5001, product: 1001, source: 2, price_tier1: 20, units_per_package: 6, pieces_per_bag: 1, volume: 0.00000005 },
   { record: 'product', id: 1002, category: 100, name: '白茶', position: 3 },

@@ -1,6 +1,7 @@
 // The compiled service (`npm start` runs it): built by scripts/build-service.ts, started with plain
 // node on a fresh data folder, it migrates, serves, mails through a package it loads only then, and
-// stops when the process that started it lets go. And the build is redone when its sources change.
+// stops when the process that started it lets go; its worker threads are files of their own. And the
+// build is redone when its sources change.
 
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +12,9 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildService, serviceBuildIsCurrent, THREAD_POOL_PRELOAD } from '../../scripts/build-service.ts';
 import type { ServiceListening } from '../src/main.ts';
+import type { ImportAnswer, ImportJob } from '../src/catalogue/import/import-job.ts';
+import { DEFAULT_DATABASE_LIMITS } from '../src/config.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 const MIGRATIONS = new URL('../src/db/migrations/', import.meta.url);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bundle-'));
@@ -74,6 +78,31 @@ it('compiles the PDF worker as a file of its own beside the service, which draws
       worker.once('error', reject);
     });
     expect(Buffer.from(answer.pdf!).subarray(0, 5).toString()).toBe('%PDF-');
+  } finally {
+    await worker.terminate();
+  }
+});
+
+it('compiles the import worker as a file of its own, which imports into the database of the start above', async () => {
+  const job: ImportJob = {
+    database: { kind: 'sqlite', file: path.join(dataDir, 'marovik.sqlite') },
+    limits: DEFAULT_DATABASE_LIMITS,
+    file: { text: JSON.stringify([{ record: 'category', id: 1, name: 'Cups', other_name: 'Cups' }]), format: 'json' },
+    objectsDir: null,
+    actor: COMMAND_LINE_ACTOR,
+  };
+  const worker = new Worker(path.join(dist, 'import-worker.js'), { workerData: job });
+  try {
+    const answers: ImportAnswer[] = [];
+    await new Promise<void>((resolve, reject) => {
+      worker.on('message', (answer: ImportAnswer) => {
+        answers.push(answer);
+        if (answer.kind === 'writing') worker.postMessage('go');
+        else resolve();
+      });
+      worker.once('error', reject);
+    });
+    expect(answers).toEqual([{ kind: 'writing' }, { kind: 'done', summary: { categories: 1, products: 0, skus: 0, names: 0, pictures: 0 } }]);
   } finally {
     await worker.terminate();
   }

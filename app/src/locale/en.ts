@@ -306,6 +306,8 @@ export const en = {
   'ext.password.same': 'The new password must be different from the current one.',
   'ext.password.wrongOld': 'The current password is wrong.',
   'ext.password.wait': 'Too many wrong passwords. Please wait a few minutes and try again.',
+  'ext.skuCode.unknown': 'No product has this code.',
+  'ext.skuCode.gone': 'The product with this code is no longer sold.',
   'ext.deletion.title': 'Delete your account?',
   'ext.deletion.question': 'The house will erase your account and its personal data: profile, addresses, cart and feedback. Your orders stay in the house\'s books, without your name, phone and address. This phone is signed out.',
   'ext.deletion.confirm': 'Delete',

@@ -305,6 +305,8 @@ export const es: MessageTable = {
   'ext.password.same': 'La nueva contraseña debe ser distinta de la actual.',
   'ext.password.wrongOld': 'La contraseña actual no es correcta.',
   'ext.password.wait': 'Demasiadas contraseñas incorrectas. Espera unos minutos y vuelve a intentarlo.',
+  'ext.skuCode.unknown': 'Ningún producto tiene este código.',
+  'ext.skuCode.gone': 'El producto con este código ya no se vende.',
   'ext.deletion.title': '¿Eliminar tu cuenta?',
   'ext.deletion.question': 'La empresa borrará tu cuenta y tus datos personales: perfil, direcciones, carrito y comentarios. Tus pedidos se conservan en su contabilidad, sin tu nombre, teléfono ni dirección. Se cerrará la sesión en este teléfono.',
   'ext.deletion.confirm': 'Eliminar',

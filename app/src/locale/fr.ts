@@ -306,6 +306,8 @@ export const fr: MessageTable = {
   'ext.password.same': 'Le nouveau mot de passe doit être différent de l’actuel.',
   'ext.password.wrongOld': 'Le mot de passe actuel est incorrect.',
   'ext.password.wait': 'Trop de mots de passe erronés. Patientez quelques minutes avant de réessayer.',
+  'ext.skuCode.unknown': 'Aucun produit ne porte ce code.',
+  'ext.skuCode.gone': 'Le produit portant ce code n’est plus vendu.',
   'ext.deletion.title': 'Supprimer votre compte ?',
   'ext.deletion.question': 'La maison effacera votre compte et vos données personnelles : profil, adresses, panier et avis. Vos commandes restent dans sa comptabilité, sans votre nom, téléphone ni adresse. Ce téléphone sera déconnecté.',
   'ext.deletion.confirm': 'Supprimer',

@@ -305,6 +305,8 @@ export const po: MessageTable = {
   'ext.password.same': 'A nova senha deve ser diferente da atual.',
   'ext.password.wrongOld': 'A senha atual está errada.',
   'ext.password.wait': 'Muitas senhas erradas. Aguarde alguns minutos e tente novamente.',
+  'ext.skuCode.unknown': 'Nenhum produto tem este código.',
+  'ext.skuCode.gone': 'O produto com este código já não é vendido.',
   'ext.deletion.title': 'Excluir sua conta?',
   'ext.deletion.question': 'A empresa apagará sua conta e seus dados pessoais: perfil, endereços, carrinho e opiniões. Seus pedidos ficam na contabilidade dela, sem seu nome, telefone e endereço. Este telefone será desconectado.',
   'ext.deletion.confirm': 'Excluir',

@@ -304,6 +304,8 @@ export const zhHans: MessageTable = {
   'ext.password.same': '新密码不能与当前密码相同。',
   'ext.password.wrongOld': '当前密码错误。',
   'ext.password.wait': '密码错误次数过多，请几分钟后再试。',
+  'ext.skuCode.unknown': '没有商品使用此编码。',
+  'ext.skuCode.gone': '此编码对应的商品已停售。',
   'ext.deletion.title': '注销账号？',
   'ext.deletion.question': '商家将删除您的账号及个人数据：资料、地址、购物车和反馈。您的订单将作为账目保留，但不含您的姓名、电话和地址。本机将退出登录。',
   'ext.deletion.confirm': '注销',

@@ -211,6 +211,8 @@ export const en = {
   'catalogue.prices': 'Prices (tier 1 / 2 / 3)',
   'catalogue.packages': 'Pieces per package',
   'catalogue.volume': 'Volume (m³)',
+  'catalogue.codes': 'Article code · barcode',
+  'catalogue.barcodeCheck': 'Not an EAN-13 or UPC-A barcode: check its digits',
   'layouts.page': 'Layout',
   'layouts.home': 'Home',
   'layouts.rows': 'Rows',

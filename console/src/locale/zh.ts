@@ -212,6 +212,8 @@ export const zh: Record<MessageKey, string> = {
   'catalogue.prices': '价格（等级 1 / 2 / 3）',
   'catalogue.packages': '每件数量',
   'catalogue.volume': '体积（m³）',
+  'catalogue.codes': '货号 · 条码',
+  'catalogue.barcodeCheck': '不是有效的 EAN-13 或 UPC-A 条码：请检查数字',
   'layouts.page': '布局',
   'layouts.home': '首页',
   'layouts.rows': '行',

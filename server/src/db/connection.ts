@@ -5,11 +5,12 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
-import type { DatabaseConnection, Driver, SqliteDatabase, SqliteDialectConfig, SqliteStatement } from 'kysely';
+import type { DatabaseConnection, Driver, QueryResult, SqliteDatabase, SqliteDialectConfig, SqliteStatement } from 'kysely';
 import type { DatabaseLimits, DatabaseSetting } from '../config.ts';
 import { DEFAULT_DATABASE_LIMITS } from '../config.ts';
 import type { Database } from './database.ts';
 import { withNamedStatements } from './named-statements.ts';
+import { onlyReads, SqliteWriteGate } from './sqlite-write-gate.ts';
 
 // Only the driver of the database named is loaded: the other one would cost every start its load.
 const require = createRequire(import.meta.url);
@@ -20,6 +21,13 @@ const postgresPools = new WeakMap<Kysely<Database>, import('pg').Pool>();
 /** The pool of a PostgreSQL database opened by openDatabase; undefined on SQLite. */
 export function postgresPoolOf(db: Kysely<Database>): import('pg').Pool | undefined {
   return postgresPools.get(db);
+}
+
+const sqliteWriteGates = new WeakMap<Kysely<Database>, SqliteWriteGate>();
+
+/** The write gate of an SQLite database opened by openDatabase (sqlite-write-gate.ts); undefined on PostgreSQL. */
+export function sqliteWriteGateOf(db: Kysely<Database>): SqliteWriteGate | undefined {
+  return sqliteWriteGates.get(db);
 }
 
 export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS): Kysely<Database> {
@@ -55,7 +63,10 @@ export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = 
   sqlite.pragma(`busy_timeout = ${limits.acquireTimeoutMs}`);
   // SQLite's own lower() folds only ASCII; match PostgreSQL, so "Зелёный" finds "зелёный" too.
   sqlite.function('lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const gate = new SqliteWriteGate(limits.acquireTimeoutMs);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, gate) });
+  sqliteWriteGates.set(db, gate);
+  return db;
 }
 
 /**
@@ -66,18 +77,70 @@ export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = 
  */
 class ImmediateSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  readonly #gate: SqliteWriteGate;
+  constructor(config: SqliteDialectConfig, gate: SqliteWriteGate) {
     super(config);
     this.#config = config;
+    this.#gate = gate;
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
+    return new ImmediateSqliteDriver(this.#config, this.#gate);
   }
 }
 
+/**
+ * Also waits at the write gate before it takes the one connection: a writer waiting there holds
+ * no connection, so the readers behind it go on.
+ */
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #gate: SqliteWriteGate;
+  constructor(config: SqliteDialectConfig, gate: SqliteWriteGate) {
+    super(config);
+    this.#gate = gate;
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    return new GatedConnection(this.#gate, () => super.acquireConnection());
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as GatedConnection).take(true);
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  // Kysely hands back the connection it released; SqliteDriver's own declaration leaves it out.
+  override async releaseConnection(...released: DatabaseConnection[]): Promise<void> {
+    if ((released[0] as GatedConnection | undefined)?.taken !== false) await super.releaseConnection();
+  }
+}
+
+/** The one connection, taken at its first statement, once the gate lets a writing one through. */
+class GatedConnection implements DatabaseConnection {
+  #connection: DatabaseConnection | undefined;
+
+  constructor(
+    private readonly gate: SqliteWriteGate,
+    private readonly acquire: () => Promise<DatabaseConnection>,
+  ) {}
+
+  get taken(): boolean {
+    return this.#connection !== undefined;
+  }
+
+  async take(writing: boolean): Promise<DatabaseConnection> {
+    if (!this.#connection) {
+      if (writing && this.gate.closed) await this.gate.whenOpen();
+      this.#connection = await this.acquire();
+    }
+    return this.#connection;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return (await this.take(!onlyReads(query))).executeQuery<R>(query);
+  }
+
+  async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    yield* (await this.take(false)).streamQuery<R>(query, chunkSize);
   }
 }
 

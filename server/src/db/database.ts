@@ -19,6 +19,7 @@ import type {
   ProductTable,
   SkuTable,
 } from '../catalogue/catalogue.table.ts';
+import type { SkuCodeTable } from '../catalogue/sku-codes.table.ts';
 import type { LayoutDraftTable, LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable, LayoutVersionTable } from '../catalogue/layouts.table.ts';
 import type { SigningKeyTable } from '../ext/ext.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
@@ -65,6 +66,7 @@ export interface Database {
   categories: CategoryTable;
   products: ProductTable;
   skus: SkuTable;
+  sku_codes: SkuCodeTable;
   product_names: ProductNameTable;
   product_pictures: ProductPictureTable;
   coupons: CouponTable;

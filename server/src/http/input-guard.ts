@@ -56,7 +56,8 @@ export function installInputGuard(app: FastifyInstance): void {
     if (!guarded(request)) return done();
     // A path part (an order code, say) is decoded by the router: a %00 in it is a NUL too.
     if (MAY_HOLD_CONTROL_CHARACTER.test(request.url)) refuseControlCharacters(request.params, 'path');
-    if (request.body !== undefined) refuseControlCharacters(request.body, 'body');
+    // A body kept as bytes (the console's catalogue import) is checked by the code that reads it.
+    if (request.body !== undefined && !Buffer.isBuffer(request.body)) refuseControlCharacters(request.body, 'body');
     done();
   });
 }

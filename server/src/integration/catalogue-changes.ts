@@ -9,6 +9,7 @@ import type { ImportSummary } from '../catalogue/import/catalogue-import.ts';
 import { ImportRefused } from '../catalogue/import/import-records.ts';
 import type { ImportFormat } from '../catalogue/import/import-records.ts';
 import { VOLUME_SCALE } from '../catalogue/import/catalogue-import.ts';
+import { findCodesOfSkus } from '../catalogue/sku-codes.repository.ts';
 import { toNumber } from '../db/columns.ts';
 import type { PictureCheck } from '../objectstore/picture-keys.ts';
 
@@ -27,6 +28,8 @@ export async function changePrices(db: Db, changes: readonly PriceChange[], chec
   const ids = [...new Set(changes.map((change) => change.sku))];
   const rows = ids.length === 0 ? [] : await db.selectFrom('skus').selectAll().where('id', 'in', ids).execute();
   const byId = new Map(rows.map((row) => [toNumber(row.id), row]));
+  // The import replaces a SKU's codes with those of its record: a price change keeps them.
+  const codes = await findCodesOfSkus(db, ids);
   const problems: string[] = [];
   const seen = new Set<number>();
   /** For each record given to the import, the entry it came from (labels are by position). */
@@ -53,6 +56,8 @@ export async function changePrices(db: Db, changes: readonly PriceChange[], chec
         pieces_per_bag: toNumber(row.pieces_per_bag),
         volume: toNumber(row.package_volume) / VOLUME_SCALE,
         position: toNumber(row.position),
+        code: codes.get(change.sku)?.code ?? null,
+        barcode: codes.get(change.sku)?.barcode ?? null,
       },
     ];
   });

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
+import { importCatalogueInThread } from '../catalogue/import/import-thread.ts';
 import { pictureChecker } from '../objectstore/picture-keys.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import { serveIntegrationDocs } from './docs-page.ts';
@@ -14,7 +15,14 @@ import type { WebhookSender } from './webhooks/sender.ts';
 import { createWebhookSender } from './webhooks/sender.ts';
 
 export async function installIntegration(app: FastifyInstance, config: Config, events: OrderEvents): Promise<WebhookSender> {
-  await app.register(integrationRoutes, { prefix: INTEGRATION_PREFIX, db: app.db, events, checkPicture: pictureChecker(config.qiniu ? null : config.objectsDir), keyRate: config.apiKeyRate });
+  await app.register(integrationRoutes, {
+    prefix: INTEGRATION_PREFIX,
+    db: app.db,
+    events,
+    checkPicture: pictureChecker(config.qiniu ? null : config.objectsDir),
+    importFile: (work) => importCatalogueInThread(app.db, config, work),
+    keyRate: config.apiKeyRate,
+  });
   await serveIntegrationDocs(app);
   const sender = createWebhookSender({
     db: app.db,

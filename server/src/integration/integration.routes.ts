@@ -13,6 +13,7 @@ import type { OrderEvents } from '../orders/order-events.ts';
 import type { ApiKey, Scope } from './api-keys.ts';
 import { findLiveKey, touchApiKey } from './api-keys.ts';
 import { integrationDocument } from './openapi.ts';
+import type { OperationContext } from './operations.ts';
 import { INTEGRATION_OPERATIONS, SMALL_BODY_BYTES } from './operations.ts';
 import { HttpProblem } from './problem.ts';
 import { keyRate, RateLimiter, REFUSED_KEY_RATE } from './rate-limit.ts';
@@ -31,6 +32,7 @@ export interface IntegrationOptions {
   db: Db;
   events: OrderEvents;
   checkPicture: PictureCheck;
+  importFile: OperationContext['importFile'];
   /** Calls a second per key. */
   keyRate: number;
 }
@@ -40,7 +42,7 @@ const keyActor = (key: ApiKey): Actor => ({ staffId: null, email: `API key ${key
 
 const bearerOf = (request: FastifyRequest) => /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '')?.[1];
 
-export async function integrationRoutes(app: FastifyInstance, { db, events, checkPicture, keyRate: perSecond }: IntegrationOptions): Promise<void> {
+export async function integrationRoutes(app: FastifyInstance, { db, events, checkPicture, importFile, keyRate: perSecond }: IntegrationOptions): Promise<void> {
   const perKey = new RateLimiter(keyRate(perSecond));
   const perRefusedClient = new RateLimiter(REFUSED_KEY_RATE);
 
@@ -110,7 +112,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, events, chec
         // The CSV of an import is a text; the JSON schema is for the JSON body.
         ...(operation.body ? { body: operation.bodyTypes ? { anyOf: [operation.body, { type: 'string', maxLength: operation.bodyLimit ?? SMALL_BODY_BYTES }] } : operation.body } : {}),
       },
-      handler: async (request, reply) => operation.handle({ db, events, checkPicture, actor: keyActor(request.apiKey as ApiKey), request, reply }),
+      handler: async (request, reply) => operation.handle({ db, events, checkPicture, importFile, actor: keyActor(request.apiKey as ApiKey), request, reply }),
     });
   }
 }

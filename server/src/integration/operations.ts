@@ -8,6 +8,8 @@ import { REVIEW_TRANSITIONS, reviewAccount, setRoleAndTier, TIERS } from '../acc
 import { AccountStatus } from '../account/account.service.ts';
 import { exportCatalogue } from '../catalogue/import/catalogue-export.ts';
 import type { ImportFormat } from '../catalogue/import/import-records.ts';
+import type { ImportSummary } from '../catalogue/import/catalogue-import.ts';
+import type { ThreadImport } from '../catalogue/import/import-thread.ts';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
 import { CARRIER_MAX_CHARACTERS, readShipmentTracking, TRACKING_NUMBER_MAX_CHARACTERS } from '../orders/order-tracking.ts';
@@ -36,10 +38,12 @@ const MAX_PAGE = 100;
 /** Records of one upsert or price change; a larger change is an import. */
 export const MAX_RECORDS = 1000;
 
-interface OperationContext {
+export interface OperationContext {
   db: Db;
   events: OrderEvents;
   checkPicture: PictureCheck;
+  /** A whole file's import, in the service's import thread. */
+  importFile: (work: ThreadImport) => Promise<ImportSummary>;
   actor: Actor;
   request: FastifyRequest;
   reply: FastifyReply;
@@ -270,9 +274,9 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
     refusesRecords: true,
     reply: { status: 200, schema: obj({ summary: summarySchema }, ['summary'], true) },
     example: { body: [{ record: 'category', id: 1, name: 'Cups' }] },
-    async handle({ db, checkPicture, actor, request }) {
+    async handle({ importFile, actor, request }) {
       const csv = typeof request.body === 'string';
-      const summary = await importRecords(db, csv ? (request.body as string) : JSON.stringify(request.body), csv ? 'csv' : 'json', checkPicture, actor, csv ? 'CSV file' : 'JSON file');
+      const summary = await importFile({ text: csv ? (request.body as string) : JSON.stringify(request.body), format: csv ? 'csv' : 'json', actor, source: csv ? 'CSV file' : 'JSON file' });
       return { summary };
     },
   },

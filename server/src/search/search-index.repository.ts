@@ -2,6 +2,7 @@
 // postings. The caller runs it in the transaction of the catalogue change.
 
 import { sql } from 'kysely';
+import type { RawBuilder, SqlBool } from 'kysely';
 import { isPostgres, toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 
@@ -17,6 +18,27 @@ function inChunks<T>(items: readonly T[], size = ROWS_PER_STATEMENT): T[][] {
   return chunks;
 }
 
+/** Rows per statement on PostgreSQL, whose rows go as one array per column (not a parameter per value). */
+const POSTGRES_ROWS_PER_STATEMENT = 20_000;
+
+type ColumnArrays = ReadonlyArray<readonly [column: string, type: 'integer' | 'text', values: readonly unknown[]]>;
+
+/**
+ * PostgreSQL: the rows as one array parameter per column, unnested into rows. A VALUES list of
+ * thousands of rows costs PostgreSQL far more to parse and plan than the insert itself.
+ */
+const rowsPerStatement = (db: Db) => (isPostgres(db) ? POSTGRES_ROWS_PER_STATEMENT : ROWS_PER_STATEMENT);
+
+/** `column = any(array)` on PostgreSQL, one parameter for the whole list; `column in (...)` on SQLite. */
+function isAmong(db: Db, column: string, values: readonly (number | string)[], type: 'integer' | 'text'): RawBuilder<SqlBool> {
+  return isPostgres(db) ? sql<SqlBool>`${sql.ref(column)} = any(${values}::${sql.raw(type)}[])` : sql<SqlBool>`${sql.ref(column)} in (${sql.join(values)})`;
+}
+
+function unnestInsert(table: string, columns: ColumnArrays) {
+  return sql`insert into ${sql.table(table)} (${sql.join(columns.map(([column]) => sql.ref(column)))})
+    select * from unnest(${sql.join(columns.map(([, type, values]) => sql`${values}::${sql.raw(type)}[]`))})`;
+}
+
 export interface IndexedName {
   productId: number;
   nationalityId: number;
@@ -27,15 +49,19 @@ export interface IndexedName {
 export async function readNamesToIndex(db: Db, productIds: readonly number[]): Promise<IndexedName[]> {
   const names: IndexedName[] = [];
   for (const chunk of inChunks(productIds)) {
-    const offered = db.selectFrom('skus').select('skus.product_id');
+    // By the SKUs' product index, product by product: not the whole SKU table for every chunk.
     const [own, entries] = await Promise.all([
-      db.selectFrom('products').select(['id', 'summary']).where('id', 'in', chunk).where('id', 'in', offered).execute(),
+      db
+        .selectFrom('products')
+        .select(['id', 'summary'])
+        .where('id', 'in', chunk)
+        .where((eb) => eb.exists(eb.selectFrom('skus').select('skus.id').whereRef('skus.product_id', '=', 'products.id')))
+        .execute(),
       db
         .selectFrom('product_names')
-        .innerJoin('products', 'products.id', 'product_names.product_id')
         .select(['product_names.product_id', 'product_names.nationality_id', 'product_names.name'])
         .where('product_names.product_id', 'in', chunk)
-        .where('products.id', 'in', offered)
+        .where((eb) => eb.exists(eb.selectFrom('skus').select('skus.id').whereRef('skus.product_id', '=', 'product_names.product_id')))
         .execute(),
     ]);
     for (const row of own) names.push({ productId: toNumber(row.id), nationalityId: OWN_NAME_NATIONALITY, name: row.summary });
@@ -51,22 +77,22 @@ export async function listProductIds(db: Db): Promise<number[]> {
 /** Ids of the words the given products' names hold now. */
 export async function wordIdsOfProducts(db: Db, productIds: readonly number[]): Promise<number[]> {
   const ids = new Set<number>();
-  for (const chunk of inChunks(productIds)) {
-    const rows = await db.selectFrom('search_postings').select('word_id').distinct().where('product_id', 'in', chunk).execute();
+  for (const chunk of inChunks(productIds, rowsPerStatement(db))) {
+    const rows = await db.selectFrom('search_postings').select('word_id').distinct().where(isAmong(db, 'product_id', chunk, 'integer')).execute();
     for (const row of rows) ids.add(toNumber(row.word_id));
   }
   return [...ids];
 }
 
 export async function deletePostingsOfProducts(db: Db, productIds: readonly number[]): Promise<void> {
-  for (const chunk of inChunks(productIds)) await db.deleteFrom('search_postings').where('product_id', 'in', chunk).execute();
+  for (const chunk of inChunks(productIds, rowsPerStatement(db))) await db.deleteFrom('search_postings').where(isAmong(db, 'product_id', chunk, 'integer')).execute();
 }
 
 /** Ids of the words already in the vocabulary. */
 export async function findWordIds(db: Db, words: readonly string[]): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  for (const chunk of inChunks(words)) {
-    const rows = await db.selectFrom('search_words').select(['id', 'word']).where('word', 'in', chunk).execute();
+  for (const chunk of inChunks(words, rowsPerStatement(db))) {
+    const rows = await db.selectFrom('search_words').select(['id', 'word']).where(isAmong(db, 'word', chunk, 'text')).execute();
     for (const row of rows) ids.set(row.word, toNumber(row.id));
   }
   return ids;
@@ -80,6 +106,7 @@ export interface NewWord {
 
 /** Adds words with their grams; returns their ids. */
 export async function insertWords(db: Db, words: readonly NewWord[]): Promise<Map<string, number>> {
+  if (isPostgres(db)) return insertWordsPostgres(db, words);
   const ids = new Map<string, number>();
   for (const chunk of inChunks(words)) {
     const rows = await db
@@ -94,8 +121,38 @@ export async function insertWords(db: Db, words: readonly NewWord[]): Promise<Ma
   return ids;
 }
 
+async function insertWordsPostgres(db: Db, words: readonly NewWord[]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (const chunk of inChunks(words, POSTGRES_ROWS_PER_STATEMENT)) {
+    const inserted = unnestInsert('search_words', [
+      ['word', 'text', chunk.map(({ word }) => word)],
+      ['length', 'integer', chunk.map(({ length }) => length)],
+    ]);
+    const { rows } = await sql<{ id: number; word: string }>`${inserted} returning id, word`.execute(db);
+    for (const row of rows) ids.set(row.word, toNumber(row.id));
+    const grams = chunk.flatMap(({ word, grams: wordGrams }) => wordGrams.map((gram) => [gram, ids.get(word) as number] as const));
+    for (const gramChunk of inChunks(grams, POSTGRES_ROWS_PER_STATEMENT)) {
+      await unnestInsert('search_word_grams', [
+        ['gram', 'text', gramChunk.map(([gram]) => gram)],
+        ['word_id', 'integer', gramChunk.map(([, wordId]) => wordId)],
+      ]).execute(db);
+    }
+  }
+  return ids;
+}
+
 export async function insertPostings(db: Db, postings: ReadonlyArray<{ word_id: number; product_id: number; nationality_id: number }>): Promise<void> {
-  for (const chunk of inChunks(postings)) await db.insertInto('search_postings').values(chunk).execute();
+  if (!isPostgres(db)) {
+    for (const chunk of inChunks(postings)) await db.insertInto('search_postings').values(chunk).execute();
+    return;
+  }
+  for (const chunk of inChunks(postings, POSTGRES_ROWS_PER_STATEMENT)) {
+    await unnestInsert('search_postings', [
+      ['word_id', 'integer', chunk.map((posting) => posting.word_id)],
+      ['product_id', 'integer', chunk.map((posting) => posting.product_id)],
+      ['nationality_id', 'integer', chunk.map((posting) => posting.nationality_id)],
+    ]).execute(db);
+  }
 }
 
 /** Removes those of the given words that no product name holds any more (their grams go with them). */

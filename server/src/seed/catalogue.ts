@@ -3,6 +3,7 @@
 // nationality and a gallery of two pictures each. Pictures are made here and put into the local
 // object store; the rows go through the catalogue import, so they pass its checks.
 
+import { barcodeCheckDigit } from '@marovik/protocol/barcode';
 import { importCatalogue } from '../catalogue/import/catalogue-import.ts';
 import { DEMO_DATA_ACTOR } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
@@ -120,6 +121,15 @@ const SKU_ID_OFFSET = 50_000;
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
+/**
+ * A demo barcode from the numbers kept for use inside a company (EAN-13 prefix 200, UPC-A number
+ * system 4), so no demo label reads as a real product's.
+ */
+function demoBarcode(serial: number, kind: 'ean' | 'upc'): string {
+  const digits = kind === 'ean' ? `200${String(serial).padStart(9, '0')}` : `4${String(serial).padStart(10, '0')}`;
+  return `${digits}${barcodeCheckDigit(digits)}`;
+}
+
 /** Records of the catalogue import for the demo tree; pictures under `demo/`. */
 function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | undefined>): Array<Record<string, unknown>> {
   const records: Array<Record<string, unknown>> = [];
@@ -133,6 +143,7 @@ function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | undefined>)
         VARIANTS.forEach((variant, index) => {
           const id = productIdOf(leaf.id, index);
           const price = round2(4 + ((serial * 7.3) % 60));
+          const article = 100 + serial;
           serial++;
           records.push({
             record: 'product',
@@ -154,6 +165,8 @@ function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | undefined>)
             units_per_package: [12, 24, 6][index],
             pieces_per_bag: [6, 4, 2][index],
             volume: [0.012, 0.036, 0.0085][index],
+            code: `ART-${article}`,
+            barcode: demoBarcode(article, index === 1 ? 'upc' : 'ean'),
           });
           LANGUAGES.forEach((_, language) => {
             if (nationalityIds[language] !== undefined) {

@@ -9,6 +9,7 @@ import { MAX_PACKAGES } from '../cart/cart.service.ts';
 import { DELIVERY_WAYS, DeliveryWay, OrderListState, PaymentKind } from '@marovik/protocol/money';
 import { MAX_PAGE_SIZE } from '../orders/order-records.ts';
 import { MAX_KEYWORD_LENGTH } from '../search/search.service.ts';
+import { MAX_LOOKED_UP_CODE_LENGTH } from '../catalogue/sku-codes.service.ts';
 import { FEEDBACK_MAX_CHARACTERS } from '../feedback/feedback.routes.ts';
 import { MAX_FIELD_LENGTH } from '../addresses/addresses.service.ts';
 import type { Schema } from './schema.ts';
@@ -393,6 +394,14 @@ const EXT_CALLS: WireCall[] = [
     body: obj({ Fcode: orderCode }, ['Fcode']),
     reply: dataOf({ Added: list(buyAgainLine), Left: list(obj({ Freason: oneOfValues('gone', 'full', 'rows') }, ['Freason'])) }),
     example: { body: { Fcode: 'M20261224000001' } },
+  },
+  {
+    method: 'GET',
+    path: '/ext/skuByCode',
+    summary: "The product a shelf label's code names: the house's article code in any letter case, or its EAN-13 or UPC-A barcode; its card offers that SKU",
+    query: { properties: { code: str(MAX_LOOKED_UP_CODE_LENGTH, 'an article code or a barcode') }, required: ['code'] },
+    reply: dataOf({ result: productCard, exrate: exrateList }),
+    example: { query: { code: 'LJ-5000' } },
   },
   {
     method: 'GET',

@@ -17,7 +17,7 @@ export async function catalogueRecords(db: Db, categoryId?: number): Promise<Exp
   return toRecords(categoryId === undefined ? await readCatalogueTables(db) : await readCategoryTables(db, categoryId));
 }
 
-function toRecords({ categories, products, skus, names, pictures }: CatalogueTables): ExportRecord[] {
+function toRecords({ categories, products, skus, names, pictures, codes }: CatalogueTables): ExportRecord[] {
   return [
     ...categories.map((row): ExportRecord => ({
       record: 'category',
@@ -49,6 +49,8 @@ function toRecords({ categories, products, skus, names, pictures }: CatalogueTab
       pieces_per_bag: toNumber(row.pieces_per_bag),
       volume: toNumber(row.package_volume) / VOLUME_SCALE,
       position: toNumber(row.position),
+      code: codes.get(toNumber(row.id))?.code ?? null,
+      barcode: codes.get(toNumber(row.id))?.barcode ?? null,
     })),
     ...names.map((row): ExportRecord => ({ record: 'name', product: toNumber(row.product_id), nationality: toNumber(row.nationality_id), name: row.name })),
     ...pictures.map((row): ExportRecord => ({ record: 'picture', product: toNumber(row.product_id), picture: row.picture_key, position: toNumber(row.position) })),

@@ -10,10 +10,11 @@ import type { Db } from '../../db/database.ts';
 import type { PictureCheck } from '../../objectstore/picture-keys.ts';
 import { reindexProducts } from '../../search/search-index.ts';
 import type { CategoryTable, ProductNameTable, ProductTable, SkuTable } from '../catalogue.table.ts';
-import type { CatalogueState, CataloguePlan, Placed } from './catalogue-import.repository.ts';
+import type { CatalogueState, CataloguePlan, Placed, SkuCodes } from './catalogue-import.repository.ts';
 import { readCatalogueState, writeCatalogue } from './catalogue-import.repository.ts';
 import type { ImportFormat, ImportRecord } from './import-records.ts';
 import { checkImportBounds } from './import-bounds.ts';
+import { readSkuCodes } from './sku-code-fields.ts';
 import { inTransaction } from './in-transaction.ts';
 import { FieldReader, ImportRefused, readImportRecords } from './import-records.ts';
 
@@ -21,7 +22,7 @@ import { FieldReader, ImportRefused, readImportRecords } from './import-records.
 export const RECORD_MEMBERS = {
   category: ['id', 'parent', 'name', 'other_name', 'picture', 'position'],
   product: ['id', 'category', 'name', 'memo', 'picture', 'position'],
-  sku: ['id', 'product', 'source', 'price_tier1', 'price_tier2', 'price_tier3', 'units_per_package', 'pieces_per_bag', 'volume', 'position'],
+  sku: ['id', 'product', 'source', 'price_tier1', 'price_tier2', 'price_tier3', 'units_per_package', 'pieces_per_bag', 'volume', 'position', 'code', 'barcode'],
   name: ['product', 'nationality', 'name'],
   picture: ['product', 'picture', 'position'],
 } as const;
@@ -56,11 +57,9 @@ class CataloguePlanner {
   private readonly skus = new Map<number, Planned<Insertable<SkuTable>>>();
   private readonly names = new Map<string, Planned<Insertable<ProductNameTable>>>();
   private readonly pictures: Array<Planned<{ productId: number; key: string; position: number }>> = [];
+  private readonly codes = new Map<number, Planned<SkuCodes>>();
 
-  constructor(
-    private readonly state: CatalogueState,
-    private readonly checkPicture: PictureCheck,
-  ) {}
+  constructor(private readonly checkPicture: PictureCheck) {}
 
   add(record: ImportRecord, order: number): void {
     const kind = record.fields.record;
@@ -139,6 +138,8 @@ class CataloguePlanner {
       position: reader.wholeNumber('position', { min: 0, required: false }) ?? order,
     };
     if (volume !== undefined && row.package_volume > Number.MAX_SAFE_INTEGER) reader.problem('volume is too large');
+    const codes = readSkuCodes(reader);
+    if (id !== undefined && !this.skus.has(id)) this.codes.set(id, { reader, row: { sku_id: id, product_id: row.product_id, ...codes } });
     this.once(this.skus, id, reader, `SKU ${id}`, row);
   }
 
@@ -147,7 +148,6 @@ class CataloguePlanner {
     const nationalityId = reader.wholeNumber('nationality');
     const name = reader.text('name');
     if (nationalityId === OWN_NAME_NATIONALITY) reader.problem(`nationality ${OWN_NAME_NATIONALITY} shows the product's own name; give it as the product's name`);
-    else if (nationalityId !== undefined && !this.state.nationalityIds.has(nationalityId)) reader.problem(`there is no nationality ${nationalityId}`);
     const key = productId === undefined || nationalityId === undefined ? undefined : `${productId}/${nationalityId}`;
     this.once(this.names, key, reader, `the name of product ${productId} for nationality ${nationalityId}`, {
       product_id: productId ?? 0,
@@ -163,12 +163,12 @@ class CataloguePlanner {
     if (productId !== undefined && key !== null) this.pictures.push({ reader, row: { productId, key, position } });
   }
 
-  /** Checks across records, then the plan; throws ImportRefused when anything is wrong. */
-  plan(): CataloguePlan {
-    const categoryExists = (id: number) => this.categories.has(id) || this.state.categoryParents.has(id);
-    const productExists = (id: number) => this.products.has(id) || this.state.productIds.has(id);
+  /** Checks across records and against the catalogue as it stands, then the plan; throws ImportRefused when anything is wrong. */
+  plan(state: CatalogueState): CataloguePlan {
+    const categoryExists = (id: number) => this.categories.has(id) || state.categoryParents.has(id);
+    const productExists = (id: number) => this.products.has(id) || state.productIds.has(id);
 
-    const parents = new Map(this.state.categoryParents);
+    const parents = new Map(state.categoryParents);
     for (const [id, { row }] of this.categories) parents.set(id, row.parent_id ?? null);
     for (const [id, { reader, row }] of this.categories) {
       if (row.parent_id != null && !categoryExists(row.parent_id)) reader.problem(`there is no parent category ${row.parent_id}`);
@@ -177,9 +177,9 @@ class CataloguePlanner {
     for (const { reader, row } of this.products.values()) {
       if (row.category_id !== 0 && !categoryExists(row.category_id)) reader.problem(`there is no category ${row.category_id}`);
     }
-    const productsWithSku = new Set(this.state.skuProducts.values());
+    const productsWithSku = new Set(state.skuProducts.values());
     for (const [id, { reader, row }] of this.skus) {
-      const current = this.state.skuProducts.get(id);
+      const current = state.skuProducts.get(id);
       if (row.product_id !== 0 && !productExists(row.product_id)) reader.problem(`there is no product ${row.product_id}`);
       else if (current !== undefined && current !== row.product_id) reader.problem(`SKU ${id} belongs to product ${current}; a SKU cannot move to another product`);
       productsWithSku.add(row.product_id);
@@ -189,7 +189,9 @@ class CataloguePlanner {
     }
     for (const { reader, row } of this.names.values()) {
       if (row.product_id !== 0 && !productExists(row.product_id)) reader.problem(`there is no product ${row.product_id}`);
+      if (row.nationality_id !== 0 && row.nationality_id !== OWN_NAME_NATIONALITY && !state.nationalityIds.has(row.nationality_id)) reader.problem(`there is no nationality ${row.nationality_id}`);
     }
+    this.checkCodesUnique(state);
     for (const { reader, row } of this.pictures) {
       if (!productExists(row.productId)) reader.problem(`there is no product ${row.productId}`);
     }
@@ -205,7 +207,32 @@ class CataloguePlanner {
       skus: [...this.skus.values()].map(placed),
       names: [...this.names.values()].map(({ row }) => row),
       galleries,
+      codes: [...this.codes.values()].map(({ row }) => row),
+      storedCodes: state.codes,
     };
+  }
+
+  /**
+   * Article codes and barcodes stay unique (the article code in any letter case): within the file,
+   * and against the SKUs outside it. A SKU of the file may take a code another SKU of the file gives up.
+   */
+  private checkCodesUnique(state: CatalogueState): void {
+    const checks = [
+      { member: 'code', key: (codes: SkuCodes) => codes.code_key, text: (codes: SkuCodes) => codes.code, stored: state.codes.codeOwners },
+      { member: 'barcode', key: (codes: SkuCodes) => codes.barcode_key, text: (codes: SkuCodes) => codes.barcode, stored: state.codes.barcodeOwners },
+    ];
+    for (const { member, key, text, stored } of checks) {
+      const inFile = new Map<string, { skuId: number; label: string }>();
+      for (const { reader, row } of this.codes.values()) {
+        const value = key(row);
+        if (value == null) continue;
+        const earlier = inFile.get(value);
+        const owner = stored.get(value);
+        if (earlier) reader.problem(`${member} ${text(row)} is given to SKU ${earlier.skuId} too (${earlier.label})`);
+        else if (owner !== undefined && owner !== row.sku_id && !this.codes.has(owner)) reader.problem(`${member} ${text(row)} already belongs to SKU ${owner}`);
+        if (!earlier) inFile.set(value, { skuId: row.sku_id, label: reader.label });
+      }
+    }
   }
 }
 
@@ -252,16 +279,22 @@ export interface CatalogueImportOptions {
   source?: string;
   /** The audit's action, when the import does the work of another change (new prices); by default `catalogue.import`. */
   action?: string;
+  /** Awaited once the file is read and checked on its own, just before the write transaction begins. */
+  beforeWriting?: () => Promise<void>;
 }
 
-/** Checks the whole file, then writes it in one transaction; throws ImportRefused with every problem. */
-export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture, actor, source = 'catalogue records', action = 'catalogue.import' }: CatalogueImportOptions): Promise<ImportSummary> {
+/**
+ * Checks the whole file, then writes it in one transaction; throws ImportRefused with every problem.
+ * Reading the file and checking each record need no database, so they happen before the transaction:
+ * the write lock is held only for the checks against the catalogue and the writes.
+ */
+export async function importCatalogue(db: Db, text: string, format: ImportFormat, { checkPicture, actor, source = 'catalogue records', action = 'catalogue.import', beforeWriting }: CatalogueImportOptions): Promise<ImportSummary> {
   checkImportBounds(text, format);
-  const records = readImportRecords(text, format);
+  const planner = new CataloguePlanner(checkPicture);
+  readImportRecords(text, format).forEach((record, index) => planner.add(record, index + 1));
+  await beforeWriting?.();
   return inTransaction(db, async (trx) => {
-    const planner = new CataloguePlanner(await readCatalogueState(trx), checkPicture);
-    records.forEach((record, index) => planner.add(record, index + 1));
-    const plan = planner.plan();
+    const plan = planner.plan(await readCatalogueState(trx));
     await writeCatalogue(trx, plan);
     // In the same transaction: a search never finds a name the catalogue does not hold, or misses one.
     await reindexProducts(trx, [...plan.products.map(({ row }) => row.id), ...plan.skus.map(({ row }) => row.product_id), ...plan.names.map((name) => name.product_id)]);

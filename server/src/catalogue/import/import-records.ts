@@ -26,14 +26,15 @@ export class ImportRefused extends Refusal {
   readonly problems: string[];
   readonly problemCount: number;
 
-  constructor(problems: string[]) {
+  /** `problemCount`: how many there were in all, when `problems` are the first of them (an import reported by another thread). */
+  constructor(problems: string[], problemCount = problems.length) {
     const listed = problems.slice(0, REPORTED_PROBLEMS).map(shortened);
-    const count = problems.length === 1 ? 'One problem' : `${problems.length.toLocaleString('en')} problems`;
-    const more = problems.length > listed.length ? `\n  … and ${(problems.length - listed.length).toLocaleString('en')} more` : '';
+    const count = problemCount === 1 ? 'One problem' : `${problemCount.toLocaleString('en')} problems`;
+    const more = problemCount > listed.length ? `\n  … and ${(problemCount - listed.length).toLocaleString('en')} more` : '';
     super(`The file was not imported; nothing was written. ${count}${more === '' ? '' : `, the first ${listed.length}`}:\n${listed.map((problem) => `  ${problem}`).join('\n')}${more}`);
     this.name = 'ImportRefused';
     this.problems = listed;
-    this.problemCount = problems.length;
+    this.problemCount = problemCount;
   }
 }
 
@@ -100,6 +101,11 @@ export class FieldReader {
     private readonly problems: string[],
     private readonly heading: string,
   ) {}
+
+  /** What problems call the record: "record 3", "line 4". */
+  get label(): string {
+    return this.record.label;
+  }
 
   problem(text: string): void {
     this.problems.push(`${this.record.label} (${this.heading}): ${text}`);

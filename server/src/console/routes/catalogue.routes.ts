@@ -5,9 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { CatalogueRecord, Category, Nationality } from '@marovik/protocol/console';
 import { catalogueRecords, exportCatalogue } from '../../catalogue/import/catalogue-export.ts';
-import { importCatalogue } from '../../catalogue/import/catalogue-import.ts';
+import { importCatalogueInThread } from '../../catalogue/import/import-thread.ts';
 import type { ImportFormat } from '../../catalogue/import/import-records.ts';
-import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { catalogueChoices } from '../choices.ts';
 import { actorOf } from '../session.ts';
 
@@ -17,8 +16,6 @@ const CONSOLE_IMPORT_BYTES = 64 * 1024 * 1024;
 const FORMAT = { type: 'string', enum: ['json', 'csv'] } as const;
 
 export async function catalogueRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
-  const checkPicture = pictureChecker(config.qiniu ? null : config.objectsDir);
-
   app.get('/catalogue/categories', { config: managersOnly }, async (): Promise<{ categories: Category[]; nationalities: Nationality[] }> => catalogueChoices(db));
 
   app.get<{ Querystring: { category: number } }>(
@@ -39,23 +36,26 @@ export async function catalogueRoutes(app: FastifyInstance, { db, config }: Cons
     },
   );
 
-  app.post<{ Body: { format: ImportFormat; text: string; name?: string } }>(
-    '/catalogue/import',
-    {
-      config: managersOnly,
-      bodyLimit: CONSOLE_IMPORT_BYTES,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['format', 'text'],
-          additionalProperties: false,
-          properties: { format: FORMAT, text: { type: 'string', maxLength: CONSOLE_IMPORT_BYTES }, name: { type: 'string', maxLength: 200 } },
+  // The import's body stays bytes here: its thread parses and checks it (console-import-body.ts),
+  // as the schema below describes, so a 30 MB file is not decoded and walked on the event loop.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: CONSOLE_IMPORT_BYTES }, (_request, body, done) => done(null, body));
+    scope.post<{ Body: Buffer }>(
+      '/catalogue/import',
+      {
+        config: managersOnly,
+        bodyLimit: CONSOLE_IMPORT_BYTES,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['format', 'text'],
+            additionalProperties: false,
+            properties: { format: FORMAT, text: { type: 'string', maxLength: CONSOLE_IMPORT_BYTES }, name: { type: 'string', maxLength: 200 } },
+          },
         },
+        validatorCompiler: () => () => true,
       },
-    },
-    async (request) => {
-      const summary = await importCatalogue(db, request.body.text, request.body.format, { checkPicture, actor: actorOf(request), source: request.body.name });
-      return { summary };
-    },
-  );
+      async (request) => ({ summary: await importCatalogueInThread(db, config, { consoleBody: request.body, actor: actorOf(request) }) }),
+    );
+  });
 }
