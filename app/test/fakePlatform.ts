@@ -43,6 +43,10 @@ export interface FakePhone extends Platform {
   pickerTexts?: PickerTexts;
   /** Every upload started, each answered by the test through `respond`. */
   uploads: (ObjectStoreUpload & { respond(result: ObjectStoreResult): void })[];
+  /** Whether the camera reads barcodes here; true unless a test says otherwise. */
+  scanner: boolean;
+  /** The codes the next scans read, in order; none left: the customer closes the scanner. */
+  codesToScan: string[];
   pressBack(): void;
   sendToBackground(): void;
   bringToForeground(): void;
@@ -73,6 +77,8 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
     overlaysClosed: 0,
     dialled: [],
     picturesToPick: [],
+    scanner: true,
+    codesToScan: [],
     pickerOpenings: [],
     uploads: [],
     fetch: (url, init) => service.fetch(url, init),
@@ -115,6 +121,11 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
       return phone.picturesToPick.splice(0, count);
     },
     uploadToObjectStore: (upload) => new Promise((resolve) => phone.uploads.push({ ...upload, respond: resolve })),
+    canScanBarcodes: () => phone.scanner,
+    async scanBarcode() {
+      const code = phone.codesToScan.shift();
+      return code === undefined ? { cancelled: true } : { code };
+    },
     pressBack: () => backHandlers.forEach((h) => h()),
     sendToBackground: () => pauseHandlers.forEach((h) => h()),
     bringToForeground: () => resumeHandlers.forEach((h) => h()),

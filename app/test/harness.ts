@@ -8,6 +8,7 @@ import { installPlatform } from '../src/platform/index.ts';
 import { startApp } from '../src/common/startup.ts';
 import { navigationSettled, pageStack, push, resetNavigation, topPage } from '../src/common/shell/navigation.ts';
 import { resetEvents } from '../src/common/shell/events.ts';
+import { forgetFavourites } from '../src/common/favourites.ts';
 import { store, storeSettled, type StoreKey } from '../src/common/store.ts';
 import { createFakePhone, type FakePhone, type FakePhoneOptions } from './fakePlatform.ts';
 import { FakeService } from './fakeService.ts';
@@ -62,6 +63,7 @@ export async function bootApp(options: BootOptions = {}): Promise<TestApp> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   await resetNavigation();
   resetEvents();
+  forgetFavourites();
 
   const service = new FakeService();
   options.service?.(service);

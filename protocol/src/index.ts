@@ -11,4 +11,4 @@ export type {
   ProductCard,
   SkuRecord,
 } from './wire.ts';
-export type { BuyAgainLine, BuyAgainReply, DocumentGrant, FeedbackReplies, FeedbackReply, LeftOutReason, OrderTrackingReply } from './ext.ts';
+export type { BuyAgainLine, BuyAgainReply, DocumentGrant, FavouriteAction, FeedbackReplies, FeedbackReply, LeftOutReason, OrderTrackingReply, QuickOrderInput, QuickOrderLeft, QuickOrderLine, QuickOrderReason, QuickOrderReply, RemovedFavourite } from './ext.ts';

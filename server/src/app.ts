@@ -20,6 +20,8 @@ import { openDatabase } from './db/connection.ts';
 import type { Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { extRoutes } from './ext/ext.routes.ts';
+import { favouritesRoutes } from './favourites/favourites.routes.ts';
+import { quickOrderRoutes } from './quick-order/quick-order.routes.ts';
 import { orderMailAddressRoutes } from './ext/order-mail-address.routes.ts';
 import { selfServiceRoutes } from './self-service/self-service.routes.ts';
 import { feedbackRoutes } from './feedback/feedback.routes.ts';
@@ -135,6 +137,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('orderMails', installOrderMails(app, config));
   await app.register(orderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl, events: app.orderMails });
   await app.register(extRoutes, { prefix: SERVICE_PREFIX, db });
+  await app.register(favouritesRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
+  await app.register(quickOrderRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(skuCodeRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(orderMailAddressRoutes, { prefix: SERVICE_PREFIX, db, config });
   await app.register(selfServiceRoutes, { prefix: SERVICE_PREFIX, db, config });

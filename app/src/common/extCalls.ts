@@ -1,7 +1,8 @@
 // Calls of our own under /ext/: buy again, the grant that lets the platform's browser open an
 // order's document (the app cannot hand it the token as a header), the house's feedback answers,
-// a shipped order's tracking and the customer's reminder to ship a waiting order.
-import type { BuyAgainReply, DocumentGrant, FeedbackReply, OrderTrackingReply } from '@marovik/protocol';
+// a shipped order's tracking and the customer's reminder to ship a waiting order, the change of a
+// favourite, and quick order.
+import type { BuyAgainReply, DocumentGrant, FavouriteAction, FeedbackReply, OrderTrackingReply, QuickOrderInput, QuickOrderReply } from '@marovik/protocol';
 import { appConfig, SERVICE_PREFIX } from './config.ts';
 import { callService } from './request.ts';
 
@@ -68,5 +69,32 @@ export const extCalls = {
   /** Tells the house the customer waits for this order to be shipped; `done` once it has heard it. */
   remindToShip(code: string, done: () => void): void {
     callService({ path: `/ext/orderReminder?code=${encodeURIComponent(code)}`, token: 'first', method: 'post', body: {} }, { success: () => done() });
+  },
+
+  /** Adds or removes a favourite without the loading indicator; `changed` gets the list's product ids after it. */
+  changeFavourite(productId: number, action: FavouriteAction, changed: (productIds: number[]) => void, failed?: () => void): void {
+    callService(
+      { path: '/ext/favourites', token: 'first', method: 'post', body: { Fpid: productId, Action: action }, silent: 1 },
+      {
+        success(envelope) {
+          const ids = (envelope.Data as { Fpids?: unknown } | null)?.Fpids;
+          changed(Array.isArray(ids) ? ids.map(Number) : []);
+        },
+        fail: failed,
+      },
+    );
+  },
+
+  /** Adds the lines to the cart, or with `check` only resolves them; the reply says what went in (or would) and what was left out. */
+  quickOrder(lines: QuickOrderInput[], check: boolean, received: (reply: QuickOrderReply) => void): void {
+    callService(
+      { path: '/ext/quickOrder', token: 'first', method: 'post', body: check ? { Lines: lines, Check: true } : { Lines: lines } },
+      {
+        success(envelope) {
+          const data = (envelope.Data ?? {}) as Partial<QuickOrderReply>;
+          received({ Added: Array.isArray(data.Added) ? data.Added : [], Left: Array.isArray(data.Left) ? data.Left : [], exrate: Array.isArray(data.exrate) ? data.exrate : [] });
+        },
+      },
+    );
   },
 };

@@ -18,6 +18,8 @@ const labels = {
   decrease: { en: 'Decrease', 'zh-Hans': '减少', es: 'Disminuir', fr: 'Diminuer', po: 'Diminuir', ru: 'Меньше' },
   pictures: { en: 'Pictures', 'zh-Hans': '查看图片', es: 'Fotos', fr: 'Photos', po: 'Fotos', ru: 'Фото' },
   previous: { en: 'Previous', 'zh-Hans': '上一个', es: 'Anterior', fr: 'Précédent', po: 'Anterior', ru: 'Предыдущий' },
+  favourite: { en: 'Favourite', 'zh-Hans': '收藏', es: 'Favorito', fr: 'Favori', po: 'Favorito', ru: 'В избранное' },
+  scan: { en: 'Scan a barcode', 'zh-Hans': '扫描条形码', es: 'Escanear un código de barras', fr: 'Scanner un code-barres', po: 'Ler um código de barras', ru: 'Сканировать штрихкод' },
   next: { en: 'Next', 'zh-Hans': '下一个', es: 'Siguiente', fr: 'Suivant', po: 'Próximo', ru: 'Следующий' },
 } as const;
 

@@ -8,8 +8,8 @@ const messageTables = Object.fromEntries(
 const { en } = messageTables;
 const translations = codes.filter((code) => code !== 'en');
 
-// Texts that are the same in every language by design.
-const languageNames = Object.keys(en).filter((key) => key.startsWith('locale.')) as MessageKey[];
+// Texts that are the same in every language by design: the languages' own names, and the sample line of a quick order.
+const languageNames = Object.keys(en).filter((key) => key.startsWith('locale.') || key === 'ext.quickOrder.placeholder') as MessageKey[];
 const latinOnly: MessageKey[] = ['bag', 'package', 'loading'];
 // Texts a translation may legitimately share with English: the same word in that language,
 // or the empty tail after the address on the code pages.

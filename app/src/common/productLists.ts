@@ -1,4 +1,5 @@
-// The two product list calls: the products of one category, and the products found for a keyword.
+// The product list calls: the products of one category, the products found for a keyword, and the
+// customer's favourites (cards as the category list gives them).
 // Replies hand over their cards untouched; list preparation changes cards in place, so a caller
 // that keeps a reply "as received" keeps a copy.
 import type { ExchangeRateEntry, ProductCard } from '@marovik/protocol';
@@ -48,4 +49,9 @@ export function searchKeyword(option: string): string {
 /** `/SpSearch`: the keyword goes into the query percent-encoded. */
 export function fetchSearchProducts(keyword: string, received: (reply: ProductListReply) => void, failed?: () => void): void {
   fetchList({ path: `/SpSearch?key=${encodeURIComponent(keyword)}`, token: 'last' }, 'result', received, failed);
+}
+
+/** `/ext/favourites`: the favourites' cards under `rows`; `data.removed` names those no longer sold. */
+export function fetchFavouriteProducts(received: (reply: ProductListReply) => void, failed?: () => void): void {
+  fetchList({ path: '/ext/favourites', token: 'first' }, 'rows', received, failed);
 }

@@ -2,6 +2,7 @@
 // loads on first use, and a browser reaches the first page without any of them: its store is
 // localStorage and its language the browser's own.
 import type { KeyValueBackend, Platform, PlatformName } from './definitions.ts';
+import { browserCanScan } from './barcodes.ts';
 import { browserStore } from './browserStore.ts';
 import { lazyPlugin } from './lazyPlugin.ts';
 import { lazyUserInterface } from './lazyUserInterface.ts';
@@ -96,5 +97,7 @@ export function createCapacitorPlatform(): Platform {
     // The picker and the upload, with their plugin and library, load when first used.
     pickPicture: async (count, texts) => (await import('./pictures.ts')).pickPicture(count, texts),
     uploadToObjectStore: async (upload) => (await import('./pictures.ts')).uploadToObjectStore(upload),
+    canScanBarcodes: () => native || browserCanScan(),
+    scanBarcode: async (texts) => (native ? (await import('./barcodes.ts')).scanOnPhone(texts) : (await import('./barcodes.ts')).scanInBrowser(texts)),
   };
 }

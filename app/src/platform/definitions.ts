@@ -82,6 +82,15 @@ export interface ObjectStoreResult {
   error?: string;
 }
 
+/** Texts of the barcode scanner's own screen, in the customer's language. */
+export interface ScanTexts {
+  instructions: string;
+  cancel: string;
+}
+
+/** What one barcode scan gave: the code read, or nothing (closed, or the camera refused). */
+export type BarcodeScan = { code: string } | { cancelled: true };
+
 export interface Platform {
   /** fetch-compatible HTTP client. */
   fetch(url: string, init: RequestInit): Promise<Response>;
@@ -110,4 +119,8 @@ export interface Platform {
   pickPicture(count: number, texts: PickerTexts): Promise<PickedPicture[]>;
   /** Uploads one picture; resolves with the store's answer, also when the upload failed. */
   uploadToObjectStore(upload: ObjectStoreUpload): Promise<ObjectStoreResult>;
+  /** Whether the camera can read barcodes here (a phone, or a browser with `BarcodeDetector`); else codes are typed. */
+  canScanBarcodes(): boolean;
+  /** Reads one barcode with the back camera. */
+  scanBarcode(texts: ScanTexts): Promise<BarcodeScan>;
 }

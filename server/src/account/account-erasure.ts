@@ -28,7 +28,7 @@ export async function eraseAccount(db: Db, accountId: number): Promise<Account> 
   if (account.email === erasedEmail(accountId)) throw new Refusal(`Account ${accountId} is erased already.`);
   const emailKey = account.email.toLowerCase();
   await db.transaction().execute(async (trx) => {
-    for (const table of ['tokens', 'addresses', 'cart_rows', 'feedback', 'sign_in_throttle', 'deletion_requests'] as const) {
+    for (const table of ['tokens', 'addresses', 'cart_rows', 'feedback', 'sign_in_throttle', 'deletion_requests', 'favourites'] as const) {
       await trx.deleteFrom(table).where('account_id', '=', accountId).execute();
     }
     // Coupons spent on an order stay with its payment record.

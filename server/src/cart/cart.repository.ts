@@ -132,3 +132,9 @@ export async function cartRoom(db: Db, accountId: number, productId: number): Pr
     .executeTakeFirstOrThrow();
   return { rows: toNumber(row.rows), hasProduct: toNumber(row.of_product ?? 0) > 0 };
 }
+
+/** The product ids of the customer's cart rows. */
+export async function cartProductIds(db: Db, accountId: number): Promise<Set<number>> {
+  const rows = await db.selectFrom('cart_rows').select('product_id').where('account_id', '=', accountId).execute();
+  return new Set(rows.map((row) => toNumber(row.product_id)));
+}

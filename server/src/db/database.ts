@@ -22,6 +22,7 @@ import type {
 import type { SkuCodeTable } from '../catalogue/sku-codes.table.ts';
 import type { LayoutDraftTable, LayoutRowCouponTable, LayoutRowProductTable, LayoutRowTable, LayoutTable, LayoutVersionTable } from '../catalogue/layouts.table.ts';
 import type { SigningKeyTable } from '../ext/ext.table.ts';
+import type { FavouriteTable } from '../favourites/favourites.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
 import type { MailOutboxTable, MailQueueTable, OrderMailAddressCodeTable } from '../mail/mail-queue.table.ts';
 import type { ApiKeyTable, IntegrationEventTable, OrderFeedTable, WebhookDeliveryTable, WebhookEndpointTable } from '../integration/integration.table.ts';
@@ -114,6 +115,7 @@ export interface Database {
   integration_events: IntegrationEventTable;
   webhook_deliveries: WebhookDeliveryTable;
   order_feed: OrderFeedTable;
+  favourites: FavouriteTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

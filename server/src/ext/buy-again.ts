@@ -4,13 +4,12 @@
 // would pass its package limit, or that would need a row beyond the row limit are left out.
 
 import type { BuyAgainLine, BuyAgainReply, LeftOutReason } from '@marovik/protocol';
-import { addPackages, lockCartOf } from '../cart/cart.repository.ts';
-import { MAX_CART_ROWS, MAX_PACKAGES } from '../cart/cart.service.ts';
+import { cartLinesOf } from '../cart/cart-lines.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { OrderLine } from '../orders/orders.repository.ts';
 import { findOrderHead, linesOf } from '../orders/orders.repository.ts';
-import { cartProductIds, findSkus } from './ext.repository.ts';
+import { findSkus } from './ext.repository.ts';
 
 const wireLine = (line: OrderLine): BuyAgainLine => ({ Fpid: line.productId, Ftid: line.skuId, Fnum: line.packages, Fpname: line.productName, Fproductprice: line.productNames });
 
@@ -19,25 +18,16 @@ export async function buyAgain(db: Db, accountId: number, code: string, now: num
     const head = await findOrderHead(trx, code, accountId);
     // Another customer's order reads the same as a missing one.
     if (!head) throw new Refusal(`You have no order ${code}.`);
-    // Parallel buy-agains (and adds) of this customer wait: each counts the rows the others made.
-    await lockCartOf(trx, accountId);
+    const cart = await cartLinesOf(trx, accountId, now);
     const lines = (await linesOf(trx, [head.id])).get(head.id) ?? [];
     const skus = await findSkus(trx, lines.map((line) => line.skuId));
-    const inCart = await cartProductIds(trx, accountId);
     const reply: BuyAgainReply = { Added: [], Left: [] };
     const leaveOut = (line: OrderLine, reason: LeftOutReason) => reply.Left.push({ ...wireLine(line), Freason: reason });
     for (const line of lines) {
       const sku = skus.get(line.skuId);
-      if (!sku || sku.productId !== line.productId) {
-        leaveOut(line, 'gone');
-      } else if (!inCart.has(line.productId) && inCart.size >= MAX_CART_ROWS) {
-        leaveOut(line, 'rows');
-      } else if (!(await addPackages(trx, { accountId, productId: line.productId, skuId: sku.id, packages: line.packages, now }, MAX_PACKAGES))) {
-        leaveOut(line, 'full');
-      } else {
-        inCart.add(line.productId);
-        reply.Added.push(wireLine(line));
-      }
+      const outcome = !sku || sku.productId !== line.productId ? 'gone' : await cart.add({ productId: line.productId, skuId: sku.id, packages: line.packages });
+      if (outcome === 'added') reply.Added.push(wireLine(line));
+      else leaveOut(line, outcome);
     }
     return reply;
   });

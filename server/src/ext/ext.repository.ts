@@ -14,12 +14,6 @@ export async function findSkus(db: Db, skuIds: readonly number[]): Promise<Map<n
   return new Map(rows.map((row) => [toNumber(row.sku_id), joinedSku(row)]));
 }
 
-/** The product ids of the customer's cart rows. */
-export async function cartProductIds(db: Db, accountId: number): Promise<Set<number>> {
-  const rows = await db.selectFrom('cart_rows').select('product_id').where('account_id', '=', accountId).execute();
-  return new Set(rows.map((row) => toNumber(row.product_id)));
-}
-
 /** The key named `name`, made on first use; when two processes make it at once, both keep the first. */
 export async function signingKey(db: Db, name: string, now: number): Promise<Buffer> {
   await db

@@ -6,6 +6,8 @@
 
 import { DEVICE_ID_MAX_LENGTH } from '../account/account.routes.ts';
 import { MAX_PACKAGES } from '../cart/cart.service.ts';
+import { FAVOURITE_ACTIONS, MAX_FAVOURITES } from '../favourites/favourites.service.ts';
+import { MAX_QUICK_ORDER_LINES } from '../quick-order/quick-order.service.ts';
 import { DELIVERY_WAYS, DeliveryWay, OrderListState, PaymentKind } from '@marovik/protocol/money';
 import { MAX_PAGE_SIZE } from '../orders/order-records.ts';
 import { MAX_KEYWORD_LENGTH } from '../search/search.service.ts';
@@ -386,7 +388,36 @@ const buyAgainLine = obj({ Fpid: int(), Ftid: int(), Fnum: int(1, MAX_PACKAGES),
 /** Our own calls, beside the app's. */
 const orderMailAddress = { Femail: str(), Fsignin: bool(), Fpending: str() };
 
+const quickOrderLine = { Line: int(1, MAX_QUICK_ORDER_LINES), Code: str() };
+
 const EXT_CALLS: WireCall[] = [
+  {
+    method: 'POST',
+    path: '/ext/quickOrder',
+    summary: `Add lines of a code (article code in any letter case, or barcode) and a package count to the cart in one transaction (at most ${MAX_QUICK_ORDER_LINES} lines); each line left out says why: unknown code, count not 1 to ${MAX_PACKAGES}, no longer sold, row full, no room for a row. With Check, only resolve them (the preview): nothing is written`,
+    body: obj({ Lines: list(obj({ Code: str(), Packages: anything(`packages: a whole number from 1 to ${MAX_PACKAGES}, or its digits as typed`) }, ['Code']), MAX_QUICK_ORDER_LINES), Check: bool() }, ['Lines']),
+    reply: dataOf({
+      Added: list(obj({ ...quickOrderLine, Packages: int(1, MAX_PACKAGES), Fpid: int(), Ftid: int(), Card: productCard }, ['Line', 'Code', 'Packages', 'Fpid', 'Ftid', 'Card'])),
+      Left: list(obj({ ...quickOrderLine, Packages: anything('as sent'), Reason: oneOfValues('unknown', 'count', 'gone', 'full', 'rows'), Card: productCard }, ['Line', 'Code', 'Reason'])),
+      exrate: exrateList,
+    }),
+    example: { body: { Lines: [{ Code: 'ART-100', Packages: 2 }, { Code: '4006381333931', Packages: '1' }] } },
+  },
+  {
+    method: 'GET',
+    path: '/ext/favourites',
+    summary: `The customer's favourites (at most ${MAX_FAVOURITES}), latest added first: the cards as /SpTypeP gives them, the rates, and the favourites whose products are no longer sold, which leave the list with this reply`,
+    reply: dataOf({ rows: list(productCard), exrate: exrateList, removed: list(obj({ Fpid: int(), Fsummary: str(), Fproductprice: str() }, ['Fpid', 'Fsummary', 'Fproductprice'])) }),
+    example: {},
+  },
+  {
+    method: 'POST',
+    path: '/ext/favourites',
+    summary: `Add a product on sale to the favourites (at most ${MAX_FAVOURITES}) or remove one; answers the product ids of the list`,
+    body: obj({ Fpid: int(), Action: oneOfValues(...FAVOURITE_ACTIONS) }, ['Fpid', 'Action']),
+    reply: dataOf({ Fpids: list(int()) }),
+    example: { body: { Fpid: 1000, Action: 'add' } },
+  },
   {
     method: 'POST',
     path: '/ext/buyAgain',

@@ -48,6 +48,9 @@ export const screenTable: readonly Screen[] = [
   // Pages of our own.
   screen('pages/changePassword/changePassword', () => import('../../pages/changePassword/changePassword.vue')),
   screen('pages/language/language', () => import('../../pages/language/language.vue')),
+  screen('pages/favourites/favourites', () => import('../../pages/favourites/favourites.vue')),
+  screen('pages/favouriteDetail/favouriteDetail', () => import('../../pages/favouriteDetail/favouriteDetail.vue')),
+  screen('pages/quickOrder/quickOrder', () => import('../../pages/quickOrder/quickOrder.vue')),
 ];
 
 export const ENTRY_PAGE = screenTable[0].path;

@@ -118,4 +118,17 @@ describe('goods widget', () => {
     expect(app!.phone.previews).toEqual([]);
     expect(app!.phone.toasts).toEqual([]);
   });
+
+  it('shows the favourites with their hearts, and a heart keeps a product', async () => {
+    await home();
+    app!.service.on('POST', '/ext/favourites', ok({ Fpids: [2, 1] }));
+    app!.service.pending('/ext/favourites')[0].respond(ok({ rows: [product(1)], exrate: [], removed: [] }));
+    await app!.settle();
+    const hearts = () => cards(app!).map((card) => card.querySelector('.goods-card__heart')!.getAttribute('aria-pressed'));
+    expect(hearts()).toEqual(['true', 'false']);
+    (cards(app!)[1].querySelector('.goods-card__heart') as HTMLElement).click();
+    await app!.settle();
+    expect(JSON.parse(app!.service.sent('/ext/favourites').at(-1)!.body!)).toEqual({ Fpid: 2, Action: 'add' });
+    expect(hearts()).toEqual(['true', 'true']);
+  });
 });

@@ -85,7 +85,8 @@ describe('carousel total', () => {
 describe('product carousel', () => {
   it('opens on the card of the option, reloads cart then list, and sets the stepper and total from the cart', async () => {
     const { since } = await openCarousel({ cart: [cartRow(9, 2, 3)] });
-    expect(since().map((r) => r.path)).toEqual(['/SpShopCart?token=tk', '/SpTypeP?token=tk&ftypeid=31']);
+    // The favourites' ids for the hearts are read once, after the carousel's own calls.
+    expect(since().map((r) => r.path)).toEqual(['/SpShopCart?token=tk', '/SpTypeP?token=tk&ftypeid=31', '/ext/favourites?token=tk']);
     const shown = screen(app!);
     expect(shown.title).toBe('2/3');
     expect(stepperValue(app!, 1)).toBe('3');

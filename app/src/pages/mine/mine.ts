@@ -20,6 +20,8 @@ export const CARD_ENTRIES: readonly HubEntry[] = [
 ];
 
 export const LIST_ROWS: readonly HubEntry[] = [
+  { label: 'ext.favourites', icon: 'like-o', target: '/pages/favourites/favourites' },
+  { label: 'ext.quickOrder', icon: 'scan', target: '/pages/quickOrder/quickOrder' },
   { label: 'mine.nation', icon: 'map-marked', target: '/pages/nation/nation' },
   { label: 'mine.cur', icon: 'balance-o', target: '/pages/currency/currency' },
   { label: 'mine.feedback', icon: 'envelop-o', target: '/pages/opinion/opinion' },

@@ -37,7 +37,8 @@ const badgeShown = (a: TestApp) => a.page().querySelector('.cart-button .van-bad
 describe('search results', () => {
   it('searches on load and again when drawn, reads the cart once, and shows the keyword', async () => {
     const { since } = await openResults();
-    expect(since().map((r) => r.path)).toEqual(['/SpSearch?key=cup&token=tk', '/SpSearch?key=cup&token=tk', '/SpShopCart?token=tk']);
+    // The favourites' ids for the hearts are read once, when the first cards show.
+    expect(since().map((r) => r.path)).toEqual(['/SpSearch?key=cup&token=tk', '/SpSearch?key=cup&token=tk', '/SpShopCart?token=tk', '/ext/favourites?token=tk']);
     expect(app!.page().querySelector<HTMLInputElement>('.search-list__keyword')).toMatchObject({ value: 'cup', readOnly: true });
     expect(app!.page().querySelector('.title-bar__title')!.textContent).toBe('Search results');
   });
