@@ -55,8 +55,14 @@ function serverPackages(): string[] {
   return Object.keys(manifest.dependencies);
 }
 
-// The PDF and import workers are entries of their own: their pools start them as files beside the bundle.
-const ENTRIES = { main: 'server/src/main.ts', admin: 'server/src/admin/main.ts', 'pdf-worker': 'server/src/ext/pdf-worker.ts', 'import-worker': 'server/src/catalogue/import/import-worker.ts' };
+// The PDF, import and database reader workers are entries of their own: their pools start them as files beside the bundle.
+const ENTRIES = {
+  main: 'server/src/main.ts',
+  admin: 'server/src/admin/main.ts',
+  'pdf-worker': 'server/src/ext/pdf-worker.ts',
+  'import-worker': 'server/src/catalogue/import/import-worker.ts',
+  'reader-worker': 'server/src/db/reader-worker.ts',
+};
 const ENTRY_FILES = new Set(Object.keys(ENTRIES).map((name) => `${name}.js`));
 
 function entryPoints(): Record<string, string> {

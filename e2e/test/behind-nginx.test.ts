@@ -100,7 +100,9 @@ describe.skipIf(!cluster)('behind nginx, two service processes on one PostgreSQL
     expect(orders.Data.result).toHaveLength(1);
     const long = (await Promise.all(replies)).filter((reply) => reply.size >= 1024);
     expect(long.length).toBeGreaterThan(0);
-    expect(long.map((reply) => reply.encoding)).toEqual(long.map(() => 'gzip'));
+    // Compressed by nginx (gzip), or by the service itself for a reply it keeps (Brotli, as the
+    // browser asks), which nginx passes on as it is.
+    for (const reply of long) expect(['gzip', 'br']).toContain(reply.encoding);
     // nginx shared the calls between both processes.
     for (const service of shop.services) expect(service.log()).toMatch(/"url":"\/MKApi\/Api\//);
   });

@@ -169,6 +169,30 @@ describeEachDialect('cart', (dialect) => {
     expect(await quantities()).toEqual([[1000, 1]]);
   });
 
+  // The whole cart's reply is kept per customer: each of these changes, made beside the cart calls
+  // (another process, an order, the console), must show in the very next read.
+  it.each([
+    ['its rows change beside the cart calls', async () => {
+      await server.app.db.updateTable('cart_rows').set({ quantity: 7 }).where('product_id', '=', 1000).execute();
+    }, (data: { row: Row[] }) => data.row.map((row) => row.Fnum), [7]],
+    ['its rows go', async () => {
+      await server.app.db.deleteFrom('cart_rows').where('product_id', '=', 1000).execute();
+    }, (data: { row: Row[] }) => data.row.length, 0],
+    ['the customer pays in another currency', async (accountId: number) => {
+      await server.app.db.updateTable('accounts').set({ currency_id: 2 }).where('id', '=', accountId).execute();
+    }, (data: { exrate: Array<{ Fnid: number }> }) => data.exrate[0].Fnid, 2],
+    ['a price changes', async () => {
+      await server.app.db.updateTable('skus').set({ sale_price: 11.5 }).where('id', '=', 5000).execute();
+    }, (data: { row: Row[] }) => data.row[0].Sku.Fsaleprice, 11.5],
+  ] as const)('answers a kept cart anew when %s', async (_change, change, read, expected) => {
+    const { account, token: own } = await createSignedInAccount(server);
+    await quickAdd(2, own);
+    const before = (await call('GET', '/SpShopCart', undefined, own)).Data;
+    expect((await call('GET', '/SpShopCart', undefined, own)).Data).toEqual(before);
+    await change(account.id);
+    expect(read((await call('GET', '/SpShopCart', undefined, own)).Data)).toEqual(expected);
+  });
+
   it('asks for a sign-in without a token', async () => {
     expect(await call('GET', '/SpShopCart', undefined, '')).toMatchObject({ Code: 100 });
   });

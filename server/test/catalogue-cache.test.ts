@@ -3,6 +3,7 @@
 // another connection (as the admin command line or a second service process would) shows in the
 // very next reply, and a revoked token is refused even where the reply itself is prepared.
 
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { revokeTokens } from '../src/account/tokens.ts';
@@ -110,14 +111,78 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
       expect(await coldAndWarm(many, '/SpShopCart')).toEqual(await coldAndWarm(few, '/SpShopCart'));
     });
 
-    it('a prepared call reads its token, with the version in the same statement, and its own rows only', async () => {
+    it('a prepared call reads its token, with the versions in the same statement, and nothing else', async () => {
       const token = await customerWithCart(3);
       for (const url of ['/SpNationality', '/SpTypeP?ftypeid=100', '/SpPage', '/SpShopCart']) await statementsOf(token, url);
       const base = await statementsOf(token, '/SpNationality');
-      expect(base).toBe(1);
+      // SQLite reads the token on its read-only connection, beside Kysely's.
+      expect(base).toBe(dialect === 'sqlite' ? 0 : 1);
       expect(await statementsOf(token, '/SpTypeP?ftypeid=100')).toBe(base);
       expect(await statementsOf(token, '/SpPage')).toBe(base);
-      expect(await statementsOf(token, '/SpShopCart')).toBe(base + 1);
+      // A cart unchanged since its last read is answered as kept.
+      expect(await statementsOf(token, '/SpShopCart')).toBe(base);
+    });
+  });
+
+  describe('compressed copies of kept replies', () => {
+    const LIST = `/SpTypeP?ftypeid=${BIG_CATEGORY}`;
+    const get = (token: string, url: string, acceptEncoding?: string) =>
+      server.app.inject({ method: 'GET', url: `${SERVICE_PREFIX}${url}&token=${token}`, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+    const decoded = (reply: Awaited<ReturnType<typeof get>>) => {
+      const encoding = reply.headers['content-encoding'];
+      return encoding === 'br' ? zlib.brotliDecompressSync(reply.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(reply.rawPayload) : reply.rawPayload;
+    };
+    /** Asks until the copies of the reply are made (they are made off the call, after its second sending). */
+    async function whenCompressed(token: string, url: string) {
+      for (let tries = 0; tries < 200; tries++) {
+        const reply = await get(token, url, 'br');
+        if (reply.headers['content-encoding']) return reply;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      throw new Error(`${url} was never sent compressed`);
+    }
+
+    it('sends the same bytes in the encoding the caller takes, with Vary', async () => {
+      const token = await customerWithCart(0);
+      const plain = await get(token, LIST);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers.vary).toMatch(/Accept-Encoding/);
+      await whenCompressed(token, LIST);
+      for (const [accept, encoding] of [
+        ['br', 'br'],
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['br;q=0, gzip', 'gzip'],
+        ['identity', undefined],
+        [undefined, undefined],
+      ] as const) {
+        const reply = await get(token, LIST, accept);
+        expect(reply.headers['content-encoding'], String(accept)).toBe(encoding);
+        expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(decoded(reply).equals(plain.rawPayload), String(accept)).toBe(true);
+      }
+      expect((await get(token, LIST, 'br')).rawPayload.length * 4).toBeLessThan(plain.rawPayload.length);
+    });
+
+    it('compresses no small reply, and a kept cart only as it stands', async () => {
+      const { account, token } = await createSignedInAccount(server, { currencyId: usCurrencyId, nationalityId: englishId });
+      const add = () => addPackages(other, { accountId: account.id, productId: bigProduct(1), skuId: bigProduct(1), packages: 1, now: Date.now() }, 9999);
+      for (let i = 1; i <= 20; i++) await addPackages(other, { accountId: account.id, productId: bigProduct(i), skuId: bigProduct(i), packages: 1, now: Date.now() }, 9999);
+      await whenCompressed(token, '/SpShopCart?');
+      for (let i = 0; i < 3; i++) expect((await get(token, '/SpNationality?', 'br')).headers['content-encoding']).toBeUndefined();
+      await add();
+      expect(JSON.parse(decoded(await get(token, '/SpShopCart?', 'br')).toString()).Data.row[0].Fnum).toBe(2);
+    });
+
+    it('compresses the new reply after a catalogue change, never the old one', async () => {
+      const token = await customerWithCart(0);
+      await whenCompressed(token, LIST);
+      await other.updateTable('skus').set({ sale_price: 77.5 }).where('id', '=', bigProduct(1)).execute();
+      for (const accept of [undefined, 'br']) {
+        const reply = await get(token, LIST, accept);
+        expect(decoded(reply).toString()).toContain('"Fsaleprice":77.5');
+      }
+      expect(decoded(await whenCompressed(token, LIST)).toString()).toContain('"Fsaleprice":77.5');
     });
   });
 

@@ -116,6 +116,24 @@ describeEachDialect('search', (dialect) => {
     expect(ids).not.toContain(2999);
   });
 
+  it("answers a category's products in the category's own order, the same list for its customers alone", async () => {
+    // Positions opposite to the ids: the category list's order is the one search keeps.
+    const lamps = [301, 302, 303].flatMap((id, index) => [
+      { record: 'product', id, category: 21, name: `Item ${id}`, position: 3 - index },
+      { record: 'sku', id: id + 5000, product: id, source: 3, price_tier1: 1, units_per_package: 1, pieces_per_bag: 1, volume: 0.001 },
+    ]);
+    await load([{ record: 'category', id: 21, parent: 2, name: '灯具', other_name: 'Lighting' }, ...lamps]);
+    const listed = (await get('/SpTypeP?ftypeid=21')).Data.rows.map((card: { Fid: number }) => card.Fid);
+    expect(listed).toEqual([303, 302, 301]);
+    expect(await found('lighting')).toEqual(listed);
+    // The same words for a customer of the same nationality in another currency: their own rates.
+    const { token: inDollars } = await createSignedInAccount(server, { currencyId: fixture.usCurrencyId });
+    const [own, dollars] = [await get('/SpSearch?key=lighting'), await get('/SpSearch?key=lighting', inDollars)];
+    expect(dollars.Data.result).toEqual(own.Data.result);
+    expect(dollars.Data.exrate[0].Fnid).toBe(fixture.usCurrencyId);
+    expect(own.Data.exrate[0].Fnid).toBe(1);
+  });
+
   it('follows renamed products and names in the transaction of the import', async () => {
     await load([{ record: 'product', id: 2010, category: 20, name: 'Kettle' }, { record: 'name', product: 2010, nationality: fixture.englishId, name: 'Water kettle' }]);
     expect(await found('teapot')).toEqual([]);

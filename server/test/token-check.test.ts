@@ -90,6 +90,18 @@ describeEachDialect('token check', (dialect) => {
     },
   );
 
+  // SQLite reads tokens on a read-only connection of its own: a write transaction of another call
+  // neither holds the check up nor shows it rows not yet committed.
+  it.runIf(dialect === 'sqlite')('judges a token by committed rows only, without waiting for a transaction in progress', async () => {
+    const { account, token } = await createSignedInAccount(server);
+    expect((await nationalities(`?token=${token}`)).json().Code).toBe(0);
+    await server.app.db.transaction().execute(async (trx) => {
+      await trx.updateTable('accounts').set({ status: AccountStatus.frozen }).where('id', '=', account.id).execute();
+      expect((await nationalities(`?token=${token}`)).json().Code).toBe(0);
+    });
+    expect((await nationalities(`?token=${token}`)).json().Code).toBe(100);
+  });
+
   it('checks no token on /noauth/ calls', async () => {
     const reply = await server.app.inject({ method: 'POST', url: '/MKApi/Api/noauth/sendvcode', payload: {} });
     expect(reply.json().Code).toBe(1);

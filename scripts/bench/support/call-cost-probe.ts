@@ -106,7 +106,7 @@ const imageBaseUrl = config.imageBaseUrl;
 const replies: Record<CallKey, () => Promise<Buffer>> = {
   nationalities: async () => nationalityListReply(db, await preparedCatalogue(db, owner.catalogueVersion)),
   list: async () => categoryListReply(db, await preparedCatalogue(db, owner.catalogueVersion), BENCH_CATEGORY, account, imageBaseUrl),
-  cart: async () => cartReply(db, await preparedCatalogue(db, owner.catalogueVersion), account, imageBaseUrl),
+  cart: async () => cartReply(db, await preparedCatalogue(db, owner.catalogueVersion), account, imageBaseUrl, { cartVersion: owner.cartVersion }),
   home: async () => layoutPageReply(db, await preparedCatalogue(db, owner.catalogueVersion), HOME_LAYOUT, account, imageBaseUrl),
 };
 

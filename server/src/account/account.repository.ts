@@ -3,7 +3,7 @@
 
 import type { Selectable } from 'kysely';
 import { toNumber } from '../db/columns.ts';
-import { compiledOnce } from '../db/compiled-query.ts';
+import { compiledRead } from '../db/compiled-query.ts';
 import { databaseNowColumn, momentOrNow } from '../db/database-clock.ts';
 import type { Db } from '../db/database.ts';
 import type { AccountTable } from './account.table.ts';
@@ -128,12 +128,13 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<Accoun
 
 // Every call outside /noauth/ runs this one. It reads the catalogue version in the same statement,
 // so a call that needs both makes one round trip, and the version is exactly as fresh as the token.
-const selectTokenOwner = compiledOnce((db, tokenHash: string) =>
+const selectTokenOwner = compiledRead((db, tokenHash: string) =>
   selectAccounts(db)
     .innerJoin('tokens', 'tokens.account_id', 'accounts.id')
     .select(['tokens.issued_at', 'tokens.last_used_at'])
     .select(databaseNowColumn(db).as('database_now'))
     .select((eb) => eb.selectFrom('catalogue_version').select('version').where('id', '=', 1).as('catalogue_version'))
+    .select((eb) => eb.selectFrom('cart_versions').select('version').whereRef('cart_versions.account_id', '=', 'accounts.id').as('cart_version'))
     .where('tokens.token_hash', '=', tokenHash),
 );
 
@@ -143,17 +144,34 @@ export interface TokenOwner {
   lastUsedAt: number;
   /** The catalogue version as this statement saw it. */
   catalogueVersion: string;
+  /** The version of the account's cart rows as this statement saw it ('0': never changed). */
+  cartVersion: string;
   /** The database's clock as this statement read it (the process's own on SQLite). */
   databaseNow: number;
 }
 
-/** The account a token hash belongs to, with the token's issue and last use. */
-export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
-  const [row] = await selectTokenOwner(db, tokenHash);
+type TokenOwnerRow = AccountRow & { issued_at: unknown; last_used_at: unknown; database_now: unknown; catalogue_version: unknown; cart_version: unknown };
+
+function toTokenOwner(row: TokenOwnerRow | undefined): TokenOwner | undefined {
   // toAccount reads its own members of the row, which spares a copy without the token's columns.
   return (
-    row && { account: toAccount(row), issuedAt: toNumber(row.issued_at), lastUsedAt: toNumber(row.last_used_at), catalogueVersion: String(row.catalogue_version), databaseNow: momentOrNow(row.database_now as string | number | null) }
+    row && { account: toAccount(row), issuedAt: toNumber(row.issued_at as number | string), lastUsedAt: toNumber(row.last_used_at as number | string), catalogueVersion: String(row.catalogue_version), cartVersion: String(row.cart_version ?? 0), databaseNow: momentOrNow(row.database_now as string | number | null) }
   );
+}
+
+/** The account a token hash belongs to, with the token's issue and last use. */
+export async function findTokenOwner(db: Db, tokenHash: string): Promise<TokenOwner | undefined> {
+  const [row] = await selectTokenOwner.run(db, tokenHash);
+  return toTokenOwner(row as TokenOwnerRow | undefined);
+}
+
+/**
+ * The same at once, from SQLite's read-only connection (committed rows only): null where the
+ * database has no such connection (PostgreSQL), and findTokenOwner is the way.
+ */
+export function findTokenOwnerNow(db: Db, tokenHash: string): TokenOwner | undefined | null {
+  const rows = selectTokenOwner.now(db, tokenHash);
+  return rows === undefined ? null : toTokenOwner(rows[0] as TokenOwnerRow | undefined);
 }
 
 export async function insertToken(db: Db, token: { tokenHash: string; accountId: number; now: number }): Promise<void> {

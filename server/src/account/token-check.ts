@@ -6,7 +6,9 @@ import type { Db } from '../db/database.ts';
 import { signInAgain } from '../http/envelope.ts';
 import { isNoauthPath, isServicePath, pathOf } from '../http/paths.ts';
 import type { Account } from './account.repository.ts';
-import { authenticate, hashToken } from './tokens.ts';
+import type { TokenVerdict } from './tokens.ts';
+import { checkToken, checkTokenNow, hashToken, settleVerdict } from './tokens.ts';
+import type { EndReason } from '../self-service/self-service.repository.ts';
 import { findEndReason } from '../self-service/self-service.repository.ts';
 
 declare module 'fastify' {
@@ -15,6 +17,8 @@ declare module 'fastify' {
     account: Account | null;
     /** The catalogue version read with the token (for preparedCatalogue); null where no token is checked. */
     catalogueVersion: string | null;
+    /** The version of the account's cart rows read with the token; null where no token is checked. */
+    cartVersion: string | null;
   }
 }
 
@@ -32,24 +36,48 @@ function tokenOf(query: unknown): string {
 
 /**
  * Installs the check as an onRequest hook: it runs before the body is read, so a caller without an
- * accepted token learns that first, and the service parses no body for it. Callback style, so a
- * call without a token passes at once and one with a token waits for its statement only.
+ * accepted token learns that first, and the service parses no body for it. Callback style: on
+ * SQLite the token's row is read at once, and a call whose token needs no write passes within the
+ * hook's own turn; only a write (the last use, an expired token's removal), a refusal's reason or
+ * PostgreSQL's round trip waits.
  */
 export function installTokenCheck(app: FastifyInstance, { db, tokenIdleDays, tokenMaxDays }: { db: Db; tokenIdleDays: number; tokenMaxDays: number }): void {
   const rules = { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS };
   app.decorateRequest('account', null);
   app.decorateRequest('catalogueVersion', null);
+  app.decorateRequest('cartVersion', null);
+
+  const admit = (request: FastifyRequest, verdict: TokenVerdict & { accepted: true }) => {
+    request.account = verdict.owner.account;
+    request.catalogueVersion = verdict.owner.catalogueVersion;
+    request.cartVersion = verdict.owner.cartVersion;
+  };
+
+  async function settle(token: string, verdict: TokenVerdict): Promise<EndReason | undefined> {
+    await settleVerdict(db, token, verdict);
+    // Only a refused token costs the look-up of why it ended.
+    return verdict.accepted || token === '' ? undefined : findEndReason(db, hashToken(token));
+  }
+
   app.addHook('onRequest', (request, reply, done) => {
     if (!needsToken(request)) return done();
     const token = tokenOf(request.query);
-    authenticate(db, token, rules)
-      // Only a refused token costs the look-up of why it ended.
-      .then(async (owner) => ({ owner, ended: owner || token === '' ? undefined : await findEndReason(db, hashToken(token)) }))
-      .then(({ owner, ended }) => {
+    let now: TokenVerdict | null;
+    try {
+      now = checkTokenNow(db, token, rules);
+    } catch (error) {
+      return done(error as Error);
+    }
+    if (now?.accepted && now.touchAt === null) {
+      admit(request, now);
+      return done();
+    }
+    (now ? Promise.resolve(now) : checkToken(db, token, rules))
+      .then(async (verdict) => ({ verdict, ended: await settle(token, verdict) }))
+      .then(({ verdict, ended }) => {
         // A reply sent from the hook ends the call; done is not called then.
-        if (!owner) return void reply.code(200).send(signInAgain(ended));
-        request.account = owner.account;
-        request.catalogueVersion = owner.catalogueVersion;
+        if (!verdict.accepted) return void reply.code(200).send(signInAgain(ended));
+        admit(request, verdict);
         done();
       }, done);
   });

@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { databaseNow } from '../db/database-clock.ts';
 import type { Db } from '../db/database.ts';
 import type { TokenOwner } from './account.repository.ts';
-import { deleteToken, deleteTokensBeyondNewest, deleteTokensOf, findTokenOwner, insertToken, touchToken } from './account.repository.ts';
+import { deleteToken, deleteTokensBeyondNewest, deleteTokensOf, findTokenOwner, findTokenOwnerNow, insertToken, touchToken } from './account.repository.ts';
 import { AccountStatus } from './account.service.ts';
 import { recordEndedSignIns, type EndReason } from '../self-service/self-service.repository.ts';
 
@@ -51,24 +51,55 @@ export interface TokenRules {
 }
 
 /**
+ * What the check decided from the token's row alone: accepted (and whether its last use is due to
+ * be written), or refused (and whether the token ran out and is to be removed).
+ */
+export type TokenVerdict = { accepted: true; owner: TokenOwner; touchAt: number | null } | { accepted: false; expired: boolean };
+
+const UNKNOWN: TokenVerdict = { accepted: false, expired: false };
+
+function judgeToken(owner: TokenOwner | undefined, rules: TokenRules): TokenVerdict {
+  if (!owner) return UNKNOWN;
+  const { idleMs, maxAgeMs } = rules;
+  // The database's clock where processes could disagree (PostgreSQL): a process whose clock jumped
+  // ahead signs nobody out, and two processes judge a token alike.
+  const now = rules.now ?? owner.databaseNow;
+  if (now - owner.lastUsedAt > idleMs || now - owner.issuedAt > maxAgeMs) return { accepted: false, expired: true };
+  if (owner.account.status !== AccountStatus.approved) return UNKNOWN;
+  const touchDue = now - owner.lastUsedAt >= Math.min(MAX_TOUCH_INTERVAL_MS, idleMs / 10);
+  return { accepted: true, owner, touchAt: touchDue ? now : null };
+}
+
+/**
+ * The verdict on a token at once, from SQLite's read-only connection; null on PostgreSQL, where
+ * checkToken waits for its one round trip.
+ */
+export function checkTokenNow(db: Db, token: string, rules: TokenRules): TokenVerdict | null {
+  if (token === '') return UNKNOWN;
+  const owner = findTokenOwnerNow(db, hashToken(token));
+  return owner === null ? null : judgeToken(owner, rules);
+}
+
+export async function checkToken(db: Db, token: string, rules: TokenRules): Promise<TokenVerdict> {
+  return checkTokenNow(db, token, rules) ?? judgeToken(await findTokenOwner(db, hashToken(token)), rules);
+}
+
+/** Writes what a verdict asks for: the removal of a token that ran out, the last use of one in use. */
+export async function settleVerdict(db: Db, token: string, verdict: TokenVerdict): Promise<void> {
+  if (verdict.accepted ? verdict.touchAt !== null : verdict.expired) {
+    const tokenHash = hashToken(token);
+    if (verdict.accepted) await touchToken(db, tokenHash, verdict.touchAt as number);
+    else await deleteToken(db, tokenHash);
+  }
+}
+
+/**
  * The owner of a token (its account, and the catalogue version read with it), or undefined when the
  * token is unknown, idle or old past its lifetime (it is then removed) or belongs to an account that
  * may no longer sign in.
  */
 export async function authenticate(db: Db, token: string, rules: TokenRules): Promise<TokenOwner | undefined> {
-  const { idleMs, maxAgeMs } = rules;
-  if (token === '') return undefined;
-  const tokenHash = hashToken(token);
-  const owner = await findTokenOwner(db, tokenHash);
-  if (!owner) return undefined;
-  // The database's clock where processes could disagree (PostgreSQL): a process whose clock jumped
-  // ahead signs nobody out, and two processes judge a token alike.
-  const now = rules.now ?? owner.databaseNow;
-  if (now - owner.lastUsedAt > idleMs || now - owner.issuedAt > maxAgeMs) {
-    await deleteToken(db, tokenHash);
-    return undefined;
-  }
-  if (owner.account.status !== AccountStatus.approved) return undefined;
-  if (now - owner.lastUsedAt >= Math.min(MAX_TOUCH_INTERVAL_MS, idleMs / 10)) await touchToken(db, tokenHash, now);
-  return owner;
+  const verdict = await checkToken(db, token, rules);
+  await settleVerdict(db, token, verdict);
+  return verdict.accepted ? verdict.owner : undefined;
 }

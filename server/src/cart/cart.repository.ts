@@ -5,7 +5,7 @@ import type { Product, Sku } from '../catalogue/catalogue.repository.ts';
 import { joinedProduct, joinedSku, PRODUCT_COLUMNS, SKU_COLUMNS } from '../catalogue/catalogue.repository.ts';
 import { sql } from 'kysely';
 import { isPostgres, toNumber } from '../db/columns.ts';
-import { compiledOnce } from '../db/compiled-query.ts';
+import { compiledOnce, compiledRead } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
 
 export interface CartLine {
@@ -51,12 +51,17 @@ function selectCartRows(db: Db, accountId: number) {
   return db.selectFrom('cart_rows').select(['id', 'product_id', 'sku_id', 'quantity']).where('account_id', '=', accountId).orderBy('id');
 }
 
-const selectWholeCartRows = compiledOnce(selectCartRows);
+// The cart screen's read: on SQLite at once from the read-only connection, which sees every change
+// the customer's earlier calls committed.
+const selectWholeCartRows = compiledRead(selectCartRows);
 
 /** The customer's cart rows in the order they were created; with `rowIds`, only those of them. */
 export async function listCartRows(db: Db, accountId: number, rowIds?: readonly number[]): Promise<CartRowRef[]> {
   if (rowIds !== undefined && rowIds.length === 0) return [];
-  const rows = rowIds === undefined ? await selectWholeCartRows(db, accountId) : await selectCartRows(db, accountId).where('id', 'in', rowIds).execute();
+  const rows =
+    rowIds === undefined
+      ? (selectWholeCartRows.now(db, accountId) ?? (await selectWholeCartRows.run(db, accountId)))
+      : await selectCartRows(db, accountId).where('id', 'in', rowIds).execute();
   return rows.map((row) => ({ id: toNumber(row.id), productId: toNumber(row.product_id), skuId: toNumber(row.sku_id), quantity: toNumber(row.quantity) }));
 }
 

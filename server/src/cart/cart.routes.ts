@@ -24,7 +24,7 @@ export const cartRoutes: FastifyPluginAsync<CartRoutesOptions> = async (app, { d
     const { ids } = request.query as Query;
     const rowIds = ids === undefined ? undefined : requireIdList(ids, 'ids', MAX_CART_ROWS);
     const prepared = await preparedCatalogue(db, request.catalogueVersion);
-    return sendSuccess(reply, await cartReply(db, prepared, signedInAccount(request), imageBaseUrl, rowIds));
+    return sendSuccess(reply, await cartReply(db, prepared, signedInAccount(request), imageBaseUrl, { rowIds, cartVersion: request.cartVersion }));
   });
 
   app.post('/SpShopCart', async (request) => {

@@ -9,6 +9,7 @@ import { describe, readWholeNumber, requireId } from '../catalogue/whole-numbers
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
+import { cartReplyKey, keptCartReply } from './kept-cart-replies.ts';
 import { addPackages, cartRoom, findSku, listCartRows, lockCartOf, removeRows, setProductPackages, setRowPackages } from './cart.repository.ts';
 
 export const MAX_PACKAGES = 9999;
@@ -58,9 +59,20 @@ async function cartReplyJson(db: Db, prepared: PreparedCatalogue, account: Accou
   return pieces;
 }
 
-/** The bytes of a cart reply (`/SpShopCart` read). */
-export async function cartReply(db: Db, prepared: PreparedCatalogue, account: Account, imageBaseUrl: string, rowIds?: readonly number[]): Promise<Buffer> {
-  return successBytes(await cartReplyJson(db, prepared, account, imageBaseUrl, rowIds));
+/**
+ * The bytes of a cart reply (`/SpShopCart` read): of the rows `rowIds`, or of the whole cart, which
+ * is kept while `cartVersion` (read with the token) and the catalogue stand.
+ */
+export async function cartReply(
+  db: Db,
+  prepared: PreparedCatalogue,
+  account: Account,
+  imageBaseUrl: string,
+  { rowIds, cartVersion = null }: { rowIds?: readonly number[]; cartVersion?: string | null } = {},
+): Promise<Buffer> {
+  const make = async () => successBytes(await cartReplyJson(db, prepared, account, imageBaseUrl, rowIds));
+  if (rowIds !== undefined) return make();
+  return keptCartReply(db, account.id, cartReplyKey(prepared.version, cartVersion, account.currencyId), make);
 }
 
 /** The product and SKU of an add, checked against the catalogue. */

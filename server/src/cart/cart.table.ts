@@ -12,3 +12,9 @@ export interface CartRowTable {
   quantity: number;
   created_at: MillisColumn;
 }
+
+/** A customer's cart counter, moved by triggers at every change of the customer's cart rows. */
+export interface CartVersionTable {
+  account_id: number;
+  version: number | string;
+}

@@ -15,6 +15,8 @@ const MAX_LISTS = 200;
 const MAX_RECORDS = 20_000;
 /** Ranked product ids of a search (at most 200 numbers): the keywords customers repeat. */
 const MAX_SEARCHES = 2_000;
+/** Whole search replies (up to 100 KB each) by nationality, currency and words: the most repeated. */
+const MAX_SEARCH_REPLIES = 300;
 
 const selectVersion = compiledOnce((db) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1));
 
@@ -91,6 +93,8 @@ export class PreparedCatalogue {
   readonly productCards = new PreparedEntries<number>(MAX_RECORDS);
   /** What a search finds, best first, by nationality and folded words. */
   readonly searches = new PreparedEntries<string>(MAX_SEARCHES);
+  /** Whole search replies, by nationality, currency and folded words. */
+  readonly searchReplies = new PreparedEntries<string>(MAX_SEARCH_REPLIES);
 
   constructor(readonly version: string) {}
 }

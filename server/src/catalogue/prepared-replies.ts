@@ -4,6 +4,7 @@
 
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { sendEncodable } from '../http/encoded-replies.ts';
 import { CODE_SUCCESS } from '../http/envelope.ts';
 import type { PreparedCatalogue } from './catalogue-cache.ts';
 import { findOfferedProducts, findProductNames, findSkusWithProducts } from './catalogue.repository.ts';
@@ -41,11 +42,14 @@ function joinPieces(pieces: readonly JsonPiece[]): Buffer {
   return bytes;
 }
 
-/** Sends a success envelope built as bytes; Fastify sends them as they stand. */
+/**
+ * Sends a success envelope built as bytes; Fastify sends them as they stand, or their compressed
+ * copy when the same bytes go out again (a kept reply) and the caller takes it.
+ */
 export function sendSuccess(reply: FastifyReply, bytes: Buffer): FastifyReply {
   // The access log reads the Code of text replies only.
   reply.envelopeCode = CODE_SUCCESS;
-  return reply.type(JSON_TYPE).send(bytes);
+  return sendEncodable(reply.type(JSON_TYPE), bytes);
 }
 
 /** JSON of `value` as UTF-8 bytes, to keep and send many times. */

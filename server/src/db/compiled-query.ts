@@ -2,7 +2,8 @@
 // each call's values: building and compiling a query costs more than running it on SQLite. On
 // PostgreSQL they run as named statements (named-statements.ts), planned once per connection.
 
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, SqliteStatement } from 'kysely';
+import { readerStatement } from './connection.ts';
 import type { Db } from './database.ts';
 import { nameStatement } from './named-statements.ts';
 
@@ -17,32 +18,70 @@ interface Template {
   bindings: Array<{ slot: number } | { fixed: unknown }>;
 }
 
+type Build<Values extends unknown[], Row> = (db: Db, ...values: Values) => Compilable<Row>;
+
+function compileTemplate<Values extends unknown[], Row>(build: Build<Values, Row>, db: Db, arity: number): Template {
+  const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
+  const compiled = build(db, ...(slots as Values)).compile();
+  nameStatement(compiled.sql);
+  const bindings = compiled.parameters.map((parameter) => (parameter instanceof Slot ? { slot: parameter.index } : { fixed: parameter }));
+  const bound = new Set(bindings.flatMap((binding) => ('slot' in binding ? [binding.slot] : [])));
+  if (bound.size !== arity) throw new Error(`A compiled query must bind each of its ${arity} values: ${compiled.sql}`);
+  return { compiled, bindings };
+}
+
+function parametersOf({ bindings }: Template, values: readonly unknown[]): unknown[] {
+  return bindings.map((binding) => ('slot' in binding ? values[binding.slot] : binding.fixed));
+}
+
 /**
  * A query whose SQL does not depend on the values of a call. `build` must use each value only as a
  * bound value (compared, inserted or set), never to choose the SQL (no branching on it, no lists):
  * it is called once per database, with stand-ins for the values.
  */
-export function compiledOnce<Values extends unknown[], Row>(build: (db: Db, ...values: Values) => Compilable<Row>) {
+export function compiledOnce<Values extends unknown[], Row>(build: Build<Values, Row>) {
   const templates = new WeakMap<Db, Template>();
 
   function template(db: Db, arity: number): Template {
     let known = templates.get(db);
     if (!known) {
-      const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
-      const compiled = build(db, ...(slots as Values)).compile();
-      nameStatement(compiled.sql);
-      const bindings = compiled.parameters.map((parameter) => (parameter instanceof Slot ? { slot: parameter.index } : { fixed: parameter }));
-      const bound = new Set(bindings.flatMap((binding) => ('slot' in binding ? [binding.slot] : [])));
-      if (bound.size !== arity) throw new Error(`A compiled query must bind each of its ${arity} values: ${compiled.sql}`);
-      known = { compiled, bindings };
+      known = compileTemplate(build, db, arity);
       templates.set(db, known);
     }
     return known;
   }
 
   return async (db: Db, ...values: Values): Promise<Row[]> => {
-    const { compiled, bindings } = template(db, values.length);
-    const parameters = bindings.map((binding) => ('slot' in binding ? values[binding.slot] : binding.fixed));
-    return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+    const known = template(db, values.length);
+    return (await db.executeQuery<Row>({ ...known.compiled, parameters: parametersOf(known, values) })).rows;
+  };
+}
+
+/**
+ * A read of committed rows that every call makes, as `compiledOnce` builds it: `now` runs it at once
+ * on SQLite's read-only connection (undefined on PostgreSQL, which has no synchronous read), `run`
+ * through Kysely as `compiledOnce` does, on either database.
+ */
+export function compiledRead<Values extends unknown[], Row>(build: Build<Values, Row>) {
+  const run = compiledOnce(build);
+  const statements = new WeakMap<Db, { template: Template; statement: SqliteStatement } | null>();
+
+  function prepared(db: Db, arity: number) {
+    let known = statements.get(db);
+    if (known === undefined) {
+      const template = compileTemplate(build, db, arity);
+      const statement = readerStatement(db, template.compiled.sql);
+      known = statement ? { template, statement } : null;
+      statements.set(db, known);
+    }
+    return known;
+  }
+
+  return {
+    now(db: Db, ...values: Values): Row[] | undefined {
+      const known = prepared(db, values.length);
+      return known ? (known.statement.all(parametersOf(known.template, values)) as Row[]) : undefined;
+    },
+    run,
   };
 }

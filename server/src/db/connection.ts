@@ -10,6 +10,7 @@ import type { DatabaseLimits, DatabaseSetting } from '../config.ts';
 import { DEFAULT_DATABASE_LIMITS } from '../config.ts';
 import type { Database } from './database.ts';
 import { withNamedStatements } from './named-statements.ts';
+import { readerThreadsOf, useReaderThreads } from './reader-threads.ts';
 import { onlyReads, SqliteWriteGate } from './sqlite-write-gate.ts';
 
 // Only the driver of the database named is loaded: the other one would cost every start its load.
@@ -21,6 +22,22 @@ const postgresPools = new WeakMap<Kysely<Database>, import('pg').Pool>();
 /** The pool of a PostgreSQL database opened by openDatabase; undefined on SQLite. */
 export function postgresPoolOf(db: Kysely<Database>): import('pg').Pool | undefined {
   return postgresPools.get(db);
+}
+
+/**
+ * A second, read-only SQLite connection beside each Kysely opened here, for the reads every call
+ * makes (the token check): run synchronously, they skip Kysely's queue behind a transaction of
+ * another call, and WAL shows them only committed rows, never a transaction still open elsewhere.
+ */
+const sqliteReaders = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/**
+ * `sql` prepared on the read-only connection of an SQLite database opened by openDatabase, its rows
+ * built as the main connection builds them; undefined on PostgreSQL (and inside a transaction).
+ */
+export function readerStatement(db: Kysely<Database>, sql: string): SqliteStatement | undefined {
+  const reader = sqliteReaders.get(db);
+  return reader && withRowObjects(reader.prepare(sql));
 }
 
 const sqliteWriteGates = new WeakMap<Kysely<Database>, SqliteWriteGate>();
@@ -62,10 +79,22 @@ export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = 
   // moment: wait for it this long, then the call is answered "busy".
   sqlite.pragma(`busy_timeout = ${limits.acquireTimeoutMs}`);
   // SQLite's own lower() folds only ASCII; match PostgreSQL, so "Зелёный" finds "зелёный" too.
-  sqlite.function('lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
+  const lower = (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text);
+  sqlite.function('lower', { deterministic: true }, lower);
+  // Opened after the WAL is switched on, which a read-only connection cannot do itself.
+  const reader = new SQLiteDatabase(setting.file, { readonly: true, fileMustExist: true });
+  reader.pragma(`busy_timeout = ${limits.acquireTimeoutMs}`);
+  reader.function('lower', { deterministic: true }, lower);
+  const readerThreads = readerThreadsOf(setting.file, limits.acquireTimeoutMs);
+  const closeReaders = () => {
+    readerThreads.close();
+    reader.close();
+  };
   const gate = new SqliteWriteGate(limits.acquireTimeoutMs);
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, gate) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, closeReaders) }, gate) });
   sqliteWriteGates.set(db, gate);
+  sqliteReaders.set(db, reader);
+  useReaderThreads(db, readerThreads);
   return db;
 }
 
@@ -171,7 +200,8 @@ const STATEMENT_CACHE_SIZE = 256;
  * Kysely prepares every query anew, which costs more than running it on SQLite. Reusing a prepared
  * statement is safe here: Kysely runs one query at a time on its one connection.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+/** `closeReaders` ends the readers beside the connection when Kysely closes it. */
+function withStatementCache(sqlite: SQLite.Database, closeReaders: () => void): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     prepare(sql) {
@@ -189,6 +219,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
     },
     close() {
       cache.clear();
+      closeReaders();
       sqlite.close();
     },
     // Kysely reads it to see that SQLite ended a transaction itself (a full disk, say), and then

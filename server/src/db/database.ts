@@ -7,7 +7,7 @@ import type { AddressTable } from '../addresses/addresses.table.ts';
 import type { CodeConfirmationTable, VerificationCodeTable } from '../account/codes.table.ts';
 import type { ClientQuotaTable, CodeGuessTable } from '../account/code-limits.table.ts';
 import type { SignInThrottleTable } from '../account/throttle.table.ts';
-import type { CartRowTable } from '../cart/cart.table.ts';
+import type { CartRowTable, CartVersionTable } from '../cart/cart.table.ts';
 import type {
   CatalogueVersionTable,
   CategoryTable,
@@ -81,6 +81,7 @@ export interface Database {
   layout_versions: LayoutVersionTable;
   catalogue_version: CatalogueVersionTable;
   cart_rows: CartRowTable;
+  cart_versions: CartVersionTable;
   hot_keywords: HotKeywordTable;
   search_words: SearchWordTable;
   search_word_grams: SearchWordGramTable;

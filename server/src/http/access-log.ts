@@ -68,16 +68,18 @@ declare module 'fastify' {
 
 export function installAccessLog(app: FastifyInstance): void {
   app.decorateReply('envelopeCode', null);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Callback hooks: they have nothing to wait for, and an async one costs every call a turn.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     // Envelopes are built with Code first, so a prefix test reads it without parsing the body.
     if (typeof payload === 'string') {
       const match = /^\{"Code":(-?\d+)/.exec(payload);
       if (match) reply.envelopeCode = Number(match[1]);
     }
-    return payload;
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     if (pino.levels.values[request.log.level] <= INFO) writeAccessLine(request, reply);
+    done();
   });
 }
 

@@ -1,10 +1,11 @@
 // Products found by the name of their category: a key whose every word is a word (or the start of
 // one, or for Chinese and Japanese part of one) of a category's name finds the products of that
 // category and of the categories beneath it, after those whose own names match. The categories are
-// few, so they are folded once per catalogue version and matched in memory.
+// few, so they are folded once per catalogue version and matched in memory; their products are read
+// only as far as a search takes them.
 
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
-import { toNumber } from '../db/columns.ts';
+import { firstProductsOfCategory, listCategoryNames } from './search.repository.ts';
 import type { Db } from '../db/database.ts';
 import { isUnspacedWord, searchWords } from './search-text.ts';
 
@@ -15,30 +16,9 @@ interface FoldedCategory {
   words: readonly string[];
 }
 
-interface CategoryIndex {
-  categories: readonly FoldedCategory[];
-  /** Offered product ids per category, in id order. */
-  products: ReadonlyMap<number, readonly number[]>;
-}
-
-async function loadIndex(db: Db): Promise<CategoryIndex> {
-  const [categories, products] = await Promise.all([
-    db.selectFrom('categories').select(['id', 'parent_id', 'name', 'other_name']).orderBy('position').orderBy('id').execute(),
-    db.selectFrom('products').select(['id', 'category_id']).orderBy('id').execute(),
-  ]);
-  const byCategory = new Map<number, number[]>();
-  for (const product of products) {
-    const categoryId = toNumber(product.category_id);
-    byCategory.set(categoryId, [...(byCategory.get(categoryId) ?? []), toNumber(product.id)]);
-  }
-  return {
-    categories: categories.map((row) => ({
-      id: toNumber(row.id),
-      parentId: row.parent_id === null ? null : toNumber(row.parent_id),
-      words: [...new Set([...searchWords(row.name), ...searchWords(row.other_name)])],
-    })),
-    products: byCategory,
-  };
+async function loadCategories(db: Db): Promise<FoldedCategory[]> {
+  const categories = await listCategoryNames(db);
+  return categories.map((row) => ({ id: row.id, parentId: row.parentId, words: [...new Set([...searchWords(row.name), ...searchWords(row.otherName)])] }));
 }
 
 /** Whether one key word matches a word of a name: whole, its start, or (unspaced) inside it. */
@@ -61,17 +41,18 @@ function matchingCategoryIds(categories: readonly FoldedCategory[], words: reado
   return matched;
 }
 
-/** Product ids of the categories the words name, at most `limit`, in category then id order. */
+/**
+ * Product ids of the categories the words name, at most `limit`, category by category in the
+ * categories' order and each category's products in their display order. Only the products taken
+ * are read, so a category of 100,000 products costs a search no more than one of ten.
+ */
 export async function productsByCategoryName(db: Db, prepared: PreparedCatalogue, words: readonly string[], limit: number): Promise<number[]> {
-  const index = await prepared.lists.get('search categories', () => loadIndex(db));
-  const matched = matchingCategoryIds(index.categories, words);
+  const categories = await prepared.lists.get('search categories', () => loadCategories(db));
+  const matched = matchingCategoryIds(categories, words);
   const found: number[] = [];
-  for (const category of index.categories) {
-    if (!matched.has(category.id)) continue;
-    for (const productId of index.products.get(category.id) ?? []) {
-      if (found.length >= limit) return found;
-      found.push(productId);
-    }
+  for (const category of categories) {
+    if (found.length >= limit) break;
+    if (matched.has(category.id)) found.push(...(await firstProductsOfCategory(db, category.id, limit - found.length)));
   }
   return found;
 }

@@ -5,6 +5,8 @@
 import { sql } from 'kysely';
 import type { SelectQueryBuilder } from 'kysely';
 import { isPostgres, toNumber } from '../db/columns.ts';
+import { compiledOnce } from '../db/compiled-query.ts';
+import { readOffTheEventLoop } from '../db/reader-threads.ts';
 import type { Database, Db } from '../db/database.ts';
 
 /** A key word as the vocabulary can look it up. */
@@ -121,7 +123,9 @@ export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], 
   });
   const matches = keys.map((_, k) => sql.ref(`d.m${k}`));
   const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(matches)})`;
-  const { rows } = await sql<{ product_id: number; rank: number | string }>`
+  // The one statement of a search that may read many postings (every key word common): on SQLite
+  // it runs off the event loop, so other customers' calls are not held up behind it.
+  const rows = await readOffTheEventLoop(db, sql<{ product_id: number; rank: number | string }>`
     select n.product_id, min(n.rank) as rank from (
       select d.product_id, ${worst} * 2 + case when d.nationality_id = ${nationalityId} then 0 else 1 end as rank
       from (
@@ -134,7 +138,7 @@ export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], 
     ) as n
     group by n.product_id
     order by rank, n.product_id
-    limit ${limit}`.execute(db);
+    limit ${limit}`.compile(db));
   return rows.map((row) => ({ productId: toNumber(row.product_id), rank: toNumber(row.rank) }));
 }
 
@@ -168,4 +172,27 @@ export async function findSlipCandidates(db: Db, grams: readonly string[], lengt
 export async function findVocabularyWords(db: Db, words: readonly string[]): Promise<string[]> {
   if (words.length === 0) return [];
   return (await db.selectFrom('search_words').select('word').where('word', 'in', [...words]).execute()).map((row) => row.word);
+}
+
+export interface CategoryName {
+  id: number;
+  parentId: number | null;
+  name: string;
+  otherName: string;
+}
+
+/** Every category with its two names, in the categories' order. */
+export async function listCategoryNames(db: Db): Promise<CategoryName[]> {
+  const rows = await db.selectFrom('categories').select(['id', 'parent_id', 'name', 'other_name']).orderBy('position').orderBy('id').execute();
+  return rows.map((row) => ({ id: toNumber(row.id), parentId: row.parent_id === null ? null : toNumber(row.parent_id), name: row.name, otherName: row.other_name }));
+}
+
+// The category's display order, which its index keeps: the first `limit` rows cost no sort.
+const selectFirstProductsOfCategory = compiledOnce((db, categoryId: number, limit: number) =>
+  db.selectFrom('products').select('id').where('category_id', '=', categoryId).orderBy('position').orderBy('id').limit(limit),
+);
+
+/** The first `limit` product ids of a category in its display order. */
+export async function firstProductsOfCategory(db: Db, categoryId: number, limit: number): Promise<number[]> {
+  return (await selectFirstProductsOfCategory(db, categoryId, limit)).map((row) => toNumber(row.id));
 }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { preparedCatalogue } from '../catalogue/catalogue-cache.ts';
-import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
+import { sendSuccess } from '../catalogue/prepared-replies.ts';
 import { success } from '../http/envelope.ts';
 import { countSearch, hotWords } from './hot-words.ts';
 import { keywordWords, requireKeyword, searchProducts } from './search.service.ts';
@@ -26,7 +26,7 @@ export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (app,
       const counted = { accountId: account.id, nationalityId: account.nationalityId, keyword: found.corrected ? found.corrected.join(' ') : keyword };
       await countSearch(db, counted, Date.now()).catch((error: unknown) => request.log.warn({ err: error }, 'search: the keyword was not counted'));
     }
-    return sendSuccess(reply, successBytes(found.json));
+    return sendSuccess(reply, found.bytes);
   });
 
   app.get('/SpHotKey', async (request) => success({ result: await hotWords(db, Date.now(), signedInAccount(request).nationalityId) }));

@@ -6,9 +6,10 @@
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { JsonPiece } from '../catalogue/prepared-replies.ts';
-import { preparedProductCards } from '../catalogue/prepared-replies.ts';
+import { preparedProductCards, successBytes } from '../catalogue/prepared-replies.ts';
 import { describe } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
+import { warmReaderThreads } from '../db/reader-threads.ts';
 import { Refusal } from '../http/refusal.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
 import { productsByCategoryName } from './category-matching.ts';
@@ -42,9 +43,9 @@ export function keywordWords(keyword: string): string[] {
   return words;
 }
 
-/** The reply's data (`{result, exrate}`) as JSON pieces, how many cards it holds, and the words it was read as. */
+/** The bytes of a search's reply, how many cards it holds, and the words it was read as. */
 export interface SearchReply {
-  json: JsonPiece[];
+  bytes: Buffer;
   cards: number;
   /** The words the search read the key as, when it corrected a slip. */
   corrected?: readonly string[];
@@ -69,17 +70,27 @@ function rankedProductIds(db: Db, prepared: PreparedCatalogue, words: readonly s
   });
 }
 
-/** The cards a keyword finds; a key without words (empty, blanks, punctuation) finds nothing. */
+/**
+ * The reply of the cards a keyword finds; a key without words (empty, blanks, punctuation) finds
+ * nothing. The whole reply is kept while the catalogue stands, for every customer of the same
+ * nationality and currency.
+ */
 export async function searchProducts(db: Db, prepared: PreparedCatalogue, account: Account, words: readonly string[], imageBaseUrl: string): Promise<SearchReply> {
-  const [ranked, rate] = await Promise.all([rankedProductIds(db, prepared, words, account.nationalityId), preparedCustomerRate(db, prepared, account)]);
-  const cards = await preparedProductCards(db, prepared, ranked.ids, imageBaseUrl);
-  // Best match first; a product no longer offered is left out.
-  const found = ranked.ids.flatMap((productId) => cards.get(productId) ?? []);
-  const json: JsonPiece[] = ['{"result":['];
-  found.forEach((card, index) => {
-    if (index > 0) json.push(',');
-    json.push(card.json);
+  const rate = await preparedCustomerRate(db, prepared, account);
+  const key = `${account.nationalityId}\u0000${rate.currencyId}\u0000${words.join('\u0000')}`;
+  return prepared.searchReplies.get(key, async () => {
+    // A search's ranking may run in a reader thread: the first search starts them.
+    warmReaderThreads(db);
+    const ranked = await rankedProductIds(db, prepared, words, account.nationalityId);
+    const cards = await preparedProductCards(db, prepared, ranked.ids, imageBaseUrl);
+    // Best match first; a product no longer offered is left out.
+    const found = ranked.ids.flatMap((productId) => cards.get(productId) ?? []);
+    const json: JsonPiece[] = ['{"result":['];
+    found.forEach((card, index) => {
+      if (index > 0) json.push(',');
+      json.push(card.json);
+    });
+    json.push(`],"exrate":${JSON.stringify(exchangeRateList(rate, found.map((card) => card.sourceId)))}}`);
+    return { bytes: successBytes(json), cards: found.length, ...(ranked.corrected ? { corrected: ranked.corrected } : {}) };
   });
-  json.push(`],"exrate":${JSON.stringify(exchangeRateList(rate, found.map((card) => card.sourceId)))}}`);
-  return { json, cards: found.length, ...(ranked.corrected ? { corrected: ranked.corrected } : {}) };
 }

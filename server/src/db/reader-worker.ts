@@ -1,0 +1,35 @@
+// A worker thread that runs long reads of the SQLite database on a read-only connection of its own
+// (WAL: committed rows only), so the service's event loop serves other calls meanwhile.
+
+import { createRequire } from 'node:module';
+import { parentPort, workerData } from 'node:worker_threads';
+import type SQLite from 'better-sqlite3';
+
+const require = createRequire(import.meta.url);
+const SQLiteDatabase = require('better-sqlite3') as typeof SQLite;
+
+/** Distinct statements kept prepared: the long reads are few texts. */
+const STATEMENT_CACHE_SIZE = 64;
+
+const { file, busyTimeoutMs } = workerData as { file: string; busyTimeoutMs: number };
+const database = new SQLiteDatabase(file, { readonly: true, fileMustExist: true });
+database.pragma(`busy_timeout = ${busyTimeoutMs}`);
+const statements = new Map<string, SQLite.Statement>();
+
+function prepared(sql: string): SQLite.Statement {
+  let statement = statements.get(sql);
+  if (!statement) {
+    if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+    statement = database.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+parentPort?.on('message', ({ id, sql, parameters }: { id: number; sql: string; parameters: unknown[] }) => {
+  try {
+    parentPort?.postMessage({ id, rows: prepared(sql).all(parameters) });
+  } catch (error) {
+    parentPort?.postMessage({ id, error: (error as Error).message });
+  }
+});
