@@ -5,6 +5,7 @@ import type {
   ModalOptions,
   ObjectStoreResult,
   ObjectStoreUpload,
+  OpenedPush,
   PickedPicture,
   PickerTexts,
   Platform,
@@ -21,6 +22,8 @@ export interface FakePhoneOptions {
   persisted?: Record<string, string>;
   /** Answer to the first-start consent; undefined means the dialog is not shown (a browser). */
   consent?: boolean;
+  /** The push token the phone hands out; none: no pushes. */
+  pushToken?: string;
 }
 
 export interface FakePhone extends Platform {
@@ -47,6 +50,12 @@ export interface FakePhone extends Platform {
   scanner: boolean;
   /** The codes the next scans read, in order; none left: the customer closes the scanner. */
   codesToScan: string[];
+  /** The push token the phone hands out; null: no pushes (a browser, or the customer said no). */
+  pushTokenToGive: string | null;
+  /** Taps a push of ours, as the customer would. */
+  tapPush(push: OpenedPush): void;
+  /** A push of ours comes while the app is in front. */
+  receivePush(): void;
   pressBack(): void;
   sendToBackground(): void;
   bringToForeground(): void;
@@ -57,6 +66,8 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
   const backHandlers: (() => void)[] = [];
   const resumeHandlers: (() => void)[] = [];
   const pauseHandlers: (() => void)[] = [];
+  const pushHandlers: ((push: OpenedPush) => void)[] = [];
+  const receivedHandlers: (() => void)[] = [];
 
   const keyValue: KeyValueBackend = {
     readAll: async () => Object.fromEntries(persisted),
@@ -126,6 +137,12 @@ export function createFakePhone(service: FakeService, options: FakePhoneOptions 
       const code = phone.codesToScan.shift();
       return code === undefined ? { cancelled: true } : { code };
     },
+    pushTokenToGive: options.pushToken ?? null,
+    pushToken: async () => phone.pushTokenToGive,
+    onPushOpened: (handler) => void pushHandlers.push(handler),
+    tapPush: (push) => pushHandlers.forEach((handler) => handler(push)),
+    onPushReceived: (handler) => void receivedHandlers.push(handler),
+    receivePush: () => receivedHandlers.forEach((handler) => handler()),
     pressBack: () => backHandlers.forEach((h) => h()),
     sendToBackground: () => pauseHandlers.forEach((h) => h()),
     bringToForeground: () => resumeHandlers.forEach((h) => h()),

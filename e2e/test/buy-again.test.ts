@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, openApp } from '../src/browser.ts';
 import { serviceAs, signInAsNewCustomer } from '../src/customers.ts';
+import { cartOf, orderTheCart as orderThe } from '../src/orders.ts';
 import { top, waitForPage } from '../src/steps.ts';
 
 const baseUrl = inject('baseUrl');
@@ -14,35 +15,10 @@ interface Card {
   Fskuid: number;
   Fsummary: string;
 }
-interface CartRow {
-  Fid: number;
-  Fpid: number;
-  Fnum: number;
-  Sku: { Fid: number; Fsid: number; Fsaleprice: number; Ft1: number };
-}
 
 const service = <T>(path: string, body?: unknown) => serviceAs<T>(page, baseUrl, path, body);
-const cart = async () => (await service<{ Data: { row: CartRow[] } }>('/SpShopCart')).Data.row;
-
-/** Orders the cart as the order confirmation does, for self-collection, at the sale price in the base currency. */
-async function orderTheCart(): Promise<string> {
-  const rows = await cart();
-  const Rows = rows.map((row) => ({ Fsid: row.Sku.Fsid, Fpid: row.Fid, Ftid: row.Sku.Fid, Fnum: row.Fnum, Fprice: row.Sku.Fsaleprice, Fuprice: row.Sku.Fsaleprice, Ft1: row.Sku.Ft1 }));
-  const total = Rows.reduce((sum, row) => sum + row.Fprice * row.Fnum * row.Ft1, 0);
-  const house = (await service<{ Data: { Result: { Fname: string; Fmobile: string; Faddress: string } } }>('/sea/spsql')).Data.Result;
-  const placed = await service<{ Code: number; Data: { result: string } }>('/sale/add', {
-    Fzid: 0,
-    Faddressid: 0,
-    Fids: rows.map((row) => row.Fid).join(','),
-    Rows,
-    Paylist: [{ Fmoney: total, Fumoney: total, Ftype: 1 }],
-    Fdeliverytype: 1,
-    Fcurrency: '￥',
-    ...house,
-  });
-  expect(placed.Code).toBe(0);
-  return placed.Data.result;
-}
+const cart = () => cartOf(page, baseUrl);
+const orderTheCart = () => orderThe(page, baseUrl);
 
 beforeAll(async () => {
   browser = await launchBrowser();

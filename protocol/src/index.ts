@@ -12,3 +12,4 @@ export type {
   SkuRecord,
 } from './wire.ts';
 export type { BuyAgainLine, BuyAgainReply, DocumentGrant, FavouriteAction, FeedbackReplies, FeedbackReply, LeftOutReason, OrderTrackingReply, QuickOrderInput, QuickOrderLeft, QuickOrderLine, QuickOrderReason, QuickOrderReply, RemovedFavourite } from './ext.ts';
+export type { NotificationList, NotificationRecord, NotificationsRead, PushRegistration } from './notifications.ts';

@@ -45,6 +45,9 @@ import type { OrderMails } from './mail/order-mails.ts';
 import { serveObjects } from './objectstore/objects.routes.ts';
 import { installMetrics } from './ops/metrics.ts';
 import { installHealthRoutes } from './ops/readiness.ts';
+import { installNotifications } from './notifications/install.ts';
+import { notificationRoutes } from './notifications/notifications.routes.ts';
+import type { PushSender } from './notifications/push-sender.ts';
 import { orderRoutes } from './orders/orders.routes.ts';
 import { profileRoutes } from './profile/profile.routes.ts';
 import { registerUploads } from './uploads/uploads.routes.ts';
@@ -71,6 +74,8 @@ declare module 'fastify' {
     /** The Prometheus registry when MAROVIK_METRICS_PORT is set; the service serves it apart. */
     metrics: Registry | null;
     webhooks: WebhookSender;
+    /** The push sender when the house has set its push credentials. */
+    push: PushSender | null;
   }
 }
 
@@ -142,6 +147,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(skuCodeRoutes, { prefix: SERVICE_PREFIX, db, imageBaseUrl: config.imageBaseUrl });
   await app.register(orderMailAddressRoutes, { prefix: SERVICE_PREFIX, db, config });
   await app.register(selfServiceRoutes, { prefix: SERVICE_PREFIX, db, config });
+  app.decorate('push', installNotifications(app, config));
+  await app.register(notificationRoutes, { prefix: SERVICE_PREFIX, db, pushEnabled: app.push !== null });
   await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX, db, config, events: app.orderMails });
   app.decorate('webhooks', await installIntegration(app, config, app.orderMails));
   return app;

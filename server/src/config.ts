@@ -5,6 +5,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { CREDENTIAL_SECRET_LENGTHS } from '@marovik/protocol';
+import { isPushAddress } from './notifications/push-address.ts';
 import { keptCredentialSecret, makePrivateDataDir } from './secrets.ts';
 
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -73,6 +74,15 @@ export interface Config {
   metrics: { host: string; port: number } | null;
   /** How long a stop waits for the calls in flight before it closes their connections. */
   stopGraceMs: number;
+  /** The push service and the house's credentials for it; null: no pushes. */
+  push: PushSetting | null;
+}
+
+export interface PushSetting {
+  /** The send address (https, or http on this machine). */
+  url: string;
+  /** The service-account file; read when the service starts, never logged. */
+  credentialsFile: string;
 }
 
 /** Where `npm start` builds the app: inside the data folder, so instances with other settings never share a build. */
@@ -186,6 +196,16 @@ export const SETTINGS: readonly SettingInfo[] = [
     name: 'MAROVIK_QINIU_UPLOAD_URL',
     meaning: "Upload address the service sends the console's pictures to, such as `https://up-z0.qiniup.com`",
     defaultText: "empty: the region's upload host, over HTTPS",
+  },
+  {
+    name: 'MAROVIK_PUSH_URL',
+    meaning: "The push service's send address, FCM's HTTP v1 `https://fcm.googleapis.com/v1/projects/PROJECT/messages:send`; with the credentials file set, notifications are also pushed to the customers' phones",
+    defaultText: 'empty: no pushes, the notifications list alone',
+  },
+  {
+    name: 'MAROVIK_PUSH_CREDENTIALS_FILE',
+    meaning: "The push service's service-account file (JSON with `client_email`, `private_key`, `token_uri`), readable by the service's user only",
+    defaultText: 'empty',
   },
   {
     name: 'MAROVIK_DEMO_DATA',
@@ -351,6 +371,22 @@ function readQiniu(reader: SettingsReader): QiniuSetting | null {
   return { ...parts, region, uploadUrl };
 }
 
+function readPush(reader: SettingsReader, cwd: string): PushSetting | null {
+  const url = reader.url('MAROVIK_PUSH_URL', ['http:', 'https:']);
+  const file = reader.text('MAROVIK_PUSH_CREDENTIALS_FILE');
+  if (url === '' && file === '') return null;
+  if (url === '' || file === '') {
+    reader.problems.push('MAROVIK_PUSH_URL and MAROVIK_PUSH_CREDENTIALS_FILE go together');
+    return null;
+  }
+  // The access token travels with every push: never over plain HTTP off this machine.
+  if (!isPushAddress(url)) {
+    reader.problems.push('MAROVIK_PUSH_URL must be an https:// address (plain http only to this machine)');
+    return null;
+  }
+  return { url, credentialsFile: path.resolve(cwd, file) };
+}
+
 function readMetrics(reader: SettingsReader, servicePort: number): Config['metrics'] {
   const port = reader.number('MAROVIK_METRICS_PORT', -1, (v) => Number.isInteger(v) && v >= 0 && v <= 65535, 'a whole number from 0 to 65535');
   const host = reader.text('MAROVIK_METRICS_HOST') || '127.0.0.1';
@@ -426,6 +462,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     webhookAllowPrivate: reader.flag('MAROVIK_WEBHOOK_ALLOW_PRIVATE', false),
     apiKeyRate: reader.number('MAROVIK_API_KEY_RATE', 20, positive, 'a number of calls a second above 0'),
     metrics: readMetrics(reader, port),
+    push: readPush(reader, cwd),
     stopGraceMs: reader.number('MAROVIK_STOP_SECONDS', 10, (v) => v >= 0 && v <= 3600, 'a number of seconds from 0 to 3600') * 1000,
   };
   if (reader.problems.length > 0) throw new ConfigError(reader.problems);

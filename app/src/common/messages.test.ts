@@ -15,7 +15,7 @@ const latinOnly: MessageKey[] = ['bag', 'package', 'loading'];
 // or the empty tail after the address on the code pages.
 const sameInLanguage: Partial<Record<LocaleCode, readonly string[]>> = {
   es: ['Total:'],
-  fr: ['Volume', 'Version', 'Province'],
+  fr: ['Volume', 'Version', 'Province', 'Notifications'],
   po: ['Total:', 'Volume'],
 };
 

@@ -354,6 +354,10 @@ export const en = {
   'ext.orderMail.useSignIn': 'Use my sign-in address',
   'ext.tracking.carrier': 'Carrier',
   'ext.tracking.number': 'Tracking number',
+  'ext.notifications.title': 'Notifications',
+  'ext.notifications.empty': 'No notifications yet',
+  'ext.notifications.markAll': 'Mark all as read',
+  'ext.notifications.unread': 'Unread',
 } as const;
 
 export type MessageKey = keyof typeof en;

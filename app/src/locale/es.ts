@@ -353,4 +353,8 @@ export const es: MessageTable = {
   'ext.orderMail.useSignIn': 'Usar mi dirección de inicio de sesión',
   'ext.tracking.carrier': 'Transportista',
   'ext.tracking.number': 'Número de seguimiento',
+  'ext.notifications.title': 'Notificaciones',
+  'ext.notifications.empty': 'Aún no hay notificaciones',
+  'ext.notifications.markAll': 'Marcar todo como leído',
+  'ext.notifications.unread': 'No leída',
 };

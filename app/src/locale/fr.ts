@@ -354,4 +354,8 @@ export const fr: MessageTable = {
   'ext.orderMail.useSignIn': 'Utiliser mon adresse de connexion',
   'ext.tracking.carrier': 'Transporteur',
   'ext.tracking.number': 'Numéro de suivi',
+  'ext.notifications.title': 'Notifications',
+  'ext.notifications.empty': 'Aucune notification pour l’instant',
+  'ext.notifications.markAll': 'Tout marquer comme lu',
+  'ext.notifications.unread': 'Non lue',
 };

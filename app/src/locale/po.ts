@@ -353,4 +353,8 @@ export const po: MessageTable = {
   'ext.orderMail.useSignIn': 'Usar o meu endereço de login',
   'ext.tracking.carrier': 'Transportadora',
   'ext.tracking.number': 'Número de seguimento',
+  'ext.notifications.title': 'Notificações',
+  'ext.notifications.empty': 'Ainda não há notificações',
+  'ext.notifications.markAll': 'Marcar tudo como lido',
+  'ext.notifications.unread': 'Não lida',
 };

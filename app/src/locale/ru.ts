@@ -353,4 +353,8 @@ export const ru: MessageTable = {
   'ext.orderMail.useSignIn': 'Использовать адрес для входа',
   'ext.tracking.carrier': 'Перевозчик',
   'ext.tracking.number': 'Номер отслеживания',
+  'ext.notifications.title': 'Уведомления',
+  'ext.notifications.empty': 'Уведомлений пока нет',
+  'ext.notifications.markAll': 'Отметить все как прочитанные',
+  'ext.notifications.unread': 'Не прочитано',
 };

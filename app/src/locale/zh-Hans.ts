@@ -352,4 +352,8 @@ export const zhHans: MessageTable = {
   'ext.orderMail.useSignIn': '使用登录邮箱',
   'ext.tracking.carrier': '承运商',
   'ext.tracking.number': '运单号',
+  'ext.notifications.title': '消息通知',
+  'ext.notifications.empty': '暂无通知',
+  'ext.notifications.markAll': '全部标为已读',
+  'ext.notifications.unread': '未读',
 };

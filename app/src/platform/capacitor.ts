@@ -7,6 +7,7 @@ import { browserStore } from './browserStore.ts';
 import { lazyPlugin } from './lazyPlugin.ts';
 import { lazyUserInterface } from './lazyUserInterface.ts';
 import { inNativeShell, shellPlatform } from './nativeShell.ts';
+import { onPushOpened, onPushReceived, pushToken } from './pushes.ts';
 
 const CONSENT_KEY = 'marovik.consentAccepted';
 
@@ -99,5 +100,8 @@ export function createCapacitorPlatform(): Platform {
     uploadToObjectStore: async (upload) => (await import('./pictures.ts')).uploadToObjectStore(upload),
     canScanBarcodes: () => native || browserCanScan(),
     scanBarcode: async (texts) => (native ? (await import('./barcodes.ts')).scanOnPhone(texts) : (await import('./barcodes.ts')).scanInBrowser(texts)),
+    pushToken,
+    onPushOpened,
+    onPushReceived,
   };
 }

@@ -91,6 +91,15 @@ export interface ScanTexts {
 /** What one barcode scan gave: the code read, or nothing (closed, or the camera refused). */
 export type BarcodeScan = { code: string } | { cancelled: true };
 
+/** A push of ours the customer tapped: the data the service sent with it. */
+export interface OpenedPush {
+  /** The notification's id. */
+  id: string;
+  kind: string;
+  /** The order's code, empty when the push is not about an order. */
+  code: string;
+}
+
 export interface Platform {
   /** fetch-compatible HTTP client. */
   fetch(url: string, init: RequestInit): Promise<Response>;
@@ -123,4 +132,13 @@ export interface Platform {
   canScanBarcodes(): boolean;
   /** Reads one barcode with the back camera. */
   scanBarcode(texts: ScanTexts): Promise<BarcodeScan>;
+  /**
+   * The phone's push token, asking the customer's leave the first time; null in a browser, when
+   * the customer refuses, or when the phone cannot register.
+   */
+  pushToken(): Promise<string | null>;
+  /** Runs `handler` whenever the customer taps one of our pushes. */
+  onPushOpened(handler: (push: OpenedPush) => void): void;
+  /** Runs `handler` when a push of ours comes while the app is in front (the phone then shows none). */
+  onPushReceived(handler: () => void): void;
 }

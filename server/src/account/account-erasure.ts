@@ -5,6 +5,7 @@
 
 import { recordChange, type Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
+import { deleteNotificationsOf } from '../notifications/notifications.repository.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Account } from './account.repository.ts';
 import { findAccountById } from './account.repository.ts';
@@ -31,6 +32,7 @@ export async function eraseAccount(db: Db, accountId: number): Promise<Account> 
     for (const table of ['tokens', 'addresses', 'cart_rows', 'feedback', 'sign_in_throttle', 'deletion_requests', 'favourites'] as const) {
       await trx.deleteFrom(table).where('account_id', '=', accountId).execute();
     }
+    await deleteNotificationsOf(trx, accountId);
     // Coupons spent on an order stay with its payment record.
     await trx.deleteFrom('customer_coupons').where('account_id', '=', accountId).where('used_at', 'is', null).execute();
     await trx.deleteFrom('verification_codes').where('email_key', '=', emailKey).execute();

@@ -26,6 +26,7 @@ import type { FavouriteTable } from '../favourites/favourites.table.ts';
 import type { FeedbackTable } from '../feedback/feedback.table.ts';
 import type { MailOutboxTable, MailQueueTable, OrderMailAddressCodeTable } from '../mail/mail-queue.table.ts';
 import type { ApiKeyTable, IntegrationEventTable, OrderFeedTable, WebhookDeliveryTable, WebhookEndpointTable } from '../integration/integration.table.ts';
+import type { NotificationTable, PushDeviceTable, PushQueueTable } from '../notifications/notifications.table.ts';
 import type {
   CarrierTrackingPatternTable,
   CustomerCouponTable,
@@ -117,6 +118,9 @@ export interface Database {
   webhook_deliveries: WebhookDeliveryTable;
   order_feed: OrderFeedTable;
   favourites: FavouriteTable;
+  notifications: NotificationTable;
+  push_devices: PushDeviceTable;
+  push_queue: PushQueueTable;
 }
 
 /** The database, or a transaction on it: repositories take either as their first argument. */

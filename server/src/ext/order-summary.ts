@@ -77,7 +77,7 @@ function deliveryWayText(deliveryType: number, texts: OrderTexts): string {
 }
 
 /** The product's name as the app shows it: its own name for nationality 1, else that nationality's names. */
-function lineName(line: Pick<OrderLine, 'productName' | 'productNames'>, nationalityId: number): string {
+export function lineName(line: Pick<OrderLine, 'productName' | 'productNames'>, nationalityId: number): string {
   if (nationalityId === 1) return line.productName;
   let entries: NameEntry[] = [];
   try {

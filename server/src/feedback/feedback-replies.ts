@@ -8,6 +8,7 @@ import { Refusal } from '../http/refusal.ts';
 import { feedbackReplyMail } from '../mail/feedback-mail.ts';
 import { enqueueMails } from '../mail/mail-queue.repository.ts';
 import { localeOfLanguage } from '../mail/order-texts.ts';
+import { recordNotification } from '../notifications/notifications.ts';
 import { findSelfDeliveryAddress } from '../orders/orders.repository.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 import { listFeedbackWithReplies, replyToFeedback } from './feedback.repository.ts';
@@ -26,6 +27,7 @@ export async function answerFeedback(db: Db, id: number, text: string, by: strin
     if (!feedback) throw new Refusal(`There is no feedback ${id}.`);
     const [account, nationalities, house] = await Promise.all([findAccountById(trx, feedback.accountId), listNationalities(trx), findSelfDeliveryAddress(trx)]);
     if (!account) return;
+    await recordNotification(trx, { accountId: account.id, kind: 'feedbackAnswered', params: { feedbackId: id } }, now);
     const language = nationalities.find((nationality) => nationality.id === account.nationalityId)?.language;
     const mail = feedbackReplyMail(localeOfLanguage(language), account.email, { id, message: feedback.message, reply: answer, signature: house?.name ?? 'Marovik' });
     await enqueueMails(trx, [mail], now);

@@ -3,12 +3,16 @@
 // call moveOrder, so the order of states lives here once.
 
 import { OrderState } from '@marovik/protocol/money';
+import { findAccountById } from '../account/account.repository.ts';
 import { inTransaction } from '../catalogue/import/in-transaction.ts';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
+import { lineName } from '../ext/order-summary.ts';
 import { Refusal } from '../http/refusal.ts';
 import { recordOutboxEntry } from '../mail/mail-outbox.ts';
+import type { NotificationKind, NotificationParams } from '../notifications/notification-kinds.ts';
+import { recordNotification } from '../notifications/notifications.ts';
 import { baseCurrencySign } from '../pricing/pricing.service.ts';
 import type { DeductionChange, OrderEvents } from './order-events.ts';
 import type { ShipmentTracking } from './order-tracking.ts';
@@ -36,6 +40,12 @@ export const ORDER_MOVES: Readonly<Record<OrderMove, { from: number; to: number 
   ship: { from: OrderState.packing, to: OrderState.shipped },
   finish: { from: OrderState.shipped, to: OrderState.finished },
 };
+
+/** What the customer is told of each move. */
+const MOVE_NOTICES: Readonly<Record<OrderMove, NotificationKind>> = { confirm: 'orderConfirmed', pack: 'orderPacking', ship: 'orderShipped', finish: 'orderFinished' };
+
+/** What a shipment's notification names beyond the order: the carrier and tracking number it goes with. */
+const trackingParams = (tracking: ShipmentTracking | undefined): NotificationParams | undefined => tracking && { carrier: tracking.carrier, tracking: tracking.number };
 
 export interface MoveOutcome {
   order: OrderHead;
@@ -66,6 +76,7 @@ export async function moveOrder(db: Db, code: string, move: OrderMove, { actor, 
       if (!tracking) return { order, changed: false };
       await saveTracking(trx, order.id, tracking, now);
       await recordChange(trx, actor, 'order.tracking', order.code, { ...tracking }, now);
+      await recordNotification(trx, { accountId: order.accountId, kind: 'orderTracking', code: order.code, params: trackingParams(tracking) }, now);
       return { order, changed: false };
     }
     if (order.status !== from || !(await updateOrderStatus(trx, order.id, [from], to, now))) {
@@ -75,6 +86,7 @@ export async function moveOrder(db: Db, code: string, move: OrderMove, { actor, 
     await recordChange(trx, actor, `order.${move}`, order.code, { to, ...(tracking ? { tracking } : {}) }, now);
     // The shipping mail commits with the move (and reads the tracking kept beside it).
     if (to === OrderState.shipped) await recordOutboxEntry(trx, 'order-shipped', order.code, now);
+    await recordNotification(trx, { accountId: order.accountId, kind: MOVE_NOTICES[move], code: order.code, params: trackingParams(tracking) }, now);
     return { order: { ...order, status: to, statusChangedAt: now }, changed: true };
   });
 }
@@ -139,6 +151,12 @@ export async function deductPackages(
     }, now);
     // The customer's mail commits with the deduction.
     await recordOutboxEntry(trx, 'order-deducted', order.code, now, JSON.stringify(change));
+    const deducted = packages - line.deductedPackages;
+    if (deducted > 0) {
+      const customer = await findAccountById(trx, order.accountId);
+      const product = customer ? lineName(line, customer.nationalityId) : line.productName;
+      await recordNotification(trx, { accountId: order.accountId, kind: 'orderDeducted', code: order.code, params: { product, packages: deducted } }, now);
+    }
     return { order, productName: line.productName, change };
   });
   if (outcome.change) events.deducted(outcome.order.code);

@@ -14,6 +14,8 @@ import { MAX_KEYWORD_LENGTH } from '../search/search.service.ts';
 import { MAX_LOOKED_UP_CODE_LENGTH } from '../catalogue/sku-codes.service.ts';
 import { FEEDBACK_MAX_CHARACTERS } from '../feedback/feedback.routes.ts';
 import { MAX_FIELD_LENGTH } from '../addresses/addresses.service.ts';
+import { NOTIFICATION_KINDS } from '../notifications/notification-kinds.ts';
+import { NOTIFICATIONS_LISTED, PUSH_TOKEN_MAX_CHARACTERS, READ_IDS_MAX } from '../notifications/notifications.ts';
 import type { Schema } from './schema.ts';
 import { anything, base64, bool, idList, int, jsonText, list, num, obj, oneOfValues, str, strOrNull } from './schema.ts';
 
@@ -533,4 +535,36 @@ const EXT_CALLS: WireCall[] = [
   },
 ];
 
-export const WIRE_CALLS: readonly WireCall[] = [...ACCOUNT_CALLS, ...CATALOGUE_CALLS, ...CART_CALLS, ...ORDER_CALLS, ...PROFILE_CALLS, ...EXT_CALLS];
+const notificationRecord = obj(
+  { Id: int(), Kind: oneOfValues(...NOTIFICATION_KINDS), Code: { type: ['string', 'null'], description: "the order's code, null when not about an order" }, Text: str(), At: int(0, Number.MAX_SAFE_INTEGER), Read: bool() },
+  ['Id', 'Kind', 'Code', 'Text', 'At', 'Read'],
+);
+
+/** The customer's notifications and the phone's pushes. */
+const NOTIFICATION_CALLS: WireCall[] = [
+  {
+    method: 'GET',
+    path: '/ext/notifications',
+    summary: `The customer's notifications of their orders' moves, deductions and feedback answers, newest first (at most ${NOTIFICATIONS_LISTED}, kept 90 days), each text in the customer's language, and how many are unread; times in milliseconds since the epoch`,
+    reply: dataOf({ rows: list(notificationRecord, NOTIFICATIONS_LISTED), Unread: int(0) }),
+    example: {},
+  },
+  {
+    method: 'POST',
+    path: '/ext/notifications/read',
+    summary: "Mark some of the customer's notifications read; ids of others' or unknown notifications change nothing. Answers the unread count",
+    body: obj({ Ids: list(int(), READ_IDS_MAX) }, ['Ids']),
+    reply: dataOf({ Unread: int(0) }),
+    example: { body: { Ids: [1, 2] } },
+  },
+  {
+    method: 'POST',
+    path: '/ext/pushToken',
+    summary: "The phone's push token, so the customer's notifications are pushed to it (an empty Token ends the pushes, as at sign-out); Push says whether the house sends pushes at all",
+    body: obj({ Token: str(PUSH_TOKEN_MAX_CHARACTERS), Platform: oneOfValues('android', 'ios') }, ['Token', 'Platform']),
+    reply: dataOf({ Push: bool() }),
+    example: { body: { Token: 'dGVzdC1wdXNoLXRva2Vu', Platform: 'android' } },
+  },
+];
+
+export const WIRE_CALLS: readonly WireCall[] = [...ACCOUNT_CALLS, ...CATALOGUE_CALLS, ...CART_CALLS, ...ORDER_CALLS, ...PROFILE_CALLS, ...EXT_CALLS, ...NOTIFICATION_CALLS];

@@ -51,6 +51,7 @@ export const screenTable: readonly Screen[] = [
   screen('pages/favourites/favourites', () => import('../../pages/favourites/favourites.vue')),
   screen('pages/favouriteDetail/favouriteDetail', () => import('../../pages/favouriteDetail/favouriteDetail.vue')),
   screen('pages/quickOrder/quickOrder', () => import('../../pages/quickOrder/quickOrder.vue')),
+  screen('pages/notifications/notifications', () => import('../../pages/notifications/notifications.vue')),
 ];
 
 export const ENTRY_PAGE = screenTable[0].path;

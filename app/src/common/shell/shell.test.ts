@@ -78,10 +78,10 @@ describe('page paths', () => {
     expect(parseQuery('a=1&&b=')).toEqual({ a: '1', b: '' });
   });
 
-  it('holds the 33 pages of the app and our own 5, with the welcome page first', () => {
-    expect(screenTable).toHaveLength(38);
+  it('holds the 33 pages of the app and our own 6, with the welcome page first', () => {
+    expect(screenTable).toHaveLength(39);
     expect(screenTable[0].path).toBe('pages/welcome/welcome');
-    expect(new Set(screenTable.map((s) => s.path)).size).toBe(38);
+    expect(new Set(screenTable.map((s) => s.path)).size).toBe(39);
   });
 });
 

@@ -3,14 +3,8 @@
 import { ref } from 'vue';
 import type { FeedbackReply } from '@marovik/protocol';
 import { extCalls } from '../../common/extCalls.ts';
-import { activeLocale } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
 
-/** A moment in the app's language (the table code `po` is Portuguese, `pt`). */
-export function momentText(millis: number): string {
-  const locale = activeLocale();
-  return new Date(millis).toLocaleString(locale === 'po' ? 'pt' : locale, { dateStyle: 'medium', timeStyle: 'short' });
-}
 
 export function useFeedback() {
   const value = ref('');

@@ -4,6 +4,7 @@
 import { ref } from 'vue';
 import { chosenLanguage, LANGUAGE_NAME_KEYS } from '../../common/appLanguage.ts';
 import { activeLocale, LANGUAGE_TAGS, t } from '../../common/messages.ts';
+import { stopPushes } from '../../common/notifications.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store, storedUser } from '../../common/store.ts';
@@ -42,6 +43,7 @@ export function useSettings(page: PageHandle) {
   const clearCache = () => platform().ui.toast(t('setting.goChange'), { icon: 'none' });
 
   function signOut(): void {
+    stopPushes();
     store.remove('token');
     page.relaunch(LOGIN_PAGE);
   }
