@@ -27,6 +27,10 @@ for (const name of APP_SETTINGS) define[`import.meta.env.${name}`] = JSON.string
 // and the sign-in screen's form controls.
 const RUNTIME = /node_modules[\\/](?:vant[\\/]es[\\/](?:utils[\\/](?:index|basic|props|dom|format|constant|create|with-install)\.mjs|composables[\\/](?:use-route|use-id|use-expose|use-global-z-index)\.mjs|(?:icon|badge|config-provider|loading|button|cell|field|checkbox|checkbox-group)[\\/])|@vant[\\/]use[\\/]|@vue[\\/]|vue[\\/]dist[\\/])/;
 
+// The names of the languages: every locale table and the request code read them, so alone they were
+// one more small file (sent uncompressed, headers and all) before any screen draws.
+const LANGUAGE_NAMES = /src[\\/]locale[\\/]localeNames\.ts$/;
+
 const SIGN_IN = /src[\\/]pages[\\/](?:login[\\/](?:login|account\w*)\.(?:ts|vue|css)|loginPopUp[\\/]tokenHandOver\.ts)/;
 
 const vantSources = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
@@ -53,7 +57,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'runtime', test: RUNTIME },
+            { name: 'runtime', test: (id: string) => RUNTIME.test(id) || LANGUAGE_NAMES.test(id) },
             { name: 'sign-in', test: SIGN_IN, includeDependenciesRecursively: false },
           ],
         },

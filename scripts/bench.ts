@@ -1,5 +1,5 @@
-// `npm run bench [-- words] [--duration=S] [--connections=N]`: runs every benchmark of
-// scripts/bench/ (or those whose name holds one of the words), prints what it measured and writes
+// `npm run bench [-- [--only] words] [--duration=S] [--connections=N]`: runs every benchmark of
+// scripts/bench/ (or those whose name holds one of the words, e.g. `--only search`), prints what it measured and writes
 // the same text to bench/report.md.
 
 import fs from 'node:fs';
@@ -35,13 +35,18 @@ const BENCHMARKS: readonly Benchmark[] = [
 ];
 
 const REPORT = fileURLToPath(new URL('../bench/report.md', import.meta.url));
+/** A run of some sections only leaves the whole run's report alone. */
+const PARTIAL_REPORT = fileURLToPath(new URL('../bench/report.partial.md', import.meta.url));
 
 function parseArgs(args: string[]): { words: string[]; options: BenchOptions } {
   const options: BenchOptions = { durationSeconds: 5, connections: 64 };
   const words: string[] = [];
-  for (const arg of args) {
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index];
     const [flag, value] = arg.split('=');
-    if (flag === '--duration') options.durationSeconds = Math.min(60, Math.max(1, Number(value) || 5));
+    // `--only search` (or `--only=search`): the benchmarks whose name holds the word, as a bare word does.
+    if (flag === '--only') words.push((value ?? args[++index] ?? '').toLowerCase());
+    else if (flag === '--duration') options.durationSeconds = Math.min(60, Math.max(1, Number(value) || 5));
     else if (flag === '--connections') options.connections = Math.min(256, Math.max(1, Math.floor(Number(value)) || 64));
     else words.push(arg.toLowerCase());
   }
@@ -72,11 +77,17 @@ if (chosen.length === 0) {
   // Other work on the machine moves every figure: the load at the start says how much there was.
   const load = os.loadavg()[0].toFixed(1);
   console.log(`${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.availableParallelism()}, load average ${load} at the start, Node ${process.version}; \`npm run bench${words.length ? ` -- ${words.join(' ')}` : ''}\`.\n`);
+  // Each section's own time goes to the terminal, the whole run's into the report: the bench is meant to stay within some 20 minutes.
+  const started = performance.now();
   for (const bench of chosen) {
+    const sectionStarted = performance.now();
     await bench.run(options);
+    console.error(`${bench.name}: ${((performance.now() - sectionStarted) / 60_000).toFixed(1)} min`);
     console.log('');
   }
+  console.log(`The whole run took ${((performance.now() - started) / 60_000).toFixed(1)} min.`);
   fs.mkdirSync(new URL('../bench/', import.meta.url), { recursive: true });
-  fs.writeFileSync(REPORT, `${lines.join('\n')}\n`);
-  console.error(`written to ${REPORT}`);
+  const report = words.length ? PARTIAL_REPORT : REPORT;
+  fs.writeFileSync(report, `${lines.join('\n')}\n`);
+  console.error(`written to ${report}`);
 }

@@ -1,20 +1,19 @@
 // The app's production build in Chromium (phone viewport, 4× CPU slowdown), beside a bare Vue page
-// built with the same Vite and served by the same service: the JS and CSS (gzip) a screen loads
-// before it is drawn and the time to draw it, for the login screen (after the welcome page's fixed
-// wait, which both figures include) and the home screen after sign-in; then a category list of 500
-// cards: tap to drawn, its longest task, scrolling to the end, DOM nodes and heap. Fresh phones,
-// alternating with the baseline.
+// built with the same Vite and served by the same service: the bytes a screen takes before it is
+// drawn as Chromium received them (headers and bodies of every file, from its network events) and
+// the time to draw it, for the login screen (after the welcome page's fixed wait, which both figures
+// include) and the home screen after sign-in; then a category list of 500 cards: tap to drawn, its
+// longest task, scrolling to the end, DOM nodes and heap; then Lighthouse, all four categories, on
+// the login page, the signed-in home and the category list. Fresh phones, alternating with the
+// baseline.
 
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { findChromium, launchBrowser, newPhone } from '../../e2e/src/browser.ts';
+import { launchBrowser, newPhone } from '../../e2e/src/browser.ts';
 import { freePort } from '../../server/test/free-port.ts';
 import { insertAccount } from '../../server/src/account/account.repository.ts';
 import { AccountStatus, emailKey, toUserRecord } from '../../server/src/account/account.service.ts';
@@ -32,6 +31,8 @@ import { BENCH_CATEGORY, benchCatalogue } from './support/bench-catalogue.ts';
 import type { Paired } from './support/ratios.ts';
 import { alternate, TABLE_HEAD, tableRow } from './support/ratios.ts';
 import { COMMAND_LINE_ACTOR } from '../../server/src/console/audit.ts';
+import type { LighthouseRun } from './support/lighthouse-run.ts';
+import { CATEGORIES, lighthouseNavigation, lighthouseTapped, storeScript } from './support/lighthouse-run.ts';
 
 const CARDS = 500;
 const CPU_SLOWDOWN = 4;
@@ -45,8 +46,10 @@ const LONG_TASKS = `window.__longTasks = []; new PerformanceObserver((list) => {
 interface Load {
   /** Navigation to drawn. */
   ms: number;
-  /** gzip bytes of the JS and CSS requested until then. */
-  gzipBytes: number;
+  /** Bytes Chromium received until then, headers included, of every file and call. */
+  receivedBytes: number;
+  /** Responses received until then. */
+  files: number;
   /** Bytes of the fonts requested until then. */
   fontBytes: number;
 }
@@ -69,42 +72,39 @@ async function buildBareVue(outDir: string): Promise<void> {
   await precompressBuild(outDir);
 }
 
-/** gzip size of a file of a build, from its precompressed copy when there is one. */
-function gzipSizeOf(buildDir: string, urlPath: string): number {
-  const file = path.join(buildDir, decodeURIComponent(urlPath));
-  if (!fs.existsSync(file)) return 0;
-  return fs.existsSync(`${file}.gz`) ? fs.statSync(`${file}.gz`).size : gzipSync(fs.readFileSync(file)).length;
-}
-
-async function phoneAt(browser: Browser, stored: Record<string, unknown>): Promise<{ phone: BrowserContext; page: Page; scripts: string[]; fonts: string[] }> {
+async function phoneAt(browser: Browser, stored: Record<string, unknown>): Promise<{ phone: BrowserContext; page: Page; fonts: string[]; received: { bytes: number; files: number } }> {
   // The probes below are page scripts given as text, which the pages' script policy rightly refuses to
   // evaluate; the policy changes nothing of what is measured.
   const phone = await newPhone(browser, 'en-US', { bypassCSP: true });
-  const store = Object.entries(stored).map(([key, value]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${key}`)}, ${JSON.stringify(JSON.stringify(value))});`);
-  await phone.addInitScript({ content: [LONG_TASKS, ...store].join('\n') });
+  await phone.addInitScript({ content: [LONG_TASKS, storeScript(stored)].join('\n') });
   const page = await phone.newPage();
   const cdp = await phone.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const scripts: string[] = [];
+  // What went over the wire: each finished load's encoded length counts its headers and its body as sent.
+  const received = { bytes: 0, files: 0 };
+  await cdp.send('Network.enable');
+  cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
+    received.bytes += encodedDataLength;
+    received.files++;
+  });
   const fonts: string[] = [];
   page.on('request', (request) => {
-    if (['script', 'stylesheet'].includes(request.resourceType())) scripts.push(new URL(request.url()).pathname);
     if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
   });
-  return { phone, page, scripts, fonts };
+  return { phone, page, fonts, received };
 }
 
 /** Opens `url` on a fresh phone and waits for `drawn` (a page script) to hold. */
 async function measureLoad(browser: Browser, url: string, drawn: string, stored: Record<string, unknown>, buildDir: string, prefix: string): Promise<Load> {
-  const { phone, page, scripts, fonts } = await phoneAt(browser, stored);
+  const { phone, page, fonts, received } = await phoneAt(browser, stored);
   try {
     const started = Date.now();
     await page.goto(url);
     await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: WAIT_MS });
     const ms = Date.now() - started;
-    const gzipBytes = [...new Set(scripts)].reduce((sum, urlPath) => sum + gzipSizeOf(buildDir, urlPath.slice(prefix.length)), 0);
+    const { bytes: receivedBytes, files } = received;
     const fileSize = (urlPath: string) => fs.statSync(path.join(buildDir, decodeURIComponent(urlPath.slice(prefix.length)))).size;
-    return { ms, gzipBytes, fontBytes: [...new Set(fonts)].reduce((sum, urlPath) => sum + fileSize(urlPath), 0) };
+    return { ms, receivedBytes, files, fontBytes: [...new Set(fonts)].reduce((sum, urlPath) => sum + fileSize(urlPath), 0) };
   } finally {
     await phone.close();
   }
@@ -153,31 +153,50 @@ async function measureList(browser: Browser, open: (page: Page) => Promise<void>
   }
 }
 
-interface LighthouseRun {
-  score: number;
-  fcpMs: number;
-  lcpMs: number;
-  tbtMs: number;
-}
+/** Lighthouse rounds: each run takes half a minute, and its scores move little between runs. */
+const LIGHTHOUSE_ROUNDS = 2;
 
-const LIGHTHOUSE_TIMEOUT_MS = 120_000;
-
-/** Lighthouse's mobile run (its default slow network and 4× CPU) on `url`, with Debian's Chromium. */
-function lighthouse(url: string, outFile: string): Promise<LighthouseRun> {
-  const cli = path.join(path.dirname(createRequire(import.meta.url).resolve('lighthouse/package.json')), 'cli', 'index.js');
-  const args = [cli, url, `--chrome-path=${findChromium()}`, '--chrome-flags=--headless=new --no-sandbox --disable-gpu', '--only-categories=performance', '--output=json', `--output-path=${outFile}`, '--quiet'];
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { timeout: LIGHTHOUSE_TIMEOUT_MS }, (error) => {
-      if (error) return reject(error);
-      const report = JSON.parse(fs.readFileSync(outFile, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> };
-      resolve({
-        score: report.categories.performance.score,
-        fcpMs: report.audits['first-contentful-paint'].numericValue,
-        lcpMs: report.audits['largest-contentful-paint'].numericValue,
-        tbtMs: report.audits['total-blocking-time'].numericValue,
-      });
-    });
-  });
+/** Lighthouse on the login page, the signed-in home and the category list, each round beside the bare Vue page. */
+async function lighthouseRows(base: string, bareUrl: string, signedIn: Record<string, unknown>): Promise<string[]> {
+  const runs: Record<'login' | 'home' | 'list' | 'bare', LighthouseRun[]> = { login: [], home: [], list: [], bare: [] };
+  const listTile = `压测${CARDS}`;
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+    runs.login.push(await lighthouseNavigation(`${base}/`));
+    runs.bare.push(await lighthouseNavigation(bareUrl));
+    runs.home.push(await lighthouseNavigation(`${base}/`, signedIn));
+    runs.list.push(
+      await lighthouseTapped(
+        `${base}/`,
+        signedIn,
+        async (page) => {
+          await (await page.waitForSelector('::-p-text(压测)', { timeout: WAIT_MS }))?.click();
+          await page.waitForSelector(`::-p-text(${listTile})`, { timeout: WAIT_MS });
+        },
+        async (page) => {
+          await (await page.waitForSelector(`::-p-text(${listTile})`))?.click();
+          // A function, not a text (the page's script policy refuses to evaluate texts); it runs in the page.
+          await page.waitForFunction(
+            (last: string) => ((globalThis as unknown as { document: { body: { textContent: string | null } } }).document.body.textContent ?? '').includes(last),
+            { timeout: WAIT_MS },
+            `Bench product ${CARDS}`,
+          );
+        },
+      ),
+    );
+  }
+  const rows: string[] = [];
+  const beside = (measured: LighthouseRun[], key: (run: LighthouseRun) => number): Paired => ({ measured: measured.map(key), baseline: runs.bare.map(key) });
+  const pages: Array<[string, LighthouseRun[], string]> = [
+    ['login page', runs.login, '≥ 0.95'],
+    ['signed-in home', runs.home, '≥ 0.95'],
+    [`${CARDS}-card category list (the tap as a timespan, then a snapshot)`, runs.list, '–'],
+  ];
+  for (const [label, measured, aim] of pages) {
+    for (const category of CATEGORIES) rows.push(tableRow(`${label}: Lighthouse ${category}`, beside(measured, (run) => run.scores[category]), (value) => value.toFixed(2), category === 'performance' ? aim : '–'));
+    if (measured !== runs.list) rows.push(tableRow(`${label}: Lighthouse largest contentful paint`, beside(measured, (run) => run.lcpMs), ms, '≤ 2500 ms'));
+    rows.push(tableRow(`${label}: Lighthouse total blocking time`, beside(measured, (run) => run.tbtMs), ms, '–'));
+  }
+  return rows;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -223,20 +242,15 @@ export const appLoads: Benchmark = {
           const appLoad = (stored: Record<string, unknown>, drawn: string) => () => measureLoad(browser, `${base}/`, drawn, stored, appDir, '/');
           const bareLoad = () => measureLoad(browser, bareUrl, bareDrawn, {}, bareDir, '/bare-vue/');
           const login = await collect(appLoad({}, `!!document.querySelector('.login__title')`), bareLoad);
-          lines.push(tableRow('login screen: JS + CSS gzip before drawn', pick(login, (run) => run.gzipBytes), kb, '≤ 60 KB'));
+          lines.push(tableRow('login screen: bytes received before drawn (headers and every file)', pick(login, (run) => run.receivedBytes), kb, '≤ 60 KB'));
+          lines.push(tableRow('login screen: files and calls before drawn', pick(login, (run) => run.files), String, '–'));
           lines.push(tableRow('login screen: icon font fetched before drawn (woff2)', pick(login, (run) => run.fontBytes), kb, '–'));
           lines.push(tableRow('login screen: open to drawn (welcome wait included)', pick(login, (run) => run.ms), ms, '–'));
           const home = await collect(appLoad(signedIn, `!!document.querySelector('.home__tile')`), bareLoad);
-          lines.push(tableRow('home screen after sign-in: JS + CSS gzip before drawn', pick(home, (run) => run.gzipBytes), kb, '≤ 110 KB'));
+          lines.push(tableRow('home screen after sign-in: bytes received before drawn (headers and every file)', pick(home, (run) => run.receivedBytes), kb, '≤ 110 KB'));
+          lines.push(tableRow('home screen after sign-in: files and calls before drawn', pick(home, (run) => run.files), String, '–'));
           lines.push(tableRow('home screen after sign-in: icon font fetched before drawn (woff2)', pick(home, (run) => run.fontBytes), kb, '–'));
           lines.push(tableRow('home screen after sign-in: open to drawn', pick(home, (run) => run.ms), ms, '–'));
-
-          const lighthouseFile = path.join(dataDir, 'lighthouse.json');
-          const audits = await collect(() => lighthouse(`${base}/`, lighthouseFile), () => lighthouse(bareUrl, lighthouseFile));
-          lines.push(tableRow('login page: Lighthouse mobile performance', pick(audits, (run) => run.score), (score) => score.toFixed(2), '≥ 0.95'));
-          lines.push(tableRow('login page: Lighthouse first contentful paint', pick(audits, (run) => run.fcpMs), ms, '–'));
-          lines.push(tableRow('login page: Lighthouse largest contentful paint', pick(audits, (run) => run.lcpMs), ms, '≤ 2500 ms'));
-          lines.push(tableRow('login page: Lighthouse total blocking time', pick(audits, (run) => run.tbtMs), ms, '–'));
 
           const lastCard = `Bench product ${CARDS}`;
           const list = await collect(
@@ -273,6 +287,7 @@ export const appLoads: Benchmark = {
           lines.push(tableRow(`${CARDS}-card list: tasks over 50 ms while scrolling`, pick(list, (run) => run.scrollLongTasks), String, '– (none over 100 ms)'));
           lines.push(tableRow(`${CARDS}-card list: DOM nodes`, pick(list, (run) => run.domNodes), String, '–'));
           lines.push(tableRow(`${CARDS}-card list: JS heap after scrolling (after GC)`, pick(list, (run) => run.heapBytes), (bytes) => `${(bytes / 1048576).toFixed(1)} MB`, '–'));
+          lines.push(...(await lighthouseRows(base, bareUrl, signedIn)));
         } catch (error) {
           lines.push('', `not finished: ${(error as Error).message.split('\n')[0]}`);
         } finally {
@@ -280,7 +295,7 @@ export const appLoads: Benchmark = {
         }
         lines.push(
           '',
-          'Sizes are the gzip copies of the files Chromium requested until the screen was drawn; the service sends Brotli, smaller still, to Chromium. ' +
+          "Bytes are what Chromium's network events say it received until the screen was drawn (each response's headers and its body as sent: Brotli where the service has a copy), every file and call counted. " +
             'The login screen shows after the welcome page and its fixed wait: its load figures run until the login form is drawn, so they include that wait and ' +
             "the files the welcome page loaded; Lighthouse's largest contentful paint is whichever of the two pages painted the larger element.",
         );

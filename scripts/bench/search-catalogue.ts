@@ -64,6 +64,23 @@ export const SEARCH_KEYS: Readonly<Record<string, readonly string[]>> = {
   miss: ['zzzz', 'quantum', 'xylophone', '飞机'],
 };
 
+/**
+ * Keys no customer asked before in the catalogue's version, in English, of two words as most are
+ * (brand and kind of goods, quality and kind, brand and quality) or three: 18,000 of them in a
+ * scrambled order, so a load of these is a load of first asks.
+ */
+export function firstAskKeys(): string[] {
+  const kinds = NOUNS.en;
+  const keys = [
+    ...BRANDS.flatMap((brand) => kinds.map((noun) => `${brand} ${noun}`)),
+    ...QUALITIES.en.flatMap((quality) => kinds.map((noun) => `${quality} ${noun}`)),
+    ...BRANDS.flatMap((brand) => QUALITIES.en.map((quality) => `${brand} ${quality}`)),
+    ...BRANDS.flatMap((brand) => QUALITIES.en.flatMap((quality) => kinds.map((noun) => `${brand} ${quality} ${noun}`))),
+  ];
+  // 7919 is prime and divides no count of keys here, so every key comes once.
+  return keys.map((_, index) => keys[(index * 7919) % keys.length]);
+}
+
 const CATEGORY = 8800;
 const ROWS_PER_INSERT = 500;
 

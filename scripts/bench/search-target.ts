@@ -1,15 +1,13 @@
-// A server for the search benchmark, in a process of its own. `service DATABASE_URL|sqlite N`: the
-// service on a fresh database with the demo seed and N generated products, whose search index it
-// builds and measures; then, asked by its parent, the service time of every key (in process, by
-// inject), repeated or each right after a change to the catalogue. `bare FILE`: a bare Fastify route answering /bare/i with the i-th body of FILE, the same
-// bytes the service answered. Reports what it serves to its parent, then serves until it goes away.
+// The processes of the search benchmark. `prepare DATABASE_URL|sqlite DATA_DIR N`: the demo seed and
+// N generated products on a fresh database, whose search index it builds and measures, a searching
+// customer and another who only makes cheap calls; reports the paths to request, then stays to move
+// the catalogue's version when its parent asks (the compiled service then finds and prepares
+// everything afresh), until the parent goes away. `bare FILE`: a bare Fastify route answering
+// /bare/i with the i-th body of FILE, the same bytes the service answered.
 
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { insertAccount } from '../../server/src/account/account.repository.ts';
 import { AccountStatus, emailKey } from '../../server/src/account/account.service.ts';
@@ -21,19 +19,24 @@ import { isPostgres } from '../../server/src/db/columns.ts';
 import type { Db } from '../../server/src/db/database.ts';
 import { rebuildSearchIndex } from '../../server/src/search/search-index.ts';
 import { seedDemoOnce } from '../../server/src/seed/index.ts';
-import { loadProducts } from './search-catalogue.ts';
+import { firstAskKeys, loadProducts } from './search-catalogue.ts';
 
-export interface SearchServed {
-  /** Address of the service (or the bare route) and the paths to request, one per key. */
-  base: string;
+export interface SearchPrepared {
+  /** Per key of the benchmark, the path of its search. */
   paths: string[];
-  indexSeconds?: number;
-  indexBytes?: number;
-  catalogueBytes?: number;
+  /** Searches of keys asked nowhere else in the run. */
+  firstAskPaths: string[];
+  /** A cheap token-checked call of another customer. */
+  cheapPath: string;
+  indexSeconds: number;
+  indexBytes: number;
+  catalogueBytes: number;
 }
 
-/** Service times of every key, in ms, in the order of the keys. */
-export type KeyTimings = number[][];
+export interface BareServed {
+  base: string;
+  paths: string[];
+}
 
 const SEARCH_TABLES = ['search_words', 'search_word_grams', 'search_postings'];
 const CATALOGUE_TABLES = ['products', 'skus', 'product_names'];
@@ -49,11 +52,15 @@ async function tableBytes(db: Db, tables: readonly string[]): Promise<number> {
   return Number(rows[0].bytes);
 }
 
-async function serviceTarget(database: string, products: number, keys: string[]): Promise<{ app: FastifyInstance; served: Omit<SearchServed, 'base'>; timings: (rounds: number, cold: boolean) => Promise<KeyTimings> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovik-bench-'));
+async function customer(db: Db, email: string): Promise<string> {
+  // English-speaking, in US$: own-nationality ranking and a rate lookup both apply.
+  const account = await insertAccount(db, { email, emailKey: emailKey(email), passwordHash: 'x', status: AccountStatus.approved, currencyId: 2, nationalityId: 2, createdAt: Date.now() });
+  return issueToken(db, account.id);
+}
+
+async function prepare(database: string, dataDir: string, products: number, keys: string[]): Promise<void> {
   const config = loadConfig({ MAROVIK_DATA_DIR: dataDir, ...(database === 'sqlite' ? {} : { MAROVIK_DATABASE_URL: database }) });
   const app = await buildServer(config, { log: { level: 'silent' } });
-  app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
   await seedDemoOnce(app.db, config, app.log);
   await loadProducts(app.db, products);
   const started = performance.now();
@@ -61,49 +68,32 @@ async function serviceTarget(database: string, products: number, keys: string[])
   const indexSeconds = (performance.now() - started) / 1000;
   if (isPostgres(app.db)) await sql`analyze`.execute(app.db);
   const [indexBytes, catalogueBytes] = await Promise.all([tableBytes(app.db, SEARCH_TABLES), tableBytes(app.db, CATALOGUE_TABLES)]);
-
-  const email = 'bench@example.com';
-  // An English-speaking customer in US$: own-nationality ranking and a rate lookup both apply.
-  const account = await insertAccount(app.db, { email, emailKey: emailKey(email), passwordHash: 'x', status: AccountStatus.approved, currencyId: 2, nationalityId: 2, createdAt: Date.now() });
-  const token = await issueToken(app.db, account.id);
-  const paths = keys.map((key) => `/MKApi/Api/SpSearch?key=${encodeURIComponent(key)}&token=${token}`);
-  const timings = async (rounds: number, cold: boolean): Promise<KeyTimings> => {
-    const times: KeyTimings = paths.map(() => []);
-    for (let round = 0; round < rounds; round++) {
-      for (const [index, url] of paths.entries()) {
-        // As after a change to the catalogue: nothing found or prepared before is kept.
-        if (cold) await markCatalogueChanged(app.db);
-        const start = performance.now();
-        const reply = await app.inject({ method: 'GET', url });
-        // Reading the reply is the client's work, not the service's.
-        times[index].push(performance.now() - start);
-        if (reply.statusCode !== 200 || !reply.body.startsWith('{"Code":0,')) throw new Error(`search for ${keys[index]} failed: ${reply.body.slice(0, 200)}`);
-      }
-    }
-    return times;
+  const token = await customer(app.db, 'bench@example.com');
+  const cheapToken = await customer(app.db, 'cheap@example.com');
+  const search = (key: string) => `/MKApi/Api/SpSearch?key=${encodeURIComponent(key)}&token=${token}`;
+  const prepared: SearchPrepared = {
+    paths: keys.map(search),
+    firstAskPaths: firstAskKeys().map(search),
+    cheapPath: `/MKApi/Api/SpNationality?token=${cheapToken}`,
+    indexSeconds,
+    indexBytes,
+    catalogueBytes,
   };
-  return { app, served: { paths, indexSeconds, indexBytes, catalogueBytes }, timings };
+  // As after a change to the catalogue: nothing the service found or prepared before is kept.
+  process.on('message', () => void markCatalogueChanged(app.db).then(() => process.send?.('changed')));
+  process.once('disconnect', () => void app.close());
+  process.send?.(prepared);
 }
 
-function bareTarget(file: string): { app: FastifyInstance; served: Omit<SearchServed, 'base'> } {
+async function bare(file: string): Promise<void> {
   const bodies = (JSON.parse(fs.readFileSync(file, 'utf8')) as string[]).map((body) => Buffer.from(body));
   const app = Fastify();
-  app.get<{ Params: { index: string } }>('/bare/:index', async (request, reply) => reply.type('application/json; charset=utf-8').send(bodies[Number(request.params.index)]));
-  return { app, served: { paths: bodies.map((_, index) => `/bare/${index}`) } };
+  app.get<{ Params: { index: string } }>('/bare/:index', (request, reply) => void reply.type('application/json; charset=utf-8').send(bodies[Number(request.params.index)]));
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.once('disconnect', () => void app.close());
+  process.send?.({ base, paths: bodies.map((_, index) => `/bare/${index}`) } satisfies BareServed);
 }
 
-const [kind, argument, count, keysJson] = process.argv.slice(2);
-if (kind === 'service') {
-  const { app, served, timings } = await serviceTarget(argument, Number(count), JSON.parse(keysJson) as string[]);
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  process.on('message', (message: { rounds: number; cold?: boolean }) => {
-    void timings(message.rounds, message.cold ?? false).then((times) => process.send?.({ times }));
-  });
-  process.once('disconnect', () => void app.close());
-  process.send?.({ base, ...served });
-} else {
-  const { app, served } = bareTarget(argument);
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  process.once('disconnect', () => void app.close());
-  process.send?.({ base, ...served });
-}
+const [kind, ...args] = process.argv.slice(2);
+if (kind === 'prepare') await prepare(args[0], args[1], Number(args[2]), JSON.parse(args[3]) as string[]);
+else await bare(args[0]);

@@ -39,6 +39,8 @@ function run(command: string, args: string[]): void {
 export interface PostgresCluster {
   /** Address of the cluster's admin database. */
   adminUrl: string;
+  /** The cluster's data folder (its postmaster.pid names the server process). */
+  dataDir: string;
   /** Stops the server (`fast` ends sessions cleanly, `immediate` as a crash would) and starts it again on the same port. */
   restart(mode: 'fast' | 'immediate'): void;
   stop(): void;
@@ -64,6 +66,7 @@ export async function startPostgresCluster(options: { maxConnections?: number; d
   start();
   return {
     adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    dataDir,
     restart(mode) {
       run(bin('pg_ctl'), ['-D', dataDir, '-m', mode, '-w', 'stop']);
       start();

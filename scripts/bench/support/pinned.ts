@@ -3,6 +3,7 @@
 
 import type { ChildProcess, StdioOptions } from 'node:child_process';
 import { fork, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import { undoOnInterrupt } from './interrupt.ts';
 
@@ -21,14 +22,19 @@ export interface ForkOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-/** Forks `script` on `core` (any core when undefined), with IPC; `stdout` as given. */
-export function forkOnCore(script: string, args: string[], core: number | undefined, stdout: 'ignore' | 'inherit' = 'inherit', options: ForkOptions = {}): ChildProcess {
+/** One core, or a set of them a process may use. */
+export type Cores = number | readonly number[];
+
+const coreList = (cores: Cores): string => (typeof cores === 'number' ? [cores] : cores).map((core) => core % CORES).join(',');
+
+/** Forks `script` on `core` (any core when undefined), with IPC; `stdout` as given (an open file's descriptor too). */
+export function forkOnCore(script: string, args: string[], core: Cores | undefined, stdout: 'ignore' | 'inherit' | number = 'inherit', options: ForkOptions = {}): ChildProcess {
   const stdio: StdioOptions = ['ignore', stdout, 'inherit', 'ipc'];
   const { nodeArgs = ['--import', 'tsx'], env = process.env } = options;
   const child =
     core === undefined || !hasTaskset
       ? fork(script, args, { execArgv: nodeArgs, env, stdio })
-      : spawn('taskset', ['-c', String(core % CORES), process.execPath, ...nodeArgs, script, ...args], { env, stdio });
+      : spawn('taskset', ['-c', coreList(core), process.execPath, ...nodeArgs, script, ...args], { env, stdio });
   const forget = undoOnInterrupt(() => child.kill('SIGKILL'));
   child.once('exit', forget);
   return child;
@@ -58,4 +64,19 @@ export async function stopChild(child: ChildProcess): Promise<void> {
   const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
   await exited;
   clearTimeout(forced);
+}
+
+/** Moves a running process and all its threads (and so the children it starts later) onto `cores`. */
+export function pinProcess(pid: number, cores: Cores): boolean {
+  return hasTaskset && spawnSync('taskset', ['-a', '-c', '-p', coreList(cores), String(pid)], { stdio: 'ignore' }).status === 0;
+}
+
+/** Resident memory of a running process, in bytes, from /proc (0 where there is none). */
+export function residentBytes(pid: number): number {
+  try {
+    const match = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
 }

@@ -29,9 +29,12 @@ export interface TargetSettings {
 export interface PreparedTarget {
   calls: Record<'nationalities' | 'list' | 'cart' | 'home', string>;
   cartRows: number;
+  /** Tokens of the customers who order at the same time, each with a cart of their own. */
+  writers: string[];
 }
 
 export const CART_ROWS = 50;
+const WRITERS = 8;
 
 const [mode, settingsJson, variant] = process.argv.slice(2);
 const settings = JSON.parse(settingsJson ?? '{}') as TargetSettings;
@@ -52,6 +55,12 @@ async function prepare(): Promise<PreparedTarget> {
       await addPackages(app.db, { accountId: account.id, productId: benchProductId(i), skuId: benchProductId(i), packages: i, now: Date.now() }, 9999);
     }
     const token = await issueToken(app.db, account.id);
+    const writers: string[] = [];
+    for (let i = 1; i <= WRITERS; i++) {
+      const writerEmail = `writer${i}@example.com`;
+      const writer = await insertAccount(app.db, { email: writerEmail, emailKey: emailKey(writerEmail), passwordHash: 'x', status: AccountStatus.approved, currencyId: 2, nationalityId: 2, createdAt: Date.now() });
+      writers.push(await issueToken(app.db, writer.id));
+    }
     const api = `/MKApi/Api`;
     return {
       calls: {
@@ -61,6 +70,7 @@ async function prepare(): Promise<PreparedTarget> {
         home: `${api}/SpPage?token=${token}`,
       },
       cartRows: CART_ROWS,
+      writers,
     };
   } finally {
     await app.close();

@@ -42,6 +42,11 @@ async function compiledBare(name: string, packagesCompiledIn: boolean, bodiesFil
   return { script, args: [bodiesFile], options: { nodeArgs: [] } };
 }
 
+/** The compiled service as `npm start` runs it, on the bench's data. */
+export function compiledService(settings: TargetSettings): StartTarget {
+  return { script: SERVICE_ENTRY, args: [], options: { nodeArgs: ['--require', THREAD_POOL_PRELOAD], env: benchEnvironment(settings) } };
+}
+
 export interface StartTargets {
   service: StartTarget;
   bare: StartTarget;
@@ -52,7 +57,7 @@ export interface StartTargets {
 export async function startTargets(settings: TargetSettings, bodiesFile: string): Promise<StartTargets> {
   await ensureServiceBuild();
   return {
-    service: { script: SERVICE_ENTRY, args: [], options: { nodeArgs: ['--require', THREAD_POOL_PRELOAD], env: benchEnvironment(settings) } },
+    service: compiledService(settings),
     bare: await compiledBare('bare-target.js', false, bodiesFile),
     bareCompiledAlike: await compiledBare('bare-target-compiled-in.js', true, bodiesFile),
   };

@@ -47,6 +47,26 @@ describe('main tab container', () => {
     expect(tabsShown).toEqual([['Home', 'true'], ['Cart', 'false'], ['Order', 'false'], ['Mine', 'false']]);
   });
 
+  it('signed in, asks the home layout as it starts and loads the first banner picture with high priority before the home page draws it', async () => {
+    const banner = row('swiper', {}, { ItemList: [{ Fsrc: 'https://img.test/banner1.jpg' }, { Fsrc: 'https://img.test/banner2.jpg' }] });
+    app = await bootApp({
+      stored: { token: 'tk', fnid: 1 },
+      service: (s) => s.on('GET', '/SpPage', ok({}, { Rows: [banner], Exrate: [] })).on('GET', '/SpType', ok({ reslut: [] })),
+    });
+    await app.settle();
+    // Asked at the screen's width (the test's window is 1024 px wide at 1×), the same address as the carousel's own.
+    const preloaded = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(preloaded.map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')])).toEqual([['https://img.test/banner1.jpg?imageView2/2/w/1080', 'high']]);
+    const pictures = [...app.page().querySelectorAll('.layout-swiper__picture')];
+    expect(pictures.map((picture) => [picture.getAttribute('src'), picture.getAttribute('fetchpriority'), picture.getAttribute('loading')])).toEqual([
+      ['https://img.test/banner1.jpg?imageView2/2/w/1080', 'high', 'eager'],
+      ['https://img.test/banner2.jpg?imageView2/2/w/1080', 'low', 'lazy'],
+    ]);
+    // The early call is the home page's first read, not one more.
+    expect(app.service.sent('/SpPage')).toHaveLength(2);
+    preloaded.forEach((link) => link.remove());
+  });
+
   it.each([
     ['value=1', 'cart screen'],
     ['value=0', 'cart screen'],

@@ -9,6 +9,8 @@ const WELCOME_WAIT_MS = 2000;
  */
 export function decideFirstScreen(): void {
   if (storedToken() !== '') {
+    // The home layout and its banner picture load beside the home page's code.
+    void import('./homeStart.ts').then(({ startHomeEarly }) => startHomeEarly());
     void relaunch('/pages/index/index');
     return;
   }
