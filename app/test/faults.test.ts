@@ -135,6 +135,6 @@ describe('signed out half-way through an order (Code 100)', () => {
     expectUsablePage(app, 'pages/login/login');
     expect(app.stackPaths()).toEqual(['pages/login/login']);
     expect(fieldValues(app)).toEqual(['ana@shop.example', 'secret123']);
-    for (const [key, value] of Object.entries(stored)) expect(app.stored(key)).toEqual(value);
+    for (const [key, value] of Object.entries(stored)) expect(app.stored(key as keyof typeof stored)).toEqual(value);
   });
 });

@@ -9,7 +9,7 @@ import { startApp } from '../src/common/startup.ts';
 import { navigationSettled, pageStack, push, resetNavigation, topPage } from '../src/common/shell/navigation.ts';
 import { resetEvents } from '../src/common/shell/events.ts';
 import { forgetFavourites } from '../src/common/favourites.ts';
-import { store, storeSettled } from '../src/common/store.ts';
+import { store, storeSettled, type StoreKey } from '../src/common/store.ts';
 import { createFakePhone, type FakePhone, type FakePhoneOptions } from './fakePlatform.ts';
 import { FakeService } from './fakeService.ts';
 
@@ -40,7 +40,7 @@ export interface TestApp {
   fill(placeholder: string, value: string): Promise<void>;
   /** Visible text of the top page. */
   text(): string;
-  stored(key: string): unknown;
+  stored(key: StoreKey): unknown;
   unmount(): void;
 }
 

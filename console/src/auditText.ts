@@ -99,7 +99,7 @@ function valuesOf(row: AuditRow, detail: Detail, t: Translate): Record<string, s
   }
 }
 
-export function auditWho(row: AuditRow, t: Translate): string {
+function auditWho(row: AuditRow, t: Translate): string {
   if (row.staffEmail === COMMAND_LINE) return t('audit.commandLine');
   return row.staffName || row.staffEmail;
 }

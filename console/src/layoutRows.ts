@@ -2,7 +2,7 @@
 // the one list its kind reads), with prop as an object while edited and a fresh row for each kind.
 
 export type LayoutRowDraft = Record<string, unknown> & { type: string; prop: Record<string, unknown> };
-export type RowList = 'ItemList' | 'NavList' | 'PList' | 'CouponList';
+type RowList = 'ItemList' | 'NavList' | 'PList' | 'CouponList';
 
 export interface KindShape {
   list?: RowList;

@@ -3,7 +3,7 @@
 
 import type { CatalogueRecord } from '@marovik/protocol/console';
 
-export interface SkuForm {
+interface SkuForm {
   id: number;
   source: number;
   price_tier1: number;

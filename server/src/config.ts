@@ -98,7 +98,7 @@ export function consoleBuildDir(dataDir: string): string {
 /** Where the local object store is served. */
 export const OBJECTS_PATH = '/objects';
 
-export interface SettingInfo {
+interface SettingInfo {
   name: string;
   meaning: string;
   /** The default as a reader should see it. */

@@ -13,7 +13,7 @@ interface KeptSecrets {
 }
 
 /** The deployed form of the credential secret: three lowercase letters, then nine digits. */
-export function generateCredentialSecret(): string {
+function generateCredentialSecret(): string {
   const letters = Array.from({ length: 3 }, () => String.fromCharCode(97 + randomInt(26)));
   const digits = Array.from({ length: 9 }, () => String(randomInt(10)));
   return letters.join('') + digits.join('');

@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { EXIT, runAdmin } from '../src/admin/command.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 import { ADMIN_COMMANDS } from '../src/admin/main.ts';
 import { countSearch, hideWord, hotWords, MAX_HOT_WORDS, searchedRecently, showWordAgain } from '../src/search/hot-words.ts';
 import { seedDemoOnce } from '../src/seed/index.ts';
@@ -110,11 +111,11 @@ describeEachDialect('hot words', (dialect) => {
     const customers = await Promise.all([1, 2, 3].map(() => createSignedInAccount(server)));
     for (const { token: other } of customers) await get('/SpSearch?key=%E7%99%BD%E8%8C%B6', other);
     expect(await shown()).toEqual(['白茶']);
-    expect(await hideWord(server.app.db, ' 白茶 ', Date.now())).toEqual(['白茶']);
+    expect(await hideWord(server.app.db, ' 白茶 ', COMMAND_LINE_ACTOR, Date.now())).toEqual(['白茶']);
     expect(await shown()).toEqual([]);
     expect(await searchedRecently(server.app.db, Date.now(), 10)).toEqual([]);
-    await expect(showWordAgain(server.app.db, '绿茶')).rejects.toThrow(/not a hidden word/);
-    expect(await showWordAgain(server.app.db, '白茶')).toEqual([]);
+    await expect(showWordAgain(server.app.db, '绿茶', COMMAND_LINE_ACTOR)).rejects.toThrow(/not a hidden word/);
+    expect(await showWordAgain(server.app.db, '白茶', COMMAND_LINE_ACTOR)).toEqual([]);
     expect(await shown()).toEqual(['白茶']);
   });
 

@@ -5,7 +5,7 @@ import { applyLanguage } from './language.ts';
 import { loadLocale, localeCodes, type LocaleCode, type MessageKey } from './messages.ts';
 import { store } from './store.ts';
 
-export const LANGUAGE_CHOICE_KEY = 'extLanguage';
+const LANGUAGE_CHOICE_KEY = 'extLanguage';
 
 /** Each table's own name for itself: the `locale.` texts, the same in every table. */
 export const LANGUAGE_NAME_KEYS: Readonly<Record<LocaleCode, MessageKey>> = {

@@ -2,7 +2,6 @@
 // list of cart row ids travels as the ids joined by "," with no spaces.
 import type { CartReply, CartRow, ExchangeRateEntry, ProductCard } from '@marovik/protocol';
 import { callService, type Envelope } from './request.ts';
-import { storedToken } from './store.ts';
 
 export type CartRowId = CartRow['Fid'];
 /** A product as the add calls name it: its id and its SKU's id. */
@@ -16,7 +15,7 @@ export interface ChangeSteps {
 }
 
 /** The `Data` of a cart reply with both lists present (a reply without one reads as empty). */
-export function cartReplyOf(envelope: Envelope): CartReply {
+function cartReplyOf(envelope: Envelope): CartReply {
   const data = (typeof envelope.Data === 'object' && envelope.Data !== null ? envelope.Data : {}) as Partial<CartReply>;
   return Object.assign(data, {
     row: Array.isArray(data.row) ? data.row : [],
@@ -29,36 +28,36 @@ export function joinIds(ids: readonly CartRowId[]): string {
 }
 
 function post(path: string, body: object, steps: ChangeSteps, silent?: 1): void {
-  callService({ path, method: 'post', body, silent }, { success: () => steps.done?.(), fail: () => steps.failed?.() });
+  callService({ path, token: 'first', method: 'post', body, silent }, { success: () => steps.done?.(), fail: () => steps.failed?.() });
 }
 
 export const cartCalls = {
   /** The whole cart, or only the rows `ids` when given (the order confirmation's read). */
   read(received: (reply: CartReply) => void, { ids, failed }: { ids?: readonly CartRowId[]; failed?: Step } = {}): void {
-    const chosen = ids ? `&ids=${joinIds(ids)}` : '';
+    const chosen = ids ? `?ids=${joinIds(ids)}` : '';
     callService(
-      { path: `/SpShopCart?token=${storedToken()}${chosen}`, method: 'get' },
+      { path: `/SpShopCart${chosen}`, token: 'first', method: 'get' },
       { success: (envelope) => received(cartReplyOf(envelope)), fail: () => failed?.() },
     );
   },
 
   /** Sets the quantity of one row, in packages. */
   setQuantity(rowId: CartRowId, packages: number, steps: ChangeSteps = {}): void {
-    post(`/SpShopCart?token=${storedToken()}&action=edit`, { Fid: rowId, Fnum: packages }, steps);
+    post('/SpShopCart?action=edit', { Fid: rowId, Fnum: packages }, steps);
   },
 
   removeRows(ids: readonly CartRowId[], steps: ChangeSteps = {}): void {
-    post(`/SpShopCart?token=${storedToken()}&ids=${joinIds(ids)}`, {}, steps);
+    post(`/SpShopCart?ids=${joinIds(ids)}`, {}, steps);
   },
 
   /** Quick add: `packages` more of the product's SKU, without the loading indicator. */
   add(product: CartProduct, packages: number, steps: ChangeSteps = {}): void {
-    post(`/SpShopCart/add?token=${storedToken()}`, { Ftid: product.Fskuid, Fnum: packages, Fpid: product.Fid }, steps, 1);
+    post('/SpShopCart/add', { Ftid: product.Fskuid, Fnum: packages, Fpid: product.Fid }, steps, 1);
   },
 
   /** Add by count: the goods widget sends the quantity the row should reach. */
   addByCount(product: CartProduct, packages: number, steps: ChangeSteps = {}): void {
-    post(`/SpShopCart?token=${storedToken()}&action=add`, { Fpid: product.Fid, Ftid: product.Fskuid, Fnum: packages }, steps);
+    post('/SpShopCart?action=add', { Fpid: product.Fid, Ftid: product.Fskuid, Fnum: packages }, steps);
   },
 };
 

@@ -10,7 +10,7 @@ import { parseNameEntries } from './productName.ts';
 /** `Fc6` is the package volume in cubic metres × 10^8. */
 export const VOLUME_SCALE = 1e8;
 
-export type ParsedSku = Omit<SkuRecord, 'Fproductprice'> & { Fproductprice: NameEntry[] } & ConvertedFrom;
+type ParsedSku = Omit<SkuRecord, 'Fproductprice'> & { Fproductprice: NameEntry[] } & ConvertedFrom;
 export type ParsedCartRow = Omit<CartRow, 'Sku'> & { Sku?: ParsedSku | null };
 export interface ParsedCartReply {
   row: ParsedCartRow[];

@@ -2,7 +2,7 @@
 // that every page showing a category follows.
 import { looseEquals } from './compare.ts';
 import { callService } from './request.ts';
-import { store, storedToken } from './store.ts';
+import { store } from './store.ts';
 
 export interface CategoryRecord {
   /** Asking for this category's children passes it as `Fpid`. */
@@ -33,7 +33,7 @@ export function categoryName(category: Pick<CategoryRecord, 'Fname' | 'FtypeName
  */
 export function fetchChildCategories(parentId: unknown, received: (children: CategoryRecord[]) => void, failed?: () => void): void {
   callService(
-    { path: `/SpType?token=${storedToken()}&Fpid=${String(parentId)}`, method: 'get' },
+    { path: `/SpType?Fpid=${String(parentId)}`, token: 'first', method: 'get' },
     {
       success(envelope) {
         const data = envelope.Data as { reslut?: unknown } | null | undefined;

@@ -16,7 +16,7 @@ const ISO_CODES: Readonly<Record<string, string>> = {
 };
 
 /** The currency's name in the app's language, or undefined for a sign the app does not know. */
-export function currencyName(sign: string, locale: LocaleCode = activeLocale()): string | undefined {
+function currencyName(sign: string, locale: LocaleCode = activeLocale()): string | undefined {
   const code = ISO_CODES[sign.trim()] ?? (/^[A-Z]{3}$/.test(sign.trim()) ? sign.trim() : undefined);
   if (!code) return undefined;
   try {

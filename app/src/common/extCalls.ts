@@ -5,7 +5,6 @@
 import type { BuyAgainReply, DocumentGrant, FavouriteAction, FeedbackReply, OrderTrackingReply, QuickOrderInput, QuickOrderReply } from '@marovik/protocol';
 import { appConfig, SERVICE_PREFIX } from './config.ts';
 import { callService } from './request.ts';
-import { storedToken } from './store.ts';
 
 export interface DocumentLink {
   /** Absolute address of the printable page; the PDF is linked from it. */
@@ -18,7 +17,7 @@ export const extCalls = {
   /** Puts the lines of the order back into the cart; the reply says what went in and what was left out. */
   buyAgain(code: string, received: (reply: BuyAgainReply) => void): void {
     callService(
-      { path: `/ext/buyAgain?token=${storedToken()}`, method: 'post', body: { Fcode: code } },
+      { path: `/ext/buyAgain`, token: 'first', method: 'post', body: { Fcode: code } },
       {
         success(envelope) {
           const data = (envelope.Data ?? {}) as Partial<BuyAgainReply>;
@@ -31,7 +30,7 @@ export const extCalls = {
   /** A fresh address of the order's document, for a link the platform's browser opens. */
   documentLink(code: string, received: (link: DocumentLink) => void): void {
     callService(
-      { path: `/ext/orderDocument?token=${storedToken()}&code=${encodeURIComponent(code)}`, method: 'get', silent: 1 },
+      { path: `/ext/orderDocument?code=${encodeURIComponent(code)}`, token: 'first', method: 'get', silent: 1 },
       {
         success(envelope) {
           const data = (envelope.Data ?? {}) as Partial<DocumentGrant>;
@@ -44,7 +43,7 @@ export const extCalls = {
   /** The customer's feedback texts, newest first, with the house's answers; quietly nothing when the call fails. */
   feedbackReplies(received: (rows: FeedbackReply[]) => void): void {
     callService(
-      { path: `/ext/feedbackReplies?token=${storedToken()}`, method: 'get', silent: 1 },
+      { path: `/ext/feedbackReplies`, token: 'first', method: 'get', silent: 1 },
       {
         success(envelope) {
           const rows = (envelope.Data as { rows?: unknown } | null)?.rows;
@@ -57,7 +56,7 @@ export const extCalls = {
   /** The carrier and tracking number of a shipped order; quietly nothing while it has none or the call fails. */
   orderTracking(code: string, received: (tracking: OrderTrackingReply) => void): void {
     callService(
-      { path: `/ext/orderTracking?token=${storedToken()}&code=${encodeURIComponent(code)}`, method: 'get', silent: 1 },
+      { path: `/ext/orderTracking?code=${encodeURIComponent(code)}`, token: 'first', method: 'get', silent: 1 },
       {
         success(envelope) {
           const data = envelope.Data as Partial<OrderTrackingReply> | null;
@@ -69,13 +68,13 @@ export const extCalls = {
 
   /** Tells the house the customer waits for this order to be shipped; `done` once it has heard it. */
   remindToShip(code: string, done: () => void): void {
-    callService({ path: `/ext/orderReminder?token=${storedToken()}&code=${encodeURIComponent(code)}`, method: 'post', body: {} }, { success: () => done() });
+    callService({ path: `/ext/orderReminder?code=${encodeURIComponent(code)}`, token: 'first', method: 'post', body: {} }, { success: () => done() });
   },
 
   /** Adds or removes a favourite without the loading indicator; `changed` gets the list's product ids after it. */
   changeFavourite(productId: number, action: FavouriteAction, changed: (productIds: number[]) => void, failed?: () => void): void {
     callService(
-      { path: `/ext/favourites?token=${storedToken()}`, method: 'post', body: { Fpid: productId, Action: action }, silent: 1 },
+      { path: '/ext/favourites', token: 'first', method: 'post', body: { Fpid: productId, Action: action }, silent: 1 },
       {
         success(envelope) {
           const ids = (envelope.Data as { Fpids?: unknown } | null)?.Fpids;
@@ -89,7 +88,7 @@ export const extCalls = {
   /** Adds the lines to the cart, or with `check` only resolves them; the reply says what went in (or would) and what was left out. */
   quickOrder(lines: QuickOrderInput[], check: boolean, received: (reply: QuickOrderReply) => void): void {
     callService(
-      { path: `/ext/quickOrder?token=${storedToken()}`, method: 'post', body: check ? { Lines: lines, Check: true } : { Lines: lines } },
+      { path: '/ext/quickOrder', token: 'first', method: 'post', body: check ? { Lines: lines, Check: true } : { Lines: lines } },
       {
         success(envelope) {
           const data = (envelope.Data ?? {}) as Partial<QuickOrderReply>;

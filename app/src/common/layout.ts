@@ -54,12 +54,6 @@ export interface LayoutRow {
   CouponList?: CouponEntry[];
 }
 
-/** The reply of `/SpPage` beyond the envelope. */
-export interface LayoutReply {
-  Rows: LayoutRow[];
-  Exrate: ExchangeRateEntry[];
-}
-
 /** What the main tab container fetches and lends to the home tab. */
 export interface HomeData {
   Rows: LayoutRow[];

@@ -4,7 +4,6 @@
 // that keeps a reply "as received" keeps a copy.
 import type { ExchangeRateEntry, ProductCard } from '@marovik/protocol';
 import { callService } from './request.ts';
-import { storedToken } from './store.ts';
 
 export interface ProductListReply {
   cards: ProductCard[];
@@ -17,9 +16,9 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function fetchList(path: string, member: 'rows' | 'result', received: (reply: ProductListReply) => void, failed?: () => void): void {
+function fetchList(call: { path: string; token: 'first' | 'last' }, member: 'rows' | 'result', received: (reply: ProductListReply) => void, failed?: () => void): void {
   callService(
-    { path, method: 'get' },
+    { ...call, method: 'get' },
     {
       success(envelope) {
         const data = (typeof envelope.Data === 'object' && envelope.Data !== null ? envelope.Data : {}) as Record<string, unknown>;
@@ -32,7 +31,7 @@ function fetchList(path: string, member: 'rows' | 'result', received: (reply: Pr
 
 /** `/SpTypeP`: the service spells this one query key in lower case. */
 export function fetchCategoryProducts(categoryId: string, received: (reply: ProductListReply) => void, failed?: () => void): void {
-  fetchList(`/SpTypeP?token=${storedToken()}&ftypeid=${categoryId}`, 'rows', received, failed);
+  fetchList({ path: `/SpTypeP?ftypeid=${categoryId}`, token: 'first' }, 'rows', received, failed);
 }
 
 /**
@@ -49,10 +48,10 @@ export function searchKeyword(option: string): string {
 
 /** `/SpSearch`: the keyword goes into the query percent-encoded. */
 export function fetchSearchProducts(keyword: string, received: (reply: ProductListReply) => void, failed?: () => void): void {
-  fetchList(`/SpSearch?key=${encodeURIComponent(keyword)}&token=${storedToken()}`, 'result', received, failed);
+  fetchList({ path: `/SpSearch?key=${encodeURIComponent(keyword)}`, token: 'last' }, 'result', received, failed);
 }
 
 /** `/ext/favourites`: the favourites' cards under `rows`; `data.removed` names those no longer sold. */
 export function fetchFavouriteProducts(received: (reply: ProductListReply) => void, failed?: () => void): void {
-  fetchList(`/ext/favourites?token=${storedToken()}`, 'rows', received, failed);
+  fetchList({ path: '/ext/favourites', token: 'first' }, 'rows', received, failed);
 }

@@ -22,7 +22,7 @@ export function parseNameEntries(value: unknown): NameEntry[] {
 }
 
 /** The entries for one nationality, in list order (loose comparison of `Fnid`). */
-export function nameEntriesFor(entries: readonly NameEntry[], fnid: unknown): NameEntry[] {
+function nameEntriesFor(entries: readonly NameEntry[], fnid: unknown): NameEntry[] {
   return entries.filter((entry) => looseEquals(entry.Fnid, fnid));
 }
 

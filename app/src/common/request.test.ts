@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, type TestApp } from '../../test/harness.ts';
 import type { Reply } from '../../test/fakeService.ts';
-import { callService, type CallFailure, type Envelope } from './request.ts';
+import { callService, withToken, type CallFailure, type Envelope } from './request.ts';
+import { store } from './store.ts';
 
 let app: TestApp;
 
@@ -137,5 +138,27 @@ describe('loading indicator', () => {
     await app.advance(1);
     expect(fail.map((f) => f.kind)).toEqual(['transport']);
     expect(app.phone.loading.shown).toBe(false);
+  });
+});
+
+describe('the token', () => {
+  it.each([
+    ['/SpUserCenter', 'first', '/SpUserCenter?token=T'],
+    ['/SpTypeP?ftypeid=3', 'first', '/SpTypeP?token=T&ftypeid=3'],
+    ['/SpShopCart?ids=1,2&x=1', 'first', '/SpShopCart?token=T&ids=1,2&x=1'],
+    ['/SpSearch?key=tea', 'last', '/SpSearch?key=tea&token=T'],
+    ['/SpHotKey', 'last', '/SpHotKey?token=T'],
+    ['/SpPage?', 'first', '/SpPage?token=T'],
+    ['/SpCart?token=mine', undefined, '/SpCart?token=mine'],
+  ] as const)('puts it into %s (%s) as %s', (path, place, expected) => {
+    expect(withToken(path, place, 'T')).toBe(expected);
+  });
+
+  it('is the stored one, read when the call is made', async () => {
+    store.set('token', 'stored-1');
+    callService({ path: '/SpOrder?page=1', token: 'first', method: 'get' });
+    store.set('token', 'stored-2');
+    callService({ path: '/SpSearch?key=a', token: 'last', method: 'get' });
+    expect(app.service.requests.slice(-2).map((request) => request.path)).toEqual(['/SpOrder?token=stored-1&page=1', '/SpSearch?key=a&token=stored-2']);
   });
 });

@@ -6,6 +6,7 @@
 import { platform } from '../platform/index.ts';
 import { appConfig, REQUEST_TIMEOUT_MS, SERVICE_PREFIX } from './config.ts';
 import { activeLocale, hasMessage, LANGUAGE_TAGS, t } from './messages.ts';
+import { storedToken } from './store.ts';
 
 export interface Envelope {
   Code?: unknown;
@@ -31,6 +32,22 @@ export interface ServiceCall {
   body?: object;
   /** Callers pass 1 or "1" to keep the loading indicator out of it. */
   silent?: number | string;
+  /**
+   * The stored token goes into the query: `first`, right after the `?`, as most calls carry it, or
+   * `last` (the search). Without it the path goes as given, a `token=` written into it included.
+   */
+  token?: 'first' | 'last';
+}
+
+/** `path` with `token=<token>` added to its query where `place` says. */
+export function withToken(path: string, place: ServiceCall['token'], token: string): string {
+  if (!place) return path;
+  const member = `token=${token}`;
+  const at = path.indexOf('?');
+  if (at < 0) return `${path}?${member}`;
+  const query = path.slice(at + 1);
+  if (query === '') return `${path}${member}`;
+  return place === 'first' ? `${path.slice(0, at + 1)}${member}&${query}` : `${path}&${member}`;
 }
 
 /** The loading indicator's title in the app's language ("Loading" in English). */
@@ -68,8 +85,9 @@ function parseEnvelope(text: string): Envelope | null {
 }
 
 export function callService(call: ServiceCall, handlers: CallHandlers = {}): void {
-  const { path, method, body = {}, silent } = call;
-  if (!path) return;
+  const { method, body = {}, silent } = call;
+  if (!call.path) return;
+  const path = withToken(call.path, call.token, storedToken());
   const quiet = isSilent(silent);
   const ui = platform().ui;
   if (!quiet) ui.showLoading(loadingTitle());

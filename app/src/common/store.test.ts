@@ -6,6 +6,20 @@ let app: TestApp;
 afterEach(() => app.unmount());
 
 describe('local store', () => {
+  // Checked by the type check (`@ts-expect-error` fails it when the line compiles), never run.
+  it('takes only the keys its table names, each with the value written under it', async () => {
+    app = await bootApp();
+    const misuses = () => {
+      // @ts-expect-error: no such key
+      store.get('cartList');
+      // @ts-expect-error: the token is a text
+      store.set('token', 42);
+      // @ts-expect-error: the cart is a cart reply
+      store.set('cart', []);
+    };
+    expect(misuses).toBeTypeOf('function');
+  });
+
   it('reads a missing key as the empty text', async () => {
     app = await bootApp();
     expect(store.get('token')).toBe('');

@@ -1,9 +1,44 @@
 // The local store: synchronous to the pages, persisted in the background.
 // Every key is read into memory at start-up; writes and removals change memory at
 // once and reach the persisted store in the order they were made.
+import type { CartReply } from '@marovik/protocol';
 import type { KeyValueBackend } from '../platform/definitions.ts';
 
-export type StoredValue = unknown;
+/**
+ * Every key of the local store with the value the app writes under it; the compiler holds each
+ * writer to it and refuses a key not named here. A read still gives `unknown`: what is persisted
+ * may have been written by an earlier version of the app, so each reader checks what it gets.
+ */
+export interface StoredValues {
+  /** The sign-in token the request client sends. */
+  token: string;
+  /** The user record of the last sign-in or profile read. */
+  user: Record<string, unknown>;
+  /** The enciphered password of the remembered sign-in; '' once the customer signed out. */
+  Fpwd: string;
+  /** The e-mail address of the remembered sign-in. */
+  FloginName: string;
+  /** The customer's nationality id. */
+  fnid: number;
+  /** The sign of the customer's currency, as the profile gives it. */
+  Fcurrency: unknown;
+  /** The price tier a tier switcher picked, as the tier page ticked it. */
+  levels: unknown;
+  /** The cart as a list page last read it, for the carousel it opens. */
+  cart: CartReply;
+  /** The cards of the category list, for the product page it opens. */
+  cardList: unknown[];
+  /** The search reply's `Data`, for the product page the results open. */
+  searchList: Record<string, unknown>;
+  /** The keywords searched with when, newest first. */
+  historyList: readonly { Fdate: string; Fkey: string }[];
+  /** The language the customer chose in the app. */
+  extLanguage: string;
+}
+
+export type StoreKey = keyof StoredValues;
+
+type StoredValue = unknown;
 
 let memory = new Map<string, StoredValue>();
 let backend: KeyValueBackend | null = null;
@@ -18,15 +53,15 @@ function persist(step: (backend: KeyValueBackend) => Promise<void>): void {
 
 export const store = {
   /** A missing key reads as the empty text. */
-  get(key: string): StoredValue {
+  get(key: StoreKey): StoredValue {
     return memory.has(key) ? memory.get(key) : '';
   },
-  set(key: string, value: StoredValue): void {
+  set<K extends StoreKey>(key: K, value: StoredValues[K]): void {
     memory.set(key, value);
     const text = JSON.stringify(value ?? '');
     persist((b) => b.set(key, text));
   },
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     memory.delete(key);
     persist((b) => b.remove(key));
   },

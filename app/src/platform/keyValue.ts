@@ -4,7 +4,7 @@ import type { KeyValueBackend } from './definitions.ts';
 import { lazyPlugin } from './lazyPlugin.ts';
 
 /** The keys that sign a customer in: the token and the enciphered password. */
-export const SECRET_KEYS: readonly string[] = ['token', 'Fpwd'];
+const SECRET_KEYS: readonly string[] = ['token', 'Fpwd'];
 
 /**
  * Written to the plain store whenever it is set up. Its absence means a new installation: iOS

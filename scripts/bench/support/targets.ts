@@ -1,15 +1,5 @@
 import { fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { THREAD_POOL_PRELOAD } from '../../build-service.ts';
-import type { TargetKind } from './serve-target.ts';
-
-const SERVE_TARGET = fileURLToPath(new URL('./serve-target.ts', import.meta.url));
-
-export interface RunningTarget {
-  /** The address the load goes to. */
-  url: string;
-  stop(): Promise<void>;
-}
 
 export interface ServerProcess<T> {
   /** The first message the process sent: what it serves. */
@@ -41,10 +31,4 @@ export function startServerProcess<T>(script: string, args: string[]): Promise<S
       });
     });
   });
-}
-
-/** Starts a server to measure in a process of its own. */
-export async function startTarget(kind: TargetKind): Promise<RunningTarget> {
-  const { served, stop } = await startServerProcess<{ url: string }>(SERVE_TARGET, [kind]);
-  return { url: served.url, stop };
 }

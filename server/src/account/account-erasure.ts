@@ -3,6 +3,7 @@
 // but without the recipient's name, phone and address; the account row stays as an empty shell so the
 // orders keep their owner, and it can never sign in again.
 
+import { recordChange, type Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { deleteNotificationsOf } from '../notifications/notifications.repository.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -11,7 +12,16 @@ import { findAccountById } from './account.repository.ts';
 import { AccountStatus } from './account.service.ts';
 
 /** The address an erased account keeps: unique, and no mail can reach it. */
-export const erasedEmail = (accountId: number) => `erased-${accountId}@erased.invalid`;
+const erasedEmail = (accountId: number) => `erased-${accountId}@erased.invalid`;
+
+/** Erases the account the staff named twice: by its id, and by its address typed again. */
+export async function eraseConfirmedAccount(db: Db, accountId: number, confirmEmail: string, actor: Actor): Promise<void> {
+  const account = await findAccountById(db, accountId);
+  // Typing the address again guards against erasing the wrong row of a long list.
+  if (!account || account.email.toLowerCase() !== confirmEmail.trim().toLowerCase()) throw new Refusal('The address typed does not match the account.');
+  await eraseAccount(db, account.id);
+  await recordChange(db, actor, 'account.erase', `account ${account.id}`);
+}
 
 export async function eraseAccount(db: Db, accountId: number): Promise<Account> {
   const account = await findAccountById(db, accountId);

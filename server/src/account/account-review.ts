@@ -14,7 +14,7 @@ import { localeOfLanguage } from '../mail/order-texts.ts';
 import { reviewMail, type ReviewDecision } from '../mail/review-mail.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 
-export const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
+const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
   [AccountStatus.awaitingReview]: 'awaiting review',
   [AccountStatus.approved]: 'approved',
   [AccountStatus.refused]: 'refused',
@@ -23,7 +23,8 @@ export const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
 
 export const accountStatusName = (status: number) => ACCOUNT_STATUS_NAMES[status] ?? `state ${status}`;
 
-export type ReviewAction = 'approve' | 'refuse' | 'freeze' | 'unfreeze';
+export const REVIEW_ACTIONS = ['approve', 'refuse', 'freeze', 'unfreeze'] as const;
+export type ReviewAction = (typeof REVIEW_ACTIONS)[number];
 
 interface Transition {
   from: readonly number[];
@@ -84,11 +85,11 @@ export async function reviewAccount(db: Db, accountId: number, action: ReviewAct
   return { account, changed: true, from: account.status, to: transition.to, endedSignIns: transition.endsSignIns };
 }
 
-export function isRoleType(value: unknown): value is (typeof ROLE_TYPES)[number] {
+function isRoleType(value: unknown): value is (typeof ROLE_TYPES)[number] {
   return (ROLE_TYPES as readonly unknown[]).includes(value);
 }
 
-export function isTier(value: unknown): value is (typeof TIERS)[number] {
+function isTier(value: unknown): value is (typeof TIERS)[number] {
   return (TIERS as readonly unknown[]).includes(value);
 }
 

@@ -6,14 +6,9 @@ import { imageAddress } from '../objectstore/image-address.ts';
 import type { RefusalKey } from '../http/refusal-texts.ts';
 import type { Account } from './account.repository.ts';
 import { findAccountByEmailKey } from './account.repository.ts';
+import { AccountStatus } from './account-status.ts';
 
-/** Review state of an account (`Fstatus`); only an approved account may sign in. */
-export const AccountStatus = {
-  awaitingReview: 0,
-  approved: 1,
-  refused: 2,
-  frozen: 3,
-} as const;
+export { AccountStatus };
 
 export const RoleType = {
   customer: 1,

@@ -23,7 +23,7 @@ import {
 } from './codes.repository.ts';
 
 /** What a code is for: registration, a forgotten password, a new phone. */
-export const CODE_PURPOSES = ['reg', 'fw', 'pwd'] as const;
+const CODE_PURPOSES = ['reg', 'fw', 'pwd'] as const;
 export type CodePurpose = (typeof CODE_PURPOSES)[number];
 
 export function isCodePurpose(value: string): value is CodePurpose {
@@ -32,7 +32,7 @@ export function isCodePurpose(value: string): value is CodePurpose {
 
 /** Upper-case letters and digits without the look-alikes 0/O and 1/I: 32 symbols, 5 bits each. */
 export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-export const CODE_LENGTH = 4;
+const CODE_LENGTH = 4;
 /** Checks a code takes, right or wrong; the fifth wrong one kills it. */
 export const MAX_CODE_TRIES = 5;
 /** How long a confirmed code may be spent. */

@@ -11,7 +11,7 @@ import { spendConfirmationOf } from './codes.ts';
 import { hashToken, revokeTokens } from './tokens.ts';
 
 /** The platform names a phone reports. */
-export const PLATFORMS = ['android', 'ios'] as const;
+const PLATFORMS = ['android', 'ios'] as const;
 
 export interface BindRequest {
   account: Account;

@@ -5,6 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { Account } from './account.repository.ts';
+import { findAccountById } from './account.repository.ts';
 import type { Db } from '../db/database.ts';
 import { toNumber } from '../db/columns.ts';
 import { refusal } from '../http/refusal.ts';
@@ -16,7 +17,7 @@ import type { CodeTimes } from './codes.ts';
 import { hashCode, matches, MAX_CODE_TRIES, newCode } from './codes.ts';
 
 /** Codes mailed for one account in a day, at most: the call cannot be used to mail anyone on and on. */
-export const ORDER_MAIL_CODES_PER_DAY = 5;
+const ORDER_MAIL_CODES_PER_DAY = 5;
 const DAY_MS = 86_400_000;
 const MAX_ADDRESS_LENGTH = 254;
 
@@ -41,6 +42,11 @@ export interface OrderMailAddress {
 export async function orderMailAddress(db: Db, account: Account): Promise<OrderMailAddress> {
   const pending = await db.selectFrom('order_mail_address_codes').select(['address', 'sent_at']).where('account_id', '=', account.id).executeTakeFirst();
   return { Femail: account.orderMailTo ?? account.email, Fsignin: account.orderMailTo === null, Fpending: pending?.address ?? '' };
+}
+
+/** The address as it is after a change of this call: the account read again, or as given when gone. */
+export async function currentOrderMailAddress(db: Db, account: Account): Promise<OrderMailAddress> {
+  return orderMailAddress(db, (await findAccountById(db, account.id)) ?? account);
 }
 
 /**

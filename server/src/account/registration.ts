@@ -15,7 +15,7 @@ import { ensureHashRoom } from './hash-slots.ts';
 import { hashPassword, meetsPasswordRule } from './passwords.ts';
 
 /** Reply codes of /noauth/spreg: the page reads 1 as a taken address and any other refusal as failed. */
-export const RegistrationCode = { created: 0, taken: 1, failed: 2 } as const;
+const RegistrationCode = { created: 0, taken: 1, failed: 2 } as const;
 
 export interface RegistrationRequest {
   email: string;

@@ -21,10 +21,10 @@ export interface ThrottleRow {
 
 /** Wrong passwords in a row that cost nothing. */
 export const FREE_FAILURES = 5;
-export const FIRST_DELAY_MS = 30_000;
+const FIRST_DELAY_MS = 30_000;
 export const MAX_DELAY_MS = 15 * 60_000;
 /** A count untouched this long starts again from zero. */
-export const FORGET_AFTER_MS = 24 * 60 * 60_000;
+const FORGET_AFTER_MS = 24 * 60 * 60_000;
 
 /** The wait before the next attempt, after `failures` wrong ones in a row. */
 export function delayAfter(failures: number): number {

@@ -14,7 +14,7 @@ import type { CodeCheck, CodePurpose, CodeTimes } from './codes.ts';
 import { codeRefusal, issueCode, recordConfirmation, useCode } from './codes.ts';
 
 /** Reply codes of /noauth/sendvcode: the pages read 1 as "no account with this address". */
-export const CodeRequestCode = { sent: 0, refused: 1, notYet: 2 } as const;
+const CodeRequestCode = { sent: 0, refused: 1, notYet: 2 } as const;
 
 export interface VerificationContext {
   db: Db;

@@ -10,7 +10,7 @@ import { Refusal, refusal, tooLong } from '../http/refusal.ts';
 import type { Address, AddressFields } from './addresses.repository.ts';
 import { countAddresses, deleteAddress, findDefaultAddress, insertAddress, listAddresses, updateAddress } from './addresses.repository.ts';
 
-export function toAddressRecord(address: Address): AddressRecord {
+function toAddressRecord(address: Address): AddressRecord {
   return {
     Fid: address.id,
     Fuid: address.accountId,
@@ -53,7 +53,7 @@ function addressFields(body: Record<string, unknown>): AddressFields {
 }
 
 /** The default flag as the app sends it: a boolean, or the 1/0 it received (also as text). */
-export function readDefaultFlag(value: unknown): boolean {
+function readDefaultFlag(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === 0 || value === '0' || value === 'false') return false;
   if (value === true || value === 1 || value === '1' || value === 'true') return true;
   throw new Refusal(`Fisdefault must be true or false; got ${describe(value)}.`);

@@ -18,7 +18,7 @@ export interface CopyCheck {
 }
 
 /** The file is a whole SQLite database of this service whose migrations are all known to this version. */
-export function checkSqliteCopy(file: string, known: readonly string[]): CopyCheck {
+function checkSqliteCopy(file: string, known: readonly string[]): CopyCheck {
   let copy: SQLite.Database;
   try {
     copy = openSqlite(file, { readonly: true, fileMustExist: true });

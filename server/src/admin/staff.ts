@@ -3,9 +3,9 @@
 // the shell's history: `printf '%s' 'Secret123' | npm run admin -- staff add ...`.
 
 import { parseArgs } from 'node:util';
-import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { listStaff } from '../console/staff.repository.ts';
-import { createStaffMember, isStaffRole, STAFF_ROLES } from '../console/staff.service.ts';
+import { addStaffMember, isStaffRole, STAFF_ROLES } from '../console/staff.service.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { UsageError } from './command.ts';
 import { asCommand } from './refusals.ts';
@@ -24,8 +24,7 @@ async function add(args: readonly string[], context: AdminContext): Promise<void
   const password = (await context.readInput()).replace(/\r?\n$/, '');
   if (password === '') throw new UsageError('Pipe the new password into the command on standard input.');
   const db = await context.db();
-  const member = await asCommand(() => createStaffMember(db, { email: positionals[0], name: values.name ?? positionals[0], role, password }));
-  await recordChange(db, COMMAND_LINE_ACTOR, 'staff.add', member.email, { role: member.role });
+  const member = await asCommand(() => addStaffMember(db, { email: positionals[0], name: values.name ?? positionals[0], role, password }, COMMAND_LINE_ACTOR));
   context.print(`${member.email} may now sign in to the console at /console/ as ${member.role}.`);
 }
 

@@ -34,7 +34,7 @@ function withRoomFor<T>(db: Db, accountId: number, productId: number, change: (t
 }
 
 /** A quantity in packages: a whole number from 1 to 9999, as a number or its digits. */
-export function requirePackages(value: unknown): number {
+function requirePackages(value: unknown): number {
   const packages = readWholeNumber(value, 1, MAX_PACKAGES);
   if (packages === undefined) throw new Refusal(`The quantity must be a whole number of packages from 1 to ${MAX_PACKAGES}; got ${describe(value)}.`);
   return packages;

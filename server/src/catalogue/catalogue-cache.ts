@@ -21,7 +21,7 @@ const MAX_SEARCH_REPLIES = 300;
 const selectVersion = compiledOnce((db) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1));
 
 /** Values prepared on first use, the least recently used dropped beyond `limit`. */
-export class PreparedEntries<K extends string | number> {
+class PreparedEntries<K extends string | number> {
   readonly #entries = new Map<K, Promise<unknown>>();
   /** The values of the entries prepared so far, for reads that need not wait. */
   readonly #values = new Map<K, unknown>();

@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
-import { AccountStatus } from '../account/account.service.ts';
+import { AccountStatus } from '../account/account-status.ts';
 import { toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
-import type { GrantTarget } from './coupon-kinds.ts';
 import type { Coupon } from './catalogue.repository.ts';
+
+/** Who receives a grant: one account, or every approved customer of a tier. */
+export type GrantTarget = { accountId: number } | { tier: number };
 
 export async function listCouponIds(db: Db): Promise<number[]> {
   return (await db.selectFrom('coupons').select('id').orderBy('id').execute()).map((row) => toNumber(row.id));

@@ -7,7 +7,7 @@ import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Coupon } from './catalogue.repository.ts';
 import { findCoupons, insertCoupon } from './catalogue.repository.ts';
-import type { CouponUsage } from './coupon-kinds.repository.ts';
+import type { CouponUsage, GrantTarget } from './coupon-kinds.repository.ts';
 import {
   couponUsage,
   deleteStandingGrant,
@@ -73,8 +73,6 @@ export async function listCouponKinds(db: Db, today = dayOf(Date.now())): Promis
   const [coupons, usage, standing] = await Promise.all([findCoupons(db, ids), couponUsage(db, ids, today), standingTiers(db, ids)]);
   return coupons.map((coupon) => ({ ...coupon, usage: usage.get(coupon.id) ?? { given: 0, used: 0, expired: 0 }, standingTiers: standing.get(coupon.id) ?? [] }));
 }
-
-export type GrantTarget = { accountId: number } | { tier: number };
 
 /** `standing` (a tier only): customers approved in the tier later get one too; `by` names who set it. */
 export interface GrantOptions {

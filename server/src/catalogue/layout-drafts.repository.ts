@@ -22,7 +22,7 @@ export interface PublishedVersion {
 }
 
 /** Published versions kept per layout and nationality; older ones are dropped. */
-export const KEPT_VERSIONS = 10;
+const KEPT_VERSIONS = 10;
 
 export async function findDraft(db: Db, { layoutId, nationalityId }: LayoutKey): Promise<LayoutDraft | undefined> {
   const row = await db.selectFrom('layout_drafts').selectAll().where('layout_id', '=', layoutId).where('nationality_id', '=', nationalityId).executeTakeFirst();

@@ -2,20 +2,24 @@
 // preview as /SpPage would answer them, published with the import's checks, and every published
 // version kept so that an earlier one can be drafted again.
 
+import type { Layout, LayoutDraftInfo, LayoutEditing, Nationality } from '@marovik/protocol/console';
+import { recordChange, type Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
+import { listNationalities } from '../profile/profile.repository.ts';
 import { importLayouts, planLayoutImport, versionName, type LayoutImportOptions } from './import/layout-import.ts';
 import type { LayoutKey } from './layout-drafts.repository.ts';
-import { deleteDraft, findDraft, insertVersion, listVersions } from './layout-drafts.repository.ts';
-import { DEFAULT_VERSION, findLayoutRows, HOME_LAYOUT } from './layouts.repository.ts';
-import { exportedRow } from './import/layout-export.ts';
+import { deleteDraft, findDraft, insertVersion, listDraftKeys, listVersions, saveDraft } from './layout-drafts.repository.ts';
+import { findLayoutRows } from './layouts.repository.ts';
+import { DEFAULT_VERSION, HOME_LAYOUT } from './layout-ids.ts';
+import { exportedRow, exportLayouts } from './import/layout-export.ts';
 import type { AnsweredLayout } from './layouts.service.ts';
 import { answerLayout } from './layouts.service.ts';
 
 export type { LayoutKey } from './layout-drafts.repository.ts';
 
 /** Who published the rows that were live before the console's first publishing of a layout. */
-export const EARLIER_PUBLISHER = 'import or demo';
+const EARLIER_PUBLISHER = 'import or demo';
 
 /** The layout import file of one layout version. */
 function importFileOf({ layoutId, nationalityId }: LayoutKey, rows: unknown[]): string {
@@ -24,7 +28,7 @@ function importFileOf({ layoutId, nationalityId }: LayoutKey, rows: unknown[]): 
 }
 
 /** Rows checked as the import checks them (ImportRefused names each bad row), answered as /SpPage would. */
-export async function previewRows(db: Db, key: LayoutKey, rows: unknown[], options: LayoutImportOptions & { imageBaseUrl: string }): Promise<AnsweredLayout> {
+async function previewRows(db: Db, key: LayoutKey, rows: unknown[], options: LayoutImportOptions & { imageBaseUrl: string }): Promise<AnsweredLayout> {
   const [planned] = await planLayoutImport(db, importFileOf(key, rows), options);
   return answerLayout(
     db,
@@ -34,7 +38,7 @@ export async function previewRows(db: Db, key: LayoutKey, rows: unknown[], optio
 }
 
 /** The draft of a layout version, or a refusal saying there is none. */
-export async function requireDraft(db: Db, key: LayoutKey) {
+async function requireDraft(db: Db, key: LayoutKey) {
   const draft = await findDraft(db, key);
   if (!draft) throw new Refusal(`There is no draft of layout ${versionName(key.layoutId, key.nationalityId)}.`);
   return draft;
@@ -44,7 +48,7 @@ export async function requireDraft(db: Db, key: LayoutKey) {
  * Makes rows live in one transaction, keeping them as the newest version; `fromDraft` also drops the
  * draft they came from. Returns the layout's name as the import report gives it.
  */
-export async function publishRows(db: Db, key: LayoutKey, rows: unknown[], by: string, options: LayoutImportOptions & { now: number; fromDraft: boolean }): Promise<string> {
+async function publishRows(db: Db, key: LayoutKey, rows: unknown[], by: string, options: LayoutImportOptions & { now: number; fromDraft: boolean }): Promise<string> {
   return db.transaction().execute(async (trx) => {
     // Rows made live before the console kept versions (the demo, an import file) are kept first, to go back to.
     if ((await listVersions(trx, key)).length === 0) {
@@ -60,8 +64,78 @@ export async function publishRows(db: Db, key: LayoutKey, rows: unknown[], by: s
 }
 
 /** The rows of one of the kept versions, to draft again. */
-export async function versionRows(db: Db, key: LayoutKey, versionId: number): Promise<unknown[]> {
+async function versionRows(db: Db, key: LayoutKey, versionId: number): Promise<unknown[]> {
   const version = (await listVersions(db, key)).find((candidate) => candidate.id === versionId);
   if (!version) throw new Refusal(`Layout ${versionName(key.layoutId, key.nationalityId)} has no kept version ${versionId}.`);
   return version.rows;
+}
+
+const pageValue = (layoutId: number): Layout['page'] => (layoutId === HOME_LAYOUT ? 'home' : layoutId);
+const nationalityMember = (nationalityId: number) => (nationalityId === DEFAULT_VERSION ? {} : { nationality: nationalityId });
+const auditSubject = (key: LayoutKey) => `layout ${versionName(key.layoutId, key.nationalityId)}`;
+
+/** The console's layout page: every layout with its versions, the drafts waiting, the nationalities to pick. */
+export async function layoutsOverview(db: Db): Promise<{ layouts: Layout[]; drafts: LayoutDraftInfo[]; nationalities: Nationality[] }> {
+  const [{ layouts }, drafts, nationalities] = await Promise.all([exportLayouts(db), listDraftKeys(db), listNationalities(db)]);
+  return {
+    layouts,
+    drafts: drafts.map((draft) => ({ page: pageValue(draft.layoutId), ...nationalityMember(draft.nationalityId), savedAt: draft.savedAt, savedBy: draft.savedBy })),
+    nationalities: nationalities.map(({ id, language }) => ({ id, language })),
+  };
+}
+
+/**
+ * What a customer of the nationality (or of none with a version) gets from /SpPage; with `draft`,
+ * the draft's rows instead, checked as publishing would check them.
+ */
+export async function previewLayout(db: Db, key: LayoutKey, draft: boolean, options: LayoutImportOptions & { imageBaseUrl: string }): Promise<AnsweredLayout> {
+  if (draft) return previewRows(db, key, (await requireDraft(db, key)).rows, options);
+  let rows = await findLayoutRows(db, key.layoutId, key.nationalityId);
+  // A nationality without rows of its own gets the default, as from /SpPage.
+  if (key.nationalityId !== DEFAULT_VERSION && rows?.length === 0) rows = await findLayoutRows(db, key.layoutId);
+  if (rows === undefined && key.layoutId !== HOME_LAYOUT) throw new Refusal(`There is no layout ${pageValue(key.layoutId)}.`);
+  return answerLayout(db, rows ?? [], options.imageBaseUrl);
+}
+
+/** The draft of a layout version (or null) and its kept versions, newest first. */
+export async function layoutEditing(db: Db, key: LayoutKey): Promise<LayoutEditing> {
+  const [draft, versions] = await Promise.all([findDraft(db, key), listVersions(db, key)]);
+  return {
+    draft: draft ?? null,
+    versions: versions.map((version) => ({ id: version.id, publishedAt: version.publishedAt, publishedBy: version.publishedBy, rows: version.rows.length })),
+  };
+}
+
+/** Keeps rows as the version's draft, which no customer sees; answers when it was saved. */
+export async function saveLayoutDraft(db: Db, key: LayoutKey, rows: unknown[], actor: Actor, now = Date.now()): Promise<number> {
+  await saveDraft(db, key, { rows, savedAt: now, savedBy: actor.email });
+  return now;
+}
+
+export async function discardLayoutDraft(db: Db, key: LayoutKey, actor: Actor): Promise<void> {
+  if (!(await deleteDraft(db, key))) throw new Refusal(`There is no draft of ${auditSubject(key)}.`);
+  await recordChange(db, actor, 'layout.discard', auditSubject(key));
+}
+
+/** Makes rows live at once, without a draft; the layout's name as the import report gives it. */
+export async function publishLiveLayout(db: Db, key: LayoutKey, rows: unknown[], actor: Actor, options: LayoutImportOptions): Promise<string> {
+  const name = await publishRows(db, key, rows, actor.email, { ...options, now: Date.now(), fromDraft: false });
+  await recordChange(db, actor, 'layout.replace', auditSubject(key), { rows: rows.length });
+  return name;
+}
+
+/** Makes the draft live and drops it; the layout's name as the import report gives it. */
+export async function publishLayoutDraft(db: Db, key: LayoutKey, actor: Actor, options: LayoutImportOptions): Promise<string> {
+  const { rows } = await requireDraft(db, key);
+  const name = await publishRows(db, key, rows, actor.email, { ...options, now: Date.now(), fromDraft: true });
+  await recordChange(db, actor, 'layout.publish', auditSubject(key), { rows: rows.length });
+  return name;
+}
+
+/** Drafts a kept version again; answers when the draft was saved and its rows. */
+export async function restoreLayoutVersion(db: Db, key: LayoutKey, versionId: number, actor: Actor, now = Date.now()): Promise<{ savedAt: number; rows: unknown[] }> {
+  const rows = await versionRows(db, key, versionId);
+  await saveDraft(db, key, { rows, savedAt: now, savedBy: actor.email });
+  await recordChange(db, actor, 'layout.restore', auditSubject(key), { version: versionId });
+  return { savedAt: now, rows };
 }

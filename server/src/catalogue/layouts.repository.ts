@@ -3,12 +3,9 @@
 
 import { toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
+import { DEFAULT_VERSION } from './layout-ids.ts';
 
-/** Number of the home layout (`/SpPage` without `iFpage`). */
-export const HOME_LAYOUT = 0;
-
-/** The nationality of a layout's default rows, which every customer without a version of their own gets. */
-export const DEFAULT_VERSION = 0;
+export { DEFAULT_VERSION, HOME_LAYOUT } from './layout-ids.ts';
 
 export interface StoredRow {
   id: number;

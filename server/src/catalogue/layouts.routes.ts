@@ -3,53 +3,17 @@
 // one, else the default.
 
 import type { FastifyPluginAsync } from 'fastify';
-import type { Account } from '../account/account.repository.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
-import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
-import type { PreparedCatalogue } from './catalogue-cache.ts';
 import { preparedCatalogue } from './catalogue-cache.ts';
-import { DEFAULT_VERSION, findLayoutRows, HOME_LAYOUT, listLayoutVersions } from './layouts.repository.ts';
-import { answerLayout } from './layouts.service.ts';
-import { encodeJson, sendSuccess, successBytes } from './prepared-replies.ts';
+import { HOME_LAYOUT } from './layout-ids.ts';
+import { layoutPageReply } from './layout-replies.ts';
+import { sendSuccess } from './prepared-replies.ts';
 import { requireId } from './whole-numbers.ts';
 
 export interface LayoutRoutesOptions {
   db: Db;
   imageBaseUrl: string;
-}
-
-/** The version of a layout a nationality gets: its own when there is one, else the default. */
-async function versionFor(db: Db, prepared: PreparedCatalogue, layoutId: number, nationalityId: number): Promise<number> {
-  const versions = await prepared.lists.get('layout-versions', async () => new Set((await listLayoutVersions(db)).map((version) => `${version.layoutId}:${version.nationalityId}`)));
-  return versions.has(`${layoutId}:${nationalityId}`) ? nationalityId : DEFAULT_VERSION;
-}
-
-/** A layout version's rows, encoded, and the sources of the SKUs they show; undefined for no such layout. */
-function preparedLayout(db: Db, prepared: PreparedCatalogue, layoutId: number, nationalityId: number, imageBaseUrl: string) {
-  return prepared.lists.get(`layout:${layoutId}:${nationalityId}`, async () => {
-    const rows = await findLayoutRows(db, layoutId, nationalityId);
-    // A house that has not laid out its home page yet still gets its category tiles shown.
-    if (rows === undefined && layoutId !== HOME_LAYOUT) return undefined;
-    const { Rows, sourceIds } = await answerLayout(db, rows ?? [], imageBaseUrl);
-    return { rowsJson: encodeJson(Rows), sourceIds };
-  });
-}
-
-/**
- * The bytes of a `/SpPage` reply: the layout's rows and the customer's rates for their sources. It
- * depends on the layout's version and the customer's currency only, so each is prepared once per
- * catalogue version; nationalities without a version of their own share the default's.
- */
-export async function layoutPageReply(db: Db, prepared: PreparedCatalogue, layoutId: number, account: Account, imageBaseUrl: string): Promise<Buffer> {
-  const [rate, nationalityId] = await Promise.all([preparedCustomerRate(db, prepared, account), versionFor(db, prepared, layoutId, account.nationalityId)]);
-  const reply = await prepared.lists.get(`layout:${layoutId}:${nationalityId}:reply:${rate.currencyId}`, async () => {
-    const layout = await preparedLayout(db, prepared, layoutId, nationalityId, imageBaseUrl);
-    return layout && successBytes('null', [['Rows', layout.rowsJson], ['Exrate', JSON.stringify(exchangeRateList(rate, layout.sourceIds))]]);
-  });
-  if (reply === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
-  return reply;
 }
 
 export const layoutRoutes: FastifyPluginAsync<LayoutRoutesOptions> = async (app, { db, imageBaseUrl }) => {

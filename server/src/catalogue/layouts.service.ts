@@ -10,7 +10,7 @@ import { namesByProduct, toCouponEntry, toProductCard } from './catalogue.servic
 import type { StoredRow } from './layouts.repository.ts';
 
 /** A layout row as the app reads it: `type`, `prop` and the one list its kind reads. */
-export interface LayoutRowRecord {
+interface LayoutRowRecord {
   type: string;
   prop: string;
   ItemList?: Record<string, unknown>[];

@@ -18,7 +18,9 @@ import { orderRoutes } from './routes/orders.routes.ts';
 import { pickerRoutes } from './routes/pickers.routes.ts';
 import { pictureRoutes } from './routes/pictures.routes.ts';
 import { sessionRoutes } from './routes/session.routes.ts';
-import { shopRoutes } from './routes/shop.routes.ts';
+import { couponRoutes } from './routes/coupons.routes.ts';
+import { rateRoutes } from './routes/rates.routes.ts';
+import { selfDeliveryRoutes } from './routes/self-delivery.routes.ts';
 import { staffRoutes } from './routes/staff.routes.ts';
 import { trackingRoutes } from './routes/tracking.routes.ts';
 import type { ConsoleRouteOptions } from './route-options.ts';
@@ -40,6 +42,6 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
     return reply.code(500).send({ message: 'The service could not complete this; try again later.' });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `There is no console call ${request.method} ${request.url.split('?')[0]}.` }));
-  const areas = [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, shopRoutes, catalogueRoutes, layoutRoutes, hotwordRoutes, pictureRoutes, pickerRoutes, integrationRoutes, orderDeskRoutes, trackingRoutes];
+  const areas = [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, rateRoutes, couponRoutes, selfDeliveryRoutes, catalogueRoutes, layoutRoutes, hotwordRoutes, pictureRoutes, pickerRoutes, integrationRoutes, orderDeskRoutes, trackingRoutes];
   for (const routes of areas) await app.register(routes, { db, config, events });
 }

@@ -44,11 +44,6 @@ export async function listStaff(db: Db): Promise<StaffMember[]> {
   return (await db.selectFrom('staff').selectAll().orderBy('id').execute()).map(toStaff);
 }
 
-export async function countStaff(db: Db): Promise<number> {
-  const row = await db.selectFrom('staff').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-  return toNumber(row.n as number | string);
-}
-
 export async function insertStaff(db: Db, member: { email: string; name: string; role: StaffRole; passwordHash: string; now: number }): Promise<StaffMember> {
   const row = await db
     .insertInto('staff')

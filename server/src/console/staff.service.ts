@@ -11,20 +11,27 @@ import { clientKey } from '../account/client-address.ts';
 import { ensureHashRoom } from '../account/hash-slots.ts';
 import { claimAttempt, clearAttempts } from '../account/throttle.ts';
 import { hashPassword, meetsPasswordRule, verifyAgainstStandIn, verifyPassword } from '../account/passwords.ts';
-import { recordChange } from './audit.ts';
+import type { StaffRow } from '@marovik/protocol/console';
+import { recordChange, type Actor } from './audit.ts';
 import { staffThrottle } from '../account/throttle.repository.ts';
 import type { StaffMember, StaffRole } from './staff.repository.ts';
 import {
   deleteSession,
+  deleteSessionsOf,
   findSession,
   findStaffByEmailKey,
+  findStaffById,
   insertSession,
   insertStaff,
+  listStaff,
   touchSession,
+  updateStaff,
 } from './staff.repository.ts';
 
+export type { StaffMember, StaffRole } from './staff.repository.ts';
+
 export const STAFF_ROLES: readonly StaffRole[] = ['staff', 'manager'];
-export const SESSION_IDLE_MS = 60 * 60_000;
+const SESSION_IDLE_MS = 60 * 60_000;
 export const SESSION_MAX_MS = 12 * 60 * 60_000;
 
 export function isStaffRole(value: unknown): value is StaffRole {
@@ -42,6 +49,30 @@ export async function createStaffMember(db: Db, input: { email: string; name: st
   if (!meetsPasswordRule(input.password)) throw refusal('password.rule');
   if (await findStaffByEmailKey(db, email.toLowerCase())) throw refusal('staff.exists', { email });
   return insertStaff(db, { email, name, role: input.role, passwordHash: await hashPassword(input.password), now });
+}
+
+/** A new member who may sign in to the console, recorded as added by `actor`. */
+export async function addStaffMember(db: Db, input: { email: string; name: string; role: StaffRole; password: string }, actor: Actor): Promise<StaffMember> {
+  const member = await createStaffMember(db, input);
+  await recordChange(db, actor, 'staff.add', member.email, { role: member.role });
+  return member;
+}
+
+/** Every staff account as the console lists it, the password hash left out. */
+export async function staffRows(db: Db): Promise<StaffRow[]> {
+  return (await listStaff(db)).map(({ id, email, name, role, disabled, createdAt }) => ({ id, email, name, role, disabled, createdAt }));
+}
+
+/** A manager's change of another member's role or access; disabling ends the member's sessions. */
+export async function changeStaffMember(db: Db, id: number, change: { role?: StaffRole; disabled?: boolean }, actor: Actor): Promise<void> {
+  if (change.role === undefined && change.disabled === undefined) throw refusal('staff.nothingToChange');
+  const member = await findStaffById(db, id);
+  if (!member) throw refusal('staff.none', { id: String(id) });
+  // A manager cannot lock themselves out; another manager must do it.
+  if (member.id === actor.staffId) throw refusal('staff.self');
+  await updateStaff(db, member.id, change);
+  if (change.disabled) await deleteSessionsOf(db, member.id);
+  await recordChange(db, actor, 'staff.change', member.email, change);
 }
 
 /** The recent time of a password check, so a held-up attempt answers as late without taking a hash slot. */

@@ -4,20 +4,16 @@
 
 import type { DocumentGrant } from '@marovik/protocol';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { AccountStatus } from '../account/account.service.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
-import { refusal } from '../http/refusal.ts';
 import { refusalMessage } from '../http/refusal-language.ts';
 import { orderTexts, TEXT_LOCALES } from '../mail/order-texts.ts';
-import { findOrderHead } from '../orders/orders.repository.ts';
 import { requireOrderCode } from '../orders/order-records.ts';
 import { buyAgain } from './buy-again.ts';
-import { GRANT_KEY_NAME, GRANT_LIFETIME_MS, readGrant, signGrant } from './document-grant.ts';
+import { documentAccess } from './document-access.ts';
 import { documentHtml, refusedDocumentHtml } from './document-html.ts';
-import { holdsSignIn, signingKey } from './ext.repository.ts';
 import { orderDocument } from './order-document.ts';
 import { createPdfPool, DrawingRefused } from './pdf-pool.ts';
 import { loadOrderSummary } from './order-summary.ts';
@@ -27,7 +23,7 @@ export interface ExtRoutesOptions {
 }
 
 /** The document's address under the service prefix, for one format. */
-export const documentPath = (code: string, format: 'html' | 'pdf', grant: string) => `/noauth/ext/orderDocument/${code}.${format}?grant=${encodeURIComponent(grant)}`;
+const documentPath = (code: string, format: 'html' | 'pdf', grant: string) => `/noauth/ext/orderDocument/${code}.${format}?grant=${encodeURIComponent(grant)}`;
 
 /** A refused link names no customer, so it says so in every language. */
 const LINK_REFUSED = TEXT_LOCALES.map((locale) => orderTexts(locale).linkExpired);
@@ -41,12 +37,7 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
   // Worker threads start with the first PDF asked for, and pdfkit and fontkit load only in them.
   const pdfs = createPdfPool();
   app.addHook('onClose', () => pdfs.close());
-  // The key never changes once made: read it once, and again only after a failed read.
-  let key: Promise<Buffer> | undefined;
-  const grantKey = () => (key ??= signingKey(db, GRANT_KEY_NAME, Date.now()).catch((error: unknown) => {
-    key = undefined;
-    throw error;
-  }));
+  const access = documentAccess(db);
 
   app.post('/ext/buyAgain', async (request) => {
     const body = bodyObject(request);
@@ -56,10 +47,7 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
   app.get('/ext/orderDocument', async (request) => {
     const accountId = signedInAccount(request).id;
     const code = requireOrderCode((request.query as Record<string, unknown>).code);
-    // Another customer's order reads the same as a missing one.
-    if (!(await findOrderHead(db, code, accountId))) throw refusal('order.none', { code });
-    const expiresAt = Date.now() + GRANT_LIFETIME_MS;
-    const grant = signGrant(await grantKey(), { accountId, code, expiresAt });
+    const { grant, expiresAt } = await access.grantFor(accountId, code, Date.now());
     const reply: DocumentGrant = { Html: documentPath(code, 'html', grant), Pdf: documentPath(code, 'pdf', grant), Expires: expiresAt };
     return success(reply);
   });
@@ -67,9 +55,7 @@ export const extRoutes: FastifyPluginAsync<ExtRoutesOptions> = async (app, { db 
   app.get<{ Params: { file: string }; Querystring: { grant?: unknown } }>('/noauth/ext/orderDocument/:file', async (request, reply) => {
     privateDocument(reply);
     const match = /^([\w-]{1,40})\.(html|pdf)$/.exec(request.params.file);
-    const signed = readGrant(await grantKey(), request.query.grant, Date.now());
-    // Freezing or erasing an account, or a new password, ends its tokens: its grants end with them.
-    const grant = signed && (await holdsSignIn(db, signed.accountId, AccountStatus.approved)) ? signed : undefined;
+    const grant = await access.honoured(request.query.grant, Date.now());
     // Only the customer the grant was signed for, for the order it names, while it lasts.
     const summary = match && grant && grant.code === match[1] ? await loadOrderSummary(db, grant.code, { accountId: grant.accountId }) : undefined;
     if (!match || !grant || !summary) return reply.code(403).type('text/html; charset=utf-8').send(refusedDocumentHtml(LINK_REFUSED));

@@ -2,8 +2,7 @@
 // now, a code mailed to another address, the code typed back, and back to the sign-in address.
 
 import type { FastifyPluginAsync } from 'fastify';
-import type { Account } from '../account/account.repository.ts';
-import { confirmOrderMailCode, orderMailAddress, requestOrderMailCode, requireOneAddress, resetOrderMailAddress } from '../account/order-mail-address.ts';
+import { confirmOrderMailCode, currentOrderMailAddress, orderMailAddress, requestOrderMailCode, requireOneAddress, resetOrderMailAddress } from '../account/order-mail-address.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
@@ -11,7 +10,6 @@ import { bodyObject } from '../http/body-object.ts';
 import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
 import { createMailer } from '../mail/mailer.ts';
-import { findAccountById } from '../account/account.repository.ts';
 
 export interface OrderMailAddressRoutesOptions {
   db: Db;
@@ -28,8 +26,6 @@ export const orderMailAddressRoutes: FastifyPluginAsync<OrderMailAddressRoutesOp
   const mailer = createMailer(config.mail, config.mailFrom);
   app.addHook('onClose', async () => mailer.close());
   const times = { ttlMs: config.codeTtlSeconds * 1000, resendMs: config.codeResendSeconds * 1000 };
-  /** The account as it is after a change of this call. */
-  const current = async (account: Account) => (await findAccountById(db, account.id)) ?? account;
 
   app.get('/ext/orderMailAddress', async (request) => success(await orderMailAddress(db, signedInAccount(request))));
 
@@ -37,18 +33,18 @@ export const orderMailAddressRoutes: FastifyPluginAsync<OrderMailAddressRoutesOp
     const account = signedInAccount(request);
     const address = requireOneAddress(bodyObject(request).Femail);
     const message = await requestOrderMailCode(db, mailer, account, address, times, Date.now());
-    return { ...success(await orderMailAddress(db, await current(account))), Message: message };
+    return { ...success(await currentOrderMailAddress(db, account)), Message: message };
   });
 
   app.post('/ext/orderMailAddress/confirm', async (request) => {
     const account = signedInAccount(request);
     const message = await confirmOrderMailCode(db, account, requireTypedCode(bodyObject(request).Fcode), times, Date.now());
-    return { ...success(await orderMailAddress(db, await current(account))), Message: message };
+    return { ...success(await currentOrderMailAddress(db, account)), Message: message };
   });
 
   app.post('/ext/orderMailAddress/reset', async (request) => {
     const account = signedInAccount(request);
     await resetOrderMailAddress(db, account);
-    return success(await orderMailAddress(db, await current(account)));
+    return success(await currentOrderMailAddress(db, account));
   });
 };

@@ -22,7 +22,7 @@ import { findSkus } from './ext.repository.ts';
 /** Package volumes are kept as cubic metres × 10^8. */
 const VOLUME_SCALE = 1e8;
 
-export interface SummaryLine {
+interface SummaryLine {
   name: string;
   /** Packages ordered, and those the house deducted since. */
   packages: number;
@@ -39,7 +39,7 @@ export interface SummaryLine {
 }
 
 /** The order amount, the discount and the amount due. */
-export type SummaryAmounts = Amounts;
+type SummaryAmounts = Amounts;
 
 export interface OrderSummary {
   locale: TextLocale;
@@ -89,7 +89,7 @@ export function lineName(line: Pick<OrderLine, 'productName' | 'productNames'>, 
   return names.length > 0 ? names.join(' ') : line.productName;
 }
 
-export function customerName(account: Account): string {
+function customerName(account: Account): string {
   return [account.firstName, account.lastName].filter((part) => part !== null && part.trim() !== '').join(' ');
 }
 

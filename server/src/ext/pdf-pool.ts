@@ -12,15 +12,15 @@ import { REFUSAL_TEXTS } from '../http/refusal-texts.ts';
 import type { OrderDocument } from './order-document.ts';
 
 /** Threads drawing at once: the CPU the service may give to documents. */
-export const PDF_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
+const PDF_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
 /** Documents one customer may have drawn or waiting at once. */
-export const MAX_DRAWS_PER_CUSTOMER = 2;
+const MAX_DRAWS_PER_CUSTOMER = 2;
 /** Documents drawn or waiting in all: with a second for the largest, the last waits about eight. */
-export const MAX_DRAWS = 8 * PDF_WORKERS;
+const MAX_DRAWS = 8 * PDF_WORKERS;
 /** A drawing that takes longer is ended: no document of the cart's size comes near it. */
-export const DRAW_TIME_LIMIT_MS = 30_000;
+const DRAW_TIME_LIMIT_MS = 30_000;
 /** Drawn documents kept for the next ask, by their size in all. */
-export const PDF_CACHE_BYTES = 64 * 1024 * 1024;
+const PDF_CACHE_BYTES = 64 * 1024 * 1024;
 /** An idle thread is ended after this long, giving back the memory its fonts take. */
 const IDLE_MS = 60_000;
 

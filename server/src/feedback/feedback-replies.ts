@@ -16,7 +16,7 @@ import { listFeedbackWithReplies, replyToFeedback } from './feedback.repository.
 /** An answer is as long as a feedback text may be. */
 export const REPLY_MAX_CHARACTERS = 2000;
 /** The customer's texts the app shows, newest first. */
-export const REPLIES_SHOWN = 50;
+const REPLIES_SHOWN = 50;
 
 export async function answerFeedback(db: Db, id: number, text: string, by: string, now: number): Promise<void> {
   const answer = text.trim();

@@ -5,11 +5,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedInAccount } from '../account/token-check.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
-import { DAY_MS, insertWithinQuota, type Quota } from '../http/quota.ts';
+import type { Quota } from '../http/quota.ts';
 import { refusal } from '../http/refusal.ts';
 import { objectBody, text } from '../http/schemas.ts';
-import { countFeedbackSince, insertFeedback } from './feedback.repository.ts';
 import { feedbackReplies } from './feedback-replies.ts';
+import { keepFeedback } from './feedback.service.ts';
 
 export const FEEDBACK_MAX_CHARACTERS = 2000;
 
@@ -31,15 +31,7 @@ export const feedbackRoutes: FastifyPluginAsync<FeedbackRoutesOptions> = async (
     const { Fmessage } = request.body as { Fmessage: string };
     if (Fmessage.trim() === '') throw refusal('feedback.empty');
     if ([...Fmessage].length > FEEDBACK_MAX_CHARACTERS) throw refusal('feedback.tooLong', { count: FEEDBACK_MAX_CHARACTERS });
-    const accountId = signedInAccount(request).id;
-    const now = Date.now();
-    await insertWithinQuota(
-      db,
-      accountId,
-      FEEDBACK_QUOTA,
-      (trx) => countFeedbackSince(trx, accountId, now - DAY_MS),
-      (trx) => insertFeedback(trx, { accountId, message: Fmessage, createdAt: now }),
-    );
+    await keepFeedback(db, signedInAccount(request).id, Fmessage, FEEDBACK_QUOTA, Date.now());
     return success();
   });
 

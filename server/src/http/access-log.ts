@@ -34,7 +34,7 @@ const SHORTEST_TOKEN = 43;
  * Blanks the value of every query member that reads as `token` or `grant`, in any letter case, and
  * any part of the address shaped like a token.
  */
-export function redactToken(url: string): string {
+function redactToken(url: string): string {
   const shaped = url.length < SHORTEST_TOKEN ? url : url.replace(TOKEN_SHAPE, '[redacted]');
   return redactNamedMembers(shaped);
 }

@@ -5,10 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 
 /** Web view origins of the native app: iOS, and Android with either scheme Capacitor offers. */
-export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const;
+const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const;
 
 /** The origins the app may call from: the native web views and the service's own origin. */
-export function allowedOrigins(config: Pick<Config, 'host' | 'port'>): string[] {
+function allowedOrigins(config: Pick<Config, 'host' | 'port'>): string[] {
   const loopback = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(config.host);
   const hosts = loopback ? ['127.0.0.1', 'localhost'] : [config.host.includes(':') ? `[${config.host}]` : config.host];
   return [...NATIVE_APP_ORIGINS, ...hosts.map((host) => `http://${host}:${config.port}`)];

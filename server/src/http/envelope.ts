@@ -10,7 +10,7 @@ export interface Envelope {
 
 export const CODE_SUCCESS = 0;
 /** The token is no longer accepted: the app returns to its login page. */
-export const CODE_SIGN_IN_AGAIN = 100;
+const CODE_SIGN_IN_AGAIN = 100;
 
 export function success(data: unknown = null, topLevel: Record<string, unknown> = {}): Envelope {
   return { Code: CODE_SUCCESS, Message: '', Data: data, ...topLevel };

@@ -13,7 +13,7 @@ export interface LogOptions {
 }
 
 /** One JSON line as a person reads it: time, level when it matters, and the message or the call. */
-export function readableLine(line: string): string {
+function readableLine(line: string): string {
   try {
     const { time, level, msg, method, url, status, code, ms, err } = JSON.parse(line) as Record<string, unknown>;
     const clock = new Date(Number(time)).toTimeString().slice(0, 8);

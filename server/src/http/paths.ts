@@ -1,7 +1,7 @@
 /** Every call of the app lives under this prefix. */
 export const SERVICE_PREFIX = '/MKApi/Api';
 /** Calls under this prefix carry no token. */
-export const NOAUTH_PREFIX = `${SERVICE_PREFIX}/noauth/`;
+const NOAUTH_PREFIX = `${SERVICE_PREFIX}/noauth/`;
 
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);

@@ -18,7 +18,7 @@ const NOAUTH_REFUSAL_CODES: Readonly<Record<string, number>> = {
 };
 
 /** Calls with a token: any code but 0 and 100 makes the app toast the Message. */
-export const DEFAULT_REFUSAL_CODE = 1;
+const DEFAULT_REFUSAL_CODE = 1;
 
 export function refusalCodeFor(url: string): number {
   if (!isNoauthPath(url)) return DEFAULT_REFUSAL_CODE;

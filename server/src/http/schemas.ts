@@ -9,9 +9,6 @@ export const textOrNull = { type: ['string', 'null'] } as const;
 /** A whole number that fits an integer column, also accepted as its text ("1"). */
 export const integerLike = { type: 'integer', minimum: -INTEGER_MAX - 1, maximum: INTEGER_MAX } as const;
 
-/** A number, also accepted as its text. */
-export const numberLike = { type: 'number' } as const;
-
 /** A text; a number given here arrives as its text. */
 export const text = { type: 'string' } as const;
 

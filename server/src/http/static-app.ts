@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Vite's output folder for files whose names carry a hash of their content. */
-export const HASHED_ASSETS_DIR = 'assets';
+const HASHED_ASSETS_DIR = 'assets';
 
 /** A hashed file never changes under its name; anything else (index.html) is checked each time. */
 export const CACHE_HASHED = 'public, max-age=31536000, immutable';

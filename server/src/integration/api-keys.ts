@@ -34,9 +34,9 @@ export interface ApiKey {
   revokedAt: number | null;
 }
 
-export const isScope = (value: string): value is Scope => (SCOPES as readonly string[]).includes(value);
+const isScope = (value: string): value is Scope => (SCOPES as readonly string[]).includes(value);
 
-export const keyHash = (key: string) => createHash('sha256').update(key).digest('hex');
+const keyHash = (key: string) => createHash('sha256').update(key).digest('hex');
 
 function toKey(row: Selectable<ApiKeyTable>): ApiKey {
   return {
@@ -52,7 +52,7 @@ function toKey(row: Selectable<ApiKeyTable>): ApiKey {
 }
 
 /** Checks a key's name and scopes as a person typed them; returns the scopes without repeats. */
-export function checkKeyRequest(name: string, scopes: readonly string[]): Scope[] {
+function checkKeyRequest(name: string, scopes: readonly string[]): Scope[] {
   if (!NAME_PATTERN.test(name)) throw new Refusal(`A key's name is 1 to 40 lower-case letters, digits, ".", "_" or "-", starting with a letter or digit; got ${JSON.stringify(name)}.`);
   if (scopes.length === 0) throw new Refusal(`Give the key at least one scope: ${SCOPES.join(', ')}.`);
   const unknown = scopes.filter((scope) => !isScope(scope));

@@ -13,7 +13,7 @@ import { findCodesOfSkus } from '../catalogue/sku-codes.repository.ts';
 import { toNumber } from '../db/columns.ts';
 import type { PictureCheck } from '../objectstore/picture-keys.ts';
 
-export const PRICE_MEMBERS = ['price_tier1', 'price_tier2', 'price_tier3'] as const;
+const PRICE_MEMBERS = ['price_tier1', 'price_tier2', 'price_tier3'] as const;
 export type PriceChange = { sku: number } & Partial<Record<(typeof PRICE_MEMBERS)[number], number | string | null>>;
 
 export async function importRecords(db: Db, text: string, format: ImportFormat, checkPicture: PictureCheck, actor: Actor, source: string): Promise<ImportSummary> {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { INTEGRATION_PREFIX } from './operations.ts';
 
-export const DOCS_PATH = '/integration/docs';
+const DOCS_PATH = '/integration/docs';
 
 const ASSETS: Readonly<Record<string, string>> = {
   'swagger-ui.css': 'text/css; charset=utf-8',

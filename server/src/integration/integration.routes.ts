@@ -38,7 +38,7 @@ export interface IntegrationOptions {
 }
 
 /** The audit names a change made with a key by the key's name. */
-export const keyActor = (key: ApiKey): Actor => ({ staffId: null, email: `API key ${key.name}` });
+const keyActor = (key: ApiKey): Actor => ({ staffId: null, email: `API key ${key.name}` });
 
 const bearerOf = (request: FastifyRequest) => /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '')?.[1];
 

@@ -32,9 +32,9 @@ import { INTEGRATION_PREFIX } from '../http/paths.ts';
 export { INTEGRATION_PREFIX };
 
 /** A whole catalogue file; other bodies are small. */
-export const IMPORT_BODY_BYTES = 32 * 1024 * 1024;
+const IMPORT_BODY_BYTES = 32 * 1024 * 1024;
 export const SMALL_BODY_BYTES = 256 * 1024;
-export const MAX_PAGE = 100;
+const MAX_PAGE = 100;
 /** Records of one upsert or price change; a larger change is an import. */
 export const MAX_RECORDS = 1000;
 

@@ -26,7 +26,7 @@ export interface OrderAmounts {
   due: number;
 }
 
-export interface IntegrationOrderLine {
+interface IntegrationOrderLine {
   line: number;
   product: number;
   sku: number;

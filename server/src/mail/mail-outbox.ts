@@ -26,7 +26,7 @@ export interface OutboxEntry {
 export type OutboxComposer = (trx: Db, entry: OutboxEntry, now: number) => Promise<QueuedMail[]>;
 
 /** Composing an entry that keeps failing is given up after this many tries (its last error stays). */
-export const OUTBOX_MAX_ATTEMPTS = 10;
+const OUTBOX_MAX_ATTEMPTS = 10;
 
 /** Records in `trx`, the change's own transaction, that the change has mails to send. */
 export async function recordOutboxEntry(trx: Db, kind: OutboxKind, subjectKey: string, now: number, detail: string | null = null): Promise<void> {

@@ -43,7 +43,7 @@ export const MAIL_RETRY = {
 } as const;
 
 /** The pause after the n-th failed attempt (1-based). */
-export function retryPauseMs(attempts: number): number {
+function retryPauseMs(attempts: number): number {
   return Math.min(MAIL_RETRY.firstPauseMs * 2 ** (attempts - 1), MAIL_RETRY.longestPauseMs);
 }
 
@@ -79,7 +79,7 @@ export interface MailQueueOptions {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, 500);
 
 /** One Message-ID per queued mail, the same on every send of it. */
-export function messageIdOf(mail: Pick<MailInQueue, 'id' | 'createdAt'>, domain: string): string {
+function messageIdOf(mail: Pick<MailInQueue, 'id' | 'createdAt'>, domain: string): string {
   return `<mail-${mail.id}-${mail.createdAt}@${domain}>`;
 }
 

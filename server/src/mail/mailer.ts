@@ -25,7 +25,7 @@ export interface Mailer {
 }
 
 /** SMTP connections kept open and used at once: enough to keep up with the orders of a busy hour. */
-export const SMTP_POOL_SIZE = 8;
+const SMTP_POOL_SIZE = 8;
 /** Mails over one connection before it is renewed (some servers cap it). */
 const SMTP_MESSAGES_PER_CONNECTION = 100;
 /** Outbox files written at once. */

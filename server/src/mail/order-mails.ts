@@ -42,7 +42,7 @@ export interface OrderMailRules {
 }
 
 /** Where a customer's order mails go. */
-export function orderMailRecipient(account: Pick<Account, 'email' | 'orderMailTo'>): string {
+function orderMailRecipient(account: Pick<Account, 'email' | 'orderMailTo'>): string {
   return account.orderMailTo ?? account.email;
 }
 

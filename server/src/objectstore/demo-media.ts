@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export interface DemoPicture {
+interface DemoPicture {
   title: string;
   subtitle?: string;
   /** Colour wheel angle, 0 to 359. */

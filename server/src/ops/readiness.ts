@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 
-export type Phase = 'starting' | 'ready' | 'stopping';
+type Phase = 'starting' | 'ready' | 'stopping';
 
 /** How long /readyz waits for the database before it answers 503. */
-export const READY_DB_TIMEOUT_MS = 2000;
+const READY_DB_TIMEOUT_MS = 2000;
 
-export interface Readiness {
+interface Readiness {
   readonly phase: Phase;
   /** The service stops: /readyz answers 503 from now on. */
   stopping(): void;

@@ -16,7 +16,7 @@ export function dayOf(moment: number): string {
   return new Date(moment).toISOString().slice(0, 10);
 }
 
-export function couponAmount(coupon: Pick<Coupon, 'productIds'>, amounts: readonly ProductAmount[]): number {
+function couponAmount(coupon: Pick<Coupon, 'productIds'>, amounts: readonly ProductAmount[]): number {
   const limited = coupon.productIds.length > 0;
   return amounts.reduce((sum, { productId, amount }) => (!limited || coupon.productIds.includes(productId) ? sum + amount : sum), 0);
 }

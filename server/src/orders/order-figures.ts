@@ -7,7 +7,7 @@ import type { Amounts, LineFigures } from '@marovik/protocol/money';
 import { BASE_CURRENCY_ID, currencyDecimals, lineAmount, linePieces, orderAmounts, orderFigures, PaymentKind } from '@marovik/protocol/money';
 import type { LineChange, OrderHead, OrderLine, OrderPayment } from './orders.repository.ts';
 
-export interface StoredLineFigures {
+interface StoredLineFigures {
   price: number;
   userPrice: number;
   pieces: number;
@@ -46,7 +46,7 @@ export function newOrderFigures(lines: readonly NewOrderLine[], currency: { inBa
   };
 }
 
-export interface LineMoney extends LineFigures {
+interface LineMoney extends LineFigures {
   packages: number;
   deductedPackages: number;
   unitsPerPackage: number;

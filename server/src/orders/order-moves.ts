@@ -47,10 +47,6 @@ const MOVE_NOTICES: Readonly<Record<OrderMove, NotificationKind>> = { confirm: '
 /** What a shipment's notification names beyond the order: the carrier and tracking number it goes with. */
 const trackingParams = (tracking: ShipmentTracking | undefined): NotificationParams | undefined => tracking && { carrier: tracking.carrier, tracking: tracking.number };
 
-export function isOrderMove(name: string): name is OrderMove {
-  return Object.hasOwn(ORDER_MOVES, name);
-}
-
 export interface MoveOutcome {
   order: OrderHead;
   /** False when the order was in the target state already. */

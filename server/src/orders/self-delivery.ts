@@ -16,6 +16,11 @@ export async function setSelfDelivery(db: Db, input: SelfDeliveryAddress): Promi
   return address;
 }
 
+/** The address as the house set it, or null before it has. */
+export async function selfDeliveryAddress(db: Db): Promise<SelfDeliveryAddress | null> {
+  return (await findSelfDeliveryAddress(db)) ?? null;
+}
+
 /** `/sea/spsql`: the self-delivery address as the app shows it, or null when the house offers none. */
 export async function selfDeliveryRecord(db: Db): Promise<{ Fname: string; Fmobile: string; Faddress: string } | null> {
   const address = await findSelfDeliveryAddress(db);

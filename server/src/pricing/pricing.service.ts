@@ -5,7 +5,7 @@
 
 import type { ExchangeRateEntry } from '@marovik/protocol';
 import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
-import { rateChangeNeedsConfirmation } from '@marovik/protocol/console';
+import { rateChangeNeedsConfirmation, type CurrencyRow } from '@marovik/protocol/console';
 import type { Account } from '../account/account.repository.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { Actor } from '../console/audit.ts';
@@ -13,12 +13,12 @@ import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { Currency } from './pricing.repository.ts';
-import { findCurrencyCode, findCurrencyRate, insertRateChange, listCurrencies, updateCurrencyRate } from './pricing.repository.ts';
+import { findCurrencyCode, findCurrencyRate, insertRateChange, listCurrencies, listRateChanges, updateCurrencyRate } from './pricing.repository.ts';
 
 export { BASE_CURRENCY_ID };
 
 /** Source id of the entry for values that belong to no SKU (coupon values). */
-export const GENERIC_SOURCE_ID = 0;
+const GENERIC_SOURCE_ID = 0;
 
 export interface CustomerRate {
   currencyId: number;
@@ -54,14 +54,14 @@ export function exchangeRateList({ currencyId, rate }: CustomerRate, sourceIds: 
 }
 
 /** A rate the house may set: a finite number above 0. */
-export function parseRate(text: string): number {
+function parseRate(text: string): number {
   const rate = Number(text.trim());
   if (text.trim() === '' || !Number.isFinite(rate) || rate <= 0) throw new Refusal(`The rate must be a number above 0; got "${text}".`);
   return rate;
 }
 
 /** The currency a command names: by id, or by its display text when exactly one currency has it. */
-export function chooseCurrency(currencies: readonly Currency[], named: string): Currency {
+function chooseCurrency(currencies: readonly Currency[], named: string): Currency {
   const text = named.trim();
   const byId = /^\d+$/.test(text) ? currencies.find((currency) => currency.id === Number(text)) : undefined;
   if (byId) return byId;
@@ -96,4 +96,10 @@ export async function setRate(db: Db, named: string, rateText: string, now: numb
     await recordChange(trx, actor, 'rate.set', currency.code, { currencyId: currency.id, from: currency.rate, rate }, now);
   });
   return { ...currency, rate, rateSetAt: now, previousRate: currency.rate };
+}
+
+/** Every currency with its latest `historyRows` rate changes, as the console's rate page shows them. */
+export async function currencyRows(db: Db, historyRows: number): Promise<CurrencyRow[]> {
+  const currencies = await listCurrencies(db);
+  return Promise.all(currencies.map(async (currency) => ({ ...currency, base: currency.id === BASE_CURRENCY_ID, history: await listRateChanges(db, currency.id, historyRows) })));
 }

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { findAccountById } from '../account/account.repository.ts';
 import { toUserRecord } from '../account/account.service.ts';
 import { signedInAccount } from '../account/token-check.ts';
 import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
@@ -8,9 +7,8 @@ import { sendSuccess, successBytes } from '../catalogue/prepared-replies.ts';
 import type { Db } from '../db/database.ts';
 import { success } from '../http/envelope.ts';
 import type { PictureRules } from '../uploads/uploaded-pictures.ts';
-import { accountChanges, changeBodySchema, type ChangeBody } from './profile-change.ts';
-import { currencyOfNationality, listNationalities, updateAccountProfile } from './profile.repository.ts';
-import { toNationalityRecord } from './profile.service.ts';
+import { changeBodySchema, type ChangeBody } from './profile-change.ts';
+import { changeProfile, nationalityRecords } from './profile.service.ts';
 
 export interface ProfileRoutesOptions {
   db: Db;
@@ -19,7 +17,7 @@ export interface ProfileRoutesOptions {
 
 /** The bytes of the `/SpNationality` reply, the same for every customer: encoded once per catalogue version. */
 export function nationalityListReply(db: Db, prepared: PreparedCatalogue): Promise<Buffer> {
-  return prepared.lists.get('nationalities', async () => successBytes(JSON.stringify({ result: (await listNationalities(db)).map(toNationalityRecord) })));
+  return prepared.lists.get('nationalities', async () => successBytes(JSON.stringify({ result: await nationalityRecords(db) })));
 }
 
 /** Registered under the service prefix, behind the token check. */
@@ -31,13 +29,7 @@ export const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (ap
   app.get('/SpUserCenter', async (request) => success({ User: toUserRecord(signedInAccount(request), pictures.imageBaseUrl) }));
 
   app.post('/change', { schema: { body: changeBodySchema } }, async (request) => {
-    const account = signedInAccount(request);
-    const changes = await accountChanges(account, (request.body ?? {}) as ChangeBody, {
-      pictures,
-      currencyOfNationality: (id) => currencyOfNationality(db, id),
-    });
-    await updateAccountProfile(db, account.id, changes);
-    const updated = await findAccountById(db, account.id);
+    const updated = await changeProfile(db, signedInAccount(request), (request.body ?? {}) as ChangeBody, pictures);
     return success({ User: updated ? toUserRecord(updated, pictures.imageBaseUrl) : null });
   });
 };

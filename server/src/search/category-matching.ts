@@ -25,7 +25,7 @@ async function loadCategories(db: Db): Promise<FoldedCategory[]> {
 const wordMatches = (key: string, word: string) => word === key || word.startsWith(key) || (isUnspacedWord(key) && word.includes(key));
 
 /** The categories whose names hold every key word, and every category beneath them. */
-export function matchingCategoryIds(categories: readonly FoldedCategory[], words: readonly string[]): Set<number> {
+function matchingCategoryIds(categories: readonly FoldedCategory[], words: readonly string[]): Set<number> {
   if (words.length === 0) return new Set();
   const matched = new Set(categories.filter((category) => words.every((key) => category.words.some((word) => wordMatches(key, word)))).map((category) => category.id));
   // Children follow their parents: repeat until no category joins (the tree is shallow).

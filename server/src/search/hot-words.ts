@@ -7,6 +7,7 @@
 // digest of (customer, keyword), purged once the day is over.
 
 import { createHash } from 'node:crypto';
+import type { HotWordsReply } from '@marovik/protocol/console';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
@@ -31,7 +32,7 @@ export const MAX_HOT_WORDS = 10;
 /** Days of searches the hot words count, today included. */
 export const HOT_WORD_DAYS = 7;
 /** Different customers who must have searched a word before it shows. */
-export const HOT_WORD_LEAST_CUSTOMERS = 3;
+const HOT_WORD_LEAST_CUSTOMERS = 3;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const dayOf = (now: number) => Math.floor(now / DAY_MS);
@@ -87,20 +88,29 @@ export async function countSearch(db: Db, { accountId, nationalityId, keyword }:
 }
 
 /** The words the house hid, as it saw them. */
-export async function hiddenWords(db: Db): Promise<string[]> {
+async function hiddenWords(db: Db): Promise<string[]> {
   return (await listHiddenWords(db)).map(({ keyword }) => keyword);
 }
 
-/** Hides a searched word from the hot words for good (in every spelling search reads as the same). */
-export async function hideWord(db: Db, given: string, now: number): Promise<string[]> {
-  const word = checkedWord(given);
-  await insertHiddenWord(db, matchKeyOf(word), shownForm(word), now);
-  return hiddenWords(db);
+/** What the console's hot-word page shows: the pinned words, the `shown` most searched, the hidden ones. */
+export async function hotWordsOverview(db: Db, now: number, shown: number): Promise<HotWordsReply> {
+  return { pinned: await listPinnedWords(db), searched: await searchedRecently(db, now, shown), hidden: await hiddenWords(db) };
 }
 
-export async function showWordAgain(db: Db, given: string): Promise<string[]> {
+/** Hides a searched word from the hot words for good (in every spelling search reads as the same). */
+export async function hideWord(db: Db, given: string, actor: Actor, now: number): Promise<string[]> {
+  const word = checkedWord(given);
+  await insertHiddenWord(db, matchKeyOf(word), shownForm(word), now);
+  const hidden = await hiddenWords(db);
+  await recordChange(db, actor, 'hotwords.hide', given, { hidden });
+  return hidden;
+}
+
+export async function showWordAgain(db: Db, given: string, actor: Actor): Promise<string[]> {
   if (!(await deleteHiddenWord(db, matchKeyOf(given)))) throw new Refusal(`"${given.trim()}" is not a hidden word.`);
-  return hiddenWords(db);
+  const hidden = await hiddenWords(db);
+  await recordChange(db, actor, 'hotwords.show', given, { hidden });
+  return hidden;
 }
 
 /** A pinned word as the house gives it: trimmed, not blank, not too long. */
@@ -113,7 +123,7 @@ function checkedWord(given: string): string {
 }
 
 /** The pinned words as the house gives them: none blank, too long or given twice, at most MAX_HOT_WORDS. */
-export function checkHotWords(given: readonly string[]): string[] {
+function checkHotWords(given: readonly string[]): string[] {
   if (given.length > MAX_HOT_WORDS) throw new Refusal(`At most ${MAX_HOT_WORDS} hot words; got ${given.length}.`);
   const words = given.map(checkedWord);
   const twice = words.find((word, index) => words.indexOf(word) !== index);

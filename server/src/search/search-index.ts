@@ -22,7 +22,7 @@ import {
 } from './search-index.repository.ts';
 
 /** Raise it whenever search-text.ts reads texts differently: the service then rebuilds the index. */
-export const SEARCH_INDEX_VERSION = 1;
+const SEARCH_INDEX_VERSION = 1;
 
 /** Products reindexed per round, so a whole catalogue never sits in memory at once. */
 const PRODUCTS_PER_ROUND = 5000;

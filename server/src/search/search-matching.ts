@@ -9,7 +9,7 @@ import { countPostingsUpTo, findMatchingWords, findRankedProducts, findSlipCandi
 import { characterCount, innerGrams, isCodeLike, isUnspacedWord, paddedTrigrams, prefixEnd, withinOneEdit } from './search-text.ts';
 
 /** How a vocabulary word matches a key word, best first: the index of its list in WordsByMatch. */
-export const MATCH = { wholeWord: 0, prefix: 1, partWord: 2, slip: 3 } as const;
+const MATCH = { wholeWord: 0, prefix: 1, partWord: 2, slip: 3 } as const;
 /**
  * Vocabulary words one key word may match, per way of matching: a key of a letter or two can start
  * thousands of words, and 200 cards come from far fewer. The first in code point order are taken.

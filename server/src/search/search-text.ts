@@ -11,7 +11,7 @@ const UNSPACED_WORD = new RegExp(String.raw`^[${UNSPACED}]`, 'v');
 const ACCENTS = /[\u0300-\u036f]/g;
 
 /** Case and accents aside: "Café" and "CAFE" both read "cafe"; full-width letters read as plain ones. */
-export function foldText(text: string): string {
+function foldText(text: string): string {
   return text.normalize('NFKD').replace(ACCENTS, '').toLowerCase().normalize('NFC');
 }
 

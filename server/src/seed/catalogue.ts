@@ -115,7 +115,6 @@ export function demoLeafPicture(leafId: number): Leaf['picture'] {
   return leaf.picture;
 }
 
-export const PRODUCTS_PER_LEAF = VARIANTS.length;
 /** Product ids are the leaf id × 10 and the variant (1111 to 1113 under leaf 111); SKU ids add 50000. */
 export const productIdOf = (leafId: number, variant: number) => leafId * 10 + variant + 1;
 const SKU_ID_OFFSET = 50_000;
@@ -132,7 +131,7 @@ function demoBarcode(serial: number, kind: 'ean' | 'upc'): string {
 }
 
 /** Records of the catalogue import for the demo tree; pictures under `demo/`. */
-export function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | undefined>): Array<Record<string, unknown>> {
+function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | undefined>): Array<Record<string, unknown>> {
   const records: Array<Record<string, unknown>> = [];
   let serial = 0;
   for (const top of DEMO_TREE) {
@@ -183,7 +182,7 @@ export function demoCatalogueRecords(nationalityIds: ReadonlyArray<number | unde
 }
 
 /** The pictures the demo records name, written into the local object store. */
-export function writeDemoCataloguePictures(objectsDir: string): void {
+function writeDemoCataloguePictures(objectsDir: string): void {
   // Pictures carry no text: the app writes the names over or under them. A category shows the
   // products of its first leaf.
   const write = (key: string, picture: ProductPicture) => writeObject(objectsDir, key, productPictureSvg(picture));

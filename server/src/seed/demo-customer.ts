@@ -19,7 +19,7 @@ export const DEMO_CUSTOMER_FILE = 'demo-customer.json';
 const PASSWORD_SYMBOLS = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const PASSWORD_LENGTH = 12;
 
-export function generateDemoPassword(): string {
+function generateDemoPassword(): string {
   for (;;) {
     const password = Array.from({ length: PASSWORD_LENGTH }, () => PASSWORD_SYMBOLS[randomInt(PASSWORD_SYMBOLS.length)]).join('');
     if (meetsPasswordRule(password)) return password;

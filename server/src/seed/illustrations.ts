@@ -5,7 +5,7 @@
 import { escapeXml, gradientGround } from '../objectstore/demo-media.ts';
 
 /** What a product is, as far as its picture goes. */
-export type ProductKind =
+type ProductKind =
   | 'tea'
   | 'biscuits'
   | 'nuts'
@@ -20,7 +20,7 @@ export type ProductKind =
   | 'tube'
   | 'toothbrush';
 
-export interface Palette {
+interface Palette {
   /** The product's own colour. */
   main: string;
   /** A second colour: lids, labels, leaves. */

@@ -14,7 +14,7 @@ import { seedOrders } from './orders.ts';
 import { claimSeedRun } from './seed.repository.ts';
 import type { SeedContext } from './seed-context.ts';
 
-export type DomainSeed = (db: Db, context: SeedContext) => Promise<void>;
+type DomainSeed = (db: Db, context: SeedContext) => Promise<void>;
 
 /** In order: later seeds may rely on the rows of earlier ones. */
 const DEMO_SEEDS: ReadonlyArray<readonly [string, DomainSeed]> = [

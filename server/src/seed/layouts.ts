@@ -15,7 +15,7 @@ import type { SeedContext } from './seed-context.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 
 /** The numbered demo layout. */
-export const DEMO_OFFERS_LAYOUT = 2;
+const DEMO_OFFERS_LAYOUT = 2;
 
 const DEMO_COUPONS = [
   { id: 1, type: 1, faceValue: 10, fullValue: 0, summary: '新客立减', otherSummary: 'Welcome discount', endDate: '2027-12-31' },
@@ -191,7 +191,7 @@ function homeRows(folder: string, texts: HomeTexts) {
 const DEFAULT_FOLDER = 'default';
 
 /** `nationalityIds`: the id of each demo nationality by its language name; a home for each found. */
-export function demoLayoutDocument(nationalityIds: ReadonlyMap<string, number> = new Map()) {
+function demoLayoutDocument(nationalityIds: ReadonlyMap<string, number> = new Map()) {
   return {
     layouts: [
       { page: 'home', rows: homeRows(DEFAULT_FOLDER, DEFAULT_HOME) },

@@ -19,7 +19,7 @@ const KEY_NAME = 'registration-profile-grant';
 /** What the grant is for, in the place of an order code. */
 const PURPOSE = 'registration-profile';
 /** Long enough to fill in the form after registering, even with a pause. */
-export const PROFILE_GRANT_LIFETIME_MS = 24 * 60 * 60_000;
+const PROFILE_GRANT_LIFETIME_MS = 24 * 60 * 60_000;
 
 export async function profileGrantFor(db: Db, accountId: number, now = Date.now()): Promise<string> {
   return signGrant(await signingKey(db, KEY_NAME, now), { accountId, code: PURPOSE, expiresAt: now + PROFILE_GRANT_LIFETIME_MS });

@@ -7,7 +7,7 @@ import { toNumber } from '../db/columns.ts';
 export type EndReason = 'otherPhone' | 'passwordChanged';
 
 /** An ended sign-in is remembered this long: longer than any token lives. */
-export const ENDED_SIGN_IN_KEPT_MS = 366 * 86_400_000;
+const ENDED_SIGN_IN_KEPT_MS = 366 * 86_400_000;
 
 /** Records every token of the account but `keepHash` as ended for `reason`; the caller deletes them. */
 export async function recordEndedSignIns(db: Db, accountId: number, reason: EndReason, now: number, keepHash?: string): Promise<void> {
@@ -29,7 +29,7 @@ export async function findEndReason(db: Db, tokenHash: string): Promise<EndReaso
 }
 
 /** The moment of the account's pending deletion request, if it made one. */
-export async function findDeletionRequest(db: Db, accountId: number): Promise<number | undefined> {
+async function findDeletionRequest(db: Db, accountId: number): Promise<number | undefined> {
   const row = await db.selectFrom('deletion_requests').select('requested_at').where('account_id', '=', accountId).executeTakeFirst();
   return row ? toNumber(row.requested_at) : undefined;
 }

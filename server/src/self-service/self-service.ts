@@ -18,7 +18,7 @@ import { inSeconds, type RefusalKey, type RefusalValues } from '../http/refusal-
 import { insertDeletionRequest } from './self-service.repository.ts';
 
 /** The house erases an account at most this long after its deletion request. */
-export const DELETION_PERIOD_DAYS = 30;
+const DELETION_PERIOD_DAYS = 30;
 const DAY_MS = 86_400_000;
 
 /** A refusal whose text the app also has in its own tables, under `appKey`. */

@@ -6,7 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { UploadPolicy } from './upload-policy.ts';
 
 /** Stands where Qiniu puts the access key; qiniu-js needs one. */
-export const LOCAL_ACCESS_KEY = 'marovik-local';
+const LOCAL_ACCESS_KEY = 'marovik-local';
 /** Stands where Qiniu puts the bucket name. */
 export const LOCAL_BUCKET = 'objects';
 

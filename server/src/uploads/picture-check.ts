@@ -15,7 +15,7 @@ class Malformed extends Error {}
  * reads before it sets aside memory for every pixel, so a small file claiming 100,000 × 100,000
  * pixels would be a bomb for whoever draws it.
  */
-export const MAX_PICTURE_PIXELS = 80_000_000;
+const MAX_PICTURE_PIXELS = 80_000_000;
 
 /** Why a whole picture is refused for the size its header claims, or undefined. */
 function sizeProblem(sizes: readonly (readonly [number, number])[]): string | undefined {

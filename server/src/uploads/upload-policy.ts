@@ -10,7 +10,7 @@ export function uploadKeyPrefix(accountId: number): string {
 }
 
 /** Random bytes in the name of every upload: nobody finds a picture by counting or by the clock. */
-export const UPLOAD_KEY_RANDOM_BYTES = 16;
+const UPLOAD_KEY_RANDOM_BYTES = 16;
 
 /** A fresh key under the customer's prefix, with no extension: the type comes from the bytes. */
 export function newUploadKey(accountId: number): string {

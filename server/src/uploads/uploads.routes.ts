@@ -20,7 +20,7 @@ import { UPLOAD_SIZE_LIMIT_BYTES, uploaderOfKey, uploadPolicy } from './upload-p
 import { grantUpload, storeGrantedUpload } from './uploads.service.ts';
 
 /** Where qiniu-js posts a form upload: the root of the upload host. */
-export const LOCAL_UPLOAD_PATH = '/';
+const LOCAL_UPLOAD_PATH = '/';
 
 interface TokenRouteOptions {
   config: Config;

@@ -2,7 +2,7 @@
 // Each page is loaded on first use so the start-up bundle stays small.
 import type { Component } from 'vue';
 
-export type PageLoader = () => Promise<{ default: Component }>;
+type PageLoader = () => Promise<{ default: Component }>;
 
 export interface Screen {
   path: string;

@@ -21,7 +21,7 @@ export interface Arrangement {
 
 const cell = (column: number, columnSpan: number, row: number, rowSpan: number): PictureCell => ({ column, columnSpan, row, rowSpan });
 
-export const ARRANGEMENTS: Readonly<Record<string, Arrangement>> = {
+const ARRANGEMENTS: Readonly<Record<string, Arrangement>> = {
   // one picture per row, full width
   '0': { columns: 1, rowHeight: null, rowsPerGroup: 1, group: [cell(1, 1, 1, 1)] },
   // two per row

@@ -4,7 +4,7 @@ import { bootApp, type TestApp } from '../../../test/harness.ts';
 import { ok, type FakeService } from '../../../test/fakeService.ts';
 import { prepareList } from '../../common/listPreparation.ts';
 import { cartRow, customer, product, rate } from '../productList/productFixtures.ts';
-import { carouselTotal } from './productCarousel.ts';
+import { carouselTotal } from './carouselTotals.ts';
 
 let app: TestApp | undefined;
 afterEach(() => app?.unmount());

@@ -3,7 +3,7 @@ import { numericValue } from '../../common/compare.ts';
 import type { LayoutRow, RowSettings } from '../../common/layout.ts';
 
 /** Used when a row's `autoplay` is missing, not a number or not above 0. */
-export const DEFAULT_SLIDE_SECONDS = 3;
+const DEFAULT_SLIDE_SECONDS = 3;
 export const SLIDE_MOVE_MS = 500;
 
 /** Milliseconds from one slide to the next: `autoplay` seconds × 1000. */

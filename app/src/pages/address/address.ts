@@ -5,9 +5,9 @@ import { reactive } from 'vue';
 import { t } from '../../common/messages.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
-import { addressCalls, type AddressCalls, type AddressRecord } from './addressCalls.ts';
+import { addressCalls, type AddressCalls, type AddressRecord } from '../../features/address/addressCalls.ts';
 
-export const ADDRESS_FORM = '/pages/changeAddress/changeAddress';
+const ADDRESS_FORM = '/pages/changeAddress/changeAddress';
 
 export interface AddressListDeps {
   page: Pick<PageHandle, 'push' | 'pop' | 'callBeneath'>;

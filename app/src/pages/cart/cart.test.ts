@@ -5,7 +5,7 @@ import { ok, type FakeService } from '../../../test/fakeService.ts';
 import { convertCart } from '../../common/cartConversion.ts';
 import { pageStack } from '../../common/shell/navigation.ts';
 import { cartRow, customer, rate } from '../../components/productList/productFixtures.ts';
-import { selectionTotals } from './cart.ts';
+import { selectionTotals } from './cartFigures.ts';
 
 let app: TestApp | undefined;
 afterEach(() => app?.unmount());

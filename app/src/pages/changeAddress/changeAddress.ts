@@ -7,7 +7,7 @@ import type { MessageKey } from '../../common/messages.ts';
 import { t } from '../../common/messages.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
-import { addressCalls, isDefaultSet, type AddressCalls, type AddressRecord } from '../address/addressCalls.ts';
+import { addressCalls, isDefaultSet, type AddressCalls, type AddressRecord } from '../../features/address/addressCalls.ts';
 
 export type AddressField = 'Fcontacter' | 'Fprovince' | 'Fcity' | 'Fzone' | 'Faddress' | 'Fmobile' | 'Fzip';
 

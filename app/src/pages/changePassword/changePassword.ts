@@ -5,12 +5,12 @@ import { enCode } from '../../common/credentials.ts';
 import { t, type MessageKey } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store, storedToken } from '../../common/store.ts';
+import { store } from '../../common/store.ts';
 import { platform } from '../../platform/index.ts';
-import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
+import { hasLetterAndDigit, isLongEnough } from '../../features/account/accountRules.ts';
 
 /** The first failing check, in the order of the fields. */
-export function passwordChangeProblem(current: string, next: string, repetition: string): MessageKey | null {
+function passwordChangeProblem(current: string, next: string, repetition: string): MessageKey | null {
   if (current === '') return 'ext.password.oldMissing';
   if (!isLongEnough(next) || !hasLetterAndDigit(next)) return 'ext.password.rule';
   if (next !== repetition) return 'ext.password.mismatch';
@@ -30,7 +30,7 @@ export function useChangePassword(page: Pick<PageHandle, 'pop'>, call: typeof ca
     const enciphered = enCode(form.next);
     // A refusal is toasted by the request client, in the app's language (the reply names its text).
     call(
-      { path: `/ext/changePassword?token=${storedToken()}`, method: 'post', body: { Fpwd: enCode(form.current), FnewPwd: enciphered } },
+      { path: `/ext/changePassword`, token: 'first', method: 'post', body: { Fpwd: enCode(form.current), FnewPwd: enciphered } },
       {
         success() {
           // The login form fills the remembered password: it is the new one now.

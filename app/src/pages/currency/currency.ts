@@ -3,8 +3,8 @@
 import { computed, ref } from 'vue';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store } from '../../common/store.ts';
-import { changeProfile, fetchProfile } from '../introduction/profileCalls.ts';
-import { fetchNationalities, isFirstLogin, type NationalityRecord } from '../nation/nationalities.ts';
+import { changeProfile, fetchProfile } from '../../features/profile/profileCalls.ts';
+import { fetchNationalities, isFirstLogin, type NationalityRecord } from '../../features/profile/nationalities.ts';
 
 export const MAIN_PAGE = '/pages/index/index';
 

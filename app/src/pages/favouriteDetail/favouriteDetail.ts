@@ -6,7 +6,7 @@ import { favouritesReceived } from '../../common/favourites.ts';
 import { fetchFavouriteProducts, type ProductListReply } from '../../common/productLists.ts';
 import type { PageParams } from '../../common/shell/pagePath.ts';
 import type { CarouselSource } from '../../components/productCarousel/productCarousel.ts';
-import { lastFavouriteCards } from '../favourites/favourites.ts';
+import { lastFavouriteCards } from '../../features/favourites/shownFavourites.ts';
 
 /** The cards of each opening's first reload, as they came (list preparation changes cards in place). */
 const openedWith = new WeakMap<PageParams, ProductCard[]>();

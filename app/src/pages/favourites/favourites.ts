@@ -6,17 +6,13 @@ import type { PreparedCard } from '../../common/listPreparation.ts';
 import { fetchFavouriteProducts } from '../../common/productLists.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { CART_TAB, useProductList } from '../../components/productList/productList.ts';
+import { keepShownFavourites } from '../../features/favourites/shownFavourites.ts';
 
 interface FavouritesDeps {
   page: Pick<PageHandle, 'push' | 'relaunch'>;
   cart?: CartCalls;
   products?: typeof fetchFavouriteProducts;
 }
-
-let shownCards: PreparedCard[] = [];
-
-/** The cards the favourites list showed last, for the carousel to start from. */
-export const lastFavouriteCards = (): PreparedCard[] => shownCards;
 
 function favouriteCarouselPage(index: number): string {
   return `/pages/favouriteDetail/favouriteDetail?index=${index}`;
@@ -28,7 +24,7 @@ export function useFavouritesList({ page, cart = cartCalls, products = fetchFavo
   function load(): void {
     products((reply) => {
       favouritesReceived(reply);
-      shownCards = list.showReply(reply, 2);
+      keepShownFavourites(list.showReply(reply, 2));
     }, list.showFailure);
   }
 

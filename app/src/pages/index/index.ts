@@ -3,7 +3,7 @@ import { fetchChildCategories } from '../../common/categories.ts';
 import type { HomeData } from '../../common/layout.ts';
 import type { MessageKey } from '../../common/messages.ts';
 import type { GlyphName } from '../../components/glyph/glyphs.ts';
-import { fetchLayout } from '../wpage/wpage.ts';
+import { fetchLayout } from '../../features/layout/layoutCalls.ts';
 
 export type MainTabKey = 'mainIndex' | 'cart' | 'order' | 'mine';
 

@@ -18,7 +18,7 @@ export interface CategoryListDeps {
   products?: typeof fetchCategoryProducts;
 }
 
-export function carouselPage(categoryId: string, index: number): string {
+function carouselPage(categoryId: string, index: number): string {
   return `/pages/infoDetail/infoDetail?Ftypeid=${categoryId}&index=${index}`;
 }
 

@@ -6,11 +6,11 @@ import { t } from '../../common/messages.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store } from '../../common/store.ts';
 import { platform } from '../../platform/index.ts';
-import { changeProfile, fetchProfile, type UserRecord } from './profileCalls.ts';
+import { changeProfile, fetchProfile, type UserRecord } from '../../features/profile/profileCalls.ts';
 import { uploadImage } from './uploadImage.ts';
 
 /** Fields the save sends, in the order it sends them; `Fcurrency` 0 follows. */
-export const SAVED_FIELDS = ['FfirstName', 'FlastName', 'Fmobile', 'Fcity', 'Fhimg', 'Fstorename', 'Ftax', 'Fmemo', 'Femail', 'Fcardpath'] as const;
+const SAVED_FIELDS = ['FfirstName', 'FlastName', 'Fmobile', 'Fcity', 'Fhimg', 'Fstorename', 'Ftax', 'Fmemo', 'Femail', 'Fcardpath'] as const;
 
 export type PictureField = 'Fhimg' | 'Fcardpath';
 

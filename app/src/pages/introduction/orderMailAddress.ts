@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import { t } from '../../common/messages.ts';
 import { callService, type Envelope } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 import { platform } from '../../platform/index.ts';
 
 export interface OrderMailState {
@@ -17,7 +16,7 @@ export interface OrderMailState {
   code: string;
 }
 
-const path = (action = '') => `/ext/orderMailAddress${action}?token=${storedToken()}`;
+const path = (action = '') => `/ext/orderMailAddress${action}`;
 
 export function useOrderMailAddress() {
   const state = reactive<OrderMailState>({ current: '', signIn: true, pending: '', address: '', code: '' });
@@ -29,13 +28,13 @@ export function useOrderMailAddress() {
     state.pending = typeof data.Fpending === 'string' ? data.Fpending : '';
   }
 
-  const load = () => callService({ path: path(), method: 'get', silent: 1 }, { success: apply });
+  const load = () => callService({ path: path(), token: 'first', method: 'get', silent: 1 }, { success: apply });
 
   function sendCode(): void {
     const address = state.address.trim();
     if (address === '') return;
     callService(
-      { path: path(), method: 'post', body: { Femail: address } },
+      { path: path(), token: 'first', method: 'post', body: { Femail: address } },
       {
         success(envelope) {
           apply(envelope);
@@ -49,7 +48,7 @@ export function useOrderMailAddress() {
     const code = state.code.trim();
     if (code === '') return;
     callService(
-      { path: path('/confirm'), method: 'post', body: { Fcode: code } },
+      { path: path('/confirm'), token: 'first', method: 'post', body: { Fcode: code } },
       {
         success(envelope) {
           apply(envelope);
@@ -61,7 +60,7 @@ export function useOrderMailAddress() {
     );
   }
 
-  const useSignIn = () => callService({ path: path('/reset'), method: 'post' }, { success: apply });
+  const useSignIn = () => callService({ path: path('/reset'), token: 'first', method: 'post' }, { success: apply });
 
   return { state, load, sendCode, confirm, useSignIn };
 }

@@ -4,12 +4,11 @@
 import { appConfig } from '../../common/config.ts';
 import { t } from '../../common/messages.ts';
 import { callService, type Envelope } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 import type { ObjectStoreResult, ObjectStoreUpload, PickedPicture } from '../../platform/definitions.ts';
 import { platform } from '../../platform/index.ts';
 
 /** The region the house's bucket is in, as the app names it. */
-export const UPLOAD_REGION = 'ECN';
+const UPLOAD_REGION = 'ECN';
 /** qiniu-js has no "ECN": East China is its `z0`. */
 const QINIU_REGIONS: Readonly<Record<string, string>> = { ECN: 'z0' };
 
@@ -24,7 +23,7 @@ function localStoreTarget(): Pick<ObjectStoreUpload, 'uploadHost' | 'protocol'> 
 }
 
 /** The upload of one picture as the token reply allows it. */
-export function uploadFor(picture: PickedPicture, envelope: Envelope): ObjectStoreUpload {
+function uploadFor(picture: PickedPicture, envelope: Envelope): ObjectStoreUpload {
   // The service names a random key for each token, and the store keeps the picture under that key alone.
   const key = textOf(envelope.Key);
   const region = textOf(envelope.Region) || QINIU_REGIONS[UPLOAD_REGION];
@@ -45,7 +44,7 @@ export async function uploadImage(count: number, received: (result: UploadResult
   ui.showLoading(t('ext.uploading'));
   for (const picture of pictures) {
     callService(
-      { path: `/Qiniu?token=${storedToken()}`, method: 'post', body: {} },
+      { path: `/Qiniu`, token: 'first', method: 'post', body: {} },
       {
         success(envelope) {
           // The token call's own indicator has just ended; the upload keeps one up until it ends.

@@ -6,7 +6,7 @@ import { localeCodes, t, type LocaleCode } from '../../common/messages.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { platform } from '../../platform/index.ts';
 
-export const HOME_PAGE = '/pages/index/index';
+const HOME_PAGE = '/pages/index/index';
 
 export function useLanguagePage(page: Pick<PageHandle, 'relaunch'>) {
   const chosen = ref<LocaleCode | null>(chosenLanguage());

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refused, type FakeService, type Reply } from '../../../test/fakeService.ts';
 import { t, type MessageKey } from '../../common/messages.ts';
 import { deCode, enCode } from '../../common/credentials.ts';
-import { boot, customer, fieldValue, signIn, signInReply, startAtLogin, texts, toastTexts, unmountApp } from './signInTesting.ts';
+import { boot, customer, fieldValue, signIn, signInReply, startAtLogin, texts, toastTexts, unmountApp } from '../../features/account/signInTesting.ts';
 import { deviceDecision, useLogin } from './login.ts';
-import type { AccountDeps } from './accountDeps.ts';
+import type { AccountDeps } from '../../features/account/accountDeps.ts';
 
 afterEach(unmountApp);
 

@@ -4,21 +4,21 @@ import { reactive } from 'vue';
 import type { Envelope } from '../../common/request.ts';
 import type { MessageKey } from '../../common/messages.ts';
 import { numericValue } from '../../common/compare.ts';
-import { handOverToken } from '../loginPopUp/tokenHandOver.ts';
-import { checkEmail } from './accountRules.ts';
-import { bindDevice, replyIs } from './accountCalls.ts';
-import { storedText, toastMessage, type AccountDeps } from './accountDeps.ts';
+import { handOverToken } from '../../features/account/tokenHandOver.ts';
+import { checkEmail } from '../../features/account/accountRules.ts';
+import { bindDevice, replyIs } from '../../features/account/accountCalls.ts';
+import { storedText, toastMessage, type AccountDeps } from '../../features/account/accountDeps.ts';
+import { MAIN_PAGE } from '../../features/account/mainPage.ts';
 
 // The cipher is needed only to fill in a remembered password and to send one: its code loads once
 // the page is drawn, or sooner when one of those comes first.
 const credentials = () => import('../../common/credentials.ts');
 
-export const MAIN_PAGE = '/pages/index/index';
 const FIRST_LOGIN_PAGE = '../nation/nation?value=1';
 const REVERIFY_PAGE = '/pages/loginPopUp/loginPopUp';
 
 /** The first failing check of the form, in the order the customer is told about them. */
-export function signInFormProblem(email: string, password: string): MessageKey | null {
+function signInFormProblem(email: string, password: string): MessageKey | null {
   if (email === '') return 'login.submitForm';
   if (!checkEmail(email)) return 'login.submitForm2';
   if (password === '') return 'login.submitForm1';

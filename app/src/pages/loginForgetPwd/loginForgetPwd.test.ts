@@ -3,7 +3,7 @@ import { ok, refused, type FakeService } from '../../../test/fakeService.ts';
 import type { TestApp } from '../../../test/harness.ts';
 import { t, type MessageKey } from '../../common/messages.ts';
 import { enCode } from '../../common/credentials.ts';
-import { startAtLogin, texts, toastTexts, unmountApp } from '../login/signInTesting.ts';
+import { startAtLogin, texts, toastTexts, unmountApp } from '../../features/account/signInTesting.ts';
 
 afterEach(unmountApp);
 

@@ -2,9 +2,9 @@
 import { ref } from 'vue';
 import { loadingTitle } from '../../common/request.ts';
 import type { MessageKey } from '../../common/messages.ts';
-import { checkEmail } from '../login/accountRules.ts';
-import { replyIs, requestCode } from '../login/accountCalls.ts';
-import { toastMessage, type AccountDeps } from '../login/accountDeps.ts';
+import { checkEmail } from '../../features/account/accountRules.ts';
+import { replyIs, requestCode } from '../../features/account/accountCalls.ts';
+import { toastMessage, type AccountDeps } from '../../features/account/accountDeps.ts';
 
 export function useResetAddress(deps: AccountDeps) {
   const emailvalue = ref('');

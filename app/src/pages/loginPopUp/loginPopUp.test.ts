@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refused, type FakeService } from '../../../test/fakeService.ts';
 import type { TestApp } from '../../../test/harness.ts';
 import { t, type MessageKey } from '../../common/messages.ts';
-import { customer, signIn, signInReply, startAtLogin, texts, toastTexts, unmountApp } from '../login/signInTesting.ts';
+import { customer, signIn, signInReply, startAtLogin, texts, toastTexts, unmountApp } from '../../features/account/signInTesting.ts';
 
 afterEach(unmountApp);
 

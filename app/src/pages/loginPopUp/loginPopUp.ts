@@ -2,9 +2,9 @@
 // to the account's address before this phone is let in.
 import { ref } from 'vue';
 import type { PageParams } from '../../common/shell/pagePath.ts';
-import { checkEmail } from '../login/accountRules.ts';
-import { replyIs, requestCode } from '../login/accountCalls.ts';
-import { toastMessage, type AccountDeps } from '../login/accountDeps.ts';
+import { checkEmail } from '../../features/account/accountRules.ts';
+import { replyIs, requestCode } from '../../features/account/accountCalls.ts';
+import { toastMessage, type AccountDeps } from '../../features/account/accountDeps.ts';
 
 export function useReverifyAddress(deps: AccountDeps) {
   const emailvalue = ref('');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refused, type FakeService } from '../../../test/fakeService.ts';
 import type { TestApp } from '../../../test/harness.ts';
 import { t } from '../../common/messages.ts';
-import { boot, customer, signIn, signInReply, startAtLogin, unmountApp } from '../login/signInTesting.ts';
+import { boot, customer, signIn, signInReply, startAtLogin, unmountApp } from '../../features/account/signInTesting.ts';
 
 afterEach(unmountApp);
 

@@ -1,12 +1,12 @@
 // The second re-verification page: once the mailed code is confirmed, the held sign-in token
 // is stored, this phone is bound to the account and the main tabs open.
-import { takeHeldToken } from '../loginPopUp/tokenHandOver.ts';
-import { bindDevice } from '../login/accountCalls.ts';
-import { MAIN_PAGE } from '../login/login.ts';
-import { useCodeStep } from '../login/codeStep.ts';
-import type { AccountDeps } from '../login/accountDeps.ts';
+import { takeHeldToken } from '../../features/account/tokenHandOver.ts';
+import { bindDevice } from '../../features/account/accountCalls.ts';
+import { MAIN_PAGE } from '../../features/account/mainPage.ts';
+import { useCodeStep } from '../../features/account/codeStep.ts';
+import type { AccountDeps } from '../../features/account/accountDeps.ts';
 
-export function letThisPhoneIn(deps: AccountDeps): void {
+function letThisPhoneIn(deps: AccountDeps): void {
   const token = takeHeldToken();
   // Only reached through a sign-in; without one there is nothing to confirm.
   if (token === '') {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refused, type Reply } from '../../../test/fakeService.ts';
 import { t, type MessageKey } from '../../common/messages.ts';
-import { boot, texts, toastTexts, unmountApp } from '../login/signInTesting.ts';
+import { boot, texts, toastTexts, unmountApp } from '../../features/account/signInTesting.ts';
 import { newPasswordProblem } from './loginResetPwd.ts';
 
 afterEach(unmountApp);

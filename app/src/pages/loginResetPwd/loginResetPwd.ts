@@ -3,9 +3,9 @@ import { ref } from 'vue';
 import { hasMessage, type MessageKey } from '../../common/messages.ts';
 import type { PageParams } from '../../common/shell/pagePath.ts';
 import { enCode } from '../../common/credentials.ts';
-import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
-import { replyIs, tokenBody } from '../login/accountCalls.ts';
-import { toastMessage, toastRefusal, type AccountDeps } from '../login/accountDeps.ts';
+import { hasLetterAndDigit, isLongEnough } from '../../features/account/accountRules.ts';
+import { replyIs, tokenBody } from '../../features/account/accountCalls.ts';
+import { toastMessage, toastRefusal, type AccountDeps } from '../../features/account/accountDeps.ts';
 
 /** The first failing check, in the order the customer is told about them. */
 export function newPasswordProblem(password: string, repetition: string): MessageKey | null {

@@ -1,7 +1,7 @@
 // The profile hub's rules: the display name and picture from the stored user record, and the
 // entries that lead to the profile pages.
 import type { MessageKey } from '../../common/messages.ts';
-import type { UserRecord } from '../introduction/profileCalls.ts';
+import type { UserRecord } from '../../features/profile/profileCalls.ts';
 import defaultPicture from './profile.svg';
 
 export { defaultPicture };

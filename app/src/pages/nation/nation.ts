@@ -3,12 +3,12 @@
 import { ref } from 'vue';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { store, storedUser } from '../../common/store.ts';
-import { changeProfile, fetchProfile } from '../introduction/profileCalls.ts';
-import { fetchNationalities, isFirstLogin, type NationalityRecord } from './nationalities.ts';
+import { changeProfile, fetchProfile } from '../../features/profile/profileCalls.ts';
+import { fetchNationalities, isFirstLogin, type NationalityRecord } from '../../features/profile/nationalities.ts';
 
-export const CURRENCY_FIRST_LOGIN = '/pages/currency/currency?value=1';
+const CURRENCY_FIRST_LOGIN = '/pages/currency/currency?value=1';
 /** Fields of the stored user record that go with the nationality, in this order. */
-export const COPIED_FIELDS = ['FfirstName', 'FlastName', 'Fmobile', 'Fcity', 'Fhimg', 'Fcarno', 'Ftax', 'Fmemo'] as const;
+const COPIED_FIELDS = ['FfirstName', 'FlastName', 'Fmobile', 'Fcity', 'Fhimg', 'Fcarno', 'Ftax', 'Fmemo'] as const;
 
 export function useNationPage(page: PageHandle) {
   const list = ref<NationalityRecord[]>([]);

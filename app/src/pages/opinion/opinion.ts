@@ -3,15 +3,8 @@
 import { ref } from 'vue';
 import type { FeedbackReply } from '@marovik/protocol';
 import { extCalls } from '../../common/extCalls.ts';
-import { activeLocale } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 
-/** A moment in the app's language (the table code `po` is Portuguese, `pt`). */
-export function momentText(millis: number): string {
-  const locale = activeLocale();
-  return new Date(millis).toLocaleString(locale === 'po' ? 'pt' : locale, { dateStyle: 'medium', timeStyle: 'short' });
-}
 
 export function useFeedback() {
   const value = ref('');
@@ -19,7 +12,7 @@ export function useFeedback() {
   const answers = ref<FeedbackReply[]>([]);
   const loadAnswers = () => extCalls.feedbackReplies((rows) => (answers.value = rows));
   function send(): void {
-    callService({ path: `/SpFeedback?token=${storedToken()}`, method: 'post', body: { Fmessage: value.value } }, { success: () => (but.value = true) });
+    callService({ path: `/SpFeedback`, token: 'first', method: 'post', body: { Fmessage: value.value } }, { success: () => (but.value = true) });
   }
   loadAnswers();
   return { value, but, send, answers };

@@ -7,14 +7,12 @@ import { t } from '../../common/messages.ts';
 import { extCalls } from '../../common/extCalls.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store, storedToken } from '../../common/store.ts';
+import { store } from '../../common/store.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
-import { parseOrder, type OrderRecord } from './orderRecords.ts';
+import { parseOrder, type OrderRecord } from '../../features/orders/orderRecords.ts';
 
 export const PAGE_SIZE = 20;
 
-/** App-wide event of the order detail after a confirmed receipt: open order lists reload. */
-export const ORDER_RECEIVED = 'orderReceived';
 export const STATE_TABS: readonly { text: MessageKey; value: number }[] = [
   { text: 'order.all', value: OrderListState.all },
   { text: 'order.waiting', value: OrderListState.waiting },
@@ -42,7 +40,7 @@ export function useOrderList({ page, ui }: OrderListDeps) {
   /** Replies apply in the order they arrive; a failure keeps the list as it is. */
   function load(stateValue: number): void {
     callService(
-      { path: `/SpOrder?token=${storedToken()}&page=${state.page}&pagesize=${PAGE_SIZE}&Fstatus=${stateValue}&Fkey=`, method: 'get', silent: 1 },
+      { path: `/SpOrder?page=${state.page}&pagesize=${PAGE_SIZE}&Fstatus=${stateValue}&Fkey=`, token: 'first', method: 'get', silent: 1 },
       {
         success(envelope) {
           state.Frun = 0;

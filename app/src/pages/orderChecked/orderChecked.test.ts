@@ -3,7 +3,7 @@ import { bootApp, type TestApp } from '../../../test/harness.ts';
 import { ok, type FakeService } from '../../../test/fakeService.ts';
 import { cartRow, customer, rate } from '../../components/productList/productFixtures.ts';
 import { parseCartNames } from '../../common/cartConversion.ts';
-import { orderRows, priceRows, type OrderRow } from './orderRules.ts';
+import { orderRows, priceRows, type OrderRow } from '../../features/orders/orderRules.ts';
 
 let app: TestApp | undefined;
 afterEach(() => app?.unmount());

@@ -8,7 +8,7 @@ import { numericValue } from '../../common/compare.ts';
 import { userUnitRate } from '../../common/exchangeRate.ts';
 import { shownAmounts, shownPiecePrice, type ShownAmounts, type ShownLine } from '../../common/money.ts';
 import type { TierSettings } from '../../common/priceTier.ts';
-import { pricedRows, type CouponRecord, type OrderRow } from './orderRules.ts';
+import { pricedRows, type CouponRecord, type OrderRow } from '../../features/orders/orderRules.ts';
 
 export interface ShownOrder extends ShownAmounts {
   /** One entry per row, in row order: undefined for a row without a tier, which shows no price. */

@@ -7,8 +7,8 @@ import type { PageHandle } from '../../common/shell/page.ts';
 import { couponValueRate } from '../../common/exchangeRate.ts';
 import { shownPiecePrice } from '../../common/money.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
-import { readCoupons } from '../orderChecked/couponCalls.ts';
-import { couponItems, withUserValues, type CouponRecord, type OrderRow } from '../orderChecked/orderRules.ts';
+import { readCoupons } from '../../features/orders/couponCalls.ts';
+import { couponItems, withUserValues, type CouponRecord, type OrderRow } from '../../features/orders/orderRules.ts';
 
 export interface CouponPageDeps {
   page: Pick<PageHandle, 'pop' | 'callBeneath'>;

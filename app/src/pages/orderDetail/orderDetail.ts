@@ -10,10 +10,10 @@ import { PAY_LIST } from '../../common/deliveryWays.ts';
 import { t } from '../../common/messages.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store, storedToken } from '../../common/store.ts';
+import { store } from '../../common/store.ts';
 import type { UserInterface } from '../../platform/definitions.ts';
-import { ORDER_RECEIVED } from '../order/order.ts';
-import { couponEntry, isWaiting, orderAmounts, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../order/orderRecords.ts';
+import { ORDER_RECEIVED } from '../../features/orders/orderEvents.ts';
+import { couponEntry, isWaiting, orderAmounts, parseOrder, type OrderHead, type OrderRecord, type PaymentEntry } from '../../features/orders/orderRecords.ts';
 
 export function deliveryWayText(deliveryType: unknown): string {
   const way = PAY_LIST.find((entry) => entry.Fdeliverytype === deliveryType);
@@ -61,7 +61,7 @@ export function useOrderDetail({ page, ui }: OrderDetailDeps) {
 
   function load(): void {
     callService(
-      { path: `/SpOrder?token=${storedToken()}&code=${state.Fcode}`, method: 'get' },
+      { path: `/SpOrder?code=${state.Fcode}`, token: 'first', method: 'get' },
       {
         success(envelope) {
           const order = parseOrder(envelope.Data as OrderRecord);
@@ -98,7 +98,7 @@ export function useOrderDetail({ page, ui }: OrderDetailDeps) {
 
   function confirmReceipt(): void {
     callService(
-      { path: `/SpOrderConfig?token=${storedToken()}&code=${state.Fcode}`, method: 'post', body: {} },
+      { path: `/SpOrderConfig?code=${state.Fcode}`, token: 'first', method: 'post', body: {} },
       {
         success() {
           load();

@@ -12,7 +12,7 @@ import type { UserInterface } from '../../platform/definitions.ts';
 const REASONS: Readonly<Record<LeftOutReason, MessageKey>> = { gone: 'ext.gone', full: 'ext.full', rows: 'ext.rows' };
 
 /** One line per left-out product: its name as the lists show it, and why. */
-export function leftOutLines(left: BuyAgainReply['Left'], fnid: unknown): string[] {
+function leftOutLines(left: BuyAgainReply['Left'], fnid: unknown): string[] {
   return left.map((line) => {
     const name = shownNames(line.Fpname, parseNameEntries(line.Fproductprice), fnid).join(' ') || line.Fpname;
     return `${name} (${t(REASONS[line.Freason] ?? 'ext.gone')})`;

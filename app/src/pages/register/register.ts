@@ -3,9 +3,9 @@
 import { onScopeDispose, reactive, ref } from 'vue';
 import { activeLocale, LANGUAGE_TAGS, type MessageKey } from '../../common/messages.ts';
 import { enCode } from '../../common/credentials.ts';
-import { hasLetterAndDigit, isLongEnough } from '../login/accountRules.ts';
-import { replyIs, requestCode } from '../login/accountCalls.ts';
-import { toastMessage, toastRefusal, type AccountDeps } from '../login/accountDeps.ts';
+import { hasLetterAndDigit, isLongEnough } from '../../features/account/accountRules.ts';
+import { replyIs, requestCode } from '../../features/account/accountCalls.ts';
+import { toastMessage, toastRefusal, type AccountDeps } from '../../features/account/accountDeps.ts';
 
 /** This page's own address pattern; `\w` is ASCII only here (no `u` flag). */
 export const REGISTRATION_EMAIL = /^[\w.-]+@[\w.-]+\.\w+$/;
@@ -29,10 +29,10 @@ export function registrationProblem(form: Pick<RegistrationForm, 'email' | 'pass
   return null;
 }
 
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 /** A once-a-second count-down; starting it while it runs changes nothing. Stops with its scope. */
-export function useCountdown(seconds = COUNTDOWN_SECONDS) {
+function useCountdown(seconds = COUNTDOWN_SECONDS) {
   const active = ref(false);
   const remaining = ref(seconds);
   let timer: ReturnType<typeof setInterval> | undefined;

@@ -2,8 +2,8 @@
 // (company, names, phone, city, tax number), sent with the grant of the registration reply.
 import { reactive, ref } from 'vue';
 import { t } from '../../common/messages.ts';
-import { replyIs } from '../login/accountCalls.ts';
-import type { AccountDeps } from '../login/accountDeps.ts';
+import { replyIs } from '../../features/account/accountCalls.ts';
+import type { AccountDeps } from '../../features/account/accountDeps.ts';
 
 /** The fields in the order the form shows them, with label and placeholder as the personal information page has them. */
 export const WAITING_FIELDS = [

@@ -15,7 +15,7 @@ export interface SearchListDeps {
 }
 
 /** The carousel at a card; the keyword goes encoded, as the carousel decodes its option. */
-export function searchCarouselPage(keyword: string, index: number): string {
+function searchCarouselPage(keyword: string, index: number): string {
   return `/pages/search-detail/search-detail?keyword=${encodeURIComponent(keyword)}&index=${index}`;
 }
 

@@ -1,6 +1,5 @@
 // The hot words the service suggests for the search page.
 import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 
 /** A member of the hot-words reply. */
 export interface HotWord {
@@ -11,14 +10,14 @@ export interface HotWord {
 const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The word shown and searched: `FHotkey`, or `Fkey` when `FHotkey` is empty. */
-export function hotWordText(word: HotWord): string {
+function hotWordText(word: HotWord): string {
   return asText(word.FHotkey) || asText(word.Fkey);
 }
 
 /** `/SpHotKey`: the words in reply order; a member with no word at all is left out. */
 export function fetchHotWords(received: (words: string[]) => void): void {
   callService(
-    { path: `/SpHotKey?token=${storedToken()}`, method: 'get' },
+    { path: `/SpHotKey`, token: 'first', method: 'get' },
     {
       success(envelope) {
         const data = envelope.Data as { result?: unknown } | null | undefined;

@@ -10,7 +10,7 @@ import { clearHistory, readHistory, withKeyword, writeHistory, type HistoryEntry
  * The results page for a keyword. Page options arrive as written, so the keyword goes percent-
  * encoded: a typed "&", "#" or "%" would otherwise cut it short or fail to decode there.
  */
-export function resultsPage(keyword: string): string {
+function resultsPage(keyword: string): string {
   return `/pages/search-list/search-list?keyword=${encodeURIComponent(keyword)}`;
 }
 

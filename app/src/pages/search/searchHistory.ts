@@ -1,8 +1,8 @@
 // The search history on the phone: the last ten keywords, newest first, each once (case counts).
 import { store } from '../../common/store.ts';
 
-export const HISTORY_KEY = 'historyList';
-export const HISTORY_LENGTH = 10;
+const HISTORY_KEY = 'historyList';
+const HISTORY_LENGTH = 10;
 
 export interface HistoryEntry {
   /** When the keyword was last searched, ISO 8601 in UTC with milliseconds. */

@@ -7,7 +7,7 @@ import { activeLocale, LANGUAGE_TAGS, t } from '../../common/messages.ts';
 import { stopPushes } from '../../common/notifications.ts';
 import { callService } from '../../common/request.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
-import { store, storedToken, storedUser } from '../../common/store.ts';
+import { store, storedUser } from '../../common/store.ts';
 import { platform } from '../../platform/index.ts';
 
 export const LOGIN_PAGE = '/pages/login/login';
@@ -17,12 +17,12 @@ export const PASSWORD_PAGE = '/pages/changePassword/changePassword';
 export const LANGUAGE_PAGE = '/pages/language/language';
 
 /** A moment as a date in the app's language ("2 February 2027"). */
-export function dateText(moment: number): string {
+function dateText(moment: number): string {
   return new Intl.DateTimeFormat(LANGUAGE_TAGS[activeLocale()], { dateStyle: 'long' }).format(moment);
 }
 
 /** Role 2 may pick the tier prices are shown at; the number or its text. */
-export function maySwitchTier(user: Record<string, unknown>): boolean {
+function maySwitchTier(user: Record<string, unknown>): boolean {
   return user.Froletype === 2 || user.Froletype === '2';
 }
 
@@ -57,7 +57,7 @@ export function useSettings(page: PageHandle) {
     const confirmed = await ui.modal({ title: t('ext.deletion.title'), content: t('ext.deletion.question'), confirmText: t('ext.deletion.confirm'), cancelText: t('cart.cancel') });
     if (!confirmed) return;
     callService(
-      { path: `/ext/deletionRequest?token=${storedToken()}`, method: 'post', body: {} },
+      { path: `/ext/deletionRequest`, token: 'first', method: 'post', body: {} },
       {
         async success(envelope) {
           const erasedBy = Number((envelope.Data as { ErasedBy?: unknown } | null)?.ErasedBy);

@@ -1,7 +1,7 @@
 import { storedToken } from '../../common/store.ts';
 import { relaunch } from '../../common/shell/navigation.ts';
 
-export const WELCOME_WAIT_MS = 2000;
+const WELCOME_WAIT_MS = 2000;
 
 /**
  * Runs each time the welcome page comes to the front. The wait is not cancelled:

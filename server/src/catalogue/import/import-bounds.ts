@@ -8,9 +8,9 @@ import type { ImportFormat } from './import-records.ts';
 /** Records in one file: a catalogue of 100,000 products with a SKU, a name entry and a gallery picture each is about 400,000. */
 export const MAX_IMPORT_RECORDS = 500_000;
 /** Members of one record (or fields of one CSV line); the largest kind of record takes 11. */
-export const MAX_RECORD_MEMBERS = 64;
+const MAX_RECORD_MEMBERS = 64;
 /** The list, its records, and one level more so a wrongly nested value is reported by the record checks. */
-export const MAX_JSON_DEPTH = 3;
+const MAX_JSON_DEPTH = 3;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

@@ -7,21 +7,16 @@ import type { CatalogueRecord, Category, Nationality } from '@marovik/protocol/c
 import { catalogueRecords, exportCatalogue } from '../../catalogue/import/catalogue-export.ts';
 import { importCatalogueInThread } from '../../catalogue/import/import-thread.ts';
 import type { ImportFormat } from '../../catalogue/import/import-records.ts';
-import { listAllCategories } from '../../catalogue/catalogue.repository.ts';
-import { listNationalities } from '../../profile/profile.repository.ts';
+import { catalogueChoices } from '../choices.ts';
 import { actorOf } from '../session.ts';
 
 const managersOnly = { access: 'manager' } as const;
 /** An import file the console takes: large enough for a whole catalogue of 100,000 products. */
-export const CONSOLE_IMPORT_BYTES = 64 * 1024 * 1024;
+const CONSOLE_IMPORT_BYTES = 64 * 1024 * 1024;
 const FORMAT = { type: 'string', enum: ['json', 'csv'] } as const;
 
 export async function catalogueRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
-
-  app.get('/catalogue/categories', { config: managersOnly }, async (): Promise<{ categories: Category[]; nationalities: Nationality[] }> => ({
-    categories: await listAllCategories(db),
-    nationalities: await listNationalities(db),
-  }));
+  app.get('/catalogue/categories', { config: managersOnly }, async (): Promise<{ categories: Category[]; nationalities: Nationality[] }> => catalogueChoices(db));
 
   app.get<{ Querystring: { category: number } }>(
     '/catalogue/products',

@@ -3,12 +3,12 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { HotWordsReply } from '@marovik/protocol/console';
-import { listPinnedWords } from '../../search/hot-words.repository.ts';
-import { hiddenWords, hideWord, pinHotWord, searchedRecently, setHotWords, showWordAgain, unpinHotWord } from '../../search/hot-words.ts';
+import { hideWord, hotWordsOverview, pinHotWord, setHotWords, showWordAgain, unpinHotWord } from '../../search/hot-words.ts';
 import type { ConsoleRouteOptions } from '../route-options.ts';
+import type { Actor } from '../audit.ts';
 import type { Db } from '../../db/database.ts';
-import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
+import { typed } from './typed.ts';
 
 const managersOnly = { access: 'manager' } as const;
 /** Searched keywords offered to pin from. */
@@ -16,35 +16,27 @@ const SEARCHED_SHOWN = 30;
 const WORD_BODY = { type: 'object', required: ['word'], additionalProperties: false, properties: { word: { type: 'string', maxLength: 200 } } } as const;
 
 export async function hotwordRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  const reply = async (): Promise<HotWordsReply> => ({
-    pinned: await listPinnedWords(db),
-    searched: await searchedRecently(db, Date.now(), SEARCHED_SHOWN),
-    hidden: await hiddenWords(db),
-  });
+  const routes = typed(app);
 
-  app.get('/hotwords', { config: managersOnly }, reply);
+  const reply = (): Promise<HotWordsReply> => hotWordsOverview(db, Date.now(), SEARCHED_SHOWN);
 
-  // Pinning records itself in the audit, whichever surface pins.
-  for (const [path, change] of [['/hotwords/pin', pinHotWord], ['/hotwords/unpin', unpinHotWord]] as const) {
-    app.post<{ Body: { word: string } }>(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
+  routes.get('/hotwords', { config: managersOnly }, reply);
+
+  // Each change records itself in the audit, whichever surface makes it.
+  const changes = [
+    ['/hotwords/pin', pinHotWord],
+    ['/hotwords/unpin', unpinHotWord],
+    ['/hotwords/hide', (db: Db, word: string, actor: Actor) => hideWord(db, word, actor, Date.now())],
+    ['/hotwords/show', showWordAgain],
+  ] as const;
+  for (const [path, change] of changes) {
+    routes.post(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
       await change(db, request.body.word, actorOf(request));
       return reply();
     });
   }
 
-  const visibility = [
-    ['/hotwords/hide', (db: Db, word: string) => hideWord(db, word, Date.now())],
-    ['/hotwords/show', showWordAgain],
-  ] as const;
-  for (const [path, change] of visibility) {
-    app.post<{ Body: { word: string } }>(path, { config: managersOnly, schema: { body: WORD_BODY } }, async (request) => {
-      const hidden = await change(db, request.body.word);
-      await recordChange(db, actorOf(request), `hotwords.${path.slice('/hotwords/'.length)}`, request.body.word, { hidden });
-      return reply();
-    });
-  }
-
-  app.put<{ Body: { words: string[] } }>(
+  routes.put(
     '/hotwords',
     { config: managersOnly, schema: { body: { type: 'object', required: ['words'], additionalProperties: false, properties: { words: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 200 } } } } } },
     async (request) => {

@@ -3,57 +3,42 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { AuditRow, Dashboard, FeedbackRow } from '@marovik/protocol/console';
-import { currencyDecimals, roundMoney } from '@marovik/protocol/money';
-import { baseCurrencySign } from '../../pricing/pricing.service.ts';
-import { answerFeedback, REPLY_MAX_CHARACTERS } from '../../feedback/feedback-replies.ts';
-import { Refusal } from '../../http/refusal.ts';
-import { remindedOrders } from '../../orders/order-reminders.ts';
-import { recordChange } from '../audit.ts';
-import { listFeedback, markFeedbackDone, readDashboard } from '../console.repository.ts';
-import { listAudit } from '../staff.repository.ts';
+import { REPLY_MAX_CHARACTERS } from '../../feedback/feedback-replies.ts';
+import { feedbackForStaff, markFeedbackDoneBy, replyToFeedback } from '../../feedback/feedback.service.ts';
+import { auditEntries } from '../audit.ts';
+import { dashboardOf } from '../dashboard.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
+import { typed } from './typed.ts';
 
 export async function houseRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  app.get('/dashboard', async () => {
-    const now = new Date();
-    const [counts, baseSign, reminded] = await Promise.all([readDashboard(db, Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())), baseCurrencySign(db), remindedOrders(db)]);
-    const dashboard: Dashboard = {
-      ...counts,
-      reminded,
-      // A sum of rounded amounts, less the database's binary debris.
-      today: { orders: counts.today.orders, amountDue: roundMoney(counts.today.amountDue, currencyDecimals(baseSign)), baseCurrencyCode: baseSign },
-    };
-    return dashboard;
-  });
+  const routes = typed(app);
 
-  app.get<{ Querystring: { open?: boolean; page?: number } }>(
+  routes.get('/dashboard', async (): Promise<Dashboard> => dashboardOf(db, new Date()));
+
+  routes.get(
     '/feedback',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: { ...PAGE_QUERY, open: { type: 'boolean' } } } } },
-    async (request): Promise<{ feedback: FeedbackRow[] }> => ({ feedback: await listFeedback(db, { openOnly: request.query.open ?? false, ...pageOf(request.query.page) }) }),
+    async (request): Promise<{ feedback: FeedbackRow[] }> => ({ feedback: await feedbackForStaff(db, { openOnly: request.query.open ?? false, ...pageOf(request.query.page) }) }),
   );
 
-  app.post<{ Params: { id: number } }>('/feedback/:id/done', { schema: { params: ID_PARAMS } }, async (request) => {
-    const actor = actorOf(request);
-    if (!(await markFeedbackDone(db, request.params.id, actor.email, Date.now()))) throw new Refusal('This feedback is done already or does not exist.');
-    await recordChange(db, actor, 'feedback.done', `feedback ${request.params.id}`);
+  routes.post('/feedback/:id/done', { schema: { params: ID_PARAMS } }, async (request) => {
+    await markFeedbackDoneBy(db, request.params.id, actorOf(request));
     return { ok: true };
   });
 
-  app.post<{ Params: { id: number }; Body: { text: string } }>(
+  routes.post(
     '/feedback/:id/reply',
     { schema: { params: ID_PARAMS, body: { type: 'object', required: ['text'], additionalProperties: false, properties: { text: { type: 'string', maxLength: REPLY_MAX_CHARACTERS * 2 } } } } },
     async (request) => {
-      const actor = actorOf(request);
-      await answerFeedback(db, request.params.id, request.body.text, actor.email, Date.now());
-      await recordChange(db, actor, 'feedback.reply', `feedback ${request.params.id}`, { characters: [...request.body.text.trim()].length });
+      await replyToFeedback(db, request.params.id, request.body.text, actorOf(request));
       return { ok: true };
     },
   );
 
-  app.get<{ Querystring: { page?: number } }>(
+  routes.get(
     '/audit',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: PAGE_QUERY } } },
-    async (request): Promise<{ entries: AuditRow[] }> => ({ entries: await listAudit(db, pageOf(request.query.page)) }),
+    async (request): Promise<{ entries: AuditRow[] }> => ({ entries: await auditEntries(db, pageOf(request.query.page)) }),
   );
 }

@@ -11,11 +11,14 @@ import { listFailedDeliveries } from '../../integration/webhooks/outbox.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
+import { typed } from './typed.ts';
 
 const managersOnly = { access: 'manager' } as const;
 
 export async function integrationRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
-  app.get('/integration', { config: managersOnly }, async (): Promise<IntegrationOverview> => ({
+  const routes = typed(app);
+
+  routes.get('/integration', { config: managersOnly }, async (): Promise<IntegrationOverview> => ({
     keys: (await listApiKeys(db)).map(({ name, prefix, scopes, createdBy, createdAt, lastUsedAt, revokedAt }) => ({ name, prefix, scopes, createdBy, createdAt, lastUsedAt, revokedAt })),
     webhooks: await listWebhooks(db),
     failures: (await listFailedDeliveries(db)).map((delivery) => ({
@@ -31,7 +34,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
     events: [...WEBHOOK_EVENTS],
   }));
 
-  app.post<{ Body: { name: string; scopes: string[] } }>(
+  routes.post(
     '/integration/keys',
     {
       config: managersOnly,
@@ -52,7 +55,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
     },
   );
 
-  app.post<{ Params: { name: string } }>(
+  routes.post(
     '/integration/keys/:name/revoke',
     { config: managersOnly, schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 40 } } } } },
     async (request) => {
@@ -62,7 +65,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
     },
   );
 
-  app.post<{ Body: { url: string; events: string[] } }>(
+  routes.post(
     '/integration/webhooks',
     {
       config: managersOnly,
@@ -83,7 +86,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  routes.delete(
     '/integration/webhooks/:id',
     { config: managersOnly, schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } } },
     async (request) => {

@@ -13,13 +13,16 @@ import { UPLOAD_SIZE_LIMIT_BYTES } from '../../uploads/upload-policy.ts';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
+import { typed } from './typed.ts';
 
 const EXTENSIONS = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' } as const;
 /** Base64 is four characters for every three bytes. */
 const BASE64_LIMIT = Math.ceil(UPLOAD_SIZE_LIMIT_BYTES / 3) * 4;
 
 export async function pictureRoutes(app: FastifyInstance, { db, config }: ConsoleRouteOptions): Promise<void> {
-  app.post<{ Body: { data: string } }>(
+  const routes = typed(app);
+
+  routes.post(
     '/pictures',
     {
       config: { access: 'manager' },

@@ -3,15 +3,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { SessionReply, StaffMember as ConsoleStaffMember } from '@marovik/protocol/console';
-import type { StaffMember } from '../staff.repository.ts';
+import type { StaffMember } from '../staff.service.ts';
 import { closeSession, openSession, signInStaff } from '../staff.service.ts';
 import { clearSessionCookie, SESSION_COOKIE, setSessionCookie } from '../session.ts';
 import { liveSession } from '../staff.service.ts';
+import { typed } from './typed.ts';
 
 const member = (staff: StaffMember): ConsoleStaffMember => ({ id: staff.id, email: staff.email, name: staff.name, role: staff.role });
 
 export async function sessionRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  app.post<{ Body: { email: string; password: string } }>(
+  const routes = typed(app);
+
+  routes.post(
     '/session',
     {
       config: { access: 'public' },
@@ -33,14 +36,14 @@ export async function sessionRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
   );
 
   // Public, so that a page without a session learns it must show the sign-in form.
-  app.get('/session', { config: { access: 'public' } }, async (request, reply) => {
+  routes.get('/session', { config: { access: 'public' } }, async (request, reply) => {
     const cookie = request.cookies[SESSION_COOKIE];
     const session = cookie ? await liveSession(db, cookie) : undefined;
     if (!session) return reply.code(401).send({ message: 'Please sign in.' });
     return { staff: member(session.staff), csrfToken: session.csrfToken } satisfies SessionReply;
   });
 
-  app.delete('/session', async (request, reply) => {
+  routes.delete('/session', async (request, reply) => {
     const cookie = request.cookies[SESSION_COOKIE];
     if (cookie) await closeSession(db, cookie);
     clearSessionCookie(reply);

@@ -3,22 +3,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { StaffRow } from '@marovik/protocol/console';
-import { refusal } from '../../http/refusal.ts';
-import { recordChange } from '../audit.ts';
-import type { StaffRole } from '../staff.repository.ts';
-import { deleteSessionsOf, findStaffById, listStaff, updateStaff } from '../staff.repository.ts';
-import { createStaffMember, STAFF_ROLES } from '../staff.service.ts';
+import { addStaffMember, changeStaffMember, STAFF_ROLES, staffRows } from '../staff.service.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS } from './paging.ts';
+import { typed } from './typed.ts';
 
 export async function staffRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
+  const routes = typed(app);
+
   const managersOnly = { access: 'manager' } as const;
 
-  app.get('/staff', { config: managersOnly }, async (): Promise<{ staff: StaffRow[] }> => ({
-    staff: (await listStaff(db)).map(({ id, email, name, role, disabled, createdAt }) => ({ id, email, name, role, disabled, createdAt })),
+  routes.get('/staff', { config: managersOnly }, async (): Promise<{ staff: StaffRow[] }> => ({
+    staff: await staffRows(db),
   }));
 
-  app.post<{ Body: { email: string; name: string; role: StaffRole; password: string } }>(
+  routes.post(
     '/staff',
     {
       config: managersOnly,
@@ -32,13 +31,11 @@ export async function staffRoutes(app: FastifyInstance, { db }: ConsoleRouteOpti
       },
     },
     async (request) => {
-      const member = await createStaffMember(db, request.body);
-      await recordChange(db, actorOf(request), 'staff.add', member.email, { role: member.role });
-      return { id: member.id };
+      return { id: (await addStaffMember(db, request.body, actorOf(request))).id };
     },
   );
 
-  app.patch<{ Params: { id: number }; Body: { role?: StaffRole; disabled?: boolean } }>(
+  routes.patch(
     '/staff/:id',
     {
       config: managersOnly,
@@ -48,16 +45,8 @@ export async function staffRoutes(app: FastifyInstance, { db }: ConsoleRouteOpti
       },
     },
     async (request) => {
-      const actor = actorOf(request);
       // Members Fastify drops as unknown leave the body empty: there would be nothing to write.
-      if (request.body.role === undefined && request.body.disabled === undefined) throw refusal('staff.nothingToChange');
-      const member = await findStaffById(db, request.params.id);
-      if (!member) throw refusal('staff.none', { id: String(request.params.id) });
-      // A manager cannot lock themselves out; another manager must do it.
-      if (member.id === actor.staffId) throw refusal('staff.self');
-      await updateStaff(db, member.id, request.body);
-      if (request.body.disabled) await deleteSessionsOf(db, member.id);
-      await recordChange(db, actor, 'staff.change', member.email, request.body);
+      await changeStaffMember(db, request.params.id, request.body, actorOf(request));
       return { ok: true };
     },
   );

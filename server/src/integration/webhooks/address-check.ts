@@ -41,7 +41,7 @@ for (const [network, prefix] of [
 }
 
 /** Whether an IP address is outside the public internet (an IPv4-mapped IPv6 address as its IPv4). */
-export function isPrivateAddress(address: string): boolean {
+function isPrivateAddress(address: string): boolean {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
   if (mapped) return isPrivateAddress(mapped);
   const family = net.isIP(address);

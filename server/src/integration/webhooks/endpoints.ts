@@ -10,7 +10,7 @@ import { AddressRefused, checkWebhookUrl } from './address-check.ts';
 import { newWebhookSecret } from './signature.ts';
 
 export const WEBHOOK_EVENTS = ['order.placed', 'order.changed', 'account.registered'] as const;
-export type WebhookEvent = (typeof WEBHOOK_EVENTS)[number];
+type WebhookEvent = (typeof WEBHOOK_EVENTS)[number];
 
 export const WEBHOOK_EVENT_MEANINGS: Readonly<Record<WebhookEvent, string>> = {
   'order.placed': 'a customer placed an order',

@@ -5,7 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { publicLookup } from './address-check.ts';
 
-export const POST_TIMEOUT_MS = 10_000;
+const POST_TIMEOUT_MS = 10_000;
 
 export type WebhookPost = (url: string, headers: Record<string, string>, body: string) => Promise<number>;
 

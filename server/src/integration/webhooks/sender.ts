@@ -24,7 +24,7 @@ export const WEBHOOK_RETRY = {
   pruneEveryMs: 3_600_000,
 } as const;
 
-export interface WebhookLog {
+interface WebhookLog {
   info(message: string): void;
   warn(message: string): void;
   error(message: string): void;

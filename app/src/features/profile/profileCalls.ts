@@ -1,7 +1,6 @@
 // The profile calls the profile pages share: the stored user record as the service holds it
 // (`/SpUserCenter`) and the update that changes the fields a body carries (`/change`).
 import { callService, type Envelope } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 
 /** The user record as the service sends it; pages read only the fields they name. */
 export type UserRecord = Record<string, unknown>;
@@ -16,7 +15,7 @@ function userOf(envelope: Envelope): UserRecord | undefined {
 /** The profile call; a failed call is dropped. */
 export function fetchProfile(received: (user: UserRecord) => void): void {
   callService(
-    { path: `/SpUserCenter?token=${storedToken()}`, method: 'get' },
+    { path: `/SpUserCenter`, token: 'first', method: 'get' },
     {
       success(envelope) {
         const user = userOf(envelope);
@@ -28,5 +27,5 @@ export function fetchProfile(received: (user: UserRecord) => void): void {
 
 /** The profile update call; `done` runs only when the service accepted the change. */
 export function changeProfile(body: Record<string, unknown>, done: () => void): void {
-  callService({ path: `/change?token=${storedToken()}`, method: 'post', body }, { success: () => done() });
+  callService({ path: `/change`, token: 'first', method: 'post', body }, { success: () => done() });
 }

@@ -1,6 +1,6 @@
 // The home page's own rules: which widget kinds it draws and how a category tile leads on.
-import { WIDGET_KINDS, type HomeData, type WidgetKind } from '../../../common/layout.ts';
-import type { CategoryRecord } from '../../../common/categories.ts';
+import { WIDGET_KINDS, type HomeData, type WidgetKind } from '../../common/layout.ts';
+import type { CategoryRecord } from '../../common/categories.ts';
 
 /** The home page draws every kind but the video player. */
 export const HOME_KINDS: readonly WidgetKind[] = WIDGET_KINDS.filter((kind) => kind !== 'vedio');

@@ -1,23 +1,17 @@
-// The manager's shop settings: exchange rates with their history (a large move confirmed), coupon
-// kinds with their usage, changed while no one holds them, handing them out, and the self-delivery address.
+// The manager's coupon kinds with their usage, changed while no one holds them, and handing them out.
 
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
-import type { CouponRow, CurrencyRow, SelfDeliveryAddress } from '@marovik/protocol/console';
-import type { CouponInput } from '../../catalogue/coupon-kinds.ts';
+import type { CouponRow } from '@marovik/protocol/console';
 import { createCouponKind, grantCouponKind, listCouponKinds, stopStandingGrant, updateCouponKind } from '../../catalogue/coupon-kinds.ts';
 import { AccountStatus, findAccountByEmail } from '../../account/account.service.ts';
 import { Refusal } from '../../http/refusal.ts';
-import { findSelfDeliveryAddress } from '../../orders/orders.repository.ts';
-import { setSelfDelivery } from '../../orders/self-delivery.ts';
-import { listCurrencies, listRateChanges } from '../../pricing/pricing.repository.ts';
-import { BASE_CURRENCY_ID, setRate } from '../../pricing/pricing.service.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS } from './paging.ts';
+import { typed } from './typed.ts';
 
 const managersOnly = { access: 'manager' } as const;
-const HISTORY_ROWS = 20;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const amount = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 const COUPON_BODY = {
@@ -34,48 +28,25 @@ const COUPON_BODY = {
   },
 } as const;
 
-export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
-  app.get('/rates', { config: managersOnly }, async (): Promise<{ currencies: CurrencyRow[] }> => {
-    const currencies = await listCurrencies(db);
-    return {
-      currencies: await Promise.all(
-        currencies.map(async (currency) => ({ ...currency, base: currency.id === BASE_CURRENCY_ID, history: await listRateChanges(db, currency.id, HISTORY_ROWS) })),
-      ),
-    };
-  });
+export async function couponRoutes(app: FastifyInstance, { db }: ConsoleRouteOptions): Promise<void> {
+  const routes = typed(app);
 
-  app.post<{ Params: { id: number }; Body: { rate: number; confirm?: boolean } }>(
-    '/rates/:id',
-    {
-      config: managersOnly,
-      schema: {
-        params: ID_PARAMS,
-        body: { type: 'object', required: ['rate'], additionalProperties: false, properties: { rate: { type: 'number', exclusiveMinimum: 0, maximum: 1e9 }, confirm: { type: 'boolean' } } },
-      },
-    },
-    async (request) => {
-      const { previousRate, ...currency } = await setRate(db, String(request.params.id), String(request.body.rate), Date.now(), actorOf(request), { confirmed: request.body.confirm === true });
-      void previousRate; // the audit keeps it; the reply is the currency as it now is
-      return { currency };
-    },
-  );
+  routes.get('/coupons', { config: managersOnly }, async (): Promise<{ coupons: CouponRow[] }> => ({ coupons: await listCouponKinds(db) }));
 
-  app.get('/coupons', { config: managersOnly }, async (): Promise<{ coupons: CouponRow[] }> => ({ coupons: await listCouponKinds(db) }));
-
-  app.post<{ Body: CouponInput }>('/coupons', { config: managersOnly, schema: { body: COUPON_BODY } }, async (request) => {
+  routes.post('/coupons', { config: managersOnly, schema: { body: COUPON_BODY } }, async (request) => {
     const coupon = await createCouponKind(db, request.body);
     await recordChange(db, actorOf(request), 'coupon.add', `coupon ${coupon.id}`, { ...request.body });
     return { coupon };
   });
 
-  app.put<{ Params: { id: number }; Body: CouponInput }>('/coupons/:id', { config: managersOnly, schema: { params: ID_PARAMS, body: COUPON_BODY } }, async (request) => {
+  routes.put('/coupons/:id', { config: managersOnly, schema: { params: ID_PARAMS, body: COUPON_BODY } }, async (request) => {
     const coupon = await updateCouponKind(db, request.params.id, request.body);
     await recordChange(db, actorOf(request), 'coupon.change', `coupon ${coupon.id}`, { ...request.body });
     return { coupon };
   });
 
   // One customer (by id or address) or a tier; `standing` with a tier reaches those approved in it later too.
-  app.post<{ Params: { id: number }; Body: { accountId?: number; email?: string; tier?: number; standing?: boolean } }>(
+  routes.post(
     '/coupons/:id/grant',
     {
       config: managersOnly,
@@ -100,7 +71,7 @@ export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptio
     },
   );
 
-  app.delete<{ Params: { id: number; tier: number } }>(
+  routes.delete(
     '/coupons/:id/standing/:tier',
     { config: managersOnly, schema: { params: { type: 'object', required: ['id', 'tier'], properties: { ...ID_PARAMS.properties, tier: { type: 'integer', minimum: 0, maximum: 3 } } } } },
     async (request) => {
@@ -117,19 +88,4 @@ export async function shopRoutes(app: FastifyInstance, { db }: ConsoleRouteOptio
     if (account.status !== AccountStatus.approved) throw new Refusal(`${account.email} is not an approved customer; approve the account first.`);
     return account.id;
   }
-
-  app.get('/self-delivery', { config: managersOnly }, async (): Promise<{ address: SelfDeliveryAddress | null }> => ({ address: (await findSelfDeliveryAddress(db)) ?? null }));
-
-  app.put<{ Body: { name: string; mobile: string; address: string } }>(
-    '/self-delivery',
-    {
-      config: managersOnly,
-      schema: { body: { type: 'object', required: ['name', 'mobile', 'address'], additionalProperties: false, properties: { name: text(100), mobile: text(40), address: text(300) } } },
-    },
-    async (request) => {
-      const address = await setSelfDelivery(db, request.body);
-      await recordChange(db, actorOf(request), 'self-delivery.set', 'self-delivery address', { ...address });
-      return { address };
-    },
-  );
 }

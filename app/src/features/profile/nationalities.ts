@@ -1,6 +1,5 @@
 // The nationality list call, shared by the nationality and currency pages.
 import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 
 export interface NationalityRecord {
   Fid: number;
@@ -11,7 +10,7 @@ export interface NationalityRecord {
 /** `Data.result` of `/SpNationality`, in reply order; a failed call is dropped. */
 export function fetchNationalities(received: (list: NationalityRecord[]) => void): void {
   callService(
-    { path: `/SpNationality?token=${storedToken()}`, method: 'get' },
+    { path: `/SpNationality`, token: 'first', method: 'get' },
     {
       success(envelope) {
         const data = envelope.Data as { result?: unknown } | null | undefined;

@@ -3,7 +3,6 @@
 import type { ExchangeRateEntry } from '@marovik/protocol';
 import type { LayoutRow } from '../../common/layout.ts';
 import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 
 export interface NumberedLayout {
   Rows: LayoutRow[];
@@ -12,7 +11,7 @@ export interface NumberedLayout {
 
 function requestLayout(query: string, received: (layout: NumberedLayout) => void, failed?: () => void): void {
   callService(
-    { path: `/SpPage?token=${storedToken()}${query}`, method: 'get' },
+    { path: query === '' ? '/SpPage' : `/SpPage?${query}`, token: 'first', method: 'get' },
     {
       success(envelope) {
         received({
@@ -57,7 +56,7 @@ export function fetchHomeLayoutEarly(arrived?: (layout: NumberedLayout) => void)
 }
 
 /**
- * The layout call with `query` after the token (none: the home layout). Missing lists read as
+ * The layout call with `query` after the token (none: the home layout), as `iFpage=3`. Missing lists read as
  * empty ones; a failed call hands nothing. The home layout's first read takes the reply asked early.
  */
 export function fetchLayout(query: string, received: (layout: NumberedLayout) => void): void {
@@ -73,5 +72,5 @@ export function fetchLayout(query: string, received: (layout: NumberedLayout) =>
 
 /** Reads layout `layoutId`; on a failed call the page stays empty. */
 export function fetchNumberedLayout(layoutId: string | undefined, received: (layout: NumberedLayout) => void): void {
-  fetchLayout(`&iFpage=${layoutId ?? ''}`, received);
+  fetchLayout(`iFpage=${layoutId ?? ''}`, received);
 }

@@ -1,7 +1,6 @@
 // The coupons call, made by the order confirmation (silently) and by the coupon page.
 import type { ExchangeRateEntry } from '@marovik/protocol';
 import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 import type { CouponItem, CouponRecord } from './orderRules.ts';
 
 export interface CouponReply {
@@ -11,7 +10,7 @@ export interface CouponReply {
 
 export function readCoupons(items: readonly CouponItem[], received: (reply: CouponReply) => void, { silent = false } = {}): void {
   callService(
-    { path: `/SpCouponUser?token=${storedToken()}`, method: 'post', body: { Token: JSON.stringify(items) }, ...(silent ? { silent: 1 } : {}) },
+    { path: `/SpCouponUser`, token: 'first', method: 'post', body: { Token: JSON.stringify(items) }, ...(silent ? { silent: 1 } : {}) },
     {
       success(envelope) {
         const data = (envelope.Data ?? {}) as Partial<CouponReply>;

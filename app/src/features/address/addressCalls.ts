@@ -3,7 +3,6 @@
 import type { AddressRecord } from '@marovik/protocol';
 import { looseEquals } from '../../common/compare.ts';
 import { callService } from '../../common/request.ts';
-import { storedToken } from '../../common/store.ts';
 
 /** The default flag as the app reads it: true and 1 (the text "1" too) are set. */
 export function isDefaultSet(value: unknown): boolean {
@@ -22,23 +21,23 @@ function listOf(data: unknown): AddressRecord[] {
 
 export const addressCalls = {
   list(received: (addresses: AddressRecord[]) => void): void {
-    callService({ path: `/SpAddress?token=${storedToken()}`, method: 'get' }, { success: (envelope) => received(listOf(envelope.Data)) });
+    callService({ path: `/SpAddress`, token: 'first', method: 'get' }, { success: (envelope) => received(listOf(envelope.Data)) });
   },
 
   /** The default address, or null when the customer has none; without the loading indicator. */
   defaultAddress(received: (address: AddressRecord | null) => void): void {
     callService(
-      { path: `/SpAddress?token=${storedToken()}&Fisdefault=1`, method: 'get', silent: 1 },
+      { path: `/SpAddress?Fisdefault=1`, token: 'first', method: 'get', silent: 1 },
       { success: (envelope) => received(((envelope.Data as { result?: AddressRecord | null } | null)?.result ?? null) as AddressRecord | null) },
     );
   },
 
   save(action: 'add' | 'edit', body: object, done: () => void): void {
-    callService({ path: `/SpAddress?token=${storedToken()}&action=${action}`, method: 'post', body }, { success: done });
+    callService({ path: `/SpAddress?action=${action}`, token: 'first', method: 'post', body }, { success: done });
   },
 
   remove(addressId: number, done: () => void): void {
-    callService({ path: `/SpAddress?token=${storedToken()}&action=del`, method: 'post', body: { Fid: addressId } }, { success: done });
+    callService({ path: `/SpAddress?action=del`, token: 'first', method: 'post', body: { Fid: addressId } }, { success: done });
   },
 };
 

@@ -71,7 +71,7 @@ export function orderAmount(converted: unknown, base: unknown, currency: string)
 }
 
 /** A line's price per piece as the service answered it. */
-export function linePrice(line: OrderLine, head: OrderHead): OrderAmount {
+function linePrice(line: OrderLine, head: OrderHead): OrderAmount {
   return orderAmount(line.Fuprice, line.Fprice, head.Fcurrency);
 }
 

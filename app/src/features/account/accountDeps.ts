@@ -30,7 +30,7 @@ export function toastMessage(ui: UserInterface, key: MessageKey, duration?: numb
 }
 
 /** The service's own explanation of a refusal, when its reply carries one. */
-export function serviceMessage(envelope: Envelope): string | undefined {
+function serviceMessage(envelope: Envelope): string | undefined {
   return typeof envelope.Message === 'string' && envelope.Message.trim() !== '' ? envelope.Message : undefined;
 }
 

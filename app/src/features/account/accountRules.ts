@@ -13,7 +13,7 @@ export function checkEmail(text: string): boolean {
 }
 
 /** Length in UTF-16 units, as the platform's text counts it. */
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 
 export function isLongEnough(password: string): boolean {
   return password.length >= PASSWORD_MIN_LENGTH;
