@@ -12,16 +12,7 @@ const isRepository = (file: string) => file.endsWith('.repository.ts');
 const isService = (file: string) => file.endsWith('.service.ts');
 
 /** Imports that stay for now, each with why; any other crossing fails. */
-const STANDING: Record<string, { imports: string[]; why: string }> = {
-  'console/routes/orders.routes.ts': {
-    imports: ['orders/orders.repository.ts', 'account/account.repository.ts', 'console/console.repository.ts'],
-    why: 'the console order calls are being rebuilt over the order use cases by the order work running beside this one',
-  },
-  'console/routes/orders-csv.ts': {
-    imports: ['orders/orders.repository.ts'],
-    why: 'the order list download moves with the console order calls, in the same work',
-  },
-};
+const STANDING: Record<string, { imports: string[]; why: string }> = {};
 
 function crossings(graph: Map<string, string[]>, from: (file: string) => boolean, to: (file: string) => boolean): string[] {
   return [...graph]

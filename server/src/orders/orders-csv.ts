@@ -3,10 +3,10 @@
 // with that currency's decimals, and the headers, states and delivery ways in the console's language.
 
 import { DeliveryWay, OrderState, plainAmount } from '@marovik/protocol/money';
-import { toCsv } from '../../http/csv.ts';
-import type { OrderMoney } from '../../orders/order-figures.ts';
-import type { OrderHead, OrderLine } from '../../orders/orders.repository.ts';
-import { orderDate } from '../../orders/order-records.ts';
+import { toCsv } from '../http/csv.ts';
+import type { OrderMoney } from './order-figures.ts';
+import type { OrderHead, OrderLine } from './orders.repository.ts';
+import { orderDate } from './order-records.ts';
 
 export const CSV_LANGUAGES = ['en', 'zh'] as const;
 export type CsvLanguage = (typeof CSV_LANGUAGES)[number];
