@@ -23,7 +23,7 @@ export function notificationTarget(notification: Pick<NotificationRecord, 'Kind'
 /** The list, newest first; quietly nothing when the call fails (the bell keeps its count). */
 export function loadNotifications(received?: (rows: NotificationRecord[]) => void): void {
   callService(
-    { path: `/ext/notifications?token=${storedToken()}`, method: 'get', silent: 1 },
+    { path: `/ext/notifications`, token: 'first', method: 'get', silent: 1 },
     {
       success(envelope) {
         const data = (envelope.Data ?? {}) as Partial<NotificationList>;
@@ -37,7 +37,7 @@ export function loadNotifications(received?: (rows: NotificationRecord[]) => voi
 export function markNotificationsRead(ids: readonly number[]): void {
   if (ids.length === 0) return;
   callService(
-    { path: `/ext/notifications/read?token=${storedToken()}`, method: 'post', body: { Ids: ids }, silent: 1 },
+    { path: `/ext/notifications/read`, token: 'first', method: 'post', body: { Ids: ids }, silent: 1 },
     {
       success(envelope) {
         unreadNotifications.value = Number((envelope.Data as { Unread?: unknown } | null)?.Unread) || 0;

@@ -43,6 +43,7 @@ describe('notifications', () => {
     await app.open('/pages/notifications/notifications');
     await app.tap('Mark all as read');
     expect(bodyOf(app, '/ext/notifications/read')).toEqual([{ Ids: [7, 6] }]);
+    expect([...app.service.sent('/ext/notifications'), ...app.service.sent('/ext/notifications/read')].map((request) => request.path)).toEqual(['/ext/notifications?token=t', '/ext/notifications/read?token=t']);
     expect(app.page().querySelectorAll('.notifications__row--unread')).toHaveLength(0);
     app.unmount();
 
