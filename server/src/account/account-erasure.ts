@@ -6,7 +6,7 @@
 import { recordChange, type Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { deleteNotificationsOf } from '../notifications/notifications.repository.ts';
-import { Refusal } from '../http/refusal.ts';
+import { Refusal, refusal } from '../http/refusal.ts';
 import type { Account } from './account.repository.ts';
 import { findAccountById } from './account.repository.ts';
 import { AccountStatus } from './account.service.ts';
@@ -25,7 +25,7 @@ export async function eraseConfirmedAccount(db: Db, accountId: number, confirmEm
 
 export async function eraseAccount(db: Db, accountId: number): Promise<Account> {
   const account = await findAccountById(db, accountId);
-  if (!account) throw new Refusal(`There is no account ${accountId}.`);
+  if (!account) throw refusal('account.noId', { id: String(accountId) });
   if (account.email === erasedEmail(accountId)) throw new Refusal(`Account ${accountId} is erased already.`);
   const emailKey = account.email.toLowerCase();
   await db.transaction().execute(async (trx) => {

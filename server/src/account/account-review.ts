@@ -3,7 +3,7 @@
 // console both call these, so each rule lives here once.
 
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import type { Account } from './account.repository.ts';
 import { findAccountById, updateRoleAndTier, updateStatus } from './account.repository.ts';
 import { AccountStatus, RoleType } from './account.service.ts';
@@ -65,12 +65,12 @@ export interface ReviewOutcome {
 /** `label` names the action in a refusal as the caller offers it (`accounts freeze` on the command line). */
 export async function reviewAccount(db: Db, accountId: number, action: ReviewAction, label: string = action): Promise<ReviewOutcome> {
   const account = await findAccountById(db, accountId);
-  if (!account) throw new Refusal(`There is no account ${accountId}.`);
+  if (!account) throw refusal('account.noId', { id: String(accountId) });
   const transition = REVIEW_TRANSITIONS[action];
   if (account.status === transition.to) return { account, changed: false, from: account.status, to: account.status, endedSignIns: false };
   if (!transition.from.includes(account.status)) {
     const states = transition.from.map(accountStatusName).join(' or ');
-    throw new Refusal(`${account.email} is ${accountStatusName(account.status)}; ${label} applies to an account that is ${states}.`);
+    throw refusal('account.reviewState', { email: account.email, status: accountStatusName(account.status), action: label, states });
   }
   const changed = await db.transaction().execute(async (trx) => {
     if (!(await updateStatus(trx, account.id, [account.status], transition.to))) return false;
@@ -81,7 +81,7 @@ export async function reviewAccount(db: Db, accountId: number, action: ReviewAct
     if (decision) await enqueueMails(trx, [reviewMail(account, decision, await mailLocaleOf(trx, account))], Date.now());
     return true;
   });
-  if (!changed) throw new Refusal(`${account.email} changed meanwhile; look at it again.`);
+  if (!changed) throw refusal('account.changedMeanwhile', { email: account.email });
   return { account, changed: true, from: account.status, to: transition.to, endedSignIns: transition.endsSignIns };
 }
 
@@ -96,10 +96,10 @@ function isTier(value: unknown): value is (typeof TIERS)[number] {
 /** Sets the role type and/or the price tier; the phone shows them from its next profile read. */
 export async function setRoleAndTier(db: Db, accountId: number, changes: { roleType?: number; tier?: number }): Promise<Account> {
   const account = await findAccountById(db, accountId);
-  if (!account) throw new Refusal(`There is no account ${accountId}.`);
-  if (changes.roleType === undefined && changes.tier === undefined) throw new Refusal('Name the role type or the tier to change.');
-  if (changes.roleType !== undefined && !isRoleType(changes.roleType)) throw new Refusal(`The role type must be one of ${ROLE_TYPES.join(', ')}.`);
-  if (changes.tier !== undefined && !isTier(changes.tier)) throw new Refusal(`The tier must be one of ${TIERS.join(', ')}.`);
+  if (!account) throw refusal('account.noId', { id: String(accountId) });
+  if (changes.roleType === undefined && changes.tier === undefined) throw refusal('account.nothingToSet');
+  if (changes.roleType !== undefined && !isRoleType(changes.roleType)) throw refusal('account.badRoleType', { types: ROLE_TYPES.join(', ') });
+  if (changes.tier !== undefined && !isTier(changes.tier)) throw refusal('account.badTier', { tiers: TIERS.join(', ') });
   await db.transaction().execute(async (trx) => {
     await updateRoleAndTier(trx, accountId, changes);
     if (changes.tier !== undefined && changes.tier !== account.tier) await grantStandingCouponsTo(trx, accountId);

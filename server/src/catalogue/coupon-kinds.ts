@@ -4,7 +4,7 @@
 // call these.
 
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import type { Coupon } from './catalogue.repository.ts';
 import { findCoupons, insertCoupon } from './catalogue.repository.ts';
 import type { CouponUsage, GrantTarget } from './coupon-kinds.repository.ts';
@@ -28,18 +28,18 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The kind as it may be kept: every field checked, titles trimmed, products named once. */
 async function checkedKind(db: Db, input: CouponInput): Promise<CouponInput> {
-  if (!(input.faceValue > 0) || !Number.isFinite(input.faceValue)) throw new Refusal('The face value must be a number above 0.');
-  if (!(input.fullValue >= 0) || !Number.isFinite(input.fullValue)) throw new Refusal('The threshold must be 0 or more.');
-  if (input.fullValue > 0 && input.faceValue > input.fullValue) throw new Refusal('The face value cannot exceed the threshold.');
+  if (!(input.faceValue > 0) || !Number.isFinite(input.faceValue)) throw refusal('couponKind.faceValue');
+  if (!(input.fullValue >= 0) || !Number.isFinite(input.fullValue)) throw refusal('couponKind.threshold');
+  if (input.fullValue > 0 && input.faceValue > input.fullValue) throw refusal('couponKind.faceOverThreshold');
   const summary = input.summary.trim();
   const otherSummary = input.otherSummary.trim();
-  if (summary === '' || otherSummary === '' || summary.length > 60 || otherSummary.length > 60) throw new Refusal('Give the coupon a Chinese and an other-language title of at most 60 characters.');
-  if (!DAY.test(input.endDate) || Number.isNaN(Date.parse(`${input.endDate}T00:00:00Z`))) throw new Refusal('The last day must be a date such as 2027-12-31.');
-  if (input.endDate < new Date().toISOString().slice(0, 10)) throw new Refusal('The last day has passed already.');
+  if (summary === '' || otherSummary === '' || summary.length > 60 || otherSummary.length > 60) throw refusal('couponKind.titles');
+  if (!DAY.test(input.endDate) || Number.isNaN(Date.parse(`${input.endDate}T00:00:00Z`))) throw refusal('couponKind.endDate');
+  if (input.endDate < new Date().toISOString().slice(0, 10)) throw refusal('couponKind.endPassed');
   const productIds = [...new Set(input.productIds)];
   const known = await productIdsThatExist(db, productIds);
   const unknown = productIds.filter((id) => !known.has(id));
-  if (unknown.length > 0) throw new Refusal(`There is no product ${unknown.join(', ')}.`);
+  if (unknown.length > 0) throw refusal('couponKind.noProduct', { ids: unknown.join(', ') });
   return { faceValue: input.faceValue, fullValue: input.fullValue, summary, otherSummary, endDate: input.endDate, productIds };
 }
 
@@ -57,9 +57,9 @@ export async function updateCouponKind(db: Db, id: number, input: CouponInput): 
   const kind = await checkedKind(db, input);
   return db.transaction().execute(async (trx) => {
     const [coupon] = await findCoupons(trx, [id]);
-    if (!coupon) throw new Refusal(`There is no coupon ${id}.`);
+    if (!coupon) throw refusal('couponKind.none', { id: String(id) });
     const { given } = (await couponUsage(trx, [id])).get(id) ?? { given: 0 };
-    if (given > 0) throw new Refusal(`The coupon "${coupon.otherSummary}" is given to ${given} ${given === 1 ? 'customer' : 'customers'} already; add a new kind instead.`);
+    if (given > 0) throw given === 1 ? refusal('couponKind.givenOne', { coupon: coupon.otherSummary }) : refusal('couponKind.givenMany', { coupon: coupon.otherSummary, count: String(given) });
     await replaceCoupon(trx, { ...coupon, ...kind });
     return { ...coupon, ...kind };
   });
@@ -83,19 +83,19 @@ export interface GrantOptions {
 /** Gives the coupon to the target; answers how many customers received it. */
 export async function grantCouponKind(db: Db, couponId: number, target: GrantTarget, { standing, now = Date.now() }: GrantOptions = {}): Promise<{ coupon: Coupon; granted: number }> {
   const [coupon] = await findCoupons(db, [couponId]);
-  if (!coupon) throw new Refusal(`There is no coupon ${couponId}.`);
-  if (coupon.endDate < dayOf(now)) throw new Refusal(`The coupon "${coupon.otherSummary}" ended on ${coupon.endDate}.`);
+  if (!coupon) throw refusal('couponKind.none', { id: String(couponId) });
+  if (coupon.endDate < dayOf(now)) throw refusal('coupon.ended', { coupon: coupon.otherSummary, date: coupon.endDate });
   const granted = await db.transaction().execute(async (trx) => {
     if (standing && 'tier' in target) await insertStandingGrant(trx, couponId, target.tier, standing.by, now);
     return grantCouponToAccounts(trx, couponId, target, now);
   });
-  if ('accountId' in target && granted === 0) throw new Refusal(`There is no account ${target.accountId}.`);
+  if ('accountId' in target && granted === 0) throw refusal('account.noId', { id: String(target.accountId) });
   return { coupon, granted };
 }
 
 /** Ends a standing grant: customers approved in the tier from now on get no more of the coupon. */
 export async function stopStandingGrant(db: Db, couponId: number, tier: number): Promise<void> {
-  if (!(await deleteStandingGrant(db, couponId, tier))) throw new Refusal(`Coupon ${couponId} is not given to tier ${tier} for good.`);
+  if (!(await deleteStandingGrant(db, couponId, tier))) throw refusal('couponGrant.noStanding', { id: String(couponId), tier: String(tier) });
 }
 
 /** Gives an account, approved in its tier just now, the coupons that stand granted to the tier. */

@@ -5,7 +5,7 @@
 import type { Layout, LayoutDraftInfo, LayoutEditing, Nationality } from '@marovik/protocol/console';
 import { recordChange, type Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 import { importLayouts, planLayoutImport, versionName, type LayoutImportOptions } from './import/layout-import.ts';
 import type { LayoutKey } from './layout-drafts.repository.ts';
@@ -40,7 +40,7 @@ async function previewRows(db: Db, key: LayoutKey, rows: unknown[], options: Lay
 /** The draft of a layout version, or a refusal saying there is none. */
 async function requireDraft(db: Db, key: LayoutKey) {
   const draft = await findDraft(db, key);
-  if (!draft) throw new Refusal(`There is no draft of layout ${versionName(key.layoutId, key.nationalityId)}.`);
+  if (!draft) throw refusal('layout.noDraft', { layout: versionName(key.layoutId, key.nationalityId) });
   return draft;
 }
 
@@ -66,7 +66,7 @@ async function publishRows(db: Db, key: LayoutKey, rows: unknown[], by: string, 
 /** The rows of one of the kept versions, to draft again. */
 async function versionRows(db: Db, key: LayoutKey, versionId: number): Promise<unknown[]> {
   const version = (await listVersions(db, key)).find((candidate) => candidate.id === versionId);
-  if (!version) throw new Refusal(`Layout ${versionName(key.layoutId, key.nationalityId)} has no kept version ${versionId}.`);
+  if (!version) throw refusal('layout.noVersion', { layout: versionName(key.layoutId, key.nationalityId), version: String(versionId) });
   return version.rows;
 }
 
@@ -93,7 +93,7 @@ export async function previewLayout(db: Db, key: LayoutKey, draft: boolean, opti
   let rows = await findLayoutRows(db, key.layoutId, key.nationalityId);
   // A nationality without rows of its own gets the default, as from /SpPage.
   if (key.nationalityId !== DEFAULT_VERSION && rows?.length === 0) rows = await findLayoutRows(db, key.layoutId);
-  if (rows === undefined && key.layoutId !== HOME_LAYOUT) throw new Refusal(`There is no layout ${pageValue(key.layoutId)}.`);
+  if (rows === undefined && key.layoutId !== HOME_LAYOUT) throw refusal('layout.none', { layout: String(pageValue(key.layoutId)) });
   return answerLayout(db, rows ?? [], options.imageBaseUrl);
 }
 
@@ -113,7 +113,7 @@ export async function saveLayoutDraft(db: Db, key: LayoutKey, rows: unknown[], a
 }
 
 export async function discardLayoutDraft(db: Db, key: LayoutKey, actor: Actor): Promise<void> {
-  if (!(await deleteDraft(db, key))) throw new Refusal(`There is no draft of ${auditSubject(key)}.`);
+  if (!(await deleteDraft(db, key))) throw refusal('layout.noDraftOf', { subject: auditSubject(key) });
   await recordChange(db, actor, 'layout.discard', auditSubject(key));
 }
 

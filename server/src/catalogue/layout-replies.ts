@@ -3,7 +3,7 @@
 
 import type { Account } from '../account/account.repository.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
 import type { PreparedCatalogue } from './catalogue-cache.ts';
 import { DEFAULT_VERSION, HOME_LAYOUT } from './layout-ids.ts';
@@ -39,6 +39,6 @@ export async function layoutPageReply(db: Db, prepared: PreparedCatalogue, layou
     const layout = await preparedLayout(db, prepared, layoutId, nationalityId, imageBaseUrl);
     return layout && successBytes('null', [['Rows', layout.rowsJson], ['Exrate', JSON.stringify(exchangeRateList(rate, layout.sourceIds))]]);
   });
-  if (reply === undefined) throw new Refusal(`There is no layout ${layoutId}.`);
+  if (reply === undefined) throw refusal('layout.none', { layout: String(layoutId) });
   return reply;
 }

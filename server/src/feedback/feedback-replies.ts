@@ -4,7 +4,7 @@
 import type { FeedbackReplies } from '@marovik/protocol';
 import { findAccountById } from '../account/account.repository.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import { feedbackReplyMail } from '../mail/feedback-mail.ts';
 import { enqueueMails } from '../mail/mail-queue.repository.ts';
 import { localeOfLanguage } from '../mail/order-texts.ts';
@@ -20,11 +20,11 @@ const REPLIES_SHOWN = 50;
 
 export async function answerFeedback(db: Db, id: number, text: string, by: string, now: number): Promise<void> {
   const answer = text.trim();
-  if (answer === '') throw new Refusal('Write the answer before sending it.');
-  if ([...answer].length > REPLY_MAX_CHARACTERS) throw new Refusal(`An answer may hold at most ${REPLY_MAX_CHARACTERS} characters.`);
+  if (answer === '') throw refusal('feedbackAnswer.empty');
+  if ([...answer].length > REPLY_MAX_CHARACTERS) throw refusal('feedbackAnswer.tooLong', { count: String(REPLY_MAX_CHARACTERS) });
   await db.transaction().execute(async (trx) => {
     const feedback = await replyToFeedback(trx, id, { text: answer, by, at: now });
-    if (!feedback) throw new Refusal(`There is no feedback ${id}.`);
+    if (!feedback) throw refusal('feedbackAnswer.none', { id: String(id) });
     const [account, nationalities, house] = await Promise.all([findAccountById(trx, feedback.accountId), listNationalities(trx), findSelfDeliveryAddress(trx)]);
     if (!account) return;
     await recordNotification(trx, { accountId: account.id, kind: 'feedbackAnswered', params: { feedbackId: id } }, now);

@@ -6,7 +6,7 @@ import { recordChange, type Actor } from '../console/audit.ts';
 import { listFeedback, markFeedbackDone } from '../console/console.repository.ts';
 import type { Db } from '../db/database.ts';
 import { DAY_MS, insertWithinQuota, type Quota } from '../http/quota.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import { answerFeedback } from './feedback-replies.ts';
 import { countFeedbackSince, insertFeedback } from './feedback.repository.ts';
 
@@ -27,7 +27,7 @@ export async function feedbackForStaff(db: Db, query: { openOnly: boolean; offse
 }
 
 export async function markFeedbackDoneBy(db: Db, id: number, actor: Actor, now = Date.now()): Promise<void> {
-  if (!(await markFeedbackDone(db, id, actor.email, now))) throw new Refusal('This feedback is done already or does not exist.');
+  if (!(await markFeedbackDone(db, id, actor.email, now))) throw refusal('feedbackAnswer.done');
   await recordChange(db, actor, 'feedback.done', `feedback ${id}`);
 }
 

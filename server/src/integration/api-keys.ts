@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import type { ApiKeyTable } from './integration.table.ts';
 
 export const SCOPES = ['catalogue:write', 'orders:read', 'orders:write', 'accounts:read', 'accounts:write'] as const;
@@ -53,10 +53,10 @@ function toKey(row: Selectable<ApiKeyTable>): ApiKey {
 
 /** Checks a key's name and scopes as a person typed them; returns the scopes without repeats. */
 function checkKeyRequest(name: string, scopes: readonly string[]): Scope[] {
-  if (!NAME_PATTERN.test(name)) throw new Refusal(`A key's name is 1 to 40 lower-case letters, digits, ".", "_" or "-", starting with a letter or digit; got ${JSON.stringify(name)}.`);
-  if (scopes.length === 0) throw new Refusal(`Give the key at least one scope: ${SCOPES.join(', ')}.`);
+  if (!NAME_PATTERN.test(name)) throw refusal('apiKey.badName', { name: JSON.stringify(name) });
+  if (scopes.length === 0) throw refusal('apiKey.noScope', { scopes: SCOPES.join(', ') });
   const unknown = scopes.filter((scope) => !isScope(scope));
-  if (unknown.length > 0) throw new Refusal(`No such scope ${unknown.map((scope) => JSON.stringify(scope)).join(', ')}; the scopes are ${SCOPES.join(', ')}.`);
+  if (unknown.length > 0) throw refusal('apiKey.unknownScope', { unknown: unknown.map((scope) => JSON.stringify(scope)).join(', '), scopes: SCOPES.join(', ') });
   return [...new Set(scopes as Scope[])];
 }
 
@@ -64,7 +64,7 @@ function checkKeyRequest(name: string, scopes: readonly string[]): Scope[] {
 export async function createApiKey(db: Db, name: string, scopes: readonly string[], createdBy: string, now = Date.now()): Promise<{ key: string; record: ApiKey }> {
   const checked = checkKeyRequest(name, scopes);
   if (await db.selectFrom('api_keys').select('id').where('name', '=', name).executeTakeFirst()) {
-    throw new Refusal(`There is a key named ${name} already (revoked keys keep their names, for the audit).`);
+    throw refusal('apiKey.taken', { name });
   }
   const key = `${KEY_PREFIX}${randomBytes(32).toString('base64url')}`;
   const row = await db

@@ -11,7 +11,7 @@ import type { PreparedCatalogue } from '../catalogue/catalogue-cache.ts';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import type { Currency } from './pricing.repository.ts';
 import { findCurrencyCode, findCurrencyRate, insertRateChange, listCurrencies, listRateChanges, updateCurrencyRate } from './pricing.repository.ts';
 
@@ -56,7 +56,7 @@ export function exchangeRateList({ currencyId, rate }: CustomerRate, sourceIds: 
 /** A rate the house may set: a finite number above 0. */
 function parseRate(text: string): number {
   const rate = Number(text.trim());
-  if (text.trim() === '' || !Number.isFinite(rate) || rate <= 0) throw new Refusal(`The rate must be a number above 0; got "${text}".`);
+  if (text.trim() === '' || !Number.isFinite(rate) || rate <= 0) throw refusal('rate.bad', { text });
   return rate;
 }
 
@@ -67,8 +67,8 @@ function chooseCurrency(currencies: readonly Currency[], named: string): Currenc
   if (byId) return byId;
   const byCode = currencies.filter((currency) => currency.code === text);
   if (byCode.length === 1) return byCode[0];
-  if (byCode.length > 1) throw new Refusal(`Several currencies are shown as "${text}" (ids ${byCode.map((c) => c.id).join(', ')}); name one by its id.`);
-  throw new Refusal(`There is no currency "${text}"; the currencies are ${currencies.map((c) => `${c.id} ${c.code}`).join(', ')}.`);
+  if (byCode.length > 1) throw refusal('rate.ambiguous', { text, ids: byCode.map((c) => c.id).join(', ') });
+  throw refusal('rate.noCurrency', { text, currencies: currencies.map((c) => `${c.id} ${c.code}`).join(', ') });
 }
 
 export interface RateSetting {
@@ -84,11 +84,11 @@ export interface RateSetting {
  */
 export async function setRate(db: Db, named: string, rateText: string, now: number, actor: Actor, { confirmed, confirmWith = 'confirm' }: RateSetting): Promise<Currency & { previousRate: number }> {
   const currency = chooseCurrency(await listCurrencies(db), named);
-  if (currency.id === BASE_CURRENCY_ID) throw new Refusal(`${currency.code} is the base currency; its rate is always 1.`);
+  if (currency.id === BASE_CURRENCY_ID) throw refusal('rate.base', { currency: currency.code });
   const rate = parseRate(rateText);
   if (!confirmed && rateChangeNeedsConfirmation(currency.rate, rate)) {
     const percent = Math.round((Math.abs(rate - currency.rate) / currency.rate) * 100);
-    throw new Refusal(`Changing the ${currency.code} rate from ${currency.rate} to ${rate} moves it by ${percent} %; send it again with ${confirmWith} to take it.`);
+    throw refusal('rate.confirm', { currency: currency.code, old: String(currency.rate), new: String(rate), percent: String(percent), confirmWith });
   }
   await db.transaction().execute(async (trx) => {
     await updateCurrencyRate(trx, currency.id, rate, now);

@@ -11,7 +11,7 @@ import type { HotWordsReply } from '@marovik/protocol/console';
 import type { Actor } from '../console/audit.ts';
 import { recordChange } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/refusal.ts';
+import { refusal } from '../http/refusal.ts';
 import {
   addCustomer,
   deleteHiddenWord,
@@ -107,7 +107,7 @@ export async function hideWord(db: Db, given: string, actor: Actor, now: number)
 }
 
 export async function showWordAgain(db: Db, given: string, actor: Actor): Promise<string[]> {
-  if (!(await deleteHiddenWord(db, matchKeyOf(given)))) throw new Refusal(`"${given.trim()}" is not a hidden word.`);
+  if (!(await deleteHiddenWord(db, matchKeyOf(given)))) throw refusal('hotWord.notHidden', { word: given.trim() });
   const hidden = await hiddenWords(db);
   await recordChange(db, actor, 'hotwords.show', given, { hidden });
   return hidden;
@@ -116,18 +116,18 @@ export async function showWordAgain(db: Db, given: string, actor: Actor): Promis
 /** A pinned word as the house gives it: trimmed, not blank, not too long. */
 function checkedWord(given: string): string {
   const word = given.trim();
-  if (word === '') throw new Refusal('A hot word must not be blank.');
-  if (characterCount(word) > MAX_KEYWORD_LENGTH) throw new Refusal(`A hot word may be at most ${MAX_KEYWORD_LENGTH} characters long: "${word.slice(0, 40)}...".`);
-  if (/\p{Cc}/u.test(word)) throw new Refusal('A hot word must not hold control characters.');
+  if (word === '') throw refusal('hotWord.blank');
+  if (characterCount(word) > MAX_KEYWORD_LENGTH) throw refusal('hotWord.tooLong', { count: String(MAX_KEYWORD_LENGTH), word: word.slice(0, 40) });
+  if (/\p{Cc}/u.test(word)) throw refusal('hotWord.control');
   return word;
 }
 
 /** The pinned words as the house gives them: none blank, too long or given twice, at most MAX_HOT_WORDS. */
 function checkHotWords(given: readonly string[]): string[] {
-  if (given.length > MAX_HOT_WORDS) throw new Refusal(`At most ${MAX_HOT_WORDS} hot words; got ${given.length}.`);
+  if (given.length > MAX_HOT_WORDS) throw refusal('hotWord.tooMany', { count: String(MAX_HOT_WORDS), given: String(given.length) });
   const words = given.map(checkedWord);
   const twice = words.find((word, index) => words.indexOf(word) !== index);
-  if (twice !== undefined) throw new Refusal(`The hot word "${twice}" is given twice.`);
+  if (twice !== undefined) throw refusal('hotWord.twice', { word: twice });
   return words;
 }
 
@@ -161,7 +161,7 @@ export function unpinHotWord(db: Db, given: string, actor: Actor): Promise<strin
   const word = given.trim();
   return recordedChange(db, actor, 'unpin', word, () =>
     changePinned(db, (pinned) => {
-      if (!pinned.includes(word)) throw new Refusal(`"${word}" is not a pinned hot word.`);
+      if (!pinned.includes(word)) throw refusal('hotWord.notPinned', { word });
       return pinned.filter((other) => other !== word);
     }),
   );

@@ -5,7 +5,7 @@ import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { CouponRow } from '@marovik/protocol/console';
 import { createCouponKind, grantCouponKind, listCouponKinds, stopStandingGrant, updateCouponKind } from '../../catalogue/coupon-kinds.ts';
 import { AccountStatus, findAccountByEmail } from '../../account/account.service.ts';
-import { Refusal } from '../../http/refusal.ts';
+import { refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS } from './paging.ts';
@@ -62,7 +62,7 @@ export async function couponRoutes(app: FastifyInstance, { db }: ConsoleRouteOpt
     },
     async (request) => {
       const { accountId, email, tier, standing } = request.body;
-      if (standing && tier === undefined) throw new Refusal('Only a grant to a tier can stand for customers who join it later.');
+      if (standing && tier === undefined) throw refusal('couponGrant.standingNeedsTier');
       const target = email !== undefined ? { accountId: await approvedCustomerId(email) } : accountId !== undefined ? { accountId } : { tier: tier ?? 0 };
       const actor = actorOf(request);
       const { coupon, granted } = await grantCouponKind(db, request.params.id, target, standing ? { standing: { by: actor.email } } : {});
@@ -84,8 +84,8 @@ export async function couponRoutes(app: FastifyInstance, { db }: ConsoleRouteOpt
   /** The customer a coupon is given to by address: an approved one, who can use it. */
   async function approvedCustomerId(email: string): Promise<number> {
     const account = await findAccountByEmail(db, email.trim());
-    if (!account) throw new Refusal(`There is no customer ${email.trim()}.`);
-    if (account.status !== AccountStatus.approved) throw new Refusal(`${account.email} is not an approved customer; approve the account first.`);
+    if (!account) throw refusal('couponGrant.noCustomer', { email: email.trim() });
+    if (account.status !== AccountStatus.approved) throw refusal('couponGrant.notApproved', { email: account.email });
     return account.id;
   }
 }

@@ -8,7 +8,7 @@ import type { ConsoleRouteOptions } from '../route-options.ts';
 import { createApiKey, listApiKeys, revokeApiKey, SCOPES } from '../../integration/api-keys.ts';
 import { addWebhook, listWebhooks, removeWebhook, WEBHOOK_EVENTS } from '../../integration/webhooks/endpoints.ts';
 import { listFailedDeliveries } from '../../integration/webhooks/outbox.ts';
-import { Refusal } from '../../http/refusal.ts';
+import { refusal } from '../../http/refusal.ts';
 import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 import { typed } from './typed.ts';
@@ -59,7 +59,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
     '/integration/keys/:name/revoke',
     { config: managersOnly, schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 40 } } } } },
     async (request) => {
-      if (!(await revokeApiKey(db, request.params.name))) throw new Refusal(`There is no live key named ${request.params.name}.`);
+      if (!(await revokeApiKey(db, request.params.name))) throw refusal('apiKey.none', { name: request.params.name });
       await recordChange(db, actorOf(request), 'apikey.revoke', request.params.name);
       return { ok: true };
     },
@@ -91,7 +91,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
     { config: managersOnly, schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } } },
     async (request) => {
       const endpoint = (await listWebhooks(db)).find((one) => one.id === request.params.id);
-      if (!endpoint || !(await removeWebhook(db, endpoint.url))) throw new Refusal(`There is no webhook address ${request.params.id}.`);
+      if (!endpoint || !(await removeWebhook(db, endpoint.url))) throw refusal('webhook.none', { id: String(request.params.id) });
       await recordChange(db, actorOf(request), 'webhook.remove', endpoint.url);
       return { ok: true };
     },

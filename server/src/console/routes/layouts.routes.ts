@@ -18,7 +18,7 @@ import {
 } from '../../catalogue/layout-editing.ts';
 import { DEFAULT_VERSION, HOME_LAYOUT } from '../../catalogue/layout-ids.ts';
 import { INTEGER_MAX } from '../../db/columns.ts';
-import { Refusal } from '../../http/refusal.ts';
+import { refusal } from '../../http/refusal.ts';
 import { pictureChecker } from '../../objectstore/picture-keys.ts';
 import { BASE_CURRENCY_ID, exchangeRateList } from '../../pricing/pricing.service.ts';
 import { actorOf } from '../session.ts';
@@ -34,7 +34,7 @@ const ROWS_BODY = { type: 'object', required: ['rows'], additionalProperties: fa
 
 function layoutKey(page: string, nationality: number | undefined): LayoutKey {
   const layoutId = page === 'home' ? HOME_LAYOUT : Number(page);
-  if (layoutId > INTEGER_MAX) throw new Refusal(`There is no layout ${page}.`);
+  if (layoutId > INTEGER_MAX) throw refusal('layout.none', { layout: String(page) });
   return { layoutId, nationalityId: nationality ?? DEFAULT_VERSION };
 }
 

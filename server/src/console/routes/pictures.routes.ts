@@ -4,7 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../../http/refusal.ts';
+import { refusal } from '../../http/refusal.ts';
 import { writeObjectOnce } from '../../objectstore/object-files.ts';
 import { pictureProblem } from '../../uploads/picture-check.ts';
 import { pictureTypeOf } from '../../uploads/picture-type.ts';
@@ -32,13 +32,13 @@ export async function pictureRoutes(app: FastifyInstance, { db, config }: Consol
     async (request) => {
       const bytes = Buffer.from(request.body.data, 'base64');
       const problem = pictureProblem(bytes);
-      if (problem) throw new Refusal(`The picture was not kept: ${problem}.`);
+      if (problem) throw refusal('picture.notKept', { problem });
       // The house's objects are served by the extension of their key, so it must be the type the bytes show.
       const key = `catalogue/${randomBytes(16).toString('hex')}.${EXTENSIONS[pictureTypeOf(bytes)!]}`;
       if (config.qiniu) {
         await putToQiniu(config.qiniu, key, bytes).catch((error: Error) => {
           request.log.warn(`console picture ${key}: ${error.message}`);
-          throw new Refusal(`The picture was not kept: ${error.message}. Please try again later.`);
+          throw refusal('picture.notStored', { problem: error.message });
         });
       } else {
         writeObjectOnce(config.objectsDir, key, bytes);

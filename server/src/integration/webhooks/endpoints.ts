@@ -4,7 +4,7 @@
 import type { Selectable } from 'kysely';
 import { toNumber } from '../../db/columns.ts';
 import type { Db } from '../../db/database.ts';
-import { Refusal } from '../../http/refusal.ts';
+import { Refusal, refusal } from '../../http/refusal.ts';
 import type { WebhookEndpointTable } from '../integration.table.ts';
 import { AddressRefused, checkWebhookUrl } from './address-check.ts';
 import { newWebhookSecret } from './signature.ts';
@@ -37,9 +37,9 @@ export async function addWebhook(
   db: Db,
   { url, events, createdBy, allowPrivate, now = Date.now() }: { url: string; events: readonly string[]; createdBy: string; allowPrivate: boolean; now?: number },
 ): Promise<{ endpoint: WebhookEndpoint; secret: string }> {
-  if (events.length === 0) throw new Refusal(`Name at least one event: ${WEBHOOK_EVENTS.join(', ')}.`);
+  if (events.length === 0) throw refusal('webhook.noEvent', { events: WEBHOOK_EVENTS.join(', ') });
   const unknown = events.filter((event) => !isEvent(event));
-  if (unknown.length > 0) throw new Refusal(`No such event ${unknown.map((event) => JSON.stringify(event)).join(', ')}; the events are ${WEBHOOK_EVENTS.join(', ')}.`);
+  if (unknown.length > 0) throw refusal('webhook.unknownEvent', { unknown: unknown.map((event) => JSON.stringify(event)).join(', '), events: WEBHOOK_EVENTS.join(', ') });
   let checked: string;
   try {
     checked = await checkWebhookUrl(url, allowPrivate);
@@ -47,7 +47,7 @@ export async function addWebhook(
     if (error instanceof AddressRefused) throw new Refusal(error.message);
     throw error;
   }
-  if (await db.selectFrom('webhook_endpoints').select('id').where('url', '=', checked).executeTakeFirst()) throw new Refusal(`${checked} is registered already; remove it first to change its events.`);
+  if (await db.selectFrom('webhook_endpoints').select('id').where('url', '=', checked).executeTakeFirst()) throw refusal('webhook.taken', { url: checked });
   const secret = newWebhookSecret();
   const row = await db
     .insertInto('webhook_endpoints')
