@@ -18,6 +18,7 @@ import type { OutboxComposer } from './mail-outbox.ts';
 import { composeOutboxEntry, markOutboxEntryFailed, pendingOutboxEntries } from './mail-outbox.ts';
 import type { MailInQueue, QueuedMail } from './mail-queue.repository.ts';
 import { databaseNow } from '../db/database-clock.ts';
+import { serialRounds } from '../ops/serial-rounds.ts';
 import { claimDueMails, enqueueMails, markMailFailed, markMailsSent, releaseLeases, renewLeases } from './mail-queue.repository.ts';
 
 export interface MailLog {
@@ -86,8 +87,6 @@ function messageIdOf(mail: Pick<MailInQueue, 'id' | 'createdAt'>, domain: string
 export function createMailQueue({ db, mailer, log, now, compose, parallel = mailer.parallel, messageIdDomain = 'localhost', leaseMs = MAIL_RETRY.leaseMs }: MailQueueOptions): MailQueue {
   const clock = now ? async () => now() : () => databaseNow(db);
   let timer: NodeJS.Timeout | undefined;
-  let round: Promise<void> | undefined;
-  let again = false;
   let stopping = false;
   const activity = { sending: 0, unmarked: 0 };
   /** Sent mails whose marking failed so far, by lease: marked first in every round, never sent again from here. */
@@ -214,26 +213,8 @@ export function createMailQueue({ db, mailer, log, now, compose, parallel = mail
     for (let index = 0; index < lanes.length; index++) await lanes[index];
   }
 
-  /** One round at a time; a wake-up during a round runs one more round after it. */
-  function drain(): Promise<void> {
-    if (round) {
-      again = true;
-      return round;
-    }
-    round = (async () => {
-      try {
-        do {
-          again = false;
-          await sendDue();
-        } while (again && !stopping);
-      } catch (error) {
-        log.error(`mail queue round failed: ${errorText(error)}`);
-      } finally {
-        round = undefined;
-      }
-    })();
-    return round;
-  }
+  const rounds = serialRounds(sendDue, { stopping: () => stopping, failed: (error) => log.error(`mail queue round failed: ${errorText(error)}`) });
+  const drain = rounds.drain;
 
   return {
     async enqueue(mails) {
@@ -250,7 +231,7 @@ export function createMailQueue({ db, mailer, log, now, compose, parallel = mail
       stopping = true;
       clearInterval(timer);
       timer = undefined;
-      await round;
+      await rounds.current;
       // One last try for mails sent but not yet marked, then their leases run out by themselves.
       await markUnmarked().catch(() => undefined);
       for (const held of unmarked.values()) clearInterval(held.renewal);

@@ -7,6 +7,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { databaseNow } from '../db/database-clock.ts';
+import { serialRounds } from '../ops/serial-rounds.ts';
 import type { Db } from '../db/database.ts';
 import type { MailLog } from '../mail/mail-queue.ts';
 import { composeNotification } from './notification-kinds.ts';
@@ -41,9 +42,7 @@ export interface PushSender {
 export function createPushSender({ db, client, log, now }: { db: Db; client: PushClient; log: MailLog; now?: () => number }): PushSender {
   const clock = now ? async () => now() : () => databaseNow(db);
   let timer: NodeJS.Timeout | undefined;
-  let round: Promise<void> | undefined;
   let stopping = false;
-  let again = false;
 
   async function giveUp(push: PushInQueue, token: string, reason: string): Promise<void> {
     await markPushFailed(db, push.id, token, push.attempts, reason, null, await clock());
@@ -89,26 +88,8 @@ export function createPushSender({ db, client, log, now }: { db: Db; client: Pus
     }
   }
 
-  /** One round at a time; a wake-up during a round runs one more round after it. */
-  function drain(): Promise<void> {
-    if (round) {
-      again = true;
-      return round;
-    }
-    round = (async () => {
-      try {
-        do {
-          again = false;
-          await sendDue();
-        } while (again && !stopping);
-      } catch (error) {
-        log.error(`push round failed: ${error instanceof Error ? error.message : String(error)}`);
-      } finally {
-        round = undefined;
-      }
-    })();
-    return round;
-  }
+  const rounds = serialRounds(sendDue, { stopping: () => stopping, failed: (error) => log.error(`push round failed: ${error instanceof Error ? error.message : String(error)}`) });
+  const drain = rounds.drain;
 
   return {
     drain,
@@ -120,7 +101,7 @@ export function createPushSender({ db, client, log, now }: { db: Db; client: Pus
       stopping = true;
       clearInterval(timer);
       timer = undefined;
-      await round;
+      await rounds.current;
     },
   };
 }
