@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { reviewAccount } from '../src/account/account-review.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 import { AccountStatus } from '../src/account/account.service.ts';
 import { listMails } from '../src/mail/mail-queue.repository.ts';
 import { insertCurrency, insertNationality } from '../src/profile/profile.repository.ts';
@@ -27,15 +28,15 @@ describeEachDialect('review mails', (dialect) => {
     ['refuse', 'russian', 'account.refused', 'Ваша регистрация в Marovik не одобрена', /не одобрила/],
   ] as const)('%s of an account of nationality %s queues its mail in that language', async (action, nationality, topic, subject, body) => {
     const { account } = await createSignedInAccount(server, { status: AccountStatus.awaitingReview, nationalityId: nationality === 1 ? 1 : russianId });
-    await reviewAccount(server.app.db, account.id, action);
+    await reviewAccount(server.app.db, account.id, action, COMMAND_LINE_ACTOR);
     expect(await mailsTo(account.email)).toEqual([expect.objectContaining({ topic, subject, text: expect.stringMatching(body) })]);
   });
 
   it('mails nothing for freezing, unfreezing or a decision taken already', async () => {
     const { account } = await createSignedInAccount(server);
-    await reviewAccount(server.app.db, account.id, 'freeze');
-    await reviewAccount(server.app.db, account.id, 'unfreeze');
-    await reviewAccount(server.app.db, account.id, 'approve');
+    await reviewAccount(server.app.db, account.id, 'freeze', COMMAND_LINE_ACTOR);
+    await reviewAccount(server.app.db, account.id, 'unfreeze', COMMAND_LINE_ACTOR);
+    await reviewAccount(server.app.db, account.id, 'approve', COMMAND_LINE_ACTOR);
     expect(await mailsTo(account.email)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { eraseAccount } from '../src/account/account-erasure.ts';
 import { reviewAccount } from '../src/account/account-review.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 import { insertCoupon } from '../src/catalogue/catalogue.repository.ts';
 import { GRANT_LIFETIME_MS } from '../src/ext/document-grant.ts';
 import { SERVICE_PREFIX } from '../src/http/paths.ts';
@@ -118,7 +119,7 @@ describeEachDialect('order document', (dialect) => {
     const { token, code, account } = await customerWithOrder(server, [[1000, 5000, 1]]);
     const { Data } = await grantFor(token, code);
     expect((await open(Data.Html)).statusCode).toBe(200);
-    if (action === 'freeze') await reviewAccount(server.app.db, account.id, 'freeze');
+    if (action === 'freeze') await reviewAccount(server.app.db, account.id, 'freeze', COMMAND_LINE_ACTOR);
     else await eraseAccount(server.app.db, account.id);
     for (const address of [Data.Html, Data.Pdf]) expect((await open(address)).statusCode).toBe(403);
   });

@@ -3,6 +3,7 @@
 // console both call these, so each rule lives here once.
 
 import type { Db } from '../db/database.ts';
+import { recordChange, type Actor } from '../console/audit.ts';
 import { refusal } from '../http/refusal.ts';
 import type { Account } from './account.repository.ts';
 import { findAccountById, updateRoleAndTier, updateStatus } from './account.repository.ts';
@@ -63,7 +64,8 @@ export interface ReviewOutcome {
 
 /** Applies a review action, or refuses with the reason. */
 /** `label` names the action in a refusal as the caller offers it (`accounts freeze` on the command line). */
-export async function reviewAccount(db: Db, accountId: number, action: ReviewAction, label: string = action): Promise<ReviewOutcome> {
+/** `actor` is recorded in the audit with the change, in its transaction; `label` names the action in a refusal. */
+export async function reviewAccount(db: Db, accountId: number, action: ReviewAction, actor: Actor, label: string = action): Promise<ReviewOutcome> {
   const account = await findAccountById(db, accountId);
   if (!account) throw refusal('account.noId', { id: String(accountId) });
   const transition = REVIEW_TRANSITIONS[action];
@@ -79,6 +81,7 @@ export async function reviewAccount(db: Db, accountId: number, action: ReviewAct
     if (transition.to === AccountStatus.approved) await grantStandingCouponsTo(trx, account.id);
     const decision = DECISION_MAILS[action];
     if (decision) await enqueueMails(trx, [reviewMail(account, decision, await mailLocaleOf(trx, account))], Date.now());
+    await recordChange(trx, actor, `account.${action}`, account.email, { from: account.status, to: transition.to });
     return true;
   });
   if (!changed) throw refusal('account.changedMeanwhile', { email: account.email });
@@ -94,7 +97,7 @@ function isTier(value: unknown): value is (typeof TIERS)[number] {
 }
 
 /** Sets the role type and/or the price tier; the phone shows them from its next profile read. */
-export async function setRoleAndTier(db: Db, accountId: number, changes: { roleType?: number; tier?: number }): Promise<Account> {
+export async function setRoleAndTier(db: Db, accountId: number, changes: { roleType?: number; tier?: number }, actor: Actor): Promise<Account> {
   const account = await findAccountById(db, accountId);
   if (!account) throw refusal('account.noId', { id: String(accountId) });
   if (changes.roleType === undefined && changes.tier === undefined) throw refusal('account.nothingToSet');
@@ -103,6 +106,7 @@ export async function setRoleAndTier(db: Db, accountId: number, changes: { roleT
   await db.transaction().execute(async (trx) => {
     await updateRoleAndTier(trx, accountId, changes);
     if (changes.tier !== undefined && changes.tier !== account.tier) await grantStandingCouponsTo(trx, accountId);
+    await recordChange(trx, actor, 'account.set', account.email, changes);
   });
   return account;
 }

@@ -9,7 +9,7 @@ import type { ReviewAction } from '../account/account-review.ts';
 import { accountStatusName as statusName, reviewAccount, ROLE_TYPES, setRoleAndTier, TIERS } from '../account/account-review.ts';
 import { AccountStatus, emailKey, findAccountByEmail } from '../account/account.service.ts';
 import { CONSECUTIVE_WRONG_PER_ADDRESS, liftCodeLimitsByHouse } from '../account/code-limits.ts';
-import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
@@ -75,12 +75,11 @@ async function changeStatus(action: ReviewAction, args: readonly string[], conte
   const { positionals } = parse(args, {});
   const account = await accountOf(context, oneEmail(positionals, action));
   const db = await context.db();
-  const outcome = await asCommand(() => reviewAccount(db, account.id, action, `accounts ${action}`));
+  const outcome = await asCommand(() => reviewAccount(db, account.id, action, COMMAND_LINE_ACTOR, `accounts ${action}`));
   if (!outcome.changed) {
     context.print(`${account.email} is ${statusName(account.status)} already; nothing changed.`);
     return;
   }
-  await recordChange(db, COMMAND_LINE_ACTOR, `account.${action}`, account.email, { from: outcome.from, to: outcome.to });
   context.print(`${account.email}: ${statusName(outcome.to)} (was ${statusName(outcome.from)})${outcome.endedSignIns ? '; its sign-ins have ended' : ''}.`);
 }
 
@@ -92,8 +91,7 @@ async function set(args: readonly string[], context: AdminContext): Promise<void
   if (roleType === undefined && tier === undefined) throw new UsageError('accounts set needs --role, --tier or both.');
   const account = await accountOf(context, email);
   const db = await context.db();
-  await setRoleAndTier(db, account.id, { roleType, tier });
-  await recordChange(db, COMMAND_LINE_ACTOR, 'account.set', account.email, { roleType, tier });
+  await setRoleAndTier(db, account.id, { roleType, tier }, COMMAND_LINE_ACTOR);
   const changes = [
     ...(roleType === undefined ? [] : [`role ${account.roleType} → ${roleType}`]),
     ...(tier === undefined ? [] : [`tier ${account.tier} → ${tier}`]),

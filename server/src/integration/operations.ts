@@ -11,7 +11,6 @@ import type { ImportFormat } from '../catalogue/import/import-records.ts';
 import type { ImportSummary } from '../catalogue/import/catalogue-import.ts';
 import type { ThreadImport } from '../catalogue/import/import-thread.ts';
 import type { Actor } from '../console/audit.ts';
-import { recordChange } from '../console/audit.ts';
 import { CARRIER_MAX_CHARACTERS, readShipmentTracking, TRACKING_NUMBER_MAX_CHARACTERS } from '../orders/order-tracking.ts';
 import { searchAccountIds } from '../console/console.repository.ts';
 import type { Db } from '../db/database.ts';
@@ -357,8 +356,7 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
       const id = Number(paramsOf(request).id);
       const action = (request.body as { action: ReviewAction }).action;
       if (!(await findAccountById(db, id))) throw notFound(`There is no account ${id}.`);
-      const outcome = await reviewAccount(db, id, action);
-      if (outcome.changed) await recordChange(db, actor, `account.${action}`, outcome.account.email, { from: outcome.from, to: outcome.to });
+      const outcome = await reviewAccount(db, id, action, actor);
       return { account: await accountRecord(db, id), changed: outcome.changed };
     },
   },
@@ -376,8 +374,7 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
       const id = Number(paramsOf(request).id);
       const { tier } = request.body as { tier: number };
       if (!(await findAccountById(db, id))) throw notFound(`There is no account ${id}.`);
-      const account = await setRoleAndTier(db, id, { tier });
-      await recordChange(db, actor, 'account.set', account.email, { tier });
+      await setRoleAndTier(db, id, { tier }, actor);
       return { account: await accountRecord(db, id) };
     },
   },

@@ -6,7 +6,6 @@ import type { ConsoleRouteOptions } from '../route-options.ts';
 import { REVIEW_ACTIONS, reviewAccount, ROLE_TYPES, setRoleAndTier, TIERS } from '../../account/account-review.ts';
 import { eraseConfirmedAccount } from '../../account/account-erasure.ts';
 import { accountRows } from '../account-rows.ts';
-import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS, PAGE_QUERY, pageOf } from './paging.ts';
 import { typed } from './typed.ts';
@@ -24,8 +23,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
     '/accounts/:id/:action',
     { schema: { params: { type: 'object', required: ['id', 'action'], properties: { ...ID_PARAMS.properties, action: { type: 'string', enum: REVIEW_ACTIONS } } } } },
     async (request) => {
-      const outcome = await reviewAccount(db, request.params.id, request.params.action);
-      if (outcome.changed) await recordChange(db, actorOf(request), `account.${request.params.action}`, outcome.account.email, { from: outcome.from, to: outcome.to });
+      const outcome = await reviewAccount(db, request.params.id, request.params.action, actorOf(request));
       return { status: outcome.to, changed: outcome.changed };
     },
   );
@@ -44,8 +42,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: ConsoleRouteOp
       },
     },
     async (request) => {
-      const account = await setRoleAndTier(db, request.params.id, request.body);
-      await recordChange(db, actorOf(request), 'account.set', account.email, request.body);
+      await setRoleAndTier(db, request.params.id, request.body, actorOf(request));
       return { ok: true };
     },
   );
