@@ -34,7 +34,7 @@ import type { LogOptions } from './http/logger.ts';
 import { loggerOptions } from './http/logger.ts';
 import { SERVICE_PREFIX } from './http/paths.ts';
 import { pagePolicy } from './http/page-policy.ts';
-import { installFramingDenial, installPrivateReplies } from './http/security-headers.ts';
+import { installReplyHeaders } from './http/security-headers.ts';
 import { recordRoutes } from './http/route-index.ts';
 import { isAppBuild, serveAppBuild } from './http/static-app.ts';
 import { removeLeftoverFiles } from './leftover-files.ts';
@@ -110,8 +110,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('metrics', config.metrics ? await installMetrics(app, db) : null);
   installHealthRoutes(app, db);
 
-  installFramingDenial(app);
-  installPrivateReplies(app);
+  installReplyHeaders(app);
   await registerCors(app, config);
   await serveObjects(app, config.objectsDir);
   if (options.appBuildDir !== undefined) {

@@ -27,15 +27,51 @@ const REDACTED_NAMES = new Set(['token', 'grant']);
  * written as they are or percent-escaped: whatever name or place it has (`?token%00=`,
  * `;token=` in the path), it may be a live token or a grant's signature, so it never reaches a log.
  */
-const TOKEN_SHAPE = /(?:[A-Za-z0-9_-]|%[0-9A-Fa-f]{2}){43,}/g;
 const SHORTEST_TOKEN = 43;
+
+const isTokenCharacter = (code: number) =>
+  (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x5f;
+const isHexDigit = (code: number) => (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
+
+/** Characters of the token-shaped element at `at` (a token character or a percent escape), 0 where none starts. */
+function elementAt(url: string, at: number): number {
+  const code = url.charCodeAt(at);
+  if (isTokenCharacter(code)) return 1;
+  return code === 0x25 && isHexDigit(url.charCodeAt(at + 1)) && isHexDigit(url.charCodeAt(at + 2)) ? 3 : 0;
+}
+
+/**
+ * Every token-shaped run blanked, in one pass over the address: a regular expression for the same
+ * runs tries again from every character of a shorter run, which cost a cheap call more than its log line.
+ */
+function redactTokenShapes(url: string): string {
+  let redacted = '';
+  let copiedTo = 0;
+  let at = 0;
+  while (at < url.length) {
+    let end = at;
+    let elements = 0;
+    for (let step = elementAt(url, end); step > 0; step = elementAt(url, end)) {
+      end += step;
+      elements++;
+    }
+    // A run that opens with an escape is one longer read from the escape's first digit on.
+    const start = elements === SHORTEST_TOKEN - 1 && url.charCodeAt(at) === 0x25 ? at + 1 : at;
+    if (elements >= SHORTEST_TOKEN || start > at) {
+      redacted += `${url.slice(copiedTo, start)}[redacted]`;
+      copiedTo = end;
+    }
+    at = elements === 0 ? at + 1 : end;
+  }
+  return copiedTo === 0 ? url : redacted + url.slice(copiedTo);
+}
 
 /**
  * Blanks the value of every query member that reads as `token` or `grant`, in any letter case, and
  * any part of the address shaped like a token.
  */
 function redactToken(url: string): string {
-  const shaped = url.length < SHORTEST_TOKEN ? url : url.replace(TOKEN_SHAPE, '[redacted]');
+  const shaped = url.length < SHORTEST_TOKEN ? url : redactTokenShapes(url);
   return redactNamedMembers(shaped);
 }
 

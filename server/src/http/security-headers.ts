@@ -20,27 +20,26 @@ export function withFramingDenied(policy: HeaderValue, directive = FRAME_ANCESTO
   return Array.isArray(policy) ? [...policies, directive] : `${policies[0].replace(/;\s*$/, '')}; ${directive}`;
 }
 
-/**
- * Register before any route, so it covers them all (the app build, the objects, the calls, not-found
- * replies). A synchronous hook: it has nothing to wait for, and an async one costs every reply a tick.
- */
-export function installFramingDenial(app: FastifyInstance): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const ownFrames = FRAMED_BY_OWN_PAGES.has(pathOf(request.url));
-    reply.header('X-Frame-Options', ownFrames ? 'SAMEORIGIN' : 'DENY');
-    reply.header('Content-Security-Policy', withFramingDenied(reply.getHeader('content-security-policy'), ownFrames ? OWN_FRAME_ANCESTORS : FRAME_ANCESTORS));
-    done(null, payload);
-  });
-}
+/** Whether replies to `path` are kept by nobody (see installReplyHeaders). */
+const isPrivatePath = (path: string) => isServicePath(path) || isConsoleApiPath(path) || isIntegrationPath(path);
 
 /**
- * No reply of a call is kept by a browser or a proxy: most carry a customer's data or a console
- * session's CSRF token or the house's orders, and the few public ones change with the catalogue. A reply that chose its
- * own caching (the order document) keeps it.
+ * Register before any route, so it covers them all (the app build, the objects, the calls, not-found
+ * replies). Framing: no other site may frame a reply. Caching: no reply of a call is kept by a browser
+ * or a proxy: most carry a customer's data or a console session's CSRF token or the house's orders, and
+ * the few public ones change with the catalogue; a reply that chose its own caching (the order
+ * document) keeps it. One synchronous hook: it has nothing to wait for, and each hook (an async one
+ * most) costs every reply a step of its own.
  */
-export function installPrivateReplies(app: FastifyInstance): void {
+export function installReplyHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (!reply.hasHeader('cache-control') && (isServicePath(request.url) || isConsoleApiPath(request.url) || isIntegrationPath(request.url))) reply.header('Cache-Control', 'no-store');
+    const path = pathOf(request.url);
+    const ownFrames = FRAMED_BY_OWN_PAGES.has(path);
+    const policy = reply.getHeader('content-security-policy');
+    reply.header('X-Frame-Options', ownFrames ? 'SAMEORIGIN' : 'DENY');
+    // Most replies carry no policy of their own: the constant needs no merging.
+    reply.header('Content-Security-Policy', policy === undefined && !ownFrames ? FRAME_ANCESTORS : withFramingDenied(policy, ownFrames ? OWN_FRAME_ANCESTORS : FRAME_ANCESTORS));
+    if (isPrivatePath(path) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 }
