@@ -1,3 +1,4 @@
+import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AccountStatus } from '../src/account/account.service.ts';
 import { hashToken, issueToken, MAX_LIVE_TOKENS, revokeTokens } from '../src/account/tokens.ts';
@@ -99,6 +100,19 @@ describeEachDialect('token check', (dialect) => {
       await trx.updateTable('accounts').set({ status: AccountStatus.frozen }).where('id', '=', account.id).execute();
       expect((await nationalities(`?token=${token}`)).json().Code).toBe(0);
     });
+    expect((await nationalities(`?token=${token}`)).json().Code).toBe(100);
+  });
+
+  it.runIf(dialect === 'sqlite')('sees a change another process commits at the next call', async () => {
+    const { account, token } = await createSignedInAccount(server);
+    expect((await nationalities(`?token=${token}`)).json().Code).toBe(0);
+    // The admin command line, say: a connection of its own on the same file.
+    const other = new SQLite((server.config.database as { file: string }).file);
+    try {
+      other.prepare('update accounts set status = ? where id = ?').run(AccountStatus.frozen, account.id);
+    } finally {
+      other.close();
+    }
     expect((await nationalities(`?token=${token}`)).json().Code).toBe(100);
   });
 

@@ -136,6 +136,8 @@ const selectTokenOwner = compiledRead((db, tokenHash: string) =>
     .select((eb) => eb.selectFrom('catalogue_version').select('version').where('id', '=', 1).as('catalogue_version'))
     .select((eb) => eb.selectFrom('cart_versions').select('version').whereRef('cart_versions.account_id', '=', 'accounts.id').as('cart_version'))
     .where('tokens.token_hash', '=', tokenHash),
+  // The customers of a busy hour; toTokenOwner builds new objects from the kept rows.
+  { keep: 10_000 },
 );
 
 export interface TokenOwner {

@@ -2,7 +2,7 @@
 // accepted after the idle lifetime (MAROVIK_TOKEN_IDLE_DAYS) without use, nor past the absolute
 // lifetime (MAROVIK_TOKEN_MAX_DAYS) however busy. An account holds only its newest few.
 
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { databaseNow } from '../db/database-clock.ts';
 import type { Db } from '../db/database.ts';
 import type { TokenOwner } from './account.repository.ts';
@@ -17,7 +17,8 @@ export const MAX_LIVE_TOKENS = 5;
 const MAX_TOUCH_INTERVAL_MS = 60_000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: a Hash object per call cost every token-checked call several microseconds.
+  return hash('sha256', token, 'hex');
 }
 
 /** A new token for the account; the caller hands it to the phone, the database keeps its hash. */

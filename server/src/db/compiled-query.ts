@@ -3,7 +3,7 @@
 // PostgreSQL they run as named statements (named-statements.ts), planned once per connection.
 
 import type { Compilable, CompiledQuery, SqliteStatement } from 'kysely';
-import { readerStatement } from './connection.ts';
+import { readerDataVersion, readerStatement } from './connection.ts';
 import type { Db } from './database.ts';
 import { nameStatement } from './named-statements.ts';
 
@@ -57,30 +57,58 @@ export function compiledOnce<Values extends unknown[], Row>(build: Build<Values,
   };
 }
 
+/** Rows of one read per call's values, for as long as the database stays unchanged. */
+interface KeptRows<Row> {
+  dataVersion: number;
+  rows: Map<string, Row[]>;
+}
+
 /**
  * A read of committed rows that every call makes, as `compiledOnce` builds it: `now` runs it at once
  * on SQLite's read-only connection (undefined on PostgreSQL, which has no synchronous read), `run`
- * through Kysely as `compiledOnce` does, on either database.
+ * through Kysely as `compiledOnce` does, on either database. With `keep` (at most that many sets of
+ * values), `now` answers a repeated read from the rows it read before while no commit changed the
+ * database: asking SQLite whether one did costs less than the read. Its callers must not change the rows.
  */
-export function compiledRead<Values extends unknown[], Row>(build: Build<Values, Row>) {
+export function compiledRead<Values extends unknown[], Row>(build: Build<Values, Row>, { keep = 0 }: { keep?: number } = {}) {
   const run = compiledOnce(build);
-  const statements = new WeakMap<Db, { template: Template; statement: SqliteStatement } | null>();
+  const statements = new WeakMap<Db, { template: Template; statement: SqliteStatement; kept: KeptRows<Row> } | null>();
 
   function prepared(db: Db, arity: number) {
     let known = statements.get(db);
     if (known === undefined) {
       const template = compileTemplate(build, db, arity);
       const statement = readerStatement(db, template.compiled.sql);
-      known = statement ? { template, statement } : null;
+      known = statement ? { template, statement, kept: { dataVersion: Number.NaN, rows: new Map() } } : null;
       statements.set(db, known);
     }
     return known;
   }
 
+  const read = (known: NonNullable<ReturnType<typeof prepared>>, values: readonly unknown[]) => known.statement.all(parametersOf(known.template, values)) as Row[];
+
+  function keptRead(db: Db, known: NonNullable<ReturnType<typeof prepared>>, values: readonly unknown[]): Row[] {
+    const { kept } = known;
+    const dataVersion = readerDataVersion(db) as number;
+    if (dataVersion !== kept.dataVersion) {
+      kept.rows.clear();
+      kept.dataVersion = dataVersion;
+    }
+    const key = values.map(String).join('\u0000');
+    let rows = kept.rows.get(key);
+    if (!rows) {
+      rows = read(known, values);
+      if (kept.rows.size >= keep) kept.rows.clear();
+      kept.rows.set(key, rows);
+    }
+    return rows;
+  }
+
   return {
     now(db: Db, ...values: Values): Row[] | undefined {
       const known = prepared(db, values.length);
-      return known ? (known.statement.all(parametersOf(known.template, values)) as Row[]) : undefined;
+      if (!known) return undefined;
+      return keep > 0 ? keptRead(db, known, values) : read(known, values);
     },
     run,
   };

@@ -40,6 +40,23 @@ export function readerStatement(db: Kysely<Database>, sql: string): SqliteStatem
   return reader && withRowObjects(reader.prepare(sql));
 }
 
+const readerVersions = new WeakMap<Kysely<Database>, SQLite.Statement>();
+
+/**
+ * SQLite's count of commits another connection made, as the read-only connection sees it: while it
+ * stays the same, so does every row (that connection never writes). Undefined on PostgreSQL.
+ */
+export function readerDataVersion(db: Kysely<Database>): number | undefined {
+  let statement = readerVersions.get(db);
+  if (!statement) {
+    const reader = sqliteReaders.get(db);
+    if (!reader) return undefined;
+    statement = reader.prepare('pragma data_version').pluck();
+    readerVersions.set(db, statement);
+  }
+  return statement.get() as number;
+}
+
 const sqliteWriteGates = new WeakMap<Kysely<Database>, SqliteWriteGate>();
 
 /** The write gate of an SQLite database opened by openDatabase (sqlite-write-gate.ts); undefined on PostgreSQL. */
