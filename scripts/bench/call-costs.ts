@@ -149,7 +149,7 @@ export const callCosts: Benchmark = {
     console.log('## Service: what bounds each ratio, step by step\n');
     console.log(
       "The service's own work: the whole call through Fastify's inject minus a bare route answering the same bytes the same way (CPU per call, no socket). " +
-        "Its parts: the token check (hash and its one statement, which reads the catalogue version too), the call's own reads and reply bytes, " +
+        "Its parts: the token check as its hook runs it (hash and its one statement, which reads the catalogue version too; on SQLite a repeated token is judged from the row read before while no commit changed the database), the call's own reads and reply bytes, " +
         'and the rest (hooks, routing, the access line; what writing the log to a file costs is the ratios table\'s "logging to a file / … /dev/null" row; this probe runs the service from its sources, in process). Ceiling = bare per call over HTTP / (that + the own work): the best ratio while that work stays. ' +
         'A step timed between other steps costs more than in a tight loop (the token check alone is given below), and a loaded server overlaps its calls, ' +
         'so a ceiling below the measured ratio says the probe over-counts; the parts still rank what bounds each call.\n',

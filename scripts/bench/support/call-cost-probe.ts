@@ -5,7 +5,7 @@
 
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../../../server/src/account/tokens.ts';
+import { authenticate, checkTokenNow } from '../../../server/src/account/tokens.ts';
 import { buildServer } from '../../../server/src/app.ts';
 import { cartReply } from '../../../server/src/cart/cart.service.ts';
 import { preparedCatalogue } from '../../../server/src/catalogue/catalogue-cache.ts';
@@ -101,6 +101,11 @@ const rules = { idleMs: config.tokenIdleDays * DAY_MS, maxAgeMs: config.tokenMax
 const owner = await authenticate(db, token, rules);
 if (!owner) throw new Error('the bench token is not accepted');
 const { account } = owner;
+/** The token check as its hook runs it: at once on SQLite when no write is due, else through the database's round trip. */
+const checkAsTheHook = async () => {
+  const now = checkTokenNow(db, token, rules);
+  return now?.accepted && now.touchAt === null ? now : authenticate(db, token, rules);
+};
 const imageBaseUrl = config.imageBaseUrl;
 
 const replies: Record<CallKey, () => Promise<Buffer>> = {
@@ -117,7 +122,7 @@ async function measure(): Promise<ProbeAnswer> {
     const runs = await perRun({
       service: () => service.inject({ method: 'GET', url }),
       bare: () => bare.inject({ method: 'GET', url: `/bare/${key}` }),
-      token: () => authenticate(db, token, rules),
+      token: checkAsTheHook,
       version: () => preparedCatalogue(db),
       reply: replies[key],
     });
@@ -130,7 +135,7 @@ async function measure(): Promise<ProbeAnswer> {
       tokenWall: runs.token.wall,
     };
   }
-  const alone = await perRun({ token: () => authenticate(db, token, rules) });
+  const alone = await perRun({ token: checkAsTheHook });
   return { steps, tokenAlone: alone.token.cpu };
 }
 
