@@ -171,7 +171,31 @@ export interface Wait {
 export const inSeconds = (ms: number): Wait => ({ ms, unit: 'second' });
 export const inMinutes = (ms: number): Wait => ({ ms, unit: 'minute' });
 
-export type RefusalValue = string | number | Wait;
+/**
+ * Words a refusal names that are said in the reader's language too: states and actions. The console's
+ * Chinese sentence would otherwise carry "awaiting review" in English.
+ */
+export const REFUSAL_TERMS = {
+  'accountState.awaitingReview': 'awaiting review',
+  'accountState.approved': 'approved',
+  'accountState.refused': 'refused',
+  'accountState.frozen': 'frozen',
+  'reviewAction.approve': 'approve',
+  'reviewAction.refuse': 'refuse',
+  'reviewAction.freeze': 'freeze',
+  'reviewAction.unfreeze': 'unfreeze',
+} as const;
+
+export type TermKey = keyof typeof REFUSAL_TERMS;
+
+/** One term, or several said as a list joined by "or". */
+export interface Terms {
+  terms: readonly TermKey[];
+}
+
+export const anyOf = (...terms: TermKey[]): Terms => ({ terms });
+
+export type RefusalValue = string | number | Wait | Terms;
 export type RefusalValues = Readonly<Record<string, RefusalValue>>;
 
 /** What a refusal carries to be said in its reader's language. */
