@@ -5,7 +5,8 @@
 import type { Db } from '../db/database.ts';
 import { recordChange, type Actor } from '../console/audit.ts';
 import { refusal } from '../http/refusal.ts';
-import { anyOf, REFUSAL_TERMS, type RefusalValue, type TermKey } from '../http/refusal-texts.ts';
+import { anyOf, REFUSAL_TERMS, type TermKey } from '../http/refusal-terms.ts';
+import type { RefusalValue } from '../http/refusal-texts.ts';
 import type { Account } from './account.repository.ts';
 import { findAccountById, updateRoleAndTier, updateStatus } from './account.repository.ts';
 import { AccountStatus, RoleType } from './account.service.ts';

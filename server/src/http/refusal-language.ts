@@ -3,11 +3,11 @@
 // customer chooses the app's language apart from it.
 
 import { languageTag, type TextLocale } from '../mail/order-texts.ts';
-import { type KeyedText, REFUSAL_TERMS, REFUSAL_TEXTS, type RefusalKey, type RefusalValue, type RefusalValues, type Terms } from './refusal-texts.ts';
-import { es, fr, po, ru, zhHans, zhHansTerms, type RefusalTable, type TermTable } from './refusal-translations.ts';
+import { REFUSAL_TERMS, TERM_TRANSLATIONS, type Terms } from './refusal-terms.ts';
+import { type KeyedText, REFUSAL_TEXTS, type RefusalKey, type RefusalValue, type RefusalValues } from './refusal-texts.ts';
+import { es, fr, po, ru, zhHans, type RefusalTable } from './refusal-translations.ts';
 
 const TRANSLATIONS: Readonly<Record<Exclude<TextLocale, 'en'>, RefusalTable>> = { 'zh-Hans': zhHans, es, fr, po, ru };
-const TERM_TRANSLATIONS: Readonly<Partial<Record<Exclude<TextLocale, 'en'>, TermTable>>> = { 'zh-Hans': zhHansTerms };
 
 /** Table codes by the primary language subtag of a language tag; phones name Portuguese `pt`. */
 const LOCALE_BY_LANGUAGE: Readonly<Record<string, TextLocale>> = { en: 'en', zh: 'zh-Hans', es: 'es', fr: 'fr', pt: 'po', po: 'po', ru: 'ru' };
@@ -31,7 +31,7 @@ export function localeOfAcceptLanguage(header: string | undefined): TextLocale |
 }
 
 function sayTerms(value: Terms, locale: TextLocale): string {
-  const words = value.terms.map((term) => (locale === 'en' ? undefined : TERM_TRANSLATIONS[locale]?.[term]) ?? REFUSAL_TERMS[term]);
+  const words = value.terms.map((term) => TERM_TRANSLATIONS[locale]?.[term] ?? REFUSAL_TERMS[term]);
   return new Intl.ListFormat(languageTag(locale), { type: 'disjunction' }).format(words);
 }
 

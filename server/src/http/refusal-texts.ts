@@ -5,6 +5,8 @@
 // The service keeps these texts, not the app: the service words every refusal and knows its values,
 // and a phone with an older build of the app still reads a new refusal in its language.
 
+import type { Terms } from './refusal-terms.ts';
+
 export const REFUSAL_TEXTS = {
   'account.none': 'There is no account with this e-mail address.',
   'account.taken': 'This e-mail address is already registered.',
@@ -170,30 +172,6 @@ export interface Wait {
 
 export const inSeconds = (ms: number): Wait => ({ ms, unit: 'second' });
 export const inMinutes = (ms: number): Wait => ({ ms, unit: 'minute' });
-
-/**
- * Words a refusal names that are said in the reader's language too: states and actions. The console's
- * Chinese sentence would otherwise carry "awaiting review" in English.
- */
-export const REFUSAL_TERMS = {
-  'accountState.awaitingReview': 'awaiting review',
-  'accountState.approved': 'approved',
-  'accountState.refused': 'refused',
-  'accountState.frozen': 'frozen',
-  'reviewAction.approve': 'approve',
-  'reviewAction.refuse': 'refuse',
-  'reviewAction.freeze': 'freeze',
-  'reviewAction.unfreeze': 'unfreeze',
-} as const;
-
-export type TermKey = keyof typeof REFUSAL_TERMS;
-
-/** One term, or several said as a list joined by "or". */
-export interface Terms {
-  terms: readonly TermKey[];
-}
-
-export const anyOf = (...terms: TermKey[]): Terms => ({ terms });
 
 export type RefusalValue = string | number | Wait | Terms;
 export type RefusalValues = Readonly<Record<string, RefusalValue>>;

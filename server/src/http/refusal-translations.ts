@@ -1,23 +1,9 @@
 // The refusals of refusal-texts.ts in the app's other five languages. A key missing here is said in
 // English, so a refusal can get its key before its translations.
 
-import type { RefusalKey, TermKey } from './refusal-texts.ts';
+import type { RefusalKey } from './refusal-texts.ts';
 
 export type RefusalTable = Readonly<Partial<Record<RefusalKey, string>>>;
-export type TermTable = Readonly<Partial<Record<TermKey, string>>>;
-
-/** The console's words in Chinese; the customer's languages never meet these terms. */
-export const zhHansTerms: TermTable = {
-  'accountState.awaitingReview': '待审核',
-  'accountState.approved': '已通过',
-  'accountState.refused': '已拒绝',
-  'accountState.frozen': '已冻结',
-  'reviewAction.approve': '通过',
-  'reviewAction.refuse': '拒绝',
-  'reviewAction.freeze': '冻结',
-  'reviewAction.unfreeze': '解冻',
-};
-
 export const zhHans: RefusalTable = {
   'account.none': '没有使用此邮箱的账户。',
   'account.taken': '此邮箱已注册。',
