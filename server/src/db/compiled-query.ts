@@ -3,7 +3,7 @@
 // PostgreSQL they run as named statements (named-statements.ts), planned once per connection.
 
 import type { Compilable, CompiledQuery, SqliteStatement } from 'kysely';
-import { readerDataVersion, readerStatement } from './connection.ts';
+import { queryPostgresPool, readerDataVersion, readerStatement } from './connection.ts';
 import type { Db } from './database.ts';
 import { nameStatement } from './named-statements.ts';
 
@@ -71,7 +71,18 @@ interface KeptRows<Row> {
  * database: asking SQLite whether one did costs less than the read. Its callers must not change the rows.
  */
 export function compiledRead<Values extends unknown[], Row>(build: Build<Values, Row>, { keep = 0 }: { keep?: number } = {}) {
-  const run = compiledOnce(build);
+  const runThroughKysely = compiledOnce(build);
+  const postgresTemplates = new WeakMap<Db, Template>();
+  // A read needs none of Kysely's executor: PostgreSQL's pool runs it as it is (SQLite reads at once, below).
+  const run = async (db: Db, ...values: Values): Promise<Row[]> => {
+    let template = postgresTemplates.get(db);
+    if (!template) {
+      template = compileTemplate(build, db, values.length);
+      postgresTemplates.set(db, template);
+    }
+    const direct = queryPostgresPool(db, template.compiled.sql, parametersOf(template, values));
+    return direct ? ((await direct) as Row[]) : runThroughKysely(db, ...values);
+  };
   const statements = new WeakMap<Db, { template: Template; statement: SqliteStatement; kept: KeptRows<Row> } | null>();
 
   function prepared(db: Db, arity: number) {

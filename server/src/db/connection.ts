@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
-import type { DatabaseConnection, Driver, QueryResult, SqliteDatabase, SqliteDialectConfig, SqliteStatement } from 'kysely';
+import type { DatabaseConnection, Driver, PostgresPool, QueryResult, SqliteDatabase, SqliteDialectConfig, SqliteStatement } from 'kysely';
 import type { DatabaseLimits, DatabaseSetting } from '../config.ts';
 import { DEFAULT_DATABASE_LIMITS } from '../config.ts';
 import type { Database } from './database.ts';
@@ -22,6 +22,26 @@ const postgresPools = new WeakMap<Kysely<Database>, import('pg').Pool>();
 /** The pool of a PostgreSQL database opened by openDatabase; undefined on SQLite. */
 export function postgresPoolOf(db: Kysely<Database>): import('pg').Pool | undefined {
   return postgresPools.get(db);
+}
+
+/** The pool of each PostgreSQL Kysely opened here as its driver takes it, running the named statements. */
+const statementPools = new WeakMap<Kysely<Database>, PostgresPool>();
+
+/**
+ * The rows of `sql` with `parameters`, straight through the pool of a PostgreSQL database opened by
+ * openDatabase, without Kysely's executor (its connection provider and result handling cost a
+ * token-checked call about a fifth of its CPU); undefined on SQLite and inside a transaction.
+ */
+export function queryPostgresPool(db: Kysely<Database>, sql: string, parameters: readonly unknown[]): Promise<unknown[]> | undefined {
+  const statements = statementPools.get(db);
+  if (!statements) return undefined;
+  return statements.connect().then(async (client) => {
+    try {
+      return (await client.query(sql, parameters)).rows;
+    } finally {
+      client.release();
+    }
+  });
 }
 
 /**
@@ -82,8 +102,10 @@ export function openDatabase(setting: DatabaseSetting, limits: DatabaseLimits = 
     // drops that client and the next query opens another; without a listener the pool's 'error'
     // event would end the process instead. Connections in use get their own listener (named-statements.ts).
     pool.on('error', (error) => console.warn(`database: an idle connection was closed (${error.message})`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+    const statements = withNamedStatements(pool);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: statements }) });
     postgresPools.set(db, pool);
+    statementPools.set(db, statements);
     return db;
   }
   const SQLiteDatabase = require('better-sqlite3') as typeof SQLite;
