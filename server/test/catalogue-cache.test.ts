@@ -5,6 +5,7 @@
 
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { revokeTokens } from '../src/account/tokens.ts';
 import { buildServer } from '../src/app.ts';
@@ -73,7 +74,8 @@ describeEachDialect('prepared catalogue replies', (dialect) => {
   }
 
   async function statementsOf(token: string, url: string): Promise<number> {
-    const spy = vi.spyOn(server.app.db.getExecutor(), 'executeQuery');
+    // On PostgreSQL every statement reaches a pool client, whether through Kysely or straight.
+    const spy = dialect === 'postgres' ? vi.spyOn(pg.Client.prototype, 'query') : vi.spyOn(server.app.db.getExecutor(), 'executeQuery');
     try {
       const reply = await injectAs(server, token, 'GET', url);
       expect(reply.json().Code).toBe(0);
