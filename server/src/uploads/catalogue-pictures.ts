@@ -8,7 +8,7 @@ import { recordChange, type Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { refusal } from '../http/refusal.ts';
 import { writeObjectOnce } from '../objectstore/object-files.ts';
-import { pictureProblem } from './picture-check.ts';
+import { pictureFault } from './picture-check.ts';
 import { pictureTypeOf } from './picture-type.ts';
 import { putToQiniu } from './qiniu-store.ts';
 
@@ -16,7 +16,7 @@ const EXTENSIONS = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'web
 
 /** Keeps the picture; answers its key. `warn` hears why the bucket refused it. */
 export async function addCataloguePicture(db: Db, config: Pick<Config, 'qiniu' | 'objectsDir'>, bytes: Buffer, actor: Actor, warn: (message: string) => void): Promise<string> {
-  const problem = pictureProblem(bytes);
+  const problem = pictureFault(bytes);
   if (problem) throw refusal('picture.notKept', { problem });
   // The house's objects are served by the extension of their key, so it must be the type the bytes show.
   const key = `catalogue/${randomBytes(16).toString('hex')}.${EXTENSIONS[pictureTypeOf(bytes)!]}`;
