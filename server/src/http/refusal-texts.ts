@@ -159,6 +159,12 @@ export const REFUSAL_TEXTS = {
   'webhook.unknownEvent': 'No such event {unknown}; the events are {events}.',
   'webhook.taken': '{url} is registered already; remove it first to change its events.',
   'webhook.none': 'There is no webhook address {id}.',
+  'webhook.notAddress': '{address} is not an address; give one such as https://erp.example.com/marovik-events.',
+  'webhook.tooLong': 'The address is longer than {most} characters.',
+  'webhook.credentials': 'The address may not carry a user name or password; the signature proves the sender.',
+  'webhook.notHttps': 'Webhook addresses must use HTTPS; {scheme} is refused (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows plain HTTP for in-house receivers).',
+  'webhook.unknownHost': 'The host {host} cannot be found.',
+  'webhook.private': '{host} is on a private or loopback network ({address}); the service posts only to public addresses (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows in-house receivers).',
 
   'service.busyPasswords': 'The service is busy checking other passwords; please try again in a moment.',
   'service.busy': 'The service is busy at the moment; please try again in a few seconds.',

@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely';
 import { recordChange, type Actor } from '../../console/audit.ts';
 import { toNumber } from '../../db/columns.ts';
 import type { Db } from '../../db/database.ts';
-import { Refusal, refusal } from '../../http/refusal.ts';
+import { refusal } from '../../http/refusal.ts';
 import type { WebhookEndpointTable } from '../integration.table.ts';
 import { AddressRefused, checkWebhookUrl } from './address-check.ts';
 import { newWebhookSecret } from './signature.ts';
@@ -45,7 +45,7 @@ export async function addWebhook(
   try {
     checked = await checkWebhookUrl(url, allowPrivate);
   } catch (error) {
-    if (error instanceof AddressRefused) throw new Refusal(error.message);
+    if (error instanceof AddressRefused) throw refusal(error.text.key, error.text.values);
     throw error;
   }
   if (await db.selectFrom('webhook_endpoints').select('id').where('url', '=', checked).executeTakeFirst()) throw refusal('webhook.taken', { url: checked });
