@@ -126,7 +126,7 @@ describeEachDialect('webhooks', (dialect) => {
   });
 
   describe('addresses inside the network', () => {
-    it.each(['https://127.0.0.1/hook', 'https://10.1.2.3/hook', 'https://192.168.0.10/hook', 'https://[::1]/hook', 'https://[::ffff:127.0.0.1]/hook', 'https://169.254.169.254/latest', 'https://localhost/hook', 'http://203.0.114.1/hook'])(
+    it.each(['https://127.0.0.1/hook', 'https://10.1.2.3/hook', 'https://192.168.0.10/hook', 'https://[::1]/hook', 'https://[::ffff:127.0.0.1]/hook', 'https://169.254.169.254/latest', 'https://localhost/hook', 'http://203.0.114.1/hook', 'https://[64:ff9b::a9fe:a9fe]/latest', 'https://[64:ff9b::10.1.2.3]/hook'])(
       'refuses %s',
       async (address) => {
         await expect(addWebhook(server.app.db, { url: address, events: ['order.placed'], createdBy: 'test', allowPrivate: false })).rejects.toThrow(/private|loopback|HTTPS/);
