@@ -134,15 +134,19 @@ describeEachDialect('webhooks', (dialect) => {
       },
     );
 
-    it('refuses a delivery to an address that has come to point inside', async () => {
+    it.each([
+      ['a name that has come to point inside', (address: string) => address.replace('http:', 'https:').replace('127.0.0.1', 'localhost'), /private or loopback/],
+      ['an IP address inside the network', (address: string) => address.replace('http:', 'https:'), /^127\.0\.0\.1 is on a private or loopback network/],
+      ['plain HTTP', (address: string) => address.replace('127.0.0.1', 'localhost'), /must use HTTPS; http is refused/],
+    ])('refuses a delivery to %s once in-house receivers are no longer allowed', async (_case, registered, reason) => {
       // Registered while private addresses were allowed; the sender now does not allow them.
-      await addWebhook(server.app.db, { url: url.replace('http:', 'https:').replace('127.0.0.1', 'localhost'), events: ['order.placed'], actor: COMMAND_LINE_ACTOR, allowPrivate: true });
+      await addWebhook(server.app.db, { url: registered(url), events: ['order.placed'], actor: COMMAND_LINE_ACTOR, allowPrivate: true });
       const strict = createWebhookSender({ db: server.app.db, post: webhookPoster({ allowPrivate: false }), log: silent, now: () => clock });
       await customerWithOrder(server, [[1000, 5000, 1]]);
       await strict.drain();
       expect(received).toHaveLength(0);
       const [delivery] = await listDeliveries(server.app.db);
-      expect(delivery!.lastError).toMatch(/private or loopback/);
+      expect(delivery!.lastError).toMatch(reason);
     });
   });
 });

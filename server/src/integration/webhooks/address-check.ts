@@ -107,6 +107,18 @@ async function publicAddressesOf(hostname: string): Promise<dns.LookupAddress[]>
   return addresses;
 }
 
+/**
+ * Why a delivery may not go to `target` while in-house receivers are not allowed, for what a lookup
+ * never sees: plain HTTP, and an IP address written in the URL (a name is checked as it connects).
+ * An address registered while they were allowed is refused once they are not.
+ */
+export function deliveryRefusal(target: URL): AddressRefused | undefined {
+  if (target.protocol !== 'https:') return refused('webhook.notHttps', { scheme: target.protocol.replace(':', '') });
+  const host = target.hostname.replace(/^\[|\]$/g, '');
+  if (net.isIP(host) !== 0 && isPrivateAddress(host)) return refused('webhook.private', { host, address: host });
+  return undefined;
+}
+
 /** A lookup for the delivery's connection: only to a public address, the one just checked. */
 export const publicLookup: LookupFunction = (hostname, options, callback) => {
   publicAddressesOf(hostname).then(
