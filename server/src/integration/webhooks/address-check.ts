@@ -7,6 +7,8 @@
 import dns from 'node:dns';
 import type { LookupFunction } from 'node:net';
 import net from 'node:net';
+import { sayRefusal } from '../../http/refusal-language.ts';
+import type { KeyedText, RefusalKey, RefusalValues } from '../../http/refusal-texts.ts';
 
 const NOT_PUBLIC = new net.BlockList();
 for (const [network, prefix] of [
@@ -40,16 +42,38 @@ for (const [network, prefix] of [
   NOT_PUBLIC.addSubnet(network, prefix, 'ipv6');
 }
 
-/** Whether an IP address is outside the public internet (an IPv4-mapped IPv6 address as its IPv4). */
+// A NAT64 gateway passes 64:ff9b::a.b.c.d on to the IPv4 address a.b.c.d, the house's own networks included.
+const NAT64 = new net.BlockList();
+NAT64.addSubnet('64:ff9b::', 96, 'ipv6');
+
+/** The IPv4 address in the last 32 bits of an IPv6 address. */
+function embeddedIpv4(address: string): string {
+  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(address)?.[1];
+  if (dotted) return dotted;
+  const groups = address.split(':');
+  const low = parseInt(groups.at(-1) || '0', 16);
+  const high = parseInt(groups.at(-2) || '0', 16);
+  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
+}
+
+/** Whether an IP address is outside the public internet (an IPv4-mapped or NAT64 IPv6 address as its IPv4). */
 function isPrivateAddress(address: string): boolean {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
   if (mapped) return isPrivateAddress(mapped);
   const family = net.isIP(address);
   if (family === 0) return true;
+  if (family === 6 && NAT64.check(address, 'ipv6')) return isPrivateAddress(embeddedIpv4(address));
   return NOT_PUBLIC.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }
 
-export class AddressRefused extends Error {}
+/** Why an address is refused, keyed so the console says it in its reader's language. */
+export class AddressRefused extends Error {
+  constructor(readonly text: KeyedText) {
+    super(sayRefusal(text.key, text.values, 'en'));
+  }
+}
+
+const refused = (key: RefusalKey, values: RefusalValues = {}) => new AddressRefused({ key, values });
 
 /** Checks a webhook address as a manager typed it; returns it normalised. */
 export async function checkWebhookUrl(text: string, allowPrivate: boolean): Promise<string> {
@@ -57,12 +81,12 @@ export async function checkWebhookUrl(text: string, allowPrivate: boolean): Prom
   try {
     url = new URL(text);
   } catch {
-    throw new AddressRefused(`${JSON.stringify(text.slice(0, 200))} is not an address; give one such as https://erp.example.com/marovik-events.`);
+    throw refused('webhook.notAddress', { address: JSON.stringify(text.slice(0, 200)) });
   }
-  if (text.length > 2000) throw new AddressRefused('The address is longer than 2,000 characters.');
-  if (url.username || url.password) throw new AddressRefused('The address may not carry a user name or password; the signature proves the sender.');
+  if (text.length > 2000) throw refused('webhook.tooLong', { most: 2000 });
+  if (url.username || url.password) throw refused('webhook.credentials');
   if (url.protocol !== 'https:' && !(allowPrivate && url.protocol === 'http:')) {
-    throw new AddressRefused(`Webhook addresses must use HTTPS; ${url.protocol.replace(':', '')} is refused (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows plain HTTP for in-house receivers).`);
+    throw refused('webhook.notHttps', { scheme: url.protocol.replace(':', '') });
   }
   url.hash = '';
   if (!allowPrivate) await publicAddressesOf(url.hostname);
@@ -76,11 +100,23 @@ async function publicAddressesOf(hostname: string): Promise<dns.LookupAddress[]>
   try {
     addresses = net.isIP(host) ? [{ address: host, family: net.isIP(host) }] : await dns.promises.lookup(host, { all: true, verbatim: true });
   } catch {
-    throw new AddressRefused(`The host ${host} cannot be found.`);
+    throw refused('webhook.unknownHost', { host });
   }
   const inside = addresses.find((entry) => isPrivateAddress(entry.address));
-  if (inside) throw new AddressRefused(`${host} is on a private or loopback network (${inside.address}); the service posts only to public addresses (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows in-house receivers).`);
+  if (inside) throw refused('webhook.private', { host, address: inside.address });
   return addresses;
+}
+
+/**
+ * Why a delivery may not go to `target` while in-house receivers are not allowed, for what a lookup
+ * never sees: plain HTTP, and an IP address written in the URL (a name is checked as it connects).
+ * An address registered while they were allowed is refused once they are not.
+ */
+export function deliveryRefusal(target: URL): AddressRefused | undefined {
+  if (target.protocol !== 'https:') return refused('webhook.notHttps', { scheme: target.protocol.replace(':', '') });
+  const host = target.hostname.replace(/^\[|\]$/g, '');
+  if (net.isIP(host) !== 0 && isPrivateAddress(host)) return refused('webhook.private', { host, address: host });
+  return undefined;
 }
 
 /** A lookup for the delivery's connection: only to a public address, the one just checked. */
