@@ -6,7 +6,8 @@ import { loadFixture } from './catalogue-fixture.ts';
 import type { ConsoleMethod, ConsoleSession } from './console-session.ts';
 import { signInStaff } from './console-session.ts';
 import type { TestServer } from './harness.ts';
-import { describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { AccountStatus } from '../src/account/account.service.ts';
 
 describeEachDialect('console refusals in the reader language', (dialect) => {
   let server: TestServer;
@@ -46,6 +47,12 @@ describeEachDialect('console refusals in the reader language', (dialect) => {
     const said = await message('zh-CN,zh;q=0.9', method, url, payload);
     if (typeof expected === 'string') expect(said).toBe(expected);
     else expect(said).toMatch(expected);
+  });
+
+  it('names the account states and the action in the reader language', async () => {
+    const { account } = await createSignedInAccount(server, { status: AccountStatus.frozen });
+    expect(await message('zh-CN', 'POST', `/accounts/${account.id}/approve`)).toMatch(/的状态为 已冻结；通过 仅适用于状态为 待审核或已拒绝 的账户。$/);
+    expect(await message('en', 'POST', `/accounts/${account.id}/approve`)).toMatch(/ is frozen; approve applies to an account that is awaiting review or refused\.$/);
   });
 
   it('names the old and the new rate of a large move in either language', async () => {

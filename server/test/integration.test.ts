@@ -110,6 +110,26 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
       expect(Number(sku.sale_price)).toBe(20);
     });
 
+    it('changes a price by article code in any letter case, keeping the codes, and names each code it cannot use', async () => {
+      const reply = await call(server, everything, 'POST', '/prices', { prices: [{ code: 'lj-5000', price_tier3: 7.5 }] });
+      expect(reply.json()).toEqual({ skus: 1 });
+      const sku = await server.app.db.selectFrom('skus').select('price2').where('id', '=', 5000).executeTakeFirstOrThrow();
+      expect(Number(sku.price2)).toBe(7.5);
+      const codes = await server.app.db.selectFrom('sku_codes').select(['code', 'barcode']).where('sku_id', '=', 5000).executeTakeFirstOrThrow();
+      expect(codes).toEqual({ code: 'LJ-5000', barcode: '4006381333931' });
+
+      const refused = await call(server, everything, 'POST', '/prices', {
+        prices: [{ code: 'NO-SUCH', price_tier1: 3 }, { sku: 5000, code: 'LJ-5000', price_tier1: 3 }, { price_tier1: 3 }, { code: 'LJ-5000', price_tier1: 3 }, { sku: 5000, price_tier1: 4 }],
+      });
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json().problems).toEqual([
+        'record 1 (price): no SKU has the article code "NO-SUCH"',
+        'record 2 (price): name the SKU by sku or by code, one of the two',
+        'record 3 (price): name the SKU by sku or by code, one of the two',
+        'record 5 (price): SKU 5000 appears twice',
+      ]);
+    });
+
     it('upserts a few records and imports a CSV file with the import report', async () => {
       const upsert = await call(server, everything, 'POST', '/catalogue/records', { records: [{ record: 'category', id: 3, name: '杯', other_name: 'Cups' }] });
       expect(upsert.json()).toMatchObject({ summary: { categories: 1 } });

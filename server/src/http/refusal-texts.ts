@@ -5,6 +5,8 @@
 // The service keeps these texts, not the app: the service words every refusal and knows its values,
 // and a phone with an older build of the app still reads a new refusal in its language.
 
+import type { Terms } from './refusal-terms.ts';
+
 export const REFUSAL_TEXTS = {
   'account.none': 'There is no account with this e-mail address.',
   'account.taken': 'This e-mail address is already registered.',
@@ -171,7 +173,7 @@ export interface Wait {
 export const inSeconds = (ms: number): Wait => ({ ms, unit: 'second' });
 export const inMinutes = (ms: number): Wait => ({ ms, unit: 'minute' });
 
-export type RefusalValue = string | number | Wait;
+export type RefusalValue = string | number | Wait | Terms;
 export type RefusalValues = Readonly<Record<string, RefusalValue>>;
 
 /** What a refusal carries to be said in its reader's language. */

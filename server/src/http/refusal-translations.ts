@@ -4,7 +4,6 @@
 import type { RefusalKey } from './refusal-texts.ts';
 
 export type RefusalTable = Readonly<Partial<Record<RefusalKey, string>>>;
-
 export const zhHans: RefusalTable = {
   'account.none': '没有使用此邮箱的账户。',
   'account.taken': '此邮箱已注册。',
