@@ -38,6 +38,15 @@ const START_UP = /src[\\/](?:common[\\/](?:startup|compare)\.ts|locale[\\/]local
 // The sign-in page with the account rules and calls it draws and submits with.
 const SIGN_IN = /src[\\/](?:pages[\\/]login[\\/]login\.(?:ts|vue)|features[\\/]account[\\/](?:account(?:Calls|Rules|Deps)\.ts|account\.css|tokenHandOver\.ts|mainPage\.ts))/;
 
+// What a signed-in start asks before the home code has come (the home layout, its first banner
+// picture): a small file of its own, fetched beside the home code rather than after it.
+const HOME_START = /src[\\/](?:pages[\\/]welcome[\\/]homeStart|features[\\/]layout[\\/]layoutCalls|components[\\/]swiper[\\/]carousel)\.ts$/;
+
+// The signed-in start: the main tabs with the home tab and all they draw it with. Every customer
+// sees it right after the start or the sign-in, so the screens opened from it find the code they
+// share with it already loaded.
+const HOME = /src[\\/]pages[\\/](?:index[\\/]index\.(?:ts|vue)|main[\\/]main[\\/]index\.vue)$/;
+
 // A language's two tables, ours and the component library's, always load together: one file each.
 // (The library's Chinese table is its default, part of the runtime.)
 const LANGUAGE_TABLES: ReadonlyArray<[chunk: string, tables: RegExp]> = [
@@ -76,6 +85,8 @@ export default defineConfig({
           groups: [
             { name: 'runtime', test: (id: string) => RUNTIME.test(id) || START_UP.test(id) },
             { name: 'sign-in', test: SIGN_IN, includeDependenciesRecursively: false },
+            { name: 'home-start', test: HOME_START },
+            { name: 'home', test: HOME },
             { name: languageChunk, includeDependenciesRecursively: false },
           ],
         },
