@@ -40,9 +40,10 @@ describeEachDialect('console refusals in the reader language', (dialect) => {
     ['layouts', 'DELETE', '/layouts/home/draft', undefined, /^.+ 没有草稿。$/],
     ['hot words', 'POST', '/hotwords/unpin', { word: 'nothing' }, '“nothing”不是置顶热词。'],
     ['feedback answers', 'POST', '/feedback/999999/reply', { text: 'Thank you' }, '没有反馈 999999。'],
-    ['picture uploads', 'POST', '/pictures', { data: Buffer.from('not a picture at all').toString('base64') }, /^图片未保存：.+。$/],
+    ['picture uploads', 'POST', '/pictures', { data: Buffer.from('not a picture at all').toString('base64') }, '图片未保存：只接受 PNG、JPEG、WebP 和 GIF 图片。'],
     ['integration keys', 'POST', '/integration/keys/nokey/revoke', undefined, '没有名为 nokey 的有效密钥。'],
     ['webhooks', 'DELETE', '/integration/webhooks/999999', undefined, '没有网络钩子地址 999999。'],
+    ['webhook addresses', 'POST', '/integration/webhooks', { url: 'https://user:secret@erp.example.com/hook', events: ['order.placed'] }, '网址中不能带用户名或密码；签名即可证明发送方。'],
   ])('refuses in Chinese: %s', async (_area, method, url, payload, expected) => {
     const said = await message('zh-CN,zh;q=0.9', method, url, payload);
     if (typeof expected === 'string') expect(said).toBe(expected);

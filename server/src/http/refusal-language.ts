@@ -39,6 +39,7 @@ function sayValue(value: RefusalValue | undefined, locale: TextLocale): string |
   if (value === undefined || typeof value === 'string') return value;
   if (typeof value === 'number') return value.toLocaleString(languageTag(locale));
   if ('terms' in value) return sayTerms(value, locale);
+  if ('key' in value) return sayRefusal(value.key, value.values, locale);
   const count = Math.max(1, Math.ceil(value.ms / (value.unit === 'second' ? 1000 : 60_000)));
   return new Intl.NumberFormat(languageTag(locale), { style: 'unit', unit: value.unit, unitDisplay: 'long' }).format(count);
 }
