@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { iconFontSubset } from './build/icon-font.ts';
+import { inlineFavicon } from './build/inline-favicon.ts';
 
 // Only these settings reach the app bundle; every other MAROVIK_* variable is the
 // server's and must never be compiled into code that ships to phones.
@@ -27,11 +28,35 @@ for (const name of APP_SETTINGS) define[`import.meta.env.${name}`] = JSON.string
 // and the sign-in screen's form controls.
 const RUNTIME = /node_modules[\\/](?:vant[\\/]es[\\/](?:utils[\\/](?:index|basic|props|dom|format|constant|create|with-install)\.mjs|composables[\\/](?:use-route|use-id|use-expose|use-global-z-index)\.mjs|(?:icon|badge|config-provider|loading|button|cell|field|checkbox|checkbox-group)[\\/])|@vant[\\/]use[\\/]|@vue[\\/]|vue[\\/]dist[\\/])/;
 
-// The names of the languages: every locale table and the request code read them, so alone they were
-// one more small file (sent uncompressed, headers and all) before any screen draws.
-const LANGUAGE_NAMES = /src[\\/]locale[\\/]localeNames\.ts$/;
+// What every start runs before its first page shows, beside the runtime: start-up with all it
+// imports (the platform, the request client, the store, the shell, the messages), the welcome page,
+// the bundler's own helpers, the names of the languages and the comparisons both the sign-in and
+// the home code use. Each alone was one more small file, sent with its own headers, before any
+// screen draws.
+const START_UP = /src[\\/](?:common[\\/](?:startup|compare)\.ts|locale[\\/]localeNames\.ts|pages[\\/]welcome[\\/]welcome\.(?:ts|vue)|platform[\\/](?:index|capacitor)\.ts)|vite[\\/](?:preload-helper|modulepreload-polyfill)/;
 
-const SIGN_IN = /src[\\/]pages[\\/](?:login[\\/](?:login|account\w*)\.(?:ts|vue|css)|loginPopUp[\\/]tokenHandOver\.ts)/;
+// The sign-in page with the account rules and calls it draws and submits with.
+const SIGN_IN = /src[\\/](?:pages[\\/]login[\\/]login\.(?:ts|vue)|features[\\/]account[\\/](?:account(?:Calls|Rules|Deps)\.ts|account\.css|tokenHandOver\.ts|mainPage\.ts))/;
+
+// What a signed-in start asks before the home code has come (the home layout, its first banner
+// picture): a small file of its own, fetched beside the home code rather than after it.
+const HOME_START = /src[\\/](?:pages[\\/]welcome[\\/]homeStart|features[\\/]layout[\\/]layoutCalls|components[\\/]swiper[\\/]carousel)\.ts$/;
+
+// The signed-in start: the main tabs with the home tab and all they draw it with. Every customer
+// sees it right after the start or the sign-in, so the screens opened from it find the code they
+// share with it already loaded.
+const HOME = /src[\\/]pages[\\/](?:index[\\/]index\.(?:ts|vue)|main[\\/]main[\\/]index\.vue)$/;
+
+// A language's two tables, ours and the component library's, always load together: one file each.
+// (The library's Chinese table is its default, part of the runtime.)
+const LANGUAGE_TABLES: ReadonlyArray<[chunk: string, tables: RegExp]> = [
+  ['en', /src[\\/]locale[\\/]en\.ts$|vant[\\/]es[\\/]locale[\\/]lang[\\/]en-US\.mjs$/],
+  ['es', /src[\\/]locale[\\/]es\.ts$|vant[\\/]es[\\/]locale[\\/]lang[\\/]es-ES\.mjs$/],
+  ['fr', /src[\\/]locale[\\/]fr\.ts$|vant[\\/]es[\\/]locale[\\/]lang[\\/]fr-FR\.mjs$/],
+  ['po', /src[\\/]locale[\\/]po\.ts$|vant[\\/]es[\\/]locale[\\/]lang[\\/]pt-BR\.mjs$/],
+  ['ru', /src[\\/]locale[\\/]ru\.ts$|vant[\\/]es[\\/]locale[\\/]lang[\\/]ru-RU\.mjs$/],
+];
+const languageChunk = (id: string): string | null => LANGUAGE_TABLES.find(([, tables]) => tables.test(id))?.[0] ?? null;
 
 const vantSources = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
 
@@ -40,6 +65,7 @@ export default defineConfig({
     // Every component, ours and Vant's, is written with setup(): Vue's options API code can go.
     vue({ features: { optionsAPI: false } }),
     iconFontSubset({ appSources: fileURLToPath(new URL('./src', import.meta.url)), vantSources }),
+    inlineFavicon(fileURLToPath(new URL('./public/favicon.svg', import.meta.url))),
   ],
   define,
   base: './',
@@ -51,14 +77,17 @@ export default defineConfig({
     // The app, and the house console's preview of a layout drawn by the app's own widgets.
     rolldownOptions: {
       input: { main: 'index.html', layoutPreview: 'layout-preview.html' },
-      // Files that always load together, each set as one file: the runtime of every screen, and the
-      // sign-in screen's own modules. Compressed one by one, a dozen small files cost more bytes
-      // and more requests.
+      // Files that always load together, each set as one file: the runtime of every screen, the
+      // sign-in screen's own modules, and each language's tables. Compressed one by one, a dozen
+      // small files cost more bytes and more requests.
       output: {
         codeSplitting: {
           groups: [
-            { name: 'runtime', test: (id: string) => RUNTIME.test(id) || LANGUAGE_NAMES.test(id) },
+            { name: 'runtime', test: (id: string) => RUNTIME.test(id) || START_UP.test(id) },
             { name: 'sign-in', test: SIGN_IN, includeDependenciesRecursively: false },
+            { name: 'home-start', test: HOME_START },
+            { name: 'home', test: HOME },
+            { name: languageChunk, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CART_FULL_MESSAGE, MAX_CART_ROWS } from '../src/cart/cart.service.ts';
 import { importCatalogue } from '../src/catalogue/import/catalogue-import.ts';
-import { insertOrder } from '../src/orders/orders.repository.ts';
+import { insertOrder } from '../src/orders/order-insert.repository.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountStatus } from '../src/account/account.service.ts';
 import { createApiKey, revokeApiKey } from '../src/integration/api-keys.ts';
 import { cursorText, readCursor } from '../src/integration/order-feed.ts';
-import { insertOrder } from '../src/orders/orders.repository.ts';
+import { insertOrder } from '../src/orders/order-insert.repository.ts';
 import { loadFixture } from './catalogue-fixture.ts';
 import { callAs, customerWithOrder, placeOrderAs } from './ext-fixtures.ts';
 import type { Dialect, TestServer } from './harness.ts';

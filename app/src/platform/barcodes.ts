@@ -2,26 +2,12 @@
 // camera screen; in a browser, the Shape Detection API's `BarcodeDetector` reads the frames of the
 // back camera in a full-screen view of our own. Both load on the first scan.
 import type { BarcodeScan, ScanTexts } from './definitions.ts';
+import { browserDetector } from './barcodeDetector.ts';
+
+export { browserCanScan } from './barcodeDetector.ts';
 
 /** The formats of shelf labels: EAN-13 and UPC-A, and the short forms and codes some houses print. */
 const LABEL_FORMATS = ['ean_13', 'upc_a', 'ean_8', 'upc_e', 'code_128', 'code_39'];
-
-interface DetectedBarcode {
-  rawValue: string;
-}
-interface BarcodeDetectorLike {
-  detect(source: HTMLVideoElement): Promise<DetectedBarcode[]>;
-}
-type BarcodeDetectorClass = new (options: { formats: string[] }) => BarcodeDetectorLike;
-
-function browserDetector(): BarcodeDetectorClass | undefined {
-  const found = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-  const camera = typeof navigator === 'undefined' ? undefined : (navigator.mediaDevices as MediaDevices | undefined);
-  return typeof found === 'function' && typeof camera?.getUserMedia === 'function' ? found : undefined;
-}
-
-/** Whether a browser here can read barcodes from its camera. */
-export const browserCanScan = (): boolean => browserDetector() !== undefined;
 
 export async function scanOnPhone(texts: ScanTexts): Promise<BarcodeScan> {
   const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint, CapacitorBarcodeScannerCameraDirection } = await import('@capacitor/barcode-scanner');

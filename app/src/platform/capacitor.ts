@@ -2,7 +2,7 @@
 // loads on first use, and a browser reaches the first page without any of them: its store is
 // localStorage and its language the browser's own.
 import type { KeyValueBackend, Platform, PlatformName } from './definitions.ts';
-import { browserCanScan } from './barcodes.ts';
+import { browserCanScan } from './barcodeDetector.ts';
 import { browserStore } from './browserStore.ts';
 import { lazyPlugin } from './lazyPlugin.ts';
 import { lazyUserInterface } from './lazyUserInterface.ts';

@@ -12,7 +12,7 @@ import { AccountStatus, emailKey } from '../../../server/src/account/account.ser
 import { issueToken } from '../../../server/src/account/tokens.ts';
 import { buildServer } from '../../../server/src/app.ts';
 import { loadConfig } from '../../../server/src/config.ts';
-import { insertOrder } from '../../../server/src/orders/orders.repository.ts';
+import { insertOrder } from '../../../server/src/orders/order-insert.repository.ts';
 import { seedDemoOnce } from '../../../server/src/seed/index.ts';
 
 export interface DocumentTarget {

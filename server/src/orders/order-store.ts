@@ -14,8 +14,9 @@ import { spendCoupon } from './order-coupon.ts';
 import type { StoredOrderFigures } from './order-figures.ts';
 import { newOrderFigures } from './order-figures.ts';
 import type { PricedOrder } from './order-pricing.ts';
-import type { OrderHead, OrderLine, OrderPayment, SelfDeliveryAddress } from './orders.repository.ts';
-import { insertOrder } from './orders.repository.ts';
+import type { NewOrderLine } from './order-insert.repository.ts';
+import { insertOrder, newOrderNumber } from './order-insert.repository.ts';
+import type { OrderHead, OrderPayment, SelfDeliveryAddress } from './orders.repository.ts';
 
 /** The rounded figures the order would keep. */
 export async function figuresOf(db: Db, account: Pick<Account, 'currencyCode'>, priced: PricedOrder, coupon: OrderCoupon | undefined): Promise<StoredOrderFigures> {
@@ -35,10 +36,14 @@ export interface NewOrderInput {
   now: number;
 }
 
+/**
+ * The order's rows go in last: on PostgreSQL inserting them takes the order feed's lock to the
+ * commit, so what else the order writes goes first (its mails, and the caller's cart rows).
+ */
 export async function storeOrder(trx: Db, { account, deliveryType, recipient, priced, coupon, now }: NewOrderInput): Promise<OrderHead> {
   const figures = await figuresOf(trx, account, priced, coupon);
   const names = namesByProduct(await findProductNames(trx, priced.lines.map(({ line }) => line.productId)));
-  const orderLines: Omit<OrderLine, 'deductedPackages'>[] = priced.lines.map(({ line }, index) => ({
+  const orderLines: NewOrderLine[] = priced.lines.map(({ line }, index) => ({
     productId: line.productId,
     skuId: line.sku.id,
     sourceId: line.sku.sourceId,
@@ -54,6 +59,8 @@ export async function storeOrder(trx: Db, { account, deliveryType, recipient, pr
     ...(coupon ? [{ type: PaymentKind.coupon, ...figures.coupon, customerCouponId: coupon.holdingId }] : []),
     { type: PaymentKind.payment, ...figures.payment, customerCouponId: null },
   ];
+  const number = await newOrderNumber(trx, now);
+  await recordOutboxEntry(trx, 'order-placed', number.code, now);
   const order = await insertOrder(
     trx,
     {
@@ -73,8 +80,9 @@ export async function storeOrder(trx: Db, { account, deliveryType, recipient, pr
     },
     orderLines,
     payments,
+    number,
   );
+  // The coupon names the order: after it.
   if (coupon) await spendCoupon(trx, account.id, coupon, order.id, now);
-  await recordOutboxEntry(trx, 'order-placed', order.code, now);
   return order;
 }

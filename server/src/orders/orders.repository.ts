@@ -163,62 +163,6 @@ function toPayment(row: Selectable<OrderPaymentTable>): OrderPayment {
 
 export type NewOrder = Omit<OrderHead, 'id' | 'code'>;
 
-/** Inserts the order with its lines and payments; its code is the day it was placed and its id. */
-export async function insertOrder(db: Db, order: NewOrder, lines: readonly Omit<OrderLine, 'deductedPackages'>[], payments: readonly OrderPayment[]): Promise<OrderHead> {
-  const provisional = `pending-${order.accountId}-${order.placedAt}-${Math.random().toString(36).slice(2)}`;
-  const { id: rawId } = await db
-    .insertInto('orders')
-    .values({
-      code: provisional,
-      account_id: order.accountId,
-      status: order.status,
-      delivery_type: order.deliveryType,
-      currency_id: order.currencyId,
-      currency_code: order.currencyCode,
-      rate: order.rate,
-      total_money: order.totalMoney,
-      user_total_money: order.userTotalMoney,
-      recipient_name: order.recipientName,
-      recipient_mobile: order.recipientMobile,
-      recipient_address: order.recipientAddress,
-      placed_at: order.placedAt,
-      status_changed_at: order.statusChangedAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const id = toNumber(rawId);
-  const code = `${new Date(order.placedAt).toISOString().slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`;
-  await db.updateTable('orders').set({ code }).where('id', '=', id).execute();
-  await db
-    .insertInto('order_lines')
-    .values(
-      lines.map((line, position) => ({
-        order_id: id,
-        position,
-        product_id: line.productId,
-        sku_id: line.skuId,
-        source_id: line.sourceId,
-        product_name: line.productName,
-        product_names: line.productNames,
-        picture_key: line.pictureKey,
-        units_per_package: line.unitsPerPackage,
-        pieces_per_bag: line.piecesPerBag,
-        price: line.price,
-        user_price: line.userPrice,
-        packages: line.packages,
-        pieces: line.pieces,
-        amount: line.amount,
-        user_amount: line.userAmount,
-      })),
-    )
-    .execute();
-  await db
-    .insertInto('order_payments')
-    .values(payments.map((payment, position) => ({ order_id: id, position, type: payment.type, money: payment.money, user_money: payment.userMoney, customer_coupon_id: payment.customerCouponId })))
-    .execute();
-  return { ...order, id, code };
-}
-
 export interface OrderFilter {
   /** Only the customer's orders; undefined: every customer's (the house's list). */
   accountId?: number;

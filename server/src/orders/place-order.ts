@@ -75,9 +75,8 @@ export async function placeOrder(db: Db, account: Account, body: Record<string, 
       readAddressId: () => requireId(addressId, 'Faddressid'),
       notOwn: (id) => refusal('order.noAddress', { id: String(id) }),
     });
-    const order = await storeOrder(trx, { account, deliveryType, recipient, priced, coupon, now });
     // A second submit of the same rows finds them gone and places nothing.
     if ((await removeRows(trx, account.id, rowIds)) !== rowIds.length) throw cartChanged();
-    return order.code;
+    return (await storeOrder(trx, { account, deliveryType, recipient, priced, coupon, now })).code;
   });
 }

@@ -6,17 +6,21 @@ import { onScopeDispose, ref, watch, type Ref } from 'vue';
 /** Cards drawn at once: more than a tall phone or a tablet shows before it scrolls. */
 export const FIRST_SLICE = 24;
 /** Cards added per frame after that. */
-export const NEXT_SLICE = 48;
+export const NEXT_SLICE = 32;
 
 type Schedule = (step: () => void) => void;
 
-const nextFrame: Schedule = (step) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
+/**
+ * The next slice right after the next frame is drawn, as a task of its own: made inside the frame's
+ * callback, its cards' code and the frame's drawing of the screen (pictures and all) were one task.
+ */
+const afterNextFrame: Schedule = (step) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
   else setTimeout(step, 16);
 };
 
 /** How many of `list()`'s items to draw now; starts again at the first slice when the list is replaced. */
-export function useSlicedDrawing(list: () => readonly unknown[], schedule: Schedule = nextFrame): Ref<number> {
+export function useSlicedDrawing(list: () => readonly unknown[], schedule: Schedule = afterNextFrame): Ref<number> {
   const shown = ref(FIRST_SLICE);
   let run = 0;
   let stopped = false;
