@@ -3,7 +3,7 @@
 // a search reads index ranges and never the names themselves.
 
 import { sql } from 'kysely';
-import type { SelectQueryBuilder } from 'kysely';
+import type { Compilable, SelectQueryBuilder } from 'kysely';
 import { isPostgres, toNumber } from '../db/columns.ts';
 import { compiledOnce } from '../db/compiled-query.ts';
 import { readOffTheEventLoop } from '../db/reader-threads.ts';
@@ -24,6 +24,12 @@ export interface VocabularyWord {
   id: number;
   word: string;
 }
+
+/**
+ * The rows of a read of the index. On SQLite a reader thread runs it: a key word common enough to
+ * match thousands of words or postings must not hold up other customers' calls meanwhile.
+ */
+const indexRows = <Row>(db: Db, query: Compilable<Row>): Promise<Row[]> => readOffTheEventLoop(db, query.compile());
 
 const toWord = (row: { id: number; word: string }): VocabularyWord => ({ id: toNumber(row.id), word: row.word });
 
@@ -52,7 +58,8 @@ function wordsHolding(db: Db, key: KeyWordLookup, limit: number) {
  */
 export async function findMatchingWords(db: Db, key: KeyWordLookup, limit: number): Promise<VocabularyWord[]> {
   const starting = db.selectFrom('search_words').select(['id', 'word']).where('word', '>=', key.word).where('word', '<', key.prefixEnd).orderBy('word').limit(limit);
-  const [start, inside] = await Promise.all([starting.execute(), wordsHolding(db, key, limit)?.execute() ?? []]);
+  const holding = wordsHolding(db, key, limit);
+  const [start, inside] = await Promise.all([indexRows(db, starting), holding ? indexRows(db, holding) : []]);
   const byId = new Map([...start, ...inside].map((row) => [toNumber(row.id), toWord(row)]));
   return [...byId.values()];
 }
@@ -81,7 +88,7 @@ export async function firstProductsHolding(db: Db, wordIds: readonly number[], n
     wordIds.length > MERGED_WORDS
       ? ofWords()
       : wordIds.map((id) => db.selectFrom(ofWord(id).as('w')).select('w.product_id')).reduce((merged, next) => merged.unionAll(next));
-  const rows = await db.selectFrom(union.as('u')).select('u.product_id').distinct().orderBy('u.product_id').limit(limit).execute();
+  const rows = await indexRows(db, db.selectFrom(union.as('u')).select('u.product_id').distinct().orderBy('u.product_id').limit(limit));
   return rows.map((row) => toNumber(row.product_id));
 }
 
@@ -98,7 +105,7 @@ export interface RankedProduct {
 export async function countPostingsUpTo(db: Db, wordIds: readonly number[], cap: number): Promise<number> {
   if (wordIds.length === 0) return 0;
   const some = db.selectFrom('search_postings').select('word_id').where('word_id', 'in', [...wordIds]).limit(cap);
-  const row = await db.selectFrom(some.as('s')).select((eb) => eb.fn.countAll().as('postings')).executeTakeFirstOrThrow();
+  const [row] = await indexRows(db, db.selectFrom(some.as('s')).select((eb) => eb.fn.countAll().as('postings')));
   return toNumber(row.postings as number | string);
 }
 
@@ -123,8 +130,6 @@ export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], 
   });
   const matches = keys.map((_, k) => sql.ref(`d.m${k}`));
   const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(matches)})`;
-  // The one statement of a search that may read many postings (every key word common): on SQLite
-  // it runs off the event loop, so other customers' calls are not held up behind it.
   const rows = await readOffTheEventLoop(db, sql<{ product_id: number; rank: number | string }>`
     select n.product_id, min(n.rank) as rank from (
       select d.product_id, ${worst} * 2 + case when d.nationality_id = ${nationalityId} then 0 else 1 end as rank
@@ -152,7 +157,7 @@ export interface SlipCandidate {
  * least `least`): the candidates for a slip of the keyboard, to be checked by edit distance.
  */
 export async function findSlipCandidates(db: Db, grams: readonly string[], length: number, least: number, limit: number): Promise<SlipCandidate[]> {
-  const rows = await db
+  const query = db
     .selectFrom('search_word_grams as g')
     .innerJoin('search_words as w', 'w.id', 'g.word_id')
     .select((eb) => ['w.id', 'w.word', eb.fn.countAll().as('shared')])
@@ -163,15 +168,14 @@ export async function findSlipCandidates(db: Db, grams: readonly string[], lengt
     .having((eb) => eb.fn.countAll(), '>=', least)
     .orderBy('shared', 'desc')
     .orderBy('w.id')
-    .limit(limit)
-    .execute();
-  return rows.map((row) => ({ id: toNumber(row.id), word: row.word }));
+    .limit(limit);
+  return (await indexRows(db, query)).map((row) => ({ id: toNumber(row.id), word: row.word }));
 }
 
 /** Which of the given texts are words of the vocabulary. */
 export async function findVocabularyWords(db: Db, words: readonly string[]): Promise<string[]> {
   if (words.length === 0) return [];
-  return (await db.selectFrom('search_words').select('word').where('word', 'in', [...words]).execute()).map((row) => row.word);
+  return (await indexRows(db, db.selectFrom('search_words').select('word').where('word', 'in', [...words]))).map((row) => row.word);
 }
 
 export interface CategoryName {
