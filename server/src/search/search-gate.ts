@@ -13,9 +13,16 @@ export const SEARCHES_AT_ONCE = READER_THREADS;
 export const MAX_WAITING_SEARCHES = 32;
 
 const limit = pLimit(SEARCHES_AT_ONCE);
+/** Searches running or waiting (p-limit counts a search as waiting only from its next tick). */
+let admitted = 0;
 
 /** Runs a new search in its turn; refuses it as busy when too many already wait. */
-export function inSearchTurn<T>(search: () => Promise<T>): Promise<T> {
-  if (limit.pendingCount >= MAX_WAITING_SEARCHES) return Promise.reject(refusal('service.busy'));
-  return limit(search);
+export async function inSearchTurn<T>(search: () => Promise<T>): Promise<T> {
+  if (admitted >= SEARCHES_AT_ONCE + MAX_WAITING_SEARCHES) throw refusal('service.busy');
+  admitted++;
+  try {
+    return await limit(search);
+  } finally {
+    admitted--;
+  }
 }

@@ -109,24 +109,39 @@ export async function countPostingsUpTo(db: Db, wordIds: readonly number[], cap:
   return toNumber(row.postings as number | string);
 }
 
+/** Products from `from` up to (not including) `to`, by id. */
+export interface ProductRange {
+  from: number;
+  to: number;
+}
+
+/** The highest product id the index holds; 0 when it is empty. */
+export async function lastIndexedProductId(db: Db): Promise<number> {
+  const [row] = await indexRows(db, db.selectFrom('search_postings').select((eb) => eb.fn.max('product_id').as('last')));
+  return row?.last === null || row?.last === undefined ? 0 : toNumber(row.last);
+}
+
 /**
  * The products with a name that holds a word of every key word, best first: by the worst match
  * among the key words, then names of the customer's nationality before others, then by product id.
  * The first key word's postings drive; put the rarest first: each of its names is looked up for
- * the other key words in the index of names.
+ * the other key words in the index of names. `products`: only those of this range.
  */
-export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
+export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number, products?: ProductRange): Promise<RankedProduct[]> {
   const column = (k: number, name: string) => sql.ref(`p${k}.${name}`);
   const matchOf = (k: number) => {
     const branches = keys[k].flatMap((ids, kind) => (ids.length > 0 ? [sql`when ${column(k, 'word_id')} in (${sql.join([...ids])}) then ${sql.lit(kind)}`] : []));
     return sql`min(case ${sql.join(branches, sql` `)} else ${sql.lit(keys[k].length)} end)`;
   };
   const holds = (k: number) => sql`${column(k, 'word_id')} in (${sql.join(keys[k].flat())})`;
-  // One value per name and key word, so a name with many matching words costs no more rows.
+  // One value per name and key word, so a name with many matching words costs no more rows. A name
+  // has a few words: read them all and test each ("+" keeps the databases from looking up every
+  // one of a key's hundreds of words in the name instead).
   const others = keys.slice(1).map((_, index) => {
     const k = index + 1;
     return sql`(select ${matchOf(k)} from search_postings as ${sql.ref(`p${k}`)}
-      where ${column(k, 'product_id')} = p0.product_id and ${column(k, 'nationality_id')} = p0.nationality_id and ${holds(k)}) as ${sql.ref(`m${k}`)}`;
+      where ${column(k, 'product_id')} = p0.product_id and ${column(k, 'nationality_id')} = p0.nationality_id
+        and +${column(k, 'word_id')} in (${sql.join(keys[k].flat())})) as ${sql.ref(`m${k}`)}`;
   });
   const matches = keys.map((_, k) => sql.ref(`d.m${k}`));
   const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(matches)})`;
@@ -136,7 +151,7 @@ export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], 
       from (
         select p0.product_id, p0.nationality_id, ${matchOf(0)} as m0, ${sql.join(others)}
         from search_postings as p0
-        where ${holds(0)}
+        where ${holds(0)}${products ? sql` and p0.product_id >= ${products.from} and p0.product_id < ${products.to}` : sql``}
         group by p0.product_id, p0.nationality_id
       ) as d
       where ${sql.join(matches.slice(1).map((match) => sql`${match} is not null`), sql` and `)}
