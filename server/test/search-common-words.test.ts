@@ -1,5 +1,5 @@
-// A key of words so common that their postings are read slice by slice of products: the answer is
-// the one a single read would give, the best rank first wherever in the catalogue it lies.
+// A key of words so common that their postings are read slice by slice of products (on SQLite): the
+// answer is the one a single read gives, the best rank first wherever in the catalogue it lies.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { importCatalogue } from '../src/catalogue/import/catalogue-import.ts';

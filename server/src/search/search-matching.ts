@@ -3,6 +3,7 @@
 // product name, in any order. Only when that finds nothing does search forgive: one wrong, missing,
 // extra or swapped letter in a word, a blank too many between two words, or one missing.
 
+import { isPostgres } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import type { KeyWordLookup, RankedProduct, WordsByMatch } from './search.repository.ts';
 import {
@@ -76,7 +77,8 @@ async function ranked(db: Db, keys: readonly WordsByMatch[], nationalityId: numb
   const postings = await Promise.all(keys.map((byMatch) => countPostingsUpTo(db, byMatch.flat(), RARITY_CAP)));
   const rarest = postings.indexOf(Math.min(...postings));
   const driven = [keys[rarest], ...keys.filter((_, index) => index !== rarest)];
-  if (postings[rarest] < RARITY_CAP) return findRankedProducts(db, driven, nationalityId, limit);
+  // PostgreSQL reads on its own cores, where a slice more is only a round trip more.
+  if (postings[rarest] < RARITY_CAP || isPostgres(db)) return findRankedProducts(db, driven, nationalityId, limit);
   return rankedInSlices(db, driven, nationalityId, limit);
 }
 

@@ -109,6 +109,9 @@ export async function countPostingsUpTo(db: Db, wordIds: readonly number[], cap:
   return toNumber(row.postings as number | string);
 }
 
+/** Words of a key word looked up one by one in a name; past this many, the name's words are read. */
+const LOOKED_UP_WORDS = 32;
+
 /** Products from `from` up to (not including) `to`, by id. */
 export interface ProductRange {
   from: number;
@@ -134,14 +137,14 @@ export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], 
     return sql`min(case ${sql.join(branches, sql` `)} else ${sql.lit(keys[k].length)} end)`;
   };
   const holds = (k: number) => sql`${column(k, 'word_id')} in (${sql.join(keys[k].flat())})`;
-  // One value per name and key word, so a name with many matching words costs no more rows. A name
-  // has a few words: read them all and test each ("+" keeps the databases from looking up every
-  // one of a key's hundreds of words in the name instead).
+  // A name has a few words: for a key word matching many, read the name's words and test each ("+"
+  // keeps the database from looking up every one of the key's words in the name instead).
+  const holdsInName = (k: number) => (keys[k].flat().length > LOOKED_UP_WORDS ? sql`+${column(k, 'word_id')} in (${sql.join(keys[k].flat())})` : holds(k));
+  // One value per name and key word, so a name with many matching words costs no more rows.
   const others = keys.slice(1).map((_, index) => {
     const k = index + 1;
     return sql`(select ${matchOf(k)} from search_postings as ${sql.ref(`p${k}`)}
-      where ${column(k, 'product_id')} = p0.product_id and ${column(k, 'nationality_id')} = p0.nationality_id
-        and +${column(k, 'word_id')} in (${sql.join(keys[k].flat())})) as ${sql.ref(`m${k}`)}`;
+      where ${column(k, 'product_id')} = p0.product_id and ${column(k, 'nationality_id')} = p0.nationality_id and ${holdsInName(k)}) as ${sql.ref(`m${k}`)}`;
   });
   const matches = keys.map((_, k) => sql.ref(`d.m${k}`));
   const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(matches)})`;
