@@ -1,6 +1,7 @@
-// The app's modules form no circle at run time: a circle makes the load order decide which
-// module sees the other half-initialised, and a lazy page import closes one just as well.
-// Type-only imports vanish from the build, so they make no edge.
+// The app's modules form no circle: a circle makes the load order decide which module sees the
+// other half-initialised, and a lazy page import closes one just as well. Type-only imports count
+// too, as in the other workspaces: they vanish from the build, but a type circle is the same
+// tangle waiting for its first value.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { circles, importGraph, runtimeSpecifiers } from '../../scripts/import-graph.ts';
@@ -31,8 +32,8 @@ describe('import circles', () => {
     expect(circles(graph)).toEqual([['client.ts', 'page.vue', 'table.ts'], ['self.ts']]);
   });
 
-  it('finds no runtime import circle in the app', () => {
-    const graph = importGraph(path.resolve(import.meta.dirname, '../src'));
+  it('finds no import circle in the app, type-only imports counted', () => {
+    const graph = importGraph(path.resolve(import.meta.dirname, '../src'), { types: 'kept' });
     expect(graph.size).toBeGreaterThan(50);
     expect(circles(graph)).toEqual([]);
   });

@@ -16,6 +16,7 @@ import { consoleCall, signInStaff } from './console-session.ts';
 import { ADDRESS, callAs, customerWithOrder } from './ext-fixtures.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 describeEachDialect('the console order desk', (dialect) => {
   let server: TestServer;
@@ -97,7 +98,7 @@ describeEachDialect('the console order desk', (dialect) => {
     const orders = await server.app.db.selectFrom('orders').select('code').where('account_id', 'in', [good.account.id, frozen.account.id, waiting.account.id]).execute();
     expect(orders).toEqual([]);
     // Self-delivery goes to the house's own address.
-    await setSelfDelivery(server.app.db, { name: 'Marovik depot', mobile: '5550199', address: '9 Quay Street' });
+    await setSelfDelivery(server.app.db, { name: 'Marovik depot', mobile: '5550199', address: '9 Quay Street' }, COMMAND_LINE_ACTOR);
     const quote = (await asClerk('POST', '/order-desk/quote', order({ deliveryType: 1, addressId: undefined }))).json().quote;
     expect(quote.recipient).toEqual({ name: 'Marovik depot', mobile: '5550199', address: '9 Quay Street' });
   });

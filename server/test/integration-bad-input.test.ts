@@ -11,6 +11,7 @@ import { loadFixture } from './catalogue-fixture.ts';
 import { customerWithOrder } from './ext-fixtures.ts';
 import type { TestServer } from './harness.ts';
 import { describeEachDialect, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 const STACK_TRACE = /\bat .+:\d+:\d+|node_modules|\.ts:\d+/;
 const WRONG_VALUES: [string, unknown][] = [
@@ -100,7 +101,7 @@ describeEachDialect('bad input on every integration call', (dialect) => {
     // Far above the rate limit: every attempt here must reach the call itself.
     server = await startTestServer(dialect, { env: { MAROVIK_API_KEY_RATE: '100000' } });
     await loadFixture(server.app.db);
-    ({ key } = await createApiKey(server.app.db, 'fuzz', [...SCOPES], 'test'));
+    ({ key } = await createApiKey(server.app.db, 'fuzz', [...SCOPES], COMMAND_LINE_ACTOR));
     const { code, account } = await customerWithOrder(server, [[1000, 5000, 2]]);
     Object.assign(ids, { ORDER: code, ACCOUNT: String(account.id) });
   });

@@ -11,6 +11,7 @@ import { loadFixture } from './catalogue-fixture.ts';
 import { callAs, customerWithOrder, placeOrderAs } from './ext-fixtures.ts';
 import type { Dialect, TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 const call = (server: TestServer, key: string | undefined, method: 'GET' | 'POST', url: string, payload?: unknown) =>
   server.app.inject({ method, url: `/integration/v1${url}`, headers: key === undefined ? {} : { authorization: `Bearer ${key}` }, ...(payload === undefined ? {} : { payload: payload as object }) });
@@ -36,13 +37,13 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
   beforeAll(async () => {
     server = await startTestServer(dialect);
     await loadFixture(server.app.db);
-    ({ key: everything } = await createApiKey(server.app.db, 'erp', ['orders:read', 'orders:write', 'catalogue:write', 'accounts:read', 'accounts:write'], 'test'));
+    ({ key: everything } = await createApiKey(server.app.db, 'erp', ['orders:read', 'orders:write', 'catalogue:write', 'accounts:read', 'accounts:write'], COMMAND_LINE_ACTOR));
   });
   afterAll(() => server.close());
 
   describe('keys', () => {
     it('answers 401 without a key or with a wrong or revoked one, 403 for a scope the key lacks', async () => {
-      const { key } = await createApiKey(server.app.db, 'reader', ['orders:read'], 'test');
+      const { key } = await createApiKey(server.app.db, 'reader', ['orders:read'], COMMAND_LINE_ACTOR);
       expect((await call(server, key, 'GET', '/orders')).statusCode).toBe(200);
       const cases: [string | undefined, string, number, string][] = [
         [undefined, '/orders', 401, 'unauthorized'],
@@ -54,7 +55,7 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
         expect([path, reply.statusCode, reply.json().error]).toEqual([path, status, error]);
       }
       expect((await call(server, key, 'POST', '/prices', { prices: [{ sku: 5000, price_tier1: 1 }] })).statusCode).toBe(403);
-      expect(await revokeApiKey(server.app.db, 'reader')).toBe(true);
+      expect(await revokeApiKey(server.app.db, 'reader', COMMAND_LINE_ACTOR)).toBe(true);
       const revoked = await call(server, key, 'GET', '/orders');
       expect(revoked.statusCode).toBe(401);
       expect(revoked.headers['www-authenticate']).toMatch(/^Bearer/);
@@ -64,7 +65,7 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
       // A slow rate (bursts of 3), so the refill while the calls run cannot hide the limit on a busy machine.
       const slow = await startTestServer(dialect, { env: { MAROVIK_API_KEY_RATE: '0.5' } });
       try {
-        const { key } = await createApiKey(slow.app.db, 'busy', ['orders:read'], 'test');
+        const { key } = await createApiKey(slow.app.db, 'busy', ['orders:read'], COMMAND_LINE_ACTOR);
         const statuses: number[] = [];
         let wait: string | undefined;
         for (let call_ = 0; call_ < 6; call_++) {
@@ -81,11 +82,11 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
     });
 
     it('keeps only the hash of a key and refuses an unknown scope', async () => {
-      const { key } = await createApiKey(server.app.db, 'hashed', ['orders:read'], 'test');
+      const { key } = await createApiKey(server.app.db, 'hashed', ['orders:read'], COMMAND_LINE_ACTOR);
       const stored = await server.app.db.selectFrom('api_keys').selectAll().where('name', '=', 'hashed').executeTakeFirstOrThrow();
       expect(JSON.stringify(stored)).not.toContain(key.slice(3));
-      await expect(createApiKey(server.app.db, 'bad', ['orders:delete'], 'test')).rejects.toThrow(/No such scope/);
-      await expect(createApiKey(server.app.db, 'hashed', ['orders:read'], 'test')).rejects.toThrow(/already/);
+      await expect(createApiKey(server.app.db, 'bad', ['orders:delete'], COMMAND_LINE_ACTOR)).rejects.toThrow(/No such scope/);
+      await expect(createApiKey(server.app.db, 'hashed', ['orders:read'], COMMAND_LINE_ACTOR)).rejects.toThrow(/already/);
     });
   });
 
@@ -108,6 +109,26 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
       expect(reply.json().problems.join('\n')).toMatch(/record 2 .*no SKU 999[\s\S]*record 3 .*price_tier1/);
       const sku = await server.app.db.selectFrom('skus').select('sale_price').where('id', '=', 5001).executeTakeFirstOrThrow();
       expect(Number(sku.sale_price)).toBe(20);
+    });
+
+    it('changes a price by article code in any letter case, keeping the codes, and names each code it cannot use', async () => {
+      const reply = await call(server, everything, 'POST', '/prices', { prices: [{ code: 'lj-5000', price_tier3: 7.5 }] });
+      expect(reply.json()).toEqual({ skus: 1 });
+      const sku = await server.app.db.selectFrom('skus').select('price2').where('id', '=', 5000).executeTakeFirstOrThrow();
+      expect(Number(sku.price2)).toBe(7.5);
+      const codes = await server.app.db.selectFrom('sku_codes').select(['code', 'barcode']).where('sku_id', '=', 5000).executeTakeFirstOrThrow();
+      expect(codes).toEqual({ code: 'LJ-5000', barcode: '4006381333931' });
+
+      const refused = await call(server, everything, 'POST', '/prices', {
+        prices: [{ code: 'NO-SUCH', price_tier1: 3 }, { sku: 5000, code: 'LJ-5000', price_tier1: 3 }, { price_tier1: 3 }, { code: 'LJ-5000', price_tier1: 3 }, { sku: 5000, price_tier1: 4 }],
+      });
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json().problems).toEqual([
+        'record 1 (price): no SKU has the article code "NO-SUCH"',
+        'record 2 (price): name the SKU by sku or by code, one of the two',
+        'record 3 (price): name the SKU by sku or by code, one of the two',
+        'record 5 (price): SKU 5000 appears twice',
+      ]);
     });
 
     it('upserts a few records and imports a CSV file with the import report', async () => {

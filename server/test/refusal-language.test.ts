@@ -3,6 +3,7 @@ import { TEXT_LOCALES } from '../src/mail/order-texts.ts';
 import { localeOfAcceptLanguage, sayRefusal } from '../src/http/refusal-language.ts';
 import { inMinutes, inSeconds, REFUSAL_TEXTS, type RefusalKey } from '../src/http/refusal-texts.ts';
 import * as translations from '../src/http/refusal-translations.ts';
+import { REFUSAL_TERMS, TERM_TRANSLATIONS } from '../src/http/refusal-terms.ts';
 import { createAccount, enCode, HOME_IP, PASSWORD } from './account-fixtures.ts';
 import type { TestServer } from './harness.ts';
 import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
@@ -15,6 +16,10 @@ describe('the refusal texts', () => {
       expect(Object.keys(REFUSAL_TEXTS), key).toContain(key);
       expect(places(text as string), key).toEqual(places(REFUSAL_TEXTS[key as RefusalKey]));
     }
+  });
+
+  it('translates only known terms', () => {
+    for (const table of Object.values(TERM_TRANSLATIONS)) expect(Object.keys(REFUSAL_TERMS)).toEqual(expect.arrayContaining(Object.keys(table)));
   });
 
   it.each<[string | undefined, string | undefined]>([

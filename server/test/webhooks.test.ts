@@ -15,6 +15,7 @@ import { loadFixture } from './catalogue-fixture.ts';
 import { customerWithOrder } from './ext-fixtures.ts';
 import type { TestServer } from './harness.ts';
 import { describeEachDialect, startTestServer } from './harness.ts';
+import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 
 interface Received {
   headers: http.IncomingHttpHeaders;
@@ -76,8 +77,8 @@ describeEachDialect('webhooks', (dialect) => {
   });
 
   it('delivers order.placed once, signed, to the address that asked for it, and not to others', async () => {
-    const { secret } = await addWebhook(server.app.db, { url, events: ['order.placed'], createdBy: 'test', allowPrivate: true });
-    await addWebhook(server.app.db, { url: `${url}?accounts`, events: ['account.registered'], createdBy: 'test', allowPrivate: true });
+    const { secret } = await addWebhook(server.app.db, { url, events: ['order.placed'], actor: COMMAND_LINE_ACTOR, allowPrivate: true });
+    await addWebhook(server.app.db, { url: `${url}?accounts`, events: ['account.registered'], actor: COMMAND_LINE_ACTOR, allowPrivate: true });
     const { code } = await customerWithOrder(server, [[1000, 5000, 2]]);
     // Two senders at once (two service processes): still one delivery.
     const other = createWebhookSender({ db: server.app.db, post: webhookPoster({ allowPrivate: true }), log: silent, now: () => clock });
@@ -92,7 +93,7 @@ describeEachDialect('webhooks', (dialect) => {
   });
 
   it('tries a failing receiver again after the pause with the same id and body, then gives up after the last', async () => {
-    const { secret } = await addWebhook(server.app.db, { url, events: ['order.placed', 'order.changed'], createdBy: 'test', allowPrivate: true });
+    const { secret } = await addWebhook(server.app.db, { url, events: ['order.placed', 'order.changed'], actor: COMMAND_LINE_ACTOR, allowPrivate: true });
     answers = [500];
     const { code } = await customerWithOrder(server, [[1001, 5001, 1]]);
     await sender.drain();
@@ -129,13 +130,13 @@ describeEachDialect('webhooks', (dialect) => {
     it.each(['https://127.0.0.1/hook', 'https://10.1.2.3/hook', 'https://192.168.0.10/hook', 'https://[::1]/hook', 'https://[::ffff:127.0.0.1]/hook', 'https://169.254.169.254/latest', 'https://localhost/hook', 'http://203.0.114.1/hook'])(
       'refuses %s',
       async (address) => {
-        await expect(addWebhook(server.app.db, { url: address, events: ['order.placed'], createdBy: 'test', allowPrivate: false })).rejects.toThrow(/private|loopback|HTTPS/);
+        await expect(addWebhook(server.app.db, { url: address, events: ['order.placed'], actor: COMMAND_LINE_ACTOR, allowPrivate: false })).rejects.toThrow(/private|loopback|HTTPS/);
       },
     );
 
     it('refuses a delivery to an address that has come to point inside', async () => {
       // Registered while private addresses were allowed; the sender now does not allow them.
-      await addWebhook(server.app.db, { url: url.replace('http:', 'https:').replace('127.0.0.1', 'localhost'), events: ['order.placed'], createdBy: 'test', allowPrivate: true });
+      await addWebhook(server.app.db, { url: url.replace('http:', 'https:').replace('127.0.0.1', 'localhost'), events: ['order.placed'], actor: COMMAND_LINE_ACTOR, allowPrivate: true });
       const strict = createWebhookSender({ db: server.app.db, post: webhookPoster({ allowPrivate: false }), log: silent, now: () => clock });
       await customerWithOrder(server, [[1000, 5000, 1]]);
       await strict.drain();

@@ -4,8 +4,9 @@
 
 import type { CartReply, CartRow, NameEntry, SkuRecord } from '@marovik/protocol';
 import { numericValue } from './compare.ts';
-import { convertTierPrices, listRate, type ConvertedFrom } from './exchangeRate.ts';
+import { convertTierPrices, listRate } from './exchangeRate.ts';
 import { parseNameEntries } from './productName.ts';
+import type { ConvertedFrom } from './tierPrices.ts';
 
 /** `Fc6` is the package volume in cubic metres × 10^8. */
 export const VOLUME_SCALE = 1e8;

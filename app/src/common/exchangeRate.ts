@@ -6,7 +6,7 @@ import type { ExchangeRateEntry, NumberValue } from '@marovik/protocol';
 import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
 import { isPresent, looseEquals, numericValue, strictEquals } from './compare.ts';
 import { fixedDecimalText } from './numberFormat.ts';
-import type { TierPrices } from './priceTier.ts';
+import type { ConvertedFrom, TierPrices } from './tierPrices.ts';
 
 type RateList = readonly ExchangeRateEntry[] | null | undefined;
 
@@ -21,15 +21,6 @@ export function listRate(rates: RateList): number {
 /** Rate lookup: the `Fexrate` of the first entry for the source and the currency (loose), or undefined. */
 export function getExrate(rates: RateList, sourceId: unknown, currencyId: unknown): number | undefined {
   return rates?.find((entry) => looseEquals(entry.Fsid, sourceId) && looseEquals(entry.Fnid, currencyId))?.Fexrate;
-}
-
-/**
- * What a converted item keeps beside its fixed-decimal prices: the prices as sent and the rate, so
- * that what the screens show is priced by the money module from the same inputs as an order.
- */
-export interface ConvertedFrom {
-  basePrices?: TierPrices;
-  rate?: number;
 }
 
 /**

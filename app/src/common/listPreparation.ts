@@ -2,8 +2,9 @@
 // objects can go to the store (`cardList`) for the carousel.
 
 import type { NameEntry, ProductCard } from '@marovik/protocol';
-import { convertTierPrices, type ConvertedFrom } from './exchangeRate.ts';
+import { convertTierPrices } from './exchangeRate.ts';
 import { parseNameEntries } from './productName.ts';
+import type { ConvertedFrom } from './tierPrices.ts';
 
 /** Appended to card pictures: the object store serves a 320 × 320 thumbnail. */
 export const THUMBNAIL_SUFFIX = '?imageView2/0/w/320/h/320';

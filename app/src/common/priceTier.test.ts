@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { convertTierPrices } from './exchangeRate.ts';
-import { shownPrice, shownPriceLine, tierPrice, type TierPrices, type TierSettings } from './priceTier.ts';
+import { shownPrice, shownPriceLine, tierPrice, type TierSettings } from './priceTier.ts';
+import type { TierPrices } from './tierPrices.ts';
 
 const prices: TierPrices = { Fsaleprice: 10, Fprice1: 8, Fprice2: 6 };
 const settings = (roleType: unknown, ownTier: unknown, override: unknown = ''): TierSettings => ({

@@ -2,13 +2,11 @@
 // customers), tier 2 `Fprice1` (agents), tier 3 `Fprice2` (key customers). The price shown and the
 // price added up follow different rules, and they may disagree; each screen uses the one named for it.
 
-import type { NumberValue, PriceFields } from '@marovik/protocol';
+import type { NumberValue } from '@marovik/protocol';
 import { formatMoney } from '@marovik/protocol/money';
 import { isPresent, looseEquals } from './compare.ts';
-import type { ConvertedFrom } from './exchangeRate.ts';
 import { shownPiecePrice, type PricedLine } from './money.ts';
-
-export type TierPrices = Pick<PriceFields, 'Fsaleprice' | 'Fprice1' | 'Fprice2'>;
+import type { ConvertedFrom, TierPrices } from './tierPrices.ts';
 
 /** What decides a customer's tier; values as stored, compared loosely (texts of integers count). */
 export interface TierSettings {

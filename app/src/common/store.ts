@@ -24,7 +24,7 @@ export interface StoredValues {
   Fcurrency: unknown;
   /** The price tier a tier switcher picked, as the tier page ticked it. */
   levels: unknown;
-  /** The cart as a list page last read it, for the carousel it opens. */
+  /** The cart as the category list or its carousel last read it, for the category and search carousels. */
   cart: CartReply;
   /** The cards of the category list, for the product page it opens. */
   cardList: unknown[];

@@ -4,6 +4,7 @@
 // orders keep their owner, and it can never sign in again.
 
 import { recordChange, type Actor } from '../console/audit.ts';
+import { inTransaction } from '../catalogue/import/in-transaction.ts';
 import type { Db } from '../db/database.ts';
 import { deleteNotificationsOf } from '../notifications/notifications.repository.ts';
 import { Refusal, refusal } from '../http/refusal.ts';
@@ -19,8 +20,10 @@ export async function eraseConfirmedAccount(db: Db, accountId: number, confirmEm
   const account = await findAccountById(db, accountId);
   // Typing the address again guards against erasing the wrong row of a long list.
   if (!account || account.email.toLowerCase() !== confirmEmail.trim().toLowerCase()) throw new Refusal('The address typed does not match the account.');
-  await eraseAccount(db, account.id);
-  await recordChange(db, actor, 'account.erase', `account ${account.id}`);
+  await db.transaction().execute(async (trx) => {
+    await eraseAccount(trx, account.id);
+    await recordChange(trx, actor, 'account.erase', `account ${account.id}`);
+  });
 }
 
 export async function eraseAccount(db: Db, accountId: number): Promise<Account> {
@@ -28,7 +31,7 @@ export async function eraseAccount(db: Db, accountId: number): Promise<Account> 
   if (!account) throw refusal('account.noId', { id: String(accountId) });
   if (account.email === erasedEmail(accountId)) throw new Refusal(`Account ${accountId} is erased already.`);
   const emailKey = account.email.toLowerCase();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const table of ['tokens', 'addresses', 'cart_rows', 'feedback', 'sign_in_throttle', 'deletion_requests', 'favourites'] as const) {
       await trx.deleteFrom(table).where('account_id', '=', accountId).execute();
     }

@@ -5,6 +5,8 @@
 import type { Db } from '../db/database.ts';
 import { recordChange, type Actor } from '../console/audit.ts';
 import { refusal } from '../http/refusal.ts';
+import { anyOf, REFUSAL_TERMS, type TermKey } from '../http/refusal-terms.ts';
+import type { RefusalValue } from '../http/refusal-texts.ts';
 import type { Account } from './account.repository.ts';
 import { findAccountById, updateRoleAndTier, updateStatus } from './account.repository.ts';
 import { AccountStatus, RoleType } from './account.service.ts';
@@ -15,14 +17,20 @@ import { localeOfLanguage } from '../mail/order-texts.ts';
 import { reviewMail, type ReviewDecision } from '../mail/review-mail.ts';
 import { listNationalities } from '../profile/profile.repository.ts';
 
-const ACCOUNT_STATUS_NAMES: Readonly<Record<number, string>> = {
-  [AccountStatus.awaitingReview]: 'awaiting review',
-  [AccountStatus.approved]: 'approved',
-  [AccountStatus.refused]: 'refused',
-  [AccountStatus.frozen]: 'frozen',
+const ACCOUNT_STATE_TERMS: Readonly<Record<number, TermKey>> = {
+  [AccountStatus.awaitingReview]: 'accountState.awaitingReview',
+  [AccountStatus.approved]: 'accountState.approved',
+  [AccountStatus.refused]: 'accountState.refused',
+  [AccountStatus.frozen]: 'accountState.frozen',
 };
 
-export const accountStatusName = (status: number) => ACCOUNT_STATUS_NAMES[status] ?? `state ${status}`;
+export const accountStatusName = (status: number) => {
+  const term = ACCOUNT_STATE_TERMS[status];
+  return term === undefined ? `state ${status}` : REFUSAL_TERMS[term];
+};
+
+/** A state as a refusal names it, in its reader's language where it is one of the known four. */
+const accountStateValue = (status: number): RefusalValue => (status in ACCOUNT_STATE_TERMS ? anyOf(ACCOUNT_STATE_TERMS[status]) : `state ${status}`);
 
 export const REVIEW_ACTIONS = ['approve', 'refuse', 'freeze', 'unfreeze'] as const;
 export type ReviewAction = (typeof REVIEW_ACTIONS)[number];
@@ -65,14 +73,14 @@ export interface ReviewOutcome {
 /** Applies a review action, or refuses with the reason. */
 /** `label` names the action in a refusal as the caller offers it (`accounts freeze` on the command line). */
 /** `actor` is recorded in the audit with the change, in its transaction; `label` names the action in a refusal. */
-export async function reviewAccount(db: Db, accountId: number, action: ReviewAction, actor: Actor, label: string = action): Promise<ReviewOutcome> {
+export async function reviewAccount(db: Db, accountId: number, action: ReviewAction, actor: Actor, label: RefusalValue = anyOf(`reviewAction.${action}`)): Promise<ReviewOutcome> {
   const account = await findAccountById(db, accountId);
   if (!account) throw refusal('account.noId', { id: String(accountId) });
   const transition = REVIEW_TRANSITIONS[action];
   if (account.status === transition.to) return { account, changed: false, from: account.status, to: account.status, endedSignIns: false };
   if (!transition.from.includes(account.status)) {
-    const states = transition.from.map(accountStatusName).join(' or ');
-    throw refusal('account.reviewState', { email: account.email, status: accountStatusName(account.status), action: label, states });
+    const states = anyOf(...transition.from.map((status) => ACCOUNT_STATE_TERMS[status]));
+    throw refusal('account.reviewState', { email: account.email, status: accountStateValue(account.status), action: label, states });
   }
   const changed = await db.transaction().execute(async (trx) => {
     if (!(await updateStatus(trx, account.id, [account.status], transition.to))) return false;

@@ -8,6 +8,7 @@
 // An entry counts as wrong from the moment it is let through until the code proves right, so a
 // burst of parallel guesses meets the caps as surely as a slow series does.
 
+import { recordChange, type Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { refusal, type Refusal } from '../http/refusal.ts';
 import { inMinutes, type RefusalKey } from '../http/refusal-texts.ts';
@@ -104,7 +105,11 @@ export async function liftCodeLock(db: Db, emailKey: string): Promise<void> {
   await clearAddressGuesses(db, emailKey, { day: false });
 }
 
-/** The house lifts every cap of the address; false when nothing was counted against it. */
-export async function liftCodeLimitsByHouse(db: Db, emailKey: string): Promise<boolean> {
-  return clearAddressGuesses(db, emailKey, { day: true });
+/** The house lifts every cap of the address, audited under `actor`; false when nothing was counted against it. */
+export async function liftCodeLimitsByHouse(db: Db, emailKey: string, actor: Actor): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await clearAddressGuesses(trx, emailKey, { day: true }))) return false;
+    await recordChange(trx, actor, 'account.unlock-codes', emailKey);
+    return true;
+  });
 }

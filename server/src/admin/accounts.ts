@@ -102,7 +102,7 @@ async function set(args: readonly string[], context: AdminContext): Promise<void
 async function unlockCodes(args: readonly string[], context: AdminContext): Promise<void> {
   const { positionals } = parse(args, {});
   const email = oneEmail(positionals, 'unlock-codes');
-  const lifted = await liftCodeLimitsByHouse(await context.db(), emailKey(email));
+  const lifted = await liftCodeLimitsByHouse(await context.db(), emailKey(email), COMMAND_LINE_ACTOR);
   context.print(
     lifted
       ? `${email}: its codes work again; the count of wrong entries starts afresh (codes stop after ${CONSECUTIVE_WRONG_PER_ADDRESS} in a row).`

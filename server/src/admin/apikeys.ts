@@ -1,7 +1,7 @@
 // `apikeys add|list|revoke`: the keys of the house's own systems for /integration/v1. A new key is
 // printed once; only its hash is kept.
 
-import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { createApiKey, listApiKeys, revokeApiKey, SCOPES } from '../integration/api-keys.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
@@ -14,8 +14,7 @@ async function add(args: readonly string[], context: AdminContext): Promise<void
   const [name, flag, ...scopes] = args;
   if (name === undefined || flag !== '--scope' || scopes.length === 0) throw new UsageError('apikeys add takes a name, then --scope and one or more scopes.');
   const db = await context.db();
-  const { key, record } = await asCommand(() => createApiKey(db, name, scopes, COMMAND_LINE_ACTOR.email));
-  await recordChange(db, COMMAND_LINE_ACTOR, 'apikey.add', record.name, { scopes: record.scopes });
+  const { key, record } = await asCommand(() => createApiKey(db, name, scopes, COMMAND_LINE_ACTOR));
   context.print(`Key ${record.name} (${record.scopes.join(' ')}); it is shown only now, keep it in the system that uses it:`);
   context.print(key);
 }
@@ -33,8 +32,7 @@ async function list(context: AdminContext): Promise<void> {
 async function revoke(args: readonly string[], context: AdminContext): Promise<void> {
   if (args.length !== 1) throw new UsageError('apikeys revoke takes the name of one key.');
   const db = await context.db();
-  if (!(await revokeApiKey(db, args[0]!))) throw new CommandError(`There is no live key named ${args[0]}; nothing changed.`);
-  await recordChange(db, COMMAND_LINE_ACTOR, 'apikey.revoke', args[0]!);
+  if (!(await revokeApiKey(db, args[0]!, COMMAND_LINE_ACTOR))) throw new CommandError(`There is no live key named ${args[0]}; nothing changed.`);
   context.print(`Key ${args[0]} revoked: calls with it get 401 from now on.`);
 }
 

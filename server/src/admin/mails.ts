@@ -3,7 +3,9 @@
 
 import { readWholeNumber } from '../catalogue/whole-numbers.ts';
 import { INTEGER_MAX } from '../db/columns.ts';
-import { listGivenUpMails, requeueGivenUpMails } from '../mail/mail-queue.repository.ts';
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
+import { listGivenUpMails } from '../mail/mail-queue.repository.ts';
+import { retryGivenUpMails } from '../mail/mail-retry.ts';
 import { MAIL_RETRY } from '../mail/mail-queue.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
@@ -33,7 +35,7 @@ function mailIds(args: readonly string[]): number[] {
 
 async function retry(args: readonly string[], context: AdminContext): Promise<void> {
   const ids = [...new Set(mailIds(args))];
-  const queued = await requeueGivenUpMails(await context.db(), ids, Date.now());
+  const queued = await retryGivenUpMails(await context.db(), ids, COMMAND_LINE_ACTOR);
   const notGivenUp = ids.filter((id) => !queued.includes(id));
   if (queued.length > 0) {
     context.print(`Queued again: mail ${queued.join(', ')}; the service sends ${queued.length === 1 ? 'it' : 'them'} within ${MAIL_RETRY.sweepMs / 1000} s, with all ${MAIL_RETRY.maxAttempts} attempts.`);

@@ -14,7 +14,7 @@ import { moveOrder, ORDER_MOVES, ORDER_STATUS_NAMES as STATUS_NAMES, orderStatus
 import { BASE_CURRENCY_ID, formatMoney, OrderState } from '@marovik/protocol/money';
 import { baseCurrencySign } from '../pricing/pricing.service.ts';
 import { orderDate } from '../orders/order-records.ts';
-import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { asCommand } from './refusals.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
@@ -97,8 +97,7 @@ async function grant(args: readonly string[], context: AdminContext): Promise<vo
   const db = await context.db();
   const account = await findAccountByEmail(db, args[0].trim());
   if (!account) throw new CommandError(`No account has the address ${args[0]}.`);
-  const { coupon } = await asCommand(() => grantCouponKind(db, couponId, { accountId: account.id }));
-  await recordChange(db, COMMAND_LINE_ACTOR, 'coupon.grant', `coupon ${coupon.id}`, { to: account.email });
+  const { coupon } = await asCommand(() => grantCouponKind(db, couponId, { accountId: account.id }, COMMAND_LINE_ACTOR, { email: account.email }));
   context.print(`${account.email} now holds coupon ${coupon.id} "${coupon.otherSummary}" (valid until ${coupon.endDate}).`);
 }
 
@@ -106,8 +105,7 @@ async function selfDelivery(args: readonly string[], context: AdminContext): Pro
   if (args.length !== 3) throw new UsageError('orders self-delivery takes a name, a phone number and an address.');
   const [name, mobile, address] = args;
   const db = await context.db();
-  const set = await asCommand(() => setSelfDelivery(db, { name, mobile, address }));
-  await recordChange(db, COMMAND_LINE_ACTOR, 'self-delivery.set', 'self-delivery address', { ...set });
+  const set = await asCommand(() => setSelfDelivery(db, { name, mobile, address }, COMMAND_LINE_ACTOR));
   context.print(`Self-delivery address: ${set.name} ${set.mobile}, ${set.address}.`);
 }
 

@@ -1,7 +1,7 @@
 // `webhooks add|list|remove|failures`: the addresses the service posts signed events to. A new
 // address's signing secret is printed once.
 
-import { COMMAND_LINE_ACTOR, recordChange } from '../console/audit.ts';
+import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { addWebhook, listWebhooks, removeWebhook, WEBHOOK_EVENTS } from '../integration/webhooks/endpoints.ts';
 import { listFailedDeliveries } from '../integration/webhooks/outbox.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
@@ -15,8 +15,7 @@ async function add(args: readonly string[], context: AdminContext): Promise<void
   const [url, flag, ...events] = args;
   if (url === undefined || flag !== '--event' || events.length === 0) throw new UsageError('webhooks add takes an address, then --event and one or more events.');
   const db = await context.db();
-  const { endpoint, secret } = await asCommand(() => addWebhook(db, { url, events, createdBy: COMMAND_LINE_ACTOR.email, allowPrivate: context.config.webhookAllowPrivate }));
-  await recordChange(db, COMMAND_LINE_ACTOR, 'webhook.add', endpoint.url, { events: endpoint.events });
+  const { endpoint, secret } = await asCommand(() => addWebhook(db, { url, events, actor: COMMAND_LINE_ACTOR, allowPrivate: context.config.webhookAllowPrivate }));
   context.print(`${endpoint.url} gets ${endpoint.events.join(', ')}. Its signing secret is shown only now; give it to the receiver:`);
   context.print(secret);
 }
@@ -33,9 +32,8 @@ async function list(context: AdminContext): Promise<void> {
 async function remove(args: readonly string[], context: AdminContext): Promise<void> {
   if (args.length !== 1) throw new UsageError('webhooks remove takes one address.');
   const db = await context.db();
-  const removed = await removeWebhook(db, args[0]!);
+  const removed = await removeWebhook(db, { url: args[0]! }, COMMAND_LINE_ACTOR);
   if (!removed) throw new CommandError(`No webhook address ${args[0]}; nothing changed.`);
-  await recordChange(db, COMMAND_LINE_ACTOR, 'webhook.remove', removed.url);
   context.print(`${removed.url} removed; it gets no more events.`);
 }
 

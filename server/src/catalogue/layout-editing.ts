@@ -45,10 +45,11 @@ async function requireDraft(db: Db, key: LayoutKey) {
 }
 
 /**
- * Makes rows live in one transaction, keeping them as the newest version; `fromDraft` also drops the
- * draft they came from. Returns the layout's name as the import report gives it.
+ * Makes rows live in one transaction, keeping them as the newest version and auditing `action` under
+ * `actor`; `fromDraft` also drops the draft they came from. Returns the layout's name as the import
+ * report gives it.
  */
-async function publishRows(db: Db, key: LayoutKey, rows: unknown[], by: string, options: LayoutImportOptions & { now: number; fromDraft: boolean }): Promise<string> {
+async function publishRows(db: Db, key: LayoutKey, rows: unknown[], actor: Actor, action: string, options: LayoutImportOptions & { now: number; fromDraft: boolean }): Promise<string> {
   return db.transaction().execute(async (trx) => {
     // Rows made live before the console kept versions (the demo, an import file) are kept first, to go back to.
     if ((await listVersions(trx, key)).length === 0) {
@@ -57,8 +58,9 @@ async function publishRows(db: Db, key: LayoutKey, rows: unknown[], by: string, 
     }
     // The console records the publishing itself, with the version's key.
     const [name] = await importLayouts(trx, importFileOf(key, rows), { ...options, actor: null });
-    await insertVersion(trx, key, rows, options.now, by);
+    await insertVersion(trx, key, rows, options.now, actor.email);
     if (options.fromDraft) await deleteDraft(trx, key);
+    await recordChange(trx, actor, action, auditSubject(key), { rows: rows.length }, options.now);
     return name;
   });
 }
@@ -113,29 +115,29 @@ export async function saveLayoutDraft(db: Db, key: LayoutKey, rows: unknown[], a
 }
 
 export async function discardLayoutDraft(db: Db, key: LayoutKey, actor: Actor): Promise<void> {
-  if (!(await deleteDraft(db, key))) throw refusal('layout.noDraftOf', { subject: auditSubject(key) });
-  await recordChange(db, actor, 'layout.discard', auditSubject(key));
+  await db.transaction().execute(async (trx) => {
+    if (!(await deleteDraft(trx, key))) throw refusal('layout.noDraftOf', { subject: auditSubject(key) });
+    await recordChange(trx, actor, 'layout.discard', auditSubject(key));
+  });
 }
 
 /** Makes rows live at once, without a draft; the layout's name as the import report gives it. */
 export async function publishLiveLayout(db: Db, key: LayoutKey, rows: unknown[], actor: Actor, options: LayoutImportOptions): Promise<string> {
-  const name = await publishRows(db, key, rows, actor.email, { ...options, now: Date.now(), fromDraft: false });
-  await recordChange(db, actor, 'layout.replace', auditSubject(key), { rows: rows.length });
-  return name;
+  return publishRows(db, key, rows, actor, 'layout.replace', { ...options, now: Date.now(), fromDraft: false });
 }
 
 /** Makes the draft live and drops it; the layout's name as the import report gives it. */
 export async function publishLayoutDraft(db: Db, key: LayoutKey, actor: Actor, options: LayoutImportOptions): Promise<string> {
   const { rows } = await requireDraft(db, key);
-  const name = await publishRows(db, key, rows, actor.email, { ...options, now: Date.now(), fromDraft: true });
-  await recordChange(db, actor, 'layout.publish', auditSubject(key), { rows: rows.length });
-  return name;
+  return publishRows(db, key, rows, actor, 'layout.publish', { ...options, now: Date.now(), fromDraft: true });
 }
 
 /** Drafts a kept version again; answers when the draft was saved and its rows. */
 export async function restoreLayoutVersion(db: Db, key: LayoutKey, versionId: number, actor: Actor, now = Date.now()): Promise<{ savedAt: number; rows: unknown[] }> {
   const rows = await versionRows(db, key, versionId);
-  await saveDraft(db, key, { rows, savedAt: now, savedBy: actor.email });
-  await recordChange(db, actor, 'layout.restore', auditSubject(key), { version: versionId });
+  await db.transaction().execute(async (trx) => {
+    await saveDraft(trx, key, { rows, savedAt: now, savedBy: actor.email });
+    await recordChange(trx, actor, 'layout.restore', auditSubject(key), { version: versionId }, now);
+  });
   return { savedAt: now, rows };
 }

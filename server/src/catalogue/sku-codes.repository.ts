@@ -70,6 +70,18 @@ export async function findCodesOfSkus(db: Db, skuIds?: readonly number[]): Promi
   return new Map(rows.map((row) => [toNumber(row.sku_id), { code: row.code, barcode: row.barcode }]));
 }
 
+/** The live SKU holding each of the article code keys, by key; a key no live SKU holds is left out. */
+export async function findLiveSkusByCodeKey(db: Db, codeKeys: readonly string[]): Promise<Map<string, number>> {
+  if (codeKeys.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('sku_codes')
+    .innerJoin('skus', 'skus.id', 'sku_codes.sku_id')
+    .select(['sku_codes.code_key', 'sku_codes.sku_id'])
+    .where('sku_codes.code_key', 'in', [...new Set(codeKeys)])
+    .execute();
+  return new Map(rows.map((row) => [row.code_key!, toNumber(row.sku_id)]));
+}
+
 export interface CodeHolder {
   skuId: number;
   /** Whether the SKU still exists. */

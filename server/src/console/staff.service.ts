@@ -40,7 +40,10 @@ export function isStaffRole(value: unknown): value is StaffRole {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export async function createStaffMember(db: Db, input: { email: string; name: string; role: StaffRole; password: string }, now = Date.now()): Promise<StaffMember> {
+type NewMember = { email: string; name: string; role: StaffRole; password: string };
+
+/** The member as it is kept, every field checked and the password hashed (before any transaction: hashing is slow). */
+async function checkedMember(db: Db, input: NewMember, now: number) {
   const email = input.email.trim();
   const name = input.name.trim();
   if (!EMAIL.test(email) || email.length > 200) throw refusal('staff.badEmail');
@@ -48,14 +51,21 @@ export async function createStaffMember(db: Db, input: { email: string; name: st
   if (!isStaffRole(input.role)) throw refusal('staff.badRole', { roles: STAFF_ROLES.join(', ') });
   if (!meetsPasswordRule(input.password)) throw refusal('password.rule');
   if (await findStaffByEmailKey(db, email.toLowerCase())) throw refusal('staff.exists', { email });
-  return insertStaff(db, { email, name, role: input.role, passwordHash: await hashPassword(input.password), now });
+  return { email, name, role: input.role, passwordHash: await hashPassword(input.password), now };
+}
+
+export async function createStaffMember(db: Db, input: NewMember, now = Date.now()): Promise<StaffMember> {
+  return insertStaff(db, await checkedMember(db, input, now));
 }
 
 /** A new member who may sign in to the console, recorded as added by `actor`. */
-export async function addStaffMember(db: Db, input: { email: string; name: string; role: StaffRole; password: string }, actor: Actor): Promise<StaffMember> {
-  const member = await createStaffMember(db, input);
-  await recordChange(db, actor, 'staff.add', member.email, { role: member.role });
-  return member;
+export async function addStaffMember(db: Db, input: NewMember, actor: Actor, now = Date.now()): Promise<StaffMember> {
+  const checked = await checkedMember(db, input, now);
+  return db.transaction().execute(async (trx) => {
+    const member = await insertStaff(trx, checked);
+    await recordChange(trx, actor, 'staff.add', member.email, { role: member.role }, now);
+    return member;
+  });
 }
 
 /** Every staff account as the console lists it, the password hash left out. */
@@ -70,9 +80,11 @@ export async function changeStaffMember(db: Db, id: number, change: { role?: Sta
   if (!member) throw refusal('staff.none', { id: String(id) });
   // A manager cannot lock themselves out; another manager must do it.
   if (member.id === actor.staffId) throw refusal('staff.self');
-  await updateStaff(db, member.id, change);
-  if (change.disabled) await deleteSessionsOf(db, member.id);
-  await recordChange(db, actor, 'staff.change', member.email, change);
+  await db.transaction().execute(async (trx) => {
+    await updateStaff(trx, member.id, change);
+    if (change.disabled) await deleteSessionsOf(trx, member.id);
+    await recordChange(trx, actor, 'staff.change', member.email, change);
+  });
 }
 
 /** The recent time of a password check, so a held-up attempt answers as late without taking a hash slot. */

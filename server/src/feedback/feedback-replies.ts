@@ -3,6 +3,7 @@
 
 import type { FeedbackReplies } from '@marovik/protocol';
 import { findAccountById } from '../account/account.repository.ts';
+import { recordChange, type Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { refusal } from '../http/refusal.ts';
 import { feedbackReplyMail } from '../mail/feedback-mail.ts';
@@ -18,13 +19,15 @@ export const REPLY_MAX_CHARACTERS = 2000;
 /** The customer's texts the app shows, newest first. */
 const REPLIES_SHOWN = 50;
 
-export async function answerFeedback(db: Db, id: number, text: string, by: string, now: number): Promise<void> {
+/** Keeps the answer, notifies and mails the customer, and audits it under `actor`, in one transaction. */
+export async function answerFeedback(db: Db, id: number, text: string, actor: Actor, now: number): Promise<void> {
   const answer = text.trim();
   if (answer === '') throw refusal('feedbackAnswer.empty');
   if ([...answer].length > REPLY_MAX_CHARACTERS) throw refusal('feedbackAnswer.tooLong', { count: String(REPLY_MAX_CHARACTERS) });
   await db.transaction().execute(async (trx) => {
-    const feedback = await replyToFeedback(trx, id, { text: answer, by, at: now });
+    const feedback = await replyToFeedback(trx, id, { text: answer, by: actor.email, at: now });
     if (!feedback) throw refusal('feedbackAnswer.none', { id: String(id) });
+    await recordChange(trx, actor, 'feedback.reply', `feedback ${id}`, { characters: [...answer].length }, now);
     const [account, nationalities, house] = await Promise.all([findAccountById(trx, feedback.accountId), listNationalities(trx), findSelfDeliveryAddress(trx)]);
     if (!account) return;
     await recordNotification(trx, { accountId: account.id, kind: 'feedbackAnswered', params: { feedbackId: id } }, now);

@@ -27,12 +27,13 @@ export async function feedbackForStaff(db: Db, query: { openOnly: boolean; offse
 }
 
 export async function markFeedbackDoneBy(db: Db, id: number, actor: Actor, now = Date.now()): Promise<void> {
-  if (!(await markFeedbackDone(db, id, actor.email, now))) throw refusal('feedbackAnswer.done');
-  await recordChange(db, actor, 'feedback.done', `feedback ${id}`);
+  await db.transaction().execute(async (trx) => {
+    if (!(await markFeedbackDone(trx, id, actor.email, now))) throw refusal('feedbackAnswer.done');
+    await recordChange(trx, actor, 'feedback.done', `feedback ${id}`, {}, now);
+  });
 }
 
 /** The house's answer to a text, which the customer reads in the app. */
 export async function replyToFeedback(db: Db, id: number, text: string, actor: Actor, now = Date.now()): Promise<void> {
-  await answerFeedback(db, id, text, actor.email, now);
-  await recordChange(db, actor, 'feedback.reply', `feedback ${id}`, { characters: [...text.trim()].length });
+  await answerFeedback(db, id, text, actor, now);
 }

@@ -3,6 +3,7 @@
 // customer chooses the app's language apart from it.
 
 import { languageTag, type TextLocale } from '../mail/order-texts.ts';
+import { REFUSAL_TERMS, TERM_TRANSLATIONS, type Terms } from './refusal-terms.ts';
 import { type KeyedText, REFUSAL_TEXTS, type RefusalKey, type RefusalValue, type RefusalValues } from './refusal-texts.ts';
 import { es, fr, po, ru, zhHans, type RefusalTable } from './refusal-translations.ts';
 
@@ -29,9 +30,16 @@ export function localeOfAcceptLanguage(header: string | undefined): TextLocale |
   return wanted.length === 0 ? undefined : LOCALE_BY_LANGUAGE[wanted[0].language];
 }
 
+function sayTerms(value: Terms, locale: TextLocale): string {
+  const words = value.terms.map((term) => TERM_TRANSLATIONS[locale]?.[term] ?? REFUSAL_TERMS[term]);
+  return new Intl.ListFormat(languageTag(locale), { type: 'disjunction' }).format(words);
+}
+
 function sayValue(value: RefusalValue | undefined, locale: TextLocale): string | undefined {
   if (value === undefined || typeof value === 'string') return value;
   if (typeof value === 'number') return value.toLocaleString(languageTag(locale));
+  if ('terms' in value) return sayTerms(value, locale);
+  if ('key' in value) return sayRefusal(value.key, value.values, locale);
   const count = Math.max(1, Math.ceil(value.ms / (value.unit === 'second' ? 1000 : 60_000)));
   return new Intl.NumberFormat(languageTag(locale), { style: 'unit', unit: value.unit, unitDisplay: 'long' }).format(count);
 }

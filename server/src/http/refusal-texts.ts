@@ -5,6 +5,8 @@
 // The service keeps these texts, not the app: the service words every refusal and knows its values,
 // and a phone with an older build of the app still reads a new refusal in its language.
 
+import type { Terms } from './refusal-terms.ts';
+
 export const REFUSAL_TEXTS = {
   'account.none': 'There is no account with this e-mail address.',
   'account.taken': 'This e-mail address is already registered.',
@@ -141,6 +143,11 @@ export const REFUSAL_TEXTS = {
   'feedbackAnswer.done': 'This feedback is done already or does not exist.',
 
   'picture.notKept': 'The picture was not kept: {problem}.',
+  // What is wrong with a picture: a part of a refusal's sentence (its {problem}), not a sentence.
+  'pictureFault.type': 'only PNG, JPEG, WebP and GIF pictures are accepted',
+  'pictureFault.notWhole': 'the file is not a whole picture: {detail}',
+  'pictureFault.pixels': 'the picture claims {width} × {height} pixels; at most {most} million are accepted',
+  'pictureFault.markup': 'the picture carries page markup',
   'picture.notStored': 'The picture was not kept: {problem}. Please try again later.',
 
   'apiKey.badName': 'A key\'s name is 1 to 40 lower-case letters, digits, ".", "_" or "-", starting with a letter or digit; got {name}.',
@@ -152,6 +159,12 @@ export const REFUSAL_TEXTS = {
   'webhook.unknownEvent': 'No such event {unknown}; the events are {events}.',
   'webhook.taken': '{url} is registered already; remove it first to change its events.',
   'webhook.none': 'There is no webhook address {id}.',
+  'webhook.notAddress': '{address} is not an address; give one such as https://erp.example.com/marovik-events.',
+  'webhook.tooLong': 'The address is longer than {most} characters.',
+  'webhook.credentials': 'The address may not carry a user name or password; the signature proves the sender.',
+  'webhook.notHttps': 'Webhook addresses must use HTTPS; {scheme} is refused (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows plain HTTP for in-house receivers).',
+  'webhook.unknownHost': 'The host {host} cannot be found.',
+  'webhook.private': '{host} is on a private or loopback network ({address}); the service posts only to public addresses (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows in-house receivers).',
 
   'service.busyPasswords': 'The service is busy checking other passwords; please try again in a moment.',
   'service.busy': 'The service is busy at the moment; please try again in a few seconds.',
@@ -171,7 +184,8 @@ export interface Wait {
 export const inSeconds = (ms: number): Wait => ({ ms, unit: 'second' });
 export const inMinutes = (ms: number): Wait => ({ ms, unit: 'minute' });
 
-export type RefusalValue = string | number | Wait;
+/** A value may be a keyed text of its own, said in the same language as the sentence around it. */
+export type RefusalValue = string | number | Wait | Terms | KeyedText;
 export type RefusalValues = Readonly<Record<string, RefusalValue>>;
 
 /** What a refusal carries to be said in its reader's language. */

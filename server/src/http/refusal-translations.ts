@@ -4,7 +4,6 @@
 import type { RefusalKey } from './refusal-texts.ts';
 
 export type RefusalTable = Readonly<Partial<Record<RefusalKey, string>>>;
-
 export const zhHans: RefusalTable = {
   'account.none': '没有使用此邮箱的账户。',
   'account.taken': '此邮箱已注册。',
@@ -121,6 +120,10 @@ export const zhHans: RefusalTable = {
   'feedbackAnswer.none': '没有反馈 {id}。',
   'feedbackAnswer.done': '此反馈已处理完毕或不存在。',
   'picture.notKept': '图片未保存：{problem}。',
+  'pictureFault.type': '只接受 PNG、JPEG、WebP 和 GIF 图片',
+  'pictureFault.notWhole': '文件不是完整的图片：{detail}',
+  'pictureFault.pixels': '图片声称有 {width} × {height} 像素；最多接受 {most} 百万像素',
+  'pictureFault.markup': '图片中含有网页标记',
   'picture.notStored': '图片未保存：{problem}。请稍后重试。',
   'apiKey.badName': '密钥名称须为 1 到 40 个小写字母、数字、“.”、“_”或“-”，并以字母或数字开头；收到的是 {name}。',
   'apiKey.noScope': '请为密钥至少指定一个权限范围：{scopes}。',
@@ -131,6 +134,12 @@ export const zhHans: RefusalTable = {
   'webhook.unknownEvent': '没有事件 {unknown}；可用的事件为 {events}。',
   'webhook.taken': '{url} 已经登记；如要修改其事件，请先将其删除。',
   'webhook.none': '没有网络钩子地址 {id}。',
+  'webhook.notAddress': '{address} 不是网址；请填写例如 https://erp.example.com/marovik-events 的网址。',
+  'webhook.tooLong': '网址超过 {most} 个字符。',
+  'webhook.credentials': '网址中不能带用户名或密码；签名即可证明发送方。',
+  'webhook.notHttps': '网络钩子地址必须使用 HTTPS；不接受 {scheme}（设置 MAROVIK_WEBHOOK_ALLOW_PRIVATE=on 可允许内部接收方使用 HTTP）。',
+  'webhook.unknownHost': '找不到主机 {host}。',
+  'webhook.private': '{host} 位于私有或本机网络（{address}）；服务只向公网地址发送（设置 MAROVIK_WEBHOOK_ALLOW_PRIVATE=on 可允许内部接收方）。',
   'service.busyPasswords': '服务正忙于验证其他密码，请稍后重试。',
   'service.busy': '服务当前繁忙，请几秒后重试。',
   'service.noDatabase': '服务暂时无法连接数据库，请几秒后重试。',

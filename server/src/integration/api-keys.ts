@@ -4,6 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
+import { recordChange, type Actor } from '../console/audit.ts';
 import { toNumber } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import { refusal } from '../http/refusal.ts';
@@ -60,29 +61,38 @@ function checkKeyRequest(name: string, scopes: readonly string[]): Scope[] {
   return [...new Set(scopes as Scope[])];
 }
 
-/** Makes a key; the reply's `key` is the only time it is seen. */
-export async function createApiKey(db: Db, name: string, scopes: readonly string[], createdBy: string, now = Date.now()): Promise<{ key: string; record: ApiKey }> {
+/** Makes a key under `actor`'s name, audited with it; the reply's `key` is the only time it is seen. */
+export async function createApiKey(db: Db, name: string, scopes: readonly string[], actor: Actor, now = Date.now()): Promise<{ key: string; record: ApiKey }> {
   const checked = checkKeyRequest(name, scopes);
   if (await db.selectFrom('api_keys').select('id').where('name', '=', name).executeTakeFirst()) {
     throw refusal('apiKey.taken', { name });
   }
   const key = `${KEY_PREFIX}${randomBytes(32).toString('base64url')}`;
-  const row = await db
-    .insertInto('api_keys')
-    .values({ name, key_hash: keyHash(key), key_prefix: key.slice(0, KEY_PREFIX.length + 6), scopes: checked.join(' '), created_by: createdBy, created_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return { key, record: toKey(row) };
+  const record = await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('api_keys')
+      .values({ name, key_hash: keyHash(key), key_prefix: key.slice(0, KEY_PREFIX.length + 6), scopes: checked.join(' '), created_by: actor.email, created_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const made = toKey(row);
+    await recordChange(trx, actor, 'apikey.add', made.name, { scopes: made.scopes }, now);
+    return made;
+  });
+  return { key, record };
 }
 
 export async function listApiKeys(db: Db): Promise<ApiKey[]> {
   return (await db.selectFrom('api_keys').selectAll().orderBy('name').execute()).map(toKey);
 }
 
-/** Revokes the key: from now on it gets 401. False when there is no such live key. */
-export async function revokeApiKey(db: Db, name: string, now = Date.now()): Promise<boolean> {
-  const result = await db.updateTable('api_keys').set({ revoked_at: now }).where('name', '=', name).where('revoked_at', 'is', null).executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+/** Revokes the key, audited under `actor`: from now on it gets 401. False when there is no such live key. */
+export async function revokeApiKey(db: Db, name: string, actor: Actor, now = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx.updateTable('api_keys').set({ revoked_at: now }).where('name', '=', name).where('revoked_at', 'is', null).executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await recordChange(trx, actor, 'apikey.revoke', name, {}, now);
+    return true;
+  });
 }
 
 /** The live key of this text, or undefined. */

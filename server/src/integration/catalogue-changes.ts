@@ -9,12 +9,25 @@ import type { ImportSummary } from '../catalogue/import/catalogue-import.ts';
 import { ImportRefused } from '../catalogue/import/import-records.ts';
 import type { ImportFormat } from '../catalogue/import/import-records.ts';
 import { VOLUME_SCALE } from '../catalogue/import/catalogue-import.ts';
-import { findCodesOfSkus } from '../catalogue/sku-codes.repository.ts';
+import { articleCodeKey } from '../catalogue/import/sku-code-fields.ts';
+import { findCodesOfSkus, findLiveSkusByCodeKey } from '../catalogue/sku-codes.repository.ts';
 import { toNumber } from '../db/columns.ts';
 import type { PictureCheck } from '../objectstore/picture-keys.ts';
 
 const PRICE_MEMBERS = ['price_tier1', 'price_tier2', 'price_tier3'] as const;
-export type PriceChange = { sku: number } & Partial<Record<(typeof PRICE_MEMBERS)[number], number | string | null>>;
+/** A SKU named by its id or by the house's article code (any letter case), with the prices to set. */
+export type PriceChange = { sku?: number; code?: string } & Partial<Record<(typeof PRICE_MEMBERS)[number], number | string | null>>;
+
+/** The SKU id each change names, or why it names none. */
+async function namedSkus(db: Db, changes: readonly PriceChange[]): Promise<({ sku: number } | { problem: string })[]> {
+  const byCode = await findLiveSkusByCodeKey(db, changes.flatMap((change) => (change.code === undefined ? [] : [articleCodeKey(change.code)])));
+  return changes.map((change) => {
+    if ((change.sku === undefined) === (change.code === undefined)) return { problem: 'name the SKU by sku or by code, one of the two' };
+    if (change.sku !== undefined) return { sku: change.sku };
+    const sku = byCode.get(articleCodeKey(change.code!));
+    return sku === undefined ? { problem: `no SKU has the article code ${JSON.stringify(change.code)}` } : { sku };
+  });
+}
 
 export async function importRecords(db: Db, text: string, format: ImportFormat, checkPicture: PictureCheck, actor: Actor, source: string): Promise<ImportSummary> {
   return importCatalogue(db, text, format, { checkPicture, actor, source });
@@ -25,7 +38,8 @@ export async function importRecords(db: Db, text: string, format: ImportFormat, 
  * price (tier 1 is required). Refused whole, with every problem of every entry, like an import.
  */
 export async function changePrices(db: Db, changes: readonly PriceChange[], checkPicture: PictureCheck, actor: Actor): Promise<{ skus: number }> {
-  const ids = [...new Set(changes.map((change) => change.sku))];
+  const named = await namedSkus(db, changes);
+  const ids = [...new Set(named.flatMap((name) => ('sku' in name ? [name.sku] : [])))];
   const rows = ids.length === 0 ? [] : await db.selectFrom('skus').selectAll().where('id', 'in', ids).execute();
   const byId = new Map(rows.map((row) => [toNumber(row.id), row]));
   // The import replaces a SKU's codes with those of its record: a price change keeps them.
@@ -36,12 +50,17 @@ export async function changePrices(db: Db, changes: readonly PriceChange[], chec
   const entryOf: number[] = [];
   const records = changes.flatMap((change, index) => {
     const label = `record ${index + 1} (price)`;
-    const row = byId.get(change.sku);
-    if (!row) problems.push(`${label}: there is no SKU ${change.sku}`);
-    if (seen.has(change.sku)) problems.push(`${label}: SKU ${change.sku} appears twice`);
-    seen.add(change.sku);
+    const name = named[index]!;
+    if ('problem' in name) problems.push(`${label}: ${name.problem}`);
+    const skuId = 'sku' in name ? name.sku : undefined;
+    const row = skuId === undefined ? undefined : byId.get(skuId);
+    if (skuId !== undefined && !row) problems.push(`${label}: there is no SKU ${skuId}`);
+    const twice = skuId !== undefined && seen.has(skuId);
+    if (twice) problems.push(`${label}: SKU ${skuId} appears twice`);
+    if (skuId !== undefined) seen.add(skuId);
     if (!PRICE_MEMBERS.some((member) => member in change)) problems.push(`${label}: give at least one of ${PRICE_MEMBERS.join(', ')}`);
-    if (!row) return [];
+    // A SKU named twice goes to the import once, so it is refused once.
+    if (!row || skuId === undefined || twice) return [];
     entryOf.push(index + 1);
     return [
       {
@@ -56,8 +75,8 @@ export async function changePrices(db: Db, changes: readonly PriceChange[], chec
         pieces_per_bag: toNumber(row.pieces_per_bag),
         volume: toNumber(row.package_volume) / VOLUME_SCALE,
         position: toNumber(row.position),
-        code: codes.get(change.sku)?.code ?? null,
-        barcode: codes.get(change.sku)?.barcode ?? null,
+        code: codes.get(skuId)?.code ?? null,
+        barcode: codes.get(skuId)?.barcode ?? null,
       },
     ];
   });

@@ -7,6 +7,7 @@ import type { ReviewAction } from '../account/account-review.ts';
 import { REVIEW_TRANSITIONS, reviewAccount, setRoleAndTier, TIERS } from '../account/account-review.ts';
 import { AccountStatus } from '../account/account.service.ts';
 import { exportCatalogue } from '../catalogue/import/catalogue-export.ts';
+import { MAX_ARTICLE_CODE_LENGTH } from '../catalogue/import/sku-code-fields.ts';
 import type { ImportFormat } from '../catalogue/import/import-records.ts';
 import type { ImportSummary } from '../catalogue/import/catalogue-import.ts';
 import type { ThreadImport } from '../catalogue/import/import-thread.ts';
@@ -301,8 +302,8 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
     method: 'POST',
     path: '/prices',
     operationId: 'changePrices',
-    summary: `Changes the prices of SKUs by id (at most ${MAX_RECORDS})`,
-    description: 'Each entry names a SKU and the tier prices to set; a price left out stays. The app shows the new prices at once. Refused whole (422 with every problem) when any entry is wrong.',
+    summary: `Changes the prices of SKUs by id or article code (at most ${MAX_RECORDS})`,
+    description: 'Each entry names a SKU, by `sku` (its id) or `code` (its article code, in any letter case), and the tier prices to set; a price left out stays. The app shows the new prices at once. Refused whole (422 with every problem) when any entry is wrong.',
     scope: 'catalogue:write',
     body: obj(
       {
@@ -310,7 +311,7 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
           type: 'array',
           minItems: 1,
           maxItems: MAX_RECORDS,
-          items: obj({ sku: int(1, 2_147_483_647, 'the SKU id'), price_tier1: price, price_tier2: price, price_tier3: price }, ['sku']),
+          items: obj({ sku: int(1, 2_147_483_647, 'the SKU id'), code: { type: 'string', minLength: 1, maxLength: MAX_ARTICLE_CODE_LENGTH, description: "the SKU's article code, instead of sku" }, price_tier1: price, price_tier2: price, price_tier3: price }),
         },
       },
       ['prices'],
@@ -318,7 +319,7 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
     bodyLimit: SMALL_BODY_BYTES,
     refusesRecords: true,
     reply: { status: 200, schema: obj({ skus: { type: 'integer', description: 'SKUs written' } }, ['skus'], true) },
-    example: { body: { prices: [{ sku: 5000, price_tier1: 2.5 }] } },
+    example: { body: { prices: [{ sku: 5000, price_tier1: 2.5 }, { code: 'MUG-330', price_tier2: 2.1 }] } },
     async handle({ db, checkPicture, actor, request }) {
       const { prices } = request.body as { prices: PriceChange[] };
       return changePrices(db, prices, checkPicture, actor);

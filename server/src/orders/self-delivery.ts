@@ -1,5 +1,6 @@
 // The house's own address, where customers who choose self-delivery fetch their goods.
 
+import { recordChange, type Actor } from '../console/audit.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http/refusal.ts';
 import type { SelfDeliveryAddress } from './orders.repository.ts';
@@ -7,12 +8,16 @@ import { findSelfDeliveryAddress, setSelfDeliveryAddress } from './orders.reposi
 
 const LIMITS: Readonly<Record<keyof SelfDeliveryAddress, number>> = { name: 100, mobile: 40, address: 300 };
 
-export async function setSelfDelivery(db: Db, input: SelfDeliveryAddress): Promise<SelfDeliveryAddress> {
+/** Sets the address, audited under `actor` with it. */
+export async function setSelfDelivery(db: Db, input: SelfDeliveryAddress, actor: Actor): Promise<SelfDeliveryAddress> {
   const address = { name: input.name.trim(), mobile: input.mobile.trim(), address: input.address.trim() };
   for (const [field, limit] of Object.entries(LIMITS) as [keyof SelfDeliveryAddress, number][]) {
     if (address[field] === '' || address[field].length > limit) throw new Refusal(`The self-delivery ${field} must be given, at most ${limit} characters.`);
   }
-  await setSelfDeliveryAddress(db, address);
+  await db.transaction().execute(async (trx) => {
+    await setSelfDeliveryAddress(trx, address);
+    await recordChange(trx, actor, 'self-delivery.set', 'self-delivery address', { ...address });
+  });
   return address;
 }
 

@@ -6,6 +6,8 @@
 
 import { crc32 } from 'node:zlib';
 import { pictureTypeOf } from './picture-type.ts';
+import { sayRefusal } from '../http/refusal-language.ts';
+import type { KeyedText } from '../http/refusal-texts.ts';
 
 /** Thrown by the readers below; caught at the top and turned into a reason. */
 class Malformed extends Error {}
@@ -18,10 +20,10 @@ class Malformed extends Error {}
 const MAX_PICTURE_PIXELS = 80_000_000;
 
 /** Why a whole picture is refused for the size its header claims, or undefined. */
-function sizeProblem(sizes: readonly (readonly [number, number])[]): string | undefined {
+function sizeFault(sizes: readonly (readonly [number, number])[]): KeyedText | undefined {
   const [width, height] = sizes.reduce((largest, size) => (size[0] * size[1] > largest[0] * largest[1] ? size : largest), [0, 0] as const);
   if (width * height <= MAX_PICTURE_PIXELS) return undefined;
-  return `the picture claims ${width.toLocaleString('en')} × ${height.toLocaleString('en')} pixels; at most ${(MAX_PICTURE_PIXELS / 1e6).toFixed(0)} million are accepted`;
+  return { key: 'pictureFault.pixels', values: { width, height, most: Math.round(MAX_PICTURE_PIXELS / 1e6) } };
 }
 
 /** A bounds-checked reader over the file, so a lying length field ends the check instead of reading past the end. */
@@ -197,19 +199,28 @@ const CHECKS = { 'image/png': checkPng, 'image/jpeg': checkJpeg, 'image/gif': ch
  */
 const PAGE_MARKUP = /<(?:!doctype\s+html|html|head|body|script|iframe|svg)[\s>/]|<[a-z][a-z0-9-]*[^<>]{0,200}?[\s/]on[a-z]{3,}\s*=/i;
 
-/** What is wrong with a file as a picture upload, or undefined when it is a whole raster picture. */
-export function pictureProblem(bytes: Uint8Array): string | undefined {
+/**
+ * What is wrong with a file as a picture upload, or undefined when it is a whole raster picture; keyed,
+ * so the console says it in its reader's language.
+ */
+export function pictureFault(bytes: Uint8Array): KeyedText | undefined {
   const type = pictureTypeOf(bytes);
-  if (type === undefined) return 'only PNG, JPEG, WebP and GIF pictures are accepted';
+  if (type === undefined) return { key: 'pictureFault.type', values: {} };
   const file = new Bytes(bytes);
   try {
     CHECKS[type](file);
   } catch (error) {
-    if (error instanceof Malformed) return `the file is not a whole picture: ${error.message}`;
+    if (error instanceof Malformed) return { key: 'pictureFault.notWhole', values: { detail: error.message } };
     throw error;
   }
-  const tooLarge = sizeProblem(file.sizes);
+  const tooLarge = sizeFault(file.sizes);
   if (tooLarge) return tooLarge;
-  if (PAGE_MARKUP.test(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1'))) return 'the picture carries page markup';
+  if (PAGE_MARKUP.test(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1'))) return { key: 'pictureFault.markup', values: {} };
   return undefined;
+}
+
+/** The fault in English, as the object store's upload answer words it. */
+export function pictureProblem(bytes: Uint8Array): string | undefined {
+  const fault = pictureFault(bytes);
+  return fault && sayRefusal(fault.key, fault.values, 'en');
 }

@@ -3,7 +3,7 @@
 import { computed, nextTick, shallowReactive } from 'vue';
 import { createPageEntry, runHooks, type PageEntry } from './pageEntry.ts';
 import { resolvePagePath } from './pagePath.ts';
-import type { Screen } from './screenTable.ts';
+import type { Screen } from './screen.ts';
 
 export const pageStack = shallowReactive<PageEntry[]>([]);
 export const topPage = computed<PageEntry | undefined>(() => pageStack[pageStack.length - 1]);

@@ -1,15 +1,8 @@
 // The closed list of pages, in order; the first is the entry page.
 // Each page is loaded on first use so the start-up bundle stays small.
-import type { Component } from 'vue';
+import type { Screen } from './screen.ts';
 
-type PageLoader = () => Promise<{ default: Component }>;
-
-export interface Screen {
-  path: string;
-  load: PageLoader;
-}
-
-const screen = (path: string, load: PageLoader): Screen => ({ path, load });
+const screen = (path: string, load: Screen['load']): Screen => ({ path, load });
 
 export const screenTable: readonly Screen[] = [
   screen('pages/welcome/welcome', () => import('../../pages/welcome/welcome.vue')),

@@ -6,13 +6,14 @@ import type { ExchangeRateEntry, NameEntry } from '@marovik/protocol';
 import { BASE_CURRENCY_ID } from '@marovik/protocol/money';
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { looseEquals, numericValue } from '../../common/compare.ts';
-import { BASE_CURRENCY_SIGN, listRate, type ConvertedFrom } from '../../common/exchangeRate.ts';
+import { BASE_CURRENCY_SIGN, listRate } from '../../common/exchangeRate.ts';
 import { openGallery } from '../../common/gallery.ts';
 import { listOf, rowSettings, settingText, type LayoutProduct, type LayoutRow } from '../../common/layout.ts';
 import { fixedDecimalText } from '../../common/numberFormat.ts';
 import { shownPriceLine, type TierSettings } from '../../common/priceTier.ts';
 import { parseNameEntries, shownNames } from '../../common/productName.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
+import type { ConvertedFrom } from '../../common/tierPrices.ts';
 
 /** A goods product once its row is prepared: names parsed, `Fsaleprice` converted when there was a rate (the prices as sent beside it). */
 export type GoodsProduct = Omit<LayoutProduct, 'Fproductprice'> & { Fproductprice: NameEntry[] } & ConvertedFrom;

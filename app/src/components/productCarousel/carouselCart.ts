@@ -10,7 +10,7 @@ function isCartReply(value: unknown): value is CartReply {
   return typeof value === 'object' && value !== null && Array.isArray((value as CartReply).row);
 }
 
-/** The cart a list page left in the store; no rows when none is there yet. */
+/** The cart a category list or its carousel left in the local store; no rows when none is there yet. */
 export function storedCart(): CartReply {
   const value = store.get('cart');
   return isCartReply(value) ? value : { row: [], exrate: [] };

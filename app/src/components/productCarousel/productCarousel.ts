@@ -2,6 +2,7 @@
 // server cart directly and a running total for the card on show. Opened from a category list or
 // from search results; the two differ only in what a `CarouselSource` says. This module is the
 // page flow (opening, reloads, page changes, the gallery); the cart edits and the totals are beside it.
+import type { CartReply } from '@marovik/protocol';
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { numericValue } from '../../common/compare.ts';
 import { listRate } from '../../common/exchangeRate.ts';
@@ -12,14 +13,16 @@ import type { PageHandle } from '../../common/shell/page.ts';
 import type { PageParams } from '../../common/shell/pagePath.ts';
 import { readPriceContext, type PriceContext } from '../../common/storedPricing.ts';
 import { CART_TAB } from '../productList/productList.ts';
-import { storedCart, useCarouselCart } from './carouselCart.ts';
+import { useCarouselCart } from './carouselCart.ts';
 import { carouselState, rowLooselyFor, shownCard, type CarouselCard } from './carouselState.ts';
 import { computeTotal, setTotal } from './carouselTotals.ts';
 
 /** Where a carousel's cards come from. */
 export interface CarouselSource {
-  /** The cards a list page left in the store, shown until the reload arrives. */
+  /** The cards the list page beneath left (in the local store or in memory), shown until the reload arrives. */
   storedCards(): CarouselCard[];
+  /** The cart the list page beneath left, searched for the card's row until the carousel's own cart read arrives. */
+  openingCart(): CartReply;
   reloadList(params: PageParams, received: (reply: ProductListReply) => void): void;
   decimals: ListDecimals;
   showsMemo: boolean;
@@ -56,7 +59,7 @@ export function useProductCarousel(source: CarouselSource, { page, cart = cartCa
     state.prices = prices();
     const index = Math.trunc(numericValue(options.index));
     state.clickedIndex = state.openedAt = Number.isFinite(index) && index > 0 ? index : 0;
-    state.cart = storedCart();
+    state.cart = source.openingCart();
     state.cardList = source.storedCards();
     reloadCart();
     reloadList();

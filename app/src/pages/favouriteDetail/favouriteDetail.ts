@@ -1,12 +1,12 @@
-// The carousel over the favourites: it starts from the cards the favourites list showed and
-// reloads them from `/ext/favourites`. While it is open it keeps the products it opened with, so
+// The carousel over the favourites: it starts from the cards and the cart the favourites list
+// showed and reloads them from `/ext/favourites`. While it is open it keeps the products it opened with, so
 // turning a heart off does not pull the page away; the list beneath drops them when it shows again.
 import type { ProductCard } from '@marovik/protocol';
 import { favouritesReceived } from '../../common/favourites.ts';
 import { fetchFavouriteProducts, type ProductListReply } from '../../common/productLists.ts';
 import type { PageParams } from '../../common/shell/pagePath.ts';
 import type { CarouselSource } from '../../components/productCarousel/productCarousel.ts';
-import { lastFavouriteCards } from '../../features/favourites/shownFavourites.ts';
+import { lastFavouriteCards, lastFavouritesCart } from '../../features/favourites/shownFavourites.ts';
 
 /** The cards of each opening's first reload, as they came (list preparation changes cards in place). */
 const openedWith = new WeakMap<PageParams, ProductCard[]>();
@@ -19,6 +19,7 @@ function keptCards(opened: readonly ProductCard[], reply: ProductListReply): Pro
 
 export const favouriteCarousel: CarouselSource = {
   storedCards: lastFavouriteCards,
+  openingCart: lastFavouritesCart,
   reloadList: (params, received) =>
     fetchFavouriteProducts((reply) => {
       favouritesReceived(reply);

@@ -3,17 +3,17 @@ import type { ProductCard } from '@marovik/protocol';
 import { bootApp, type TestApp } from '../../../test/harness.ts';
 import { ok, type FakeService } from '../../../test/fakeService.ts';
 import { category } from '../../components/testFixtures.ts';
-import { customer, names, product, rate } from '../../components/productList/productFixtures.ts';
+import { cartRow, customer, names, product, rate } from '../../components/productList/productFixtures.ts';
 
 let app: TestApp | undefined;
 afterEach(() => app?.unmount());
 
 const FAVOURITES = '/pages/favourites/favourites';
 
-async function boot(favourites: ProductCard[], extra?: (s: FakeService) => void, removed: unknown[] = []) {
+async function boot(favourites: ProductCard[], extra?: (s: FakeService) => void, removed: unknown[] = [], stored = {}) {
   let list = favourites;
   app = await bootApp({
-    stored: customer(),
+    stored: { ...customer(), ...stored },
     service: (s) => {
       s.on('GET', '/ext/favourites', () => ok({ rows: list, exrate: [rate(0.14)], removed }))
         .on('POST', '/ext/favourites', (request) => {
@@ -52,6 +52,18 @@ describe('favourites', () => {
     await app!.open('/pages/favouriteDetail/favouriteDetail?index=0');
     await app!.tap('Back');
     expect(cards(app!)).toHaveLength(1);
+  });
+
+  it('opens its carousel on the cart it counted, not on one a category list left in the store', async () => {
+    let cartReads = 0;
+    // The list reads 2 packages; the carousel's own cart read fails, so it keeps the cart it opened with.
+    const cartRead = () => (++cartReads === 1 ? ok({ row: [cartRow(9, 1, 2)], exrate: [] }) : ({ networkError: true } as const));
+    const leftByCategory = { cart: { row: [cartRow(9, 1, 5)], exrate: [] } };
+    await boot([product(1)], (s) => s.on('GET', '/SpShopCart', cartRead), [], leftByCategory);
+    await app!.open(FAVOURITES);
+    await app!.open('/pages/favouriteDetail/favouriteDetail?index=0');
+    expect(cartReads).toBe(2);
+    expect(app!.page().querySelector<HTMLInputElement>('.van-stepper input')!.value).toBe('2');
   });
 
   it('says once which favourites left the list because they are no longer sold', async () => {

@@ -1,12 +1,13 @@
 // The favourites list: the customer's favourite products drawn as a category list is (prices at
-// the tier, the plus, the carousel). The cards it shows last are kept in memory for its carousel.
+// the tier, the plus, the carousel). The cards it shows last and the cart it counted are kept in
+// memory for its carousel.
 import { cartCalls, type CartCalls } from '../../common/cartCalls.ts';
 import { favouritesReceived } from '../../common/favourites.ts';
 import type { PreparedCard } from '../../common/listPreparation.ts';
 import { fetchFavouriteProducts } from '../../common/productLists.ts';
 import type { PageHandle } from '../../common/shell/page.ts';
 import { CART_TAB, useProductList } from '../../components/productList/productList.ts';
-import { keepShownFavourites } from '../../features/favourites/shownFavourites.ts';
+import { keepFavouritesCart, keepShownFavourites } from '../../features/favourites/shownFavourites.ts';
 
 interface FavouritesDeps {
   page: Pick<PageHandle, 'push' | 'relaunch'>;
@@ -34,9 +35,9 @@ export function useFavouritesList({ page, cart = cartCalls, products = fetchFavo
     show(): void {
       list.readPrices();
       load();
-      list.countCart();
+      list.countCart(keepFavouritesCart);
     },
-    quickAdd: (card: PreparedCard) => list.quickAdd(card, () => list.countCart()),
+    quickAdd: (card: PreparedCard) => list.quickAdd(card, () => list.countCart(keepFavouritesCart)),
     openCard: (index: number) => page.push(favouriteCarouselPage(index)),
     openCart: () => page.relaunch(CART_TAB),
     retry(): void {

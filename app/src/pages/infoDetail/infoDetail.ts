@@ -3,6 +3,7 @@
 import type { ProductCard } from '@marovik/protocol';
 import { fetchCategoryProducts } from '../../common/productLists.ts';
 import { store } from '../../common/store.ts';
+import { storedCart } from '../../components/productCarousel/carouselCart.ts';
 import type { CarouselSource } from '../../components/productCarousel/productCarousel.ts';
 
 export const categoryCarousel: CarouselSource = {
@@ -10,6 +11,7 @@ export const categoryCarousel: CarouselSource = {
     const cards = store.get('cardList');
     return Array.isArray(cards) ? (cards as ProductCard[]) : [];
   },
+  openingCart: storedCart,
   reloadList: (params, received) => fetchCategoryProducts(params.Ftypeid ?? '', received),
   decimals: 2,
   showsMemo: true,

@@ -3,6 +3,7 @@
 import type { ProductCard } from '@marovik/protocol';
 import { fetchSearchProducts, searchKeyword } from '../../common/productLists.ts';
 import { store } from '../../common/store.ts';
+import { storedCart } from '../../components/productCarousel/carouselCart.ts';
 import type { CarouselSource } from '../../components/productCarousel/productCarousel.ts';
 
 export const searchCarousel: CarouselSource = {
@@ -11,6 +12,7 @@ export const searchCarousel: CarouselSource = {
     const cards = typeof reply === 'object' && reply !== null ? reply.result : undefined;
     return Array.isArray(cards) ? (cards as ProductCard[]) : [];
   },
+  openingCart: storedCart,
   reloadList: (params, received) => fetchSearchProducts(searchKeyword(params.keyword ?? ''), received),
   decimals: 3,
   showsMemo: false,

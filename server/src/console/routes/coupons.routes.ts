@@ -4,9 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import type { CouponRow } from '@marovik/protocol/console';
 import { createCouponKind, grantCouponKind, listCouponKinds, stopStandingGrant, updateCouponKind } from '../../catalogue/coupon-kinds.ts';
-import { AccountStatus, findAccountByEmail } from '../../account/account.service.ts';
-import { refusal } from '../../http/refusal.ts';
-import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 import { ID_PARAMS } from './paging.ts';
 import { typed } from './typed.ts';
@@ -34,15 +31,11 @@ export async function couponRoutes(app: FastifyInstance, { db }: ConsoleRouteOpt
   routes.get('/coupons', { config: managersOnly }, async (): Promise<{ coupons: CouponRow[] }> => ({ coupons: await listCouponKinds(db) }));
 
   routes.post('/coupons', { config: managersOnly, schema: { body: COUPON_BODY } }, async (request) => {
-    const coupon = await createCouponKind(db, request.body);
-    await recordChange(db, actorOf(request), 'coupon.add', `coupon ${coupon.id}`, { ...request.body });
-    return { coupon };
+    return { coupon: await createCouponKind(db, request.body, actorOf(request)) };
   });
 
   routes.put('/coupons/:id', { config: managersOnly, schema: { params: ID_PARAMS, body: COUPON_BODY } }, async (request) => {
-    const coupon = await updateCouponKind(db, request.params.id, request.body);
-    await recordChange(db, actorOf(request), 'coupon.change', `coupon ${coupon.id}`, { ...request.body });
-    return { coupon };
+    return { coupon: await updateCouponKind(db, request.params.id, request.body, actorOf(request)) };
   });
 
   // One customer (by id or address) or a tier; `standing` with a tier reaches those approved in it later too.
@@ -62,11 +55,8 @@ export async function couponRoutes(app: FastifyInstance, { db }: ConsoleRouteOpt
     },
     async (request) => {
       const { accountId, email, tier, standing } = request.body;
-      if (standing && tier === undefined) throw refusal('couponGrant.standingNeedsTier');
-      const target = email !== undefined ? { accountId: await approvedCustomerId(email) } : accountId !== undefined ? { accountId } : { tier: tier ?? 0 };
-      const actor = actorOf(request);
-      const { coupon, granted } = await grantCouponKind(db, request.params.id, target, standing ? { standing: { by: actor.email } } : {});
-      await recordChange(db, actor, 'coupon.grant', `coupon ${coupon.id}`, { ...target, ...(email === undefined ? {} : { email }), ...(standing ? { standing } : {}), granted });
+      const target = email !== undefined ? { email } : accountId !== undefined ? { accountId } : { tier: tier ?? 0 };
+      const { granted } = await grantCouponKind(db, request.params.id, target, actorOf(request), { standing });
       return { granted };
     },
   );
@@ -75,17 +65,8 @@ export async function couponRoutes(app: FastifyInstance, { db }: ConsoleRouteOpt
     '/coupons/:id/standing/:tier',
     { config: managersOnly, schema: { params: { type: 'object', required: ['id', 'tier'], properties: { ...ID_PARAMS.properties, tier: { type: 'integer', minimum: 0, maximum: 3 } } } } },
     async (request) => {
-      await stopStandingGrant(db, request.params.id, request.params.tier);
-      await recordChange(db, actorOf(request), 'coupon.stop', `coupon ${request.params.id}`, { tier: request.params.tier });
+      await stopStandingGrant(db, request.params.id, request.params.tier, actorOf(request));
       return { ok: true };
     },
   );
-
-  /** The customer a coupon is given to by address: an approved one, who can use it. */
-  async function approvedCustomerId(email: string): Promise<number> {
-    const account = await findAccountByEmail(db, email.trim());
-    if (!account) throw refusal('couponGrant.noCustomer', { email: email.trim() });
-    if (account.status !== AccountStatus.approved) throw refusal('couponGrant.notApproved', { email: account.email });
-    return account.id;
-  }
 }

@@ -9,7 +9,6 @@ import { createApiKey, listApiKeys, revokeApiKey, SCOPES } from '../../integrati
 import { addWebhook, listWebhooks, removeWebhook, WEBHOOK_EVENTS } from '../../integration/webhooks/endpoints.ts';
 import { listFailedDeliveries } from '../../integration/webhooks/outbox.ts';
 import { refusal } from '../../http/refusal.ts';
-import { recordChange } from '../audit.ts';
 import { actorOf } from '../session.ts';
 import { typed } from './typed.ts';
 
@@ -48,9 +47,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
       },
     },
     async (request) => {
-      const actor = actorOf(request);
-      const { key, record } = await createApiKey(db, request.body.name, request.body.scopes, actor.email);
-      await recordChange(db, actor, 'apikey.add', record.name, { scopes: record.scopes });
+      const { key } = await createApiKey(db, request.body.name, request.body.scopes, actorOf(request));
       return { key };
     },
   );
@@ -59,8 +56,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
     '/integration/keys/:name/revoke',
     { config: managersOnly, schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 40 } } } } },
     async (request) => {
-      if (!(await revokeApiKey(db, request.params.name))) throw refusal('apiKey.none', { name: request.params.name });
-      await recordChange(db, actorOf(request), 'apikey.revoke', request.params.name);
+      if (!(await revokeApiKey(db, request.params.name, actorOf(request)))) throw refusal('apiKey.none', { name: request.params.name });
       return { ok: true };
     },
   );
@@ -79,9 +75,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
       },
     },
     async (request) => {
-      const actor = actorOf(request);
-      const { endpoint, secret } = await addWebhook(db, { url: request.body.url, events: request.body.events, createdBy: actor.email, allowPrivate: config.webhookAllowPrivate });
-      await recordChange(db, actor, 'webhook.add', endpoint.url, { events: endpoint.events });
+      const { secret } = await addWebhook(db, { url: request.body.url, events: request.body.events, actor: actorOf(request), allowPrivate: config.webhookAllowPrivate });
       return { secret };
     },
   );
@@ -90,9 +84,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
     '/integration/webhooks/:id',
     { config: managersOnly, schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } } } },
     async (request) => {
-      const endpoint = (await listWebhooks(db)).find((one) => one.id === request.params.id);
-      if (!endpoint || !(await removeWebhook(db, endpoint.url))) throw refusal('webhook.none', { id: String(request.params.id) });
-      await recordChange(db, actorOf(request), 'webhook.remove', endpoint.url);
+      if (!(await removeWebhook(db, { id: request.params.id }, actorOf(request)))) throw refusal('webhook.none', { id: String(request.params.id) });
       return { ok: true };
     },
   );

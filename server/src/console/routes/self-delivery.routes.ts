@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SelfDeliveryAddress } from '@marovik/protocol/console';
 import { selfDeliveryAddress, setSelfDelivery } from '../../orders/self-delivery.ts';
-import { recordChange } from '../audit.ts';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import { actorOf } from '../session.ts';
 import { typed } from './typed.ts';
@@ -18,8 +17,6 @@ export async function selfDeliveryRoutes(app: FastifyInstance, { db }: ConsoleRo
   routes.get('/self-delivery', { config: managersOnly }, async (): Promise<{ address: SelfDeliveryAddress | null }> => ({ address: await selfDeliveryAddress(db) }));
 
   routes.put('/self-delivery', { config: managersOnly, schema: { body: ADDRESS_BODY } }, async (request) => {
-    const address = await setSelfDelivery(db, request.body);
-    await recordChange(db, actorOf(request), 'self-delivery.set', 'self-delivery address', { ...address });
-    return { address };
+    return { address: await setSelfDelivery(db, request.body, actorOf(request)) };
   });
 }

@@ -7,6 +7,8 @@
 import dns from 'node:dns';
 import type { LookupFunction } from 'node:net';
 import net from 'node:net';
+import { sayRefusal } from '../../http/refusal-language.ts';
+import type { KeyedText, RefusalKey, RefusalValues } from '../../http/refusal-texts.ts';
 
 const NOT_PUBLIC = new net.BlockList();
 for (const [network, prefix] of [
@@ -49,7 +51,14 @@ function isPrivateAddress(address: string): boolean {
   return NOT_PUBLIC.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }
 
-export class AddressRefused extends Error {}
+/** Why an address is refused, keyed so the console says it in its reader's language. */
+export class AddressRefused extends Error {
+  constructor(readonly text: KeyedText) {
+    super(sayRefusal(text.key, text.values, 'en'));
+  }
+}
+
+const refused = (key: RefusalKey, values: RefusalValues = {}) => new AddressRefused({ key, values });
 
 /** Checks a webhook address as a manager typed it; returns it normalised. */
 export async function checkWebhookUrl(text: string, allowPrivate: boolean): Promise<string> {
@@ -57,12 +66,12 @@ export async function checkWebhookUrl(text: string, allowPrivate: boolean): Prom
   try {
     url = new URL(text);
   } catch {
-    throw new AddressRefused(`${JSON.stringify(text.slice(0, 200))} is not an address; give one such as https://erp.example.com/marovik-events.`);
+    throw refused('webhook.notAddress', { address: JSON.stringify(text.slice(0, 200)) });
   }
-  if (text.length > 2000) throw new AddressRefused('The address is longer than 2,000 characters.');
-  if (url.username || url.password) throw new AddressRefused('The address may not carry a user name or password; the signature proves the sender.');
+  if (text.length > 2000) throw refused('webhook.tooLong', { most: 2000 });
+  if (url.username || url.password) throw refused('webhook.credentials');
   if (url.protocol !== 'https:' && !(allowPrivate && url.protocol === 'http:')) {
-    throw new AddressRefused(`Webhook addresses must use HTTPS; ${url.protocol.replace(':', '')} is refused (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows plain HTTP for in-house receivers).`);
+    throw refused('webhook.notHttps', { scheme: url.protocol.replace(':', '') });
   }
   url.hash = '';
   if (!allowPrivate) await publicAddressesOf(url.hostname);
@@ -76,10 +85,10 @@ async function publicAddressesOf(hostname: string): Promise<dns.LookupAddress[]>
   try {
     addresses = net.isIP(host) ? [{ address: host, family: net.isIP(host) }] : await dns.promises.lookup(host, { all: true, verbatim: true });
   } catch {
-    throw new AddressRefused(`The host ${host} cannot be found.`);
+    throw refused('webhook.unknownHost', { host });
   }
   const inside = addresses.find((entry) => isPrivateAddress(entry.address));
-  if (inside) throw new AddressRefused(`${host} is on a private or loopback network (${inside.address}); the service posts only to public addresses (MAROVIK_WEBHOOK_ALLOW_PRIVATE=on allows in-house receivers).`);
+  if (inside) throw refused('webhook.private', { host, address: inside.address });
   return addresses;
 }
 
