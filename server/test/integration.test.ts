@@ -131,6 +131,15 @@ describeEachDialect('integration calls', (dialect: Dialect) => {
       ]);
     });
 
+    it.each([
+      ['JSON', 'application/json', JSON.stringify([{ record: 'category', id: 7, name: 'a\u0000b', other_name: 'Nul' }])],
+      ['CSV', 'text/csv', 'record,id,name,other_name\ncategory,7,a\u0000b,Nul\n'],
+    ])('refuses a %s import whose text holds a control character, naming the record', async (_format, contentType, payload) => {
+      const reply = await server.app.inject({ method: 'POST', url: '/integration/v1/catalogue/import', headers: { authorization: `Bearer ${everything}`, 'content-type': contentType }, payload });
+      expect(reply.statusCode, reply.body).toBe(422);
+      expect(reply.json().problems).toEqual([expect.stringMatching(/^(record|line) 2?.*name.*control character/)]);
+    });
+
     it('upserts a few records and imports a CSV file with the import report', async () => {
       const upsert = await call(server, everything, 'POST', '/catalogue/records', { records: [{ record: 'category', id: 3, name: '杯', other_name: 'Cups' }] });
       expect(upsert.json()).toMatchObject({ summary: { categories: 1 } });

@@ -10,6 +10,9 @@ import { Refusal } from './refusal.ts';
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
+/** Whether a text holds a character no text of the house's may hold (tab and line breaks are allowed). */
+export const holdsControlCharacter = (text: string): boolean => FORBIDDEN_CHARACTER.test(text);
+
 /** Deeper than any body the app sends; a body nested further is refused rather than walked. */
 const MAX_DEPTH = 8;
 

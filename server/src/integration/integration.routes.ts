@@ -13,7 +13,7 @@ import type { OrderEvents } from '../orders/order-events.ts';
 import type { ApiKey, Scope } from './api-keys.ts';
 import { findLiveKey, touchApiKey } from './api-keys.ts';
 import { integrationDocument } from './openapi.ts';
-import type { OperationContext } from './operations.ts';
+import type { IntegrationOperation, OperationContext } from './operations.ts';
 import { INTEGRATION_OPERATIONS, SMALL_BODY_BYTES } from './operations.ts';
 import { HttpProblem } from './problem.ts';
 import { keyRate, RateLimiter, REFUSED_KEY_RATE } from './rate-limit.ts';
@@ -100,8 +100,8 @@ export async function integrationRoutes(app: FastifyInstance, { db, events, chec
 
   app.get('/openapi.json', async () => integrationDocument());
 
-  for (const operation of INTEGRATION_OPERATIONS) {
-    app.route({
+  const route = (scope: FastifyInstance, operation: IntegrationOperation) =>
+    scope.route({
       method: operation.method,
       url: operation.path,
       config: { scope: operation.scope },
@@ -109,10 +109,14 @@ export async function integrationRoutes(app: FastifyInstance, { db, events, chec
       schema: {
         ...(operation.params ? { params: operation.params } : {}),
         ...(operation.querystring ? { querystring: operation.querystring } : {}),
-        // The CSV of an import is a text; the JSON schema is for the JSON body.
-        ...(operation.body ? { body: operation.bodyTypes ? { anyOf: [operation.body, { type: 'string', maxLength: operation.bodyLimit ?? SMALL_BODY_BYTES }] } : operation.body } : {}),
+        ...(operation.body && !operation.bodyAsText ? { body: operation.body } : {}),
       },
       handler: async (request, reply) => operation.handle({ db, events, checkPicture, importFile, actor: keyActor(request.apiKey as ApiKey), request, reply }),
     });
-  }
+  for (const operation of INTEGRATION_OPERATIONS.filter((operation) => !operation.bodyAsText)) route(app, operation);
+  // A call whose body is its text: a JSON body of its own, kept as the text it came in.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    for (const operation of INTEGRATION_OPERATIONS.filter((operation) => operation.bodyAsText)) route(scope, operation);
+  });
 }

@@ -65,6 +65,11 @@ export interface IntegrationOperation {
   /** Other media types the body may come in (the import's CSV). */
   bodyTypes?: Record<string, JsonSchema>;
   bodyLimit?: number;
+  /**
+   * The body reaches the call as its text, unparsed and unchecked here: the import thread reads and
+   * checks a whole file, so 30 MB of JSON never holds the event loop. `body` then documents it only.
+   */
+  bodyAsText?: true;
   /** The reply of success: its status, and its JSON schema or media types. */
   reply: { status: 200; schema: JsonSchema } | { status: 200; files: Record<string, JsonSchema> };
   /** Whether a refusal lists problems (422). */
@@ -271,12 +276,13 @@ export const INTEGRATION_OPERATIONS: readonly IntegrationOperation[] = [
     body: { type: 'array', items: catalogueRecord, maxItems: 500_000 },
     bodyTypes: { 'text/csv': { type: 'string', description: 'the CSV of the import, its first line naming the columns' } },
     bodyLimit: IMPORT_BODY_BYTES,
+    bodyAsText: true,
     refusesRecords: true,
     reply: { status: 200, schema: obj({ summary: summarySchema }, ['summary'], true) },
     example: { body: [{ record: 'category', id: 1, name: 'Cups' }] },
     async handle({ importFile, actor, request }) {
-      const csv = typeof request.body === 'string';
-      const summary = await importFile({ text: csv ? (request.body as string) : JSON.stringify(request.body), format: csv ? 'csv' : 'json', actor, source: csv ? 'CSV file' : 'JSON file' });
+      const csv = /^text\/csv\b/i.test(request.headers['content-type'] ?? '');
+      const summary = await importFile({ text: request.body as string, format: csv ? 'csv' : 'json', actor, source: csv ? 'CSV file' : 'JSON file' });
       return { summary };
     },
   },

@@ -18,6 +18,8 @@ export const GLYPHS = {
   'icon-phone': { vant: 'phone-o' },
   'icon-notice': { vant: 'volume-o' },
   'icon-right': { vant: 'arrow' },
+  // Ours: the house's font has no quick-order glyph.
+  'icon-scan': { vant: 'scan' },
 } as const satisfies Record<string, GlyphDrawing>;
 
 export type GlyphName = keyof typeof GLYPHS;

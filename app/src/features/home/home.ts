@@ -6,6 +6,7 @@ import type { CategoryRecord } from '../../common/categories.ts';
 export const HOME_KINDS: readonly WidgetKind[] = WIDGET_KINDS.filter((kind) => kind !== 'vedio');
 
 export const SEARCH_PAGE = '/pages/search/search?keyword=';
+export const QUICK_ORDER_PAGE = '/pages/quickOrder/quickOrder';
 
 export function categoryPage(category: Pick<CategoryRecord, 'Fid'>): string {
   return `/pages/infoMinType/infoMinType?Fid=${String(category.Fid)}`;

@@ -2,6 +2,7 @@
 // of a JSON list, "line 4" of a CSV file (line 1 is the header). Both formats give the same
 // members; an empty CSV cell is a member not given.
 
+import { holdsControlCharacter } from '../../http/input-guard.ts';
 import { Refusal } from '../../http/refusal.ts';
 import { LARGEST_ID, readWholeNumber } from '../whole-numbers.ts';
 import { CsvError, parseCsv } from './csv.ts';
@@ -162,6 +163,8 @@ export class FieldReader {
     }
     const text = String(value).trim();
     if (text.length > max) this.problem(`${name} is longer than ${max} characters`);
+    // PostgreSQL cannot store a NUL, and no name or text of the catalogue holds a control character.
+    if (holdsControlCharacter(text)) this.problem(`${name} holds a control character`);
     return text;
   }
 }

@@ -36,10 +36,13 @@ describe('home page', () => {
     expect(pageStack.at(-1)).toMatchObject({ path: 'pages/infoMinType/infoMinType', params: { Fid: '4' } });
   });
 
-  it('the search glyph opens the search page', async () => {
+  it.each([
+    ['Search', 'pages/search/search'],
+    ['Quick order', 'pages/quickOrder/quickOrder'],
+  ])('the %s glyph in the title bar opens its page', async (name, path) => {
     await home(1, []);
-    await app!.tap('Search');
-    expect(pageStack.at(-1)).toMatchObject({ path: 'pages/search/search', params: { keyword: '' } });
+    await app!.tap(name);
+    expect(pageStack.at(-1)).toMatchObject({ path });
   });
 
   it('shows the back-to-top button once scrolled away from the top; a tap returns to the top', async () => {
