@@ -3,12 +3,13 @@
 // and its read marks are the caller's own; erasure and age remove them; with push credentials they
 // are pushed through a push peer of our own, retried and given up.
 
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { insertFeedback } from '../src/feedback/feedback.repository.ts';
 import { clearOldNotifications } from '../src/notifications/install.ts';
-import { recordNotification } from '../src/notifications/notifications.ts';
+import { PUSH_TOKEN_MAX_CHARACTERS, recordNotification } from '../src/notifications/notifications.ts';
 import { listPushes } from '../src/notifications/notifications.repository.ts';
 import type { Fixture } from './catalogue-fixture.ts';
 import { loadFixture } from './catalogue-fixture.ts';
@@ -16,7 +17,7 @@ import type { ConsoleSession } from './console-session.ts';
 import { consoleCall, signInStaff } from './console-session.ts';
 import { callAs, customerWithOrder } from './ext-fixtures.ts';
 import type { TestServer } from './harness.ts';
-import { createSignedInAccount, describeEachDialect, startTestServer } from './harness.ts';
+import { createSignedInAccount, describeEachDialect, injectAs, startTestServer } from './harness.ts';
 import type { PushPeer } from './push-peer.ts';
 import { startPushPeer } from './push-peer.ts';
 
@@ -149,6 +150,18 @@ describeEachDialect('notifications', (dialect) => {
     expect(device).toEqual([{ device_token: 'phone-a', platform: 'ios' }]);
     await callAs(server, token, 'POST', '/ext/pushToken', { Token: '', Platform: 'ios' });
     expect(await server.app.db.selectFrom('push_devices').select('account_id').where('account_id', '=', account.id).execute()).toEqual([]);
+  });
+
+  it('keeps a token as long as the database can index and refuses a longer or non-ASCII one as a refusal', async () => {
+    const { token } = await customerWithOrder(server, [[1001, 5001, 1]]);
+    const push = (Token: string) => injectAs(server, token, 'POST', '/ext/pushToken', { Token, Platform: 'android' });
+    const longest = randomBytes(PUSH_TOKEN_MAX_CHARACTERS).toString('base64url').slice(0, PUSH_TOKEN_MAX_CHARACTERS);
+    expect((await push(longest)).json()).toMatchObject({ Code: 0 });
+    for (const refused of [randomBytes(3072).toString('base64url'), 'é'.repeat(1000)]) {
+      const reply = await push(refused);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json().Code).not.toBe(0);
+    }
   });
 });
 

@@ -127,22 +127,26 @@ describeEachDialect('webhooks', (dialect) => {
   });
 
   describe('addresses inside the network', () => {
-    it.each(['https://127.0.0.1/hook', 'https://10.1.2.3/hook', 'https://192.168.0.10/hook', 'https://[::1]/hook', 'https://[::ffff:127.0.0.1]/hook', 'https://169.254.169.254/latest', 'https://localhost/hook', 'http://203.0.114.1/hook'])(
+    it.each(['https://127.0.0.1/hook', 'https://10.1.2.3/hook', 'https://192.168.0.10/hook', 'https://[::1]/hook', 'https://[::ffff:127.0.0.1]/hook', 'https://169.254.169.254/latest', 'https://localhost/hook', 'http://203.0.114.1/hook', 'https://[64:ff9b::a9fe:a9fe]/latest', 'https://[64:ff9b::10.1.2.3]/hook'])(
       'refuses %s',
       async (address) => {
         await expect(addWebhook(server.app.db, { url: address, events: ['order.placed'], actor: COMMAND_LINE_ACTOR, allowPrivate: false })).rejects.toThrow(/private|loopback|HTTPS/);
       },
     );
 
-    it('refuses a delivery to an address that has come to point inside', async () => {
+    it.each([
+      ['a name that has come to point inside', (address: string) => address.replace('http:', 'https:').replace('127.0.0.1', 'localhost'), /private or loopback/],
+      ['an IP address inside the network', (address: string) => address.replace('http:', 'https:'), /^127\.0\.0\.1 is on a private or loopback network/],
+      ['plain HTTP', (address: string) => address.replace('127.0.0.1', 'localhost'), /must use HTTPS; http is refused/],
+    ])('refuses a delivery to %s once in-house receivers are no longer allowed', async (_case, registered, reason) => {
       // Registered while private addresses were allowed; the sender now does not allow them.
-      await addWebhook(server.app.db, { url: url.replace('http:', 'https:').replace('127.0.0.1', 'localhost'), events: ['order.placed'], actor: COMMAND_LINE_ACTOR, allowPrivate: true });
+      await addWebhook(server.app.db, { url: registered(url), events: ['order.placed'], actor: COMMAND_LINE_ACTOR, allowPrivate: true });
       const strict = createWebhookSender({ db: server.app.db, post: webhookPoster({ allowPrivate: false }), log: silent, now: () => clock });
       await customerWithOrder(server, [[1000, 5000, 1]]);
       await strict.drain();
       expect(received).toHaveLength(0);
       const [delivery] = await listDeliveries(server.app.db);
-      expect(delivery!.lastError).toMatch(/private or loopback/);
+      expect(delivery!.lastError).toMatch(reason);
     });
   });
 });

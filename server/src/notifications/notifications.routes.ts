@@ -10,7 +10,7 @@ import { success } from '../http/envelope.ts';
 import { Refusal } from '../http/refusal.ts';
 import { objectBody, textUpTo } from '../http/schemas.ts';
 import type { PushPlatform } from './notifications.ts';
-import { listNotifications, markRead, PUSH_TOKEN_MAX_CHARACTERS, READ_IDS_MAX, registerPushDevice, requireNotificationIds } from './notifications.ts';
+import { listNotifications, markRead, PUSH_TOKEN_CHARACTERS, PUSH_TOKEN_MAX_CHARACTERS, READ_IDS_MAX, registerPushDevice, requireNotificationIds } from './notifications.ts';
 
 export interface NotificationRoutesOptions {
   db: Db;
@@ -36,7 +36,7 @@ export const notificationRoutes: FastifyPluginAsync<NotificationRoutesOptions> =
     async (request) => {
       const { Token, Platform } = request.body as { Token: string; Platform: PushPlatform };
       const token = Token.trim();
-      if (/\s/.test(token)) throw new Refusal('A push token holds no blanks.');
+      if (!PUSH_TOKEN_CHARACTERS.test(token)) throw new Refusal('A push token holds no blanks, only ASCII letters, digits and signs.');
       await registerPushDevice(db, signedInAccount(request).id, token, Platform, Date.now());
       return success({ Push: pushEnabled });
     },

@@ -78,8 +78,13 @@ export async function markRead(db: Db, accountId: number, ids: readonly number[]
 }
 
 export type PushPlatform = 'android' | 'ios';
-/** A push token is an opaque text of the phone's push service; FCM's are about 160 characters. */
-export const PUSH_TOKEN_MAX_CHARACTERS = 4096;
+/**
+ * A push token is an opaque text of the phone's push service (FCM's are about 160 ASCII characters,
+ * APNs' 64 hex digits). Its unique index holds at most about 2,700 bytes on PostgreSQL, so a token
+ * is kept to printable ASCII, one byte a character, and to 2,048 of them.
+ */
+export const PUSH_TOKEN_MAX_CHARACTERS = 2048;
+export const PUSH_TOKEN_CHARACTERS = /^[\x21-\x7e]*$/;
 
 /** Keeps the phone's push token for the account; an empty token ends its pushes (signing out). */
 export async function registerPushDevice(db: Db, accountId: number, token: string, platform: PushPlatform, now: number): Promise<void> {

@@ -42,12 +42,27 @@ for (const [network, prefix] of [
   NOT_PUBLIC.addSubnet(network, prefix, 'ipv6');
 }
 
-/** Whether an IP address is outside the public internet (an IPv4-mapped IPv6 address as its IPv4). */
+// A NAT64 gateway passes 64:ff9b::a.b.c.d on to the IPv4 address a.b.c.d, the house's own networks included.
+const NAT64 = new net.BlockList();
+NAT64.addSubnet('64:ff9b::', 96, 'ipv6');
+
+/** The IPv4 address in the last 32 bits of an IPv6 address. */
+function embeddedIpv4(address: string): string {
+  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(address)?.[1];
+  if (dotted) return dotted;
+  const groups = address.split(':');
+  const low = parseInt(groups.at(-1) || '0', 16);
+  const high = parseInt(groups.at(-2) || '0', 16);
+  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
+}
+
+/** Whether an IP address is outside the public internet (an IPv4-mapped or NAT64 IPv6 address as its IPv4). */
 function isPrivateAddress(address: string): boolean {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
   if (mapped) return isPrivateAddress(mapped);
   const family = net.isIP(address);
   if (family === 0) return true;
+  if (family === 6 && NAT64.check(address, 'ipv6')) return isPrivateAddress(embeddedIpv4(address));
   return NOT_PUBLIC.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }
 
@@ -90,6 +105,18 @@ async function publicAddressesOf(hostname: string): Promise<dns.LookupAddress[]>
   const inside = addresses.find((entry) => isPrivateAddress(entry.address));
   if (inside) throw refused('webhook.private', { host, address: inside.address });
   return addresses;
+}
+
+/**
+ * Why a delivery may not go to `target` while in-house receivers are not allowed, for what a lookup
+ * never sees: plain HTTP, and an IP address written in the URL (a name is checked as it connects).
+ * An address registered while they were allowed is refused once they are not.
+ */
+export function deliveryRefusal(target: URL): AddressRefused | undefined {
+  if (target.protocol !== 'https:') return refused('webhook.notHttps', { scheme: target.protocol.replace(':', '') });
+  const host = target.hostname.replace(/^\[|\]$/g, '');
+  if (net.isIP(host) !== 0 && isPrivateAddress(host)) return refused('webhook.private', { host, address: host });
+  return undefined;
 }
 
 /** A lookup for the delivery's connection: only to a public address, the one just checked. */

@@ -3,7 +3,7 @@
 
 import http from 'node:http';
 import https from 'node:https';
-import { publicLookup } from './address-check.ts';
+import { deliveryRefusal, publicLookup } from './address-check.ts';
 
 const POST_TIMEOUT_MS = 10_000;
 
@@ -14,6 +14,8 @@ export function webhookPoster({ allowPrivate, timeoutMs = POST_TIMEOUT_MS }: { a
   return (url, headers, body) =>
     new Promise((resolve, reject) => {
       const target = new URL(url);
+      const refused = allowPrivate ? undefined : deliveryRefusal(target);
+      if (refused) return reject(refused);
       const client = target.protocol === 'https:' ? https : http;
       const request = client.request(
         target,
