@@ -28,6 +28,7 @@ describe('audit sentences', () => {
     [row('coupon.grant', 'coupon 5', { to: 'a@b.c' }, { staffEmail: 'admin command line', staffName: null }), 'The admin command line gave coupon 5 to a@b.c (1 in all)'],
     [row('layout.publish', 'layout home for nationality 2', { rows: 3 }), 'Anna published the draft of Home for nationality 2 (3 rows)'],
     [row('order.ship', 'M20270102000001', { to: 5 }, { staffName: null }), 'anna@house.example shipped order M20270102000001'],
+    [row('push.retry', 'push 7, 9', { ids: [7, 9] }), 'Anna queued push 7, 9 again'],
     [
       row('order.deduct', 'M20270102000001', { line: 1, productName: '龙井', currency: '€', deductedPackages: { from: 0, to: 1 }, amountDue: { from: 1234.5, to: 1194.42 } }),
       'Anna deducted 1 packages from line 1 (龙井) of order M20270102000001; amount due €1,234.50 → €1,194.42',

@@ -9,6 +9,7 @@ import { EXIT, runAdmin } from '../src/admin/command.ts';
 import { ADMIN_COMMANDS } from '../src/admin/main.ts';
 import { COMMAND_LINE_ACTOR } from '../src/console/audit.ts';
 import { insertFeedback } from '../src/feedback/feedback.repository.ts';
+import { enqueuePush, insertNotification } from '../src/notifications/notifications.repository.ts';
 import { createAccount } from './account-fixtures.ts';
 import { loadFixture, type Fixture } from './catalogue-fixture.ts';
 import { consoleCall, consoleMember, consoleSignIn, STAFF_PASSWORD, type ConsoleSession } from './console-fixtures.ts';
@@ -148,7 +149,29 @@ describeEachDialect('the audit trail', (dialect) => {
       commandDoes('mails', 'retry', () => String(made.mail)),
       'mail.retry',
     ],
+    [
+      'console',
+      'mail retry',
+      async () => {
+        const mail = await server.app.db.selectFrom('mail_queue').select('id').orderBy('id').executeTakeFirstOrThrow();
+        made.consoleMail = Number(mail.id);
+        await server.app.db.updateTable('mail_queue').set({ given_up_at: Date.now(), sent_at: null }).where('id', '=', mail.id).execute();
+      },
+      consoleDoes('POST', () => '/outgoing/mails/retry', () => ({ ids: [made.consoleMail] })),
+      'mail.retry',
+    ],
+    ['console', 'push retry', () => givenUpPush('consolePush'), consoleDoes('POST', () => '/outgoing/pushes/retry', () => ({ ids: [made.consolePush] })), 'push.retry'],
+    ['command line', 'pushes retry', () => givenUpPush('cliPush'), commandDoes('pushes', 'retry', () => String(made.cliPush)), 'push.retry'],
   ];
+
+  async function givenUpPush(key: string): Promise<void> {
+    const db = server.app.db;
+    const notificationId = await insertNotification(db, { accountId: Number(made.pending), kind: 'order.shipped', orderCode: null, params: null, createdAt: Date.now() });
+    await enqueuePush(db, notificationId, Number(made.pending), Date.now());
+    const push = await db.selectFrom('push_queue').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    await db.updateTable('push_queue').set({ given_up_at: Date.now() }).where('id', '=', push.id).execute();
+    made[key] = Number(push.id);
+  }
 
   function couponBody() {
     return { faceValue: 5, fullValue: 50, summary: '满50减5', otherSummary: '5 off 50', endDate: '2099-12-31', productIds: [] };
@@ -180,6 +203,7 @@ describeEachDialect('the audit trail', (dialect) => {
     expect((await consoleCall(server, manager, 'PUT', '/self-delivery', { name: ' ', mobile: '1', address: 'x' })).statusCode).toBe(400);
     expect(await command(['apikeys', 'revoke', 'shop'])).toBe(EXIT.failed);
     expect(await command(['mails', 'retry', String(made.mail)])).toBe(EXIT.failed);
+    expect(await command(['pushes', 'retry', String(made.cliPush)])).toBe(EXIT.failed);
     expect(await command(['accounts', 'unlock-codes', String(made.cliPendingEmail)])).toBe(EXIT.ok);
     expect(await lastAuditId()).toBe(before);
   });

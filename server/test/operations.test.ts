@@ -50,6 +50,7 @@ describeEachDialect('health, readiness and metrics', (dialect) => {
     expect(value('marovik_http_request_duration_seconds_count{method="GET",route="/MKApi/Api/SpNationality",status="200"}')).toBe(2);
     expect([value('marovik_mail_queue_waiting'), value('marovik_mail_queue_failing'), value('marovik_mail_queue_given_up'), value('marovik_mail_queue_read_ok')]).toEqual([2, 1, 1, 1]);
     expect(value('marovik_mail_queue_oldest_age_seconds')).toBeGreaterThanOrEqual(90);
+    expect(value('marovik_push_queue_given_up')).toBe(0);
     expect(value('marovik_password_hashes{state="waiting"}')).toBe(0);
     expect(value('process_resident_memory_bytes')).toBeGreaterThan(0);
     expect(text).toMatch(/^nodejs_eventloop_lag_seconds /m);

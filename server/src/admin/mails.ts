@@ -1,17 +1,14 @@
 // `mails given-up|retry`: the order mails the service gave up on after their retries (a mailbox
 // gone, a mail server refusing for a day), and putting them back in the queue once the cause is mended.
 
-import { readWholeNumber } from '../catalogue/whole-numbers.ts';
-import { INTEGER_MAX } from '../db/columns.ts';
 import { COMMAND_LINE_ACTOR } from '../console/audit.ts';
 import { listGivenUpMails } from '../mail/mail-queue.repository.ts';
 import { retryGivenUpMails } from '../mail/mail-retry.ts';
 import { MAIL_RETRY } from '../mail/mail-queue.ts';
 import type { AdminCommand, AdminContext } from './command.ts';
 import { CommandError, UsageError } from './command.ts';
+import { retryIds, utcMinute } from './retry-ids.ts';
 import { formatTable } from './table.ts';
-
-const utcMinute = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 
 async function listGivenUp(context: AdminContext): Promise<void> {
   const mails = await listGivenUpMails(await context.db());
@@ -24,17 +21,8 @@ async function listGivenUp(context: AdminContext): Promise<void> {
   context.print(`${mails.length} mail${mails.length === 1 ? '' : 's'} given up; \`mails retry ID...\` queues them again.`);
 }
 
-function mailIds(args: readonly string[]): number[] {
-  if (args.length === 0) throw new UsageError('mails retry takes one or more mail IDs (see mails given-up).');
-  return args.map((arg) => {
-    const id = readWholeNumber(arg, 1, INTEGER_MAX);
-    if (id === undefined) throw new UsageError(`A mail ID is a whole number from 1; got "${arg}".`);
-    return id;
-  });
-}
-
 async function retry(args: readonly string[], context: AdminContext): Promise<void> {
-  const ids = [...new Set(mailIds(args))];
+  const ids = retryIds(args, 'mail');
   const queued = await retryGivenUpMails(await context.db(), ids, COMMAND_LINE_ACTOR);
   const notGivenUp = ids.filter((id) => !queued.includes(id));
   if (queued.length > 0) {

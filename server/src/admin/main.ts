@@ -12,6 +12,7 @@ import { processIo, runAdmin } from './command.ts';
 import { hotwordsCommand } from './hotwords.ts';
 import { layoutsCommand } from './layouts.ts';
 import { mailsCommand } from './mails.ts';
+import { pushesCommand } from './pushes.ts';
 import { ordersCommand } from './orders.ts';
 import { ratesCommand } from './rates.ts';
 import { staffCommand } from './staff.ts';
@@ -25,6 +26,7 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   hotwordsCommand,
   ordersCommand,
   mailsCommand,
+  pushesCommand,
   staffCommand,
   apikeysCommand,
   webhooksCommand,

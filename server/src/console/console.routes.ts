@@ -15,6 +15,7 @@ import { houseRoutes } from './routes/house.routes.ts';
 import { layoutRoutes } from './routes/layouts.routes.ts';
 import { orderDeskRoutes } from './routes/order-desk.routes.ts';
 import { orderRoutes } from './routes/orders.routes.ts';
+import { outgoingRoutes } from './routes/outgoing.routes.ts';
 import { pickerRoutes } from './routes/pickers.routes.ts';
 import { pictureRoutes } from './routes/pictures.routes.ts';
 import { sessionRoutes } from './routes/session.routes.ts';
@@ -42,6 +43,6 @@ export async function consoleApi(app: FastifyInstance, { db, config, events }: C
     return reply.code(500).send({ message: 'The service could not complete this; try again later.' });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ message: `There is no console call ${request.method} ${request.url.split('?')[0]}.` }));
-  const areas = [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, rateRoutes, couponRoutes, selfDeliveryRoutes, catalogueRoutes, layoutRoutes, hotwordRoutes, pictureRoutes, pickerRoutes, integrationRoutes, orderDeskRoutes, trackingRoutes];
+  const areas = [sessionRoutes, accountRoutes, orderRoutes, houseRoutes, staffRoutes, rateRoutes, couponRoutes, selfDeliveryRoutes, catalogueRoutes, layoutRoutes, hotwordRoutes, pictureRoutes, pickerRoutes, integrationRoutes, orderDeskRoutes, trackingRoutes, outgoingRoutes];
   for (const routes of areas) await app.register(routes, { db, config, events });
 }

@@ -138,10 +138,11 @@ export async function listMails(db: Db, ids?: readonly number[]): Promise<MailIn
   return (await query.orderBy('id').execute()).map(toMail);
 }
 
-/** The mails given up after their retries, newest first. */
-export async function listGivenUpMails(db: Db): Promise<MailInQueue[]> {
-  const rows = await db.selectFrom('mail_queue').selectAll().where('given_up_at', 'is not', null).where('sent_at', 'is', null).orderBy('given_up_at', 'desc').orderBy('id', 'desc').execute();
-  return rows.map(toMail);
+/** The mails given up after their retries, newest first; all of them, or one page. */
+export async function listGivenUpMails(db: Db, page?: { offset: number; limit: number }): Promise<MailInQueue[]> {
+  let query = db.selectFrom('mail_queue').selectAll().where('given_up_at', 'is not', null).where('sent_at', 'is', null).orderBy('given_up_at', 'desc').orderBy('id', 'desc');
+  if (page) query = query.offset(page.offset).limit(page.limit);
+  return (await query.execute()).map(toMail);
 }
 
 /**

@@ -171,3 +171,64 @@ export async function listPushes(db: Db): Promise<PushState[]> {
     givenUpAt: row.given_up_at === null ? null : toNumber(row.given_up_at),
   }));
 }
+
+export interface GivenUpPush {
+  id: number;
+  accountId: number;
+  /** The customer's sign-in address; '' when the account is gone. */
+  email: string;
+  kind: string;
+  attempts: number;
+  lastError: string | null;
+  givenUpAt: number;
+  /** The phone's push token registered now, if any. */
+  deviceToken: string | null;
+}
+
+/** The pushes given up and not sent since, newest first; all of them, or one page. */
+export async function listGivenUpPushes(db: Db, page?: { offset: number; limit: number }): Promise<GivenUpPush[]> {
+  let query = db
+    .selectFrom('push_queue')
+    .innerJoin('notifications', 'notifications.id', 'push_queue.notification_id')
+    .leftJoin('accounts', 'accounts.id', 'push_queue.account_id')
+    .leftJoin('push_devices', 'push_devices.account_id', 'push_queue.account_id')
+    .select(['push_queue.id', 'push_queue.account_id', 'accounts.email', 'notifications.kind', 'push_queue.attempts', 'push_queue.last_error', 'push_queue.given_up_at', 'push_devices.device_token'])
+    .where('push_queue.given_up_at', 'is not', null)
+    .where('push_queue.sent_at', 'is', null)
+    .orderBy('push_queue.given_up_at', 'desc')
+    .orderBy('push_queue.id', 'desc');
+  if (page) query = query.offset(page.offset).limit(page.limit);
+  return (await query.execute()).map((row) => ({
+    id: toNumber(row.id),
+    accountId: toNumber(row.account_id),
+    email: row.email ?? '',
+    kind: row.kind,
+    attempts: toNumber(row.attempts),
+    lastError: row.last_error,
+    givenUpAt: toNumber(row.given_up_at ?? 0),
+    deviceToken: row.device_token,
+  }));
+}
+
+/**
+ * Puts given-up pushes back in the queue, due at `now` with all their retries and a fresh day
+ * before they count as stale; returns the ids that were given up (any other id is left as it is).
+ */
+export async function requeueGivenUpPushes(db: Db, ids: readonly number[], now: number): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .updateTable('push_queue')
+    .set({ given_up_at: null, attempts: 0, next_attempt_at: now, claimed_until: null, created_at: now })
+    .where('id', 'in', ids)
+    .where('given_up_at', 'is not', null)
+    .where('sent_at', 'is', null)
+    .returning('id')
+    .execute();
+  return rows.map((row) => toNumber(row.id)).sort((a, b) => a - b);
+}
+
+/** How many pushes are given up and not sent since (a gauge of the metrics). */
+export async function countGivenUpPushes(db: Db): Promise<number> {
+  const row = await db.selectFrom('push_queue').select((eb) => eb.fn.countAll<number | string>().as('count')).where('given_up_at', 'is not', null).where('sent_at', 'is', null).executeTakeFirst();
+  return toNumber(row?.count ?? 0);
+}

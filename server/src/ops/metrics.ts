@@ -1,5 +1,5 @@
 // Prometheus metrics (prom-client): the calls by route and status with their latency, the
-// database pool, the order-mail queue, the password-hash queue, and the process's own figures
+// database pool, the order-mail queue, the given-up pushes, the password-hash queue, and the process's own figures
 // (memory, event-loop lag). Installed only when MAROVIK_METRICS_PORT is set, and served on a
 // listener of their own: the public port never shows them.
 
@@ -12,6 +12,7 @@ import { postgresPoolOf } from '../db/connection.ts';
 import type { Db } from '../db/database.ts';
 import { mailQueueStats } from '../mail/mail-queue-stats.repository.ts';
 import type { MailQueueStats } from '../mail/mail-queue-stats.repository.ts';
+import { countGivenUpPushes } from '../notifications/notifications.repository.ts';
 
 /** Latency buckets in seconds: from a cached catalogue reply to a slow PDF. */
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
@@ -105,6 +106,19 @@ export async function installMetrics(app: FastifyInstance, db: Db): Promise<Regi
     stats ? (stats.oldestQueuedAt === null ? 0 : Math.max(0, (Date.now() - stats.oldestQueuedAt) / 1000)) : undefined,
   );
   mailGauge('marovik_mail_queue_read_ok', '1 when this scrape could read the mail queue, else 0', (stats) => (stats ? 1 : 0));
+  new prom.Gauge({
+    name: 'marovik_push_queue_given_up',
+    help: 'Push notifications given up and not sent since (npm run admin -- pushes given-up)',
+    registers: [registry],
+    async collect() {
+      // A database that fails the count leaves the last figure, as the mail gauges do.
+      const count = await countGivenUpPushes(db).catch((error: unknown) => {
+        app.log.warn({ err: error }, 'metrics: the push queue could not be read');
+        return undefined;
+      });
+      if (count !== undefined) this.set(count);
+    },
+  });
   return registry;
 }
 

@@ -7,7 +7,7 @@ import type { IntegrationOverview } from '@marovik/protocol/integration';
 import type { ConsoleRouteOptions } from '../route-options.ts';
 import { createApiKey, listApiKeys, revokeApiKey, SCOPES } from '../../integration/api-keys.ts';
 import { addWebhook, listWebhooks, removeWebhook, WEBHOOK_EVENTS } from '../../integration/webhooks/endpoints.ts';
-import { listFailedDeliveries } from '../../integration/webhooks/outbox.ts';
+import { failedDeliveries } from '../../integration/webhooks/failed-deliveries.ts';
 import { refusal } from '../../http/refusal.ts';
 import { actorOf } from '../session.ts';
 import { typed } from './typed.ts';
@@ -20,15 +20,7 @@ export async function integrationRoutes(app: FastifyInstance, { db, config }: Co
   routes.get('/integration', { config: managersOnly }, async (): Promise<IntegrationOverview> => ({
     keys: (await listApiKeys(db)).map(({ name, prefix, scopes, createdBy, createdAt, lastUsedAt, revokedAt }) => ({ name, prefix, scopes, createdBy, createdAt, lastUsedAt, revokedAt })),
     webhooks: await listWebhooks(db),
-    failures: (await listFailedDeliveries(db)).map((delivery) => ({
-      id: `msg_${delivery.eventId}`,
-      type: delivery.type,
-      url: delivery.url,
-      attempts: delivery.attempts,
-      lastError: delivery.lastError ?? '',
-      createdAt: delivery.createdAt,
-      givenUpAt: delivery.givenUpAt,
-    })),
+    failures: await failedDeliveries(db),
     scopes: [...SCOPES],
     events: [...WEBHOOK_EVENTS],
   }));

@@ -121,11 +121,12 @@ export async function markFailed(db: Db, id: number, attempts: number, error: st
 }
 
 /** The deliveries given up, or still failing, newest first, for the console and the command line. */
-export async function listFailedDeliveries(db: Db, limit = 200): Promise<Delivery[]> {
+export async function listFailedDeliveries(db: Db, limit = 200, offset = 0): Promise<Delivery[]> {
   const rows = await withEndpoint(db)
     .where('webhook_deliveries.delivered_at', 'is', null)
     .where('webhook_deliveries.attempts', '>', 0)
     .orderBy('webhook_deliveries.id', 'desc')
+    .offset(offset)
     .limit(limit)
     .execute();
   return rows.map(toDelivery);
