@@ -121,6 +121,8 @@ async function measureDatabase(label: string, databaseUrl: string, layout: Layou
     await new Promise((done) => setTimeout(done, 1000));
     busy = await cheapCaller(`${base}${prepared.cheapPath}`, (seconds - 0.5) * 1000);
     firstAskLoad = await during;
+    // Repeats, as the line says: each key asked once in this version before the load.
+    for (const each of prepared.paths) await timedGet(`${base}${each}`);
     searched = await load(base, prepared.paths, options.connections);
   } finally {
     await stopChild(service.child);

@@ -8,7 +8,7 @@ import type { CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './database.ts';
 
 /** Long reads at once; more wait for a free thread. */
-const READER_THREADS = 2;
+export const READER_THREADS = 2;
 
 /** The worker's code, beside this module: compiled, or as source through tsx's loader. */
 const startWorker = (file: string, busyTimeoutMs: number) =>

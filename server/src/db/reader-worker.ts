@@ -2,6 +2,7 @@
 // (WAL: committed rows only), so the service's event loop serves other calls meanwhile.
 
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
 
@@ -10,6 +11,18 @@ const SQLiteDatabase = require('better-sqlite3') as typeof SQLite;
 
 /** Distinct statements kept prepared: the long reads are few texts. */
 const STATEMENT_CACHE_SIZE = 64;
+
+/**
+ * The thread's own scheduling priority (Linux gives each thread its own): when the service has
+ * fewer cores than busy threads, the event loop's short calls go before the long reads.
+ */
+const READER_NICENESS = 10;
+
+try {
+  os.setPriority(0, READER_NICENESS);
+} catch {
+  // Not allowed here (some containers): the reads run at the service's priority.
+}
 
 const { file, busyTimeoutMs } = workerData as { file: string; busyTimeoutMs: number };
 const database = new SQLiteDatabase(file, { readonly: true, fileMustExist: true });

@@ -100,17 +100,21 @@ export async function hotWordsOverview(db: Db, now: number, shown: number): Prom
 /** Hides a searched word from the hot words for good (in every spelling search reads as the same). */
 export async function hideWord(db: Db, given: string, actor: Actor, now: number): Promise<string[]> {
   const word = checkedWord(given);
-  await insertHiddenWord(db, matchKeyOf(word), shownForm(word), now);
-  const hidden = await hiddenWords(db);
-  await recordChange(db, actor, 'hotwords.hide', given, { hidden });
-  return hidden;
+  return db.transaction().execute(async (trx) => {
+    await insertHiddenWord(trx, matchKeyOf(word), shownForm(word), now);
+    const hidden = await hiddenWords(trx);
+    await recordChange(trx, actor, 'hotwords.hide', given, { hidden });
+    return hidden;
+  });
 }
 
 export async function showWordAgain(db: Db, given: string, actor: Actor): Promise<string[]> {
-  if (!(await deleteHiddenWord(db, matchKeyOf(given)))) throw refusal('hotWord.notHidden', { word: given.trim() });
-  const hidden = await hiddenWords(db);
-  await recordChange(db, actor, 'hotwords.show', given, { hidden });
-  return hidden;
+  return db.transaction().execute(async (trx) => {
+    if (!(await deleteHiddenWord(trx, matchKeyOf(given)))) throw refusal('hotWord.notHidden', { word: given.trim() });
+    const hidden = await hiddenWords(trx);
+    await recordChange(trx, actor, 'hotwords.show', given, { hidden });
+    return hidden;
+  });
 }
 
 /** A pinned word as the house gives it: trimmed, not blank, not too long. */
@@ -131,38 +135,31 @@ function checkHotWords(given: readonly string[]): string[] {
   return words;
 }
 
-async function changePinned(db: Db, change: (pinned: string[]) => string[]): Promise<string[]> {
+/** A change of the pinned words, recorded in the audit as `hotwords.<action>` with the list it left, in its transaction. */
+async function changePinned(db: Db, actor: Actor, action: string, subject: string, change: (pinned: string[]) => string[]): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
     const words = checkHotWords(change(await listPinnedWords(trx)));
     await replacePinnedWords(trx, words);
+    await recordChange(trx, actor, `hotwords.${action}`, subject, { pinned: words });
     return words;
   });
 }
 
-/** A change of the pinned words, recorded in the audit as `hotwords.<action>` with the list it left. */
-async function recordedChange(db: Db, actor: Actor, action: string, subject: string, change: () => Promise<string[]>): Promise<string[]> {
-  const pinned = await change();
-  await recordChange(db, actor, `hotwords.${action}`, subject, { pinned });
-  return pinned;
-}
-
 /** Replaces the pinned words (an empty list removes them all); returns the list as stored. */
 export function setHotWords(db: Db, given: readonly string[], actor: Actor): Promise<string[]> {
-  return recordedChange(db, actor, 'set', 'pinned hot words', () => changePinned(db, () => [...given]));
+  return changePinned(db, actor, 'set', 'pinned hot words', () => [...given]);
 }
 
 /** Pins a word after the pinned ones; a word pinned already stays where it is. */
 export function pinHotWord(db: Db, given: string, actor: Actor): Promise<string[]> {
   const word = checkedWord(given);
-  return recordedChange(db, actor, 'pin', word, () => changePinned(db, (pinned) => (pinned.includes(word) ? pinned : [...pinned, word])));
+  return changePinned(db, actor, 'pin', word, (pinned) => (pinned.includes(word) ? pinned : [...pinned, word]));
 }
 
 export function unpinHotWord(db: Db, given: string, actor: Actor): Promise<string[]> {
   const word = given.trim();
-  return recordedChange(db, actor, 'unpin', word, () =>
-    changePinned(db, (pinned) => {
-      if (!pinned.includes(word)) throw refusal('hotWord.notPinned', { word });
-      return pinned.filter((other) => other !== word);
-    }),
-  );
+  return changePinned(db, actor, 'unpin', word, (pinned) => {
+    if (!pinned.includes(word)) throw refusal('hotWord.notPinned', { word });
+    return pinned.filter((other) => other !== word);
+  });
 }

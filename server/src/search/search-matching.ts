@@ -3,9 +3,18 @@
 // product name, in any order. Only when that finds nothing does search forgive: one wrong, missing,
 // extra or swapped letter in a word, a blank too many between two words, or one missing.
 
+import { isPostgres } from '../db/columns.ts';
 import type { Db } from '../db/database.ts';
 import type { KeyWordLookup, RankedProduct, WordsByMatch } from './search.repository.ts';
-import { countPostingsUpTo, findMatchingWords, findRankedProducts, findSlipCandidates, findVocabularyWords, firstProductsHolding } from './search.repository.ts';
+import {
+  countPostingsUpTo,
+  findMatchingWords,
+  findRankedProducts,
+  findSlipCandidates,
+  findVocabularyWords,
+  firstProductsHolding,
+  lastIndexedProductId,
+} from './search.repository.ts';
 import { characterCount, innerGrams, isCodeLike, isUnspacedWord, paddedTrigrams, prefixEnd, withinOneEdit } from './search-text.ts';
 
 /** How a vocabulary word matches a key word, best first: the index of its list in WordsByMatch. */
@@ -67,7 +76,28 @@ async function ranked(db: Db, keys: readonly WordsByMatch[], nationalityId: numb
   if (keys.length === 1) return rankedForOneWord(db, keys[0], nationalityId, limit);
   const postings = await Promise.all(keys.map((byMatch) => countPostingsUpTo(db, byMatch.flat(), RARITY_CAP)));
   const rarest = postings.indexOf(Math.min(...postings));
-  return findRankedProducts(db, [keys[rarest], ...keys.filter((_, index) => index !== rarest)], nationalityId, limit);
+  const driven = [keys[rarest], ...keys.filter((_, index) => index !== rarest)];
+  // PostgreSQL reads on its own cores, where a slice more is only a round trip more.
+  if (postings[rarest] < RARITY_CAP || isPostgres(db)) return findRankedProducts(db, driven, nationalityId, limit);
+  return rankedInSlices(db, driven, nationalityId, limit);
+}
+
+/** Products per read when every key word is common: each read is bounded, and others' calls go between. */
+const PRODUCTS_PER_SLICE = 10_000;
+
+/**
+ * Every key word common: the products slice by slice in id order, stopping once the answer is full
+ * of the best rank the key words allow, since any product further on ranks after those.
+ */
+async function rankedInSlices(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
+  const bestRank = 2 * Math.max(...keys.map((byMatch) => byMatch.findIndex((ids) => ids.length > 0)));
+  const last = await lastIndexedProductId(db);
+  let best: RankedProduct[] = [];
+  for (let from = 0; from <= last; from += PRODUCTS_PER_SLICE) {
+    best = merged([best, await findRankedProducts(db, keys, nationalityId, limit, { from, to: from + PRODUCTS_PER_SLICE })], limit);
+    if (best.length === limit && best[limit - 1].rank === bestRank) break;
+  }
+  return best;
 }
 
 /** The best rank of each product over several readings of the key, best first, at most `limit`. */

@@ -3,7 +3,7 @@
 // a search reads index ranges and never the names themselves.
 
 import { sql } from 'kysely';
-import type { SelectQueryBuilder } from 'kysely';
+import type { Compilable, SelectQueryBuilder } from 'kysely';
 import { isPostgres, toNumber } from '../db/columns.ts';
 import { compiledOnce } from '../db/compiled-query.ts';
 import { readOffTheEventLoop } from '../db/reader-threads.ts';
@@ -24,6 +24,12 @@ export interface VocabularyWord {
   id: number;
   word: string;
 }
+
+/**
+ * The rows of a read of the index. On SQLite a reader thread runs it: a key word common enough to
+ * match thousands of words or postings must not hold up other customers' calls meanwhile.
+ */
+const indexRows = <Row>(db: Db, query: Compilable<Row>): Promise<Row[]> => readOffTheEventLoop(db, query.compile());
 
 const toWord = (row: { id: number; word: string }): VocabularyWord => ({ id: toNumber(row.id), word: row.word });
 
@@ -52,7 +58,8 @@ function wordsHolding(db: Db, key: KeyWordLookup, limit: number) {
  */
 export async function findMatchingWords(db: Db, key: KeyWordLookup, limit: number): Promise<VocabularyWord[]> {
   const starting = db.selectFrom('search_words').select(['id', 'word']).where('word', '>=', key.word).where('word', '<', key.prefixEnd).orderBy('word').limit(limit);
-  const [start, inside] = await Promise.all([starting.execute(), wordsHolding(db, key, limit)?.execute() ?? []]);
+  const holding = wordsHolding(db, key, limit);
+  const [start, inside] = await Promise.all([indexRows(db, starting), holding ? indexRows(db, holding) : []]);
   const byId = new Map([...start, ...inside].map((row) => [toNumber(row.id), toWord(row)]));
   return [...byId.values()];
 }
@@ -81,7 +88,7 @@ export async function firstProductsHolding(db: Db, wordIds: readonly number[], n
     wordIds.length > MERGED_WORDS
       ? ofWords()
       : wordIds.map((id) => db.selectFrom(ofWord(id).as('w')).select('w.product_id')).reduce((merged, next) => merged.unionAll(next));
-  const rows = await db.selectFrom(union.as('u')).select('u.product_id').distinct().orderBy('u.product_id').limit(limit).execute();
+  const rows = await indexRows(db, db.selectFrom(union.as('u')).select('u.product_id').distinct().orderBy('u.product_id').limit(limit));
   return rows.map((row) => toNumber(row.product_id));
 }
 
@@ -98,40 +105,56 @@ export interface RankedProduct {
 export async function countPostingsUpTo(db: Db, wordIds: readonly number[], cap: number): Promise<number> {
   if (wordIds.length === 0) return 0;
   const some = db.selectFrom('search_postings').select('word_id').where('word_id', 'in', [...wordIds]).limit(cap);
-  const row = await db.selectFrom(some.as('s')).select((eb) => eb.fn.countAll().as('postings')).executeTakeFirstOrThrow();
+  const [row] = await indexRows(db, db.selectFrom(some.as('s')).select((eb) => eb.fn.countAll().as('postings')));
   return toNumber(row.postings as number | string);
+}
+
+/** Words of a key word looked up one by one in a name; past this many, the name's words are read. */
+const LOOKED_UP_WORDS = 32;
+
+/** Products from `from` up to (not including) `to`, by id. */
+export interface ProductRange {
+  from: number;
+  to: number;
+}
+
+/** The highest product id the index holds; 0 when it is empty. */
+export async function lastIndexedProductId(db: Db): Promise<number> {
+  const [row] = await indexRows(db, db.selectFrom('search_postings').select((eb) => eb.fn.max('product_id').as('last')));
+  return row?.last === null || row?.last === undefined ? 0 : toNumber(row.last);
 }
 
 /**
  * The products with a name that holds a word of every key word, best first: by the worst match
  * among the key words, then names of the customer's nationality before others, then by product id.
  * The first key word's postings drive; put the rarest first: each of its names is looked up for
- * the other key words in the index of names.
+ * the other key words in the index of names. `products`: only those of this range.
  */
-export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number): Promise<RankedProduct[]> {
+export async function findRankedProducts(db: Db, keys: readonly WordsByMatch[], nationalityId: number, limit: number, products?: ProductRange): Promise<RankedProduct[]> {
   const column = (k: number, name: string) => sql.ref(`p${k}.${name}`);
   const matchOf = (k: number) => {
     const branches = keys[k].flatMap((ids, kind) => (ids.length > 0 ? [sql`when ${column(k, 'word_id')} in (${sql.join([...ids])}) then ${sql.lit(kind)}`] : []));
     return sql`min(case ${sql.join(branches, sql` `)} else ${sql.lit(keys[k].length)} end)`;
   };
   const holds = (k: number) => sql`${column(k, 'word_id')} in (${sql.join(keys[k].flat())})`;
+  // A name has a few words: for a key word matching many, read the name's words and test each ("+"
+  // keeps the database from looking up every one of the key's words in the name instead).
+  const holdsInName = (k: number) => (keys[k].flat().length > LOOKED_UP_WORDS ? sql`+${column(k, 'word_id')} in (${sql.join(keys[k].flat())})` : holds(k));
   // One value per name and key word, so a name with many matching words costs no more rows.
   const others = keys.slice(1).map((_, index) => {
     const k = index + 1;
     return sql`(select ${matchOf(k)} from search_postings as ${sql.ref(`p${k}`)}
-      where ${column(k, 'product_id')} = p0.product_id and ${column(k, 'nationality_id')} = p0.nationality_id and ${holds(k)}) as ${sql.ref(`m${k}`)}`;
+      where ${column(k, 'product_id')} = p0.product_id and ${column(k, 'nationality_id')} = p0.nationality_id and ${holdsInName(k)}) as ${sql.ref(`m${k}`)}`;
   });
   const matches = keys.map((_, k) => sql.ref(`d.m${k}`));
   const worst = sql`${sql.raw(isPostgres(db) ? 'greatest' : 'max')}(${sql.join(matches)})`;
-  // The one statement of a search that may read many postings (every key word common): on SQLite
-  // it runs off the event loop, so other customers' calls are not held up behind it.
   const rows = await readOffTheEventLoop(db, sql<{ product_id: number; rank: number | string }>`
     select n.product_id, min(n.rank) as rank from (
       select d.product_id, ${worst} * 2 + case when d.nationality_id = ${nationalityId} then 0 else 1 end as rank
       from (
         select p0.product_id, p0.nationality_id, ${matchOf(0)} as m0, ${sql.join(others)}
         from search_postings as p0
-        where ${holds(0)}
+        where ${holds(0)}${products ? sql` and p0.product_id >= ${products.from} and p0.product_id < ${products.to}` : sql``}
         group by p0.product_id, p0.nationality_id
       ) as d
       where ${sql.join(matches.slice(1).map((match) => sql`${match} is not null`), sql` and `)}
@@ -152,7 +175,7 @@ export interface SlipCandidate {
  * least `least`): the candidates for a slip of the keyboard, to be checked by edit distance.
  */
 export async function findSlipCandidates(db: Db, grams: readonly string[], length: number, least: number, limit: number): Promise<SlipCandidate[]> {
-  const rows = await db
+  const query = db
     .selectFrom('search_word_grams as g')
     .innerJoin('search_words as w', 'w.id', 'g.word_id')
     .select((eb) => ['w.id', 'w.word', eb.fn.countAll().as('shared')])
@@ -163,15 +186,14 @@ export async function findSlipCandidates(db: Db, grams: readonly string[], lengt
     .having((eb) => eb.fn.countAll(), '>=', least)
     .orderBy('shared', 'desc')
     .orderBy('w.id')
-    .limit(limit)
-    .execute();
-  return rows.map((row) => ({ id: toNumber(row.id), word: row.word }));
+    .limit(limit);
+  return (await indexRows(db, query)).map((row) => ({ id: toNumber(row.id), word: row.word }));
 }
 
 /** Which of the given texts are words of the vocabulary. */
 export async function findVocabularyWords(db: Db, words: readonly string[]): Promise<string[]> {
   if (words.length === 0) return [];
-  return (await db.selectFrom('search_words').select('word').where('word', 'in', [...words]).execute()).map((row) => row.word);
+  return (await indexRows(db, db.selectFrom('search_words').select('word').where('word', 'in', [...words]))).map((row) => row.word);
 }
 
 export interface CategoryName {

@@ -11,8 +11,10 @@ import { describe } from '../catalogue/whole-numbers.ts';
 import type { Db } from '../db/database.ts';
 import { warmReaderThreads } from '../db/reader-threads.ts';
 import { Refusal, refusal } from '../http/refusal.ts';
+import type { CustomerRate } from '../pricing/pricing.service.ts';
 import { exchangeRateList, preparedCustomerRate } from '../pricing/pricing.service.ts';
 import { productsByCategoryName } from './category-matching.ts';
+import { inSearchTurn } from './search-gate.ts';
 import { matchProducts } from './search-matching.ts';
 import { characterCount, searchWords } from './search-text.ts';
 
@@ -78,19 +80,21 @@ function rankedProductIds(db: Db, prepared: PreparedCatalogue, words: readonly s
 export async function searchProducts(db: Db, prepared: PreparedCatalogue, account: Account, words: readonly string[], imageBaseUrl: string): Promise<SearchReply> {
   const rate = await preparedCustomerRate(db, prepared, account);
   const key = `${account.nationalityId}\u0000${rate.currencyId}\u0000${words.join('\u0000')}`;
-  return prepared.searchReplies.get(key, async () => {
-    // A search's ranking may run in a reader thread: the first search starts them.
-    warmReaderThreads(db);
-    const ranked = await rankedProductIds(db, prepared, words, account.nationalityId);
-    const cards = await preparedProductCards(db, prepared, ranked.ids, imageBaseUrl);
-    // Best match first; a product no longer offered is left out.
-    const found = ranked.ids.flatMap((productId) => cards.get(productId) ?? []);
-    const json: JsonPiece[] = ['{"result":['];
-    found.forEach((card, index) => {
-      if (index > 0) json.push(',');
-      json.push(card.json);
-    });
-    json.push(`],"exrate":${JSON.stringify(exchangeRateList(rate, found.map((card) => card.sourceId)))}}`);
-    return { bytes: successBytes(json), cards: found.length, ...(ranked.corrected ? { corrected: ranked.corrected } : {}) };
+  return prepared.searchReplies.get(key, () => inSearchTurn(() => newSearchReply(db, prepared, rate, account.nationalityId, words, imageBaseUrl)));
+}
+
+async function newSearchReply(db: Db, prepared: PreparedCatalogue, rate: CustomerRate, nationalityId: number, words: readonly string[], imageBaseUrl: string): Promise<SearchReply> {
+  // A search's reads run in reader threads: the first search starts them.
+  warmReaderThreads(db);
+  const ranked = await rankedProductIds(db, prepared, words, nationalityId);
+  const cards = await preparedProductCards(db, prepared, ranked.ids, imageBaseUrl);
+  // Best match first; a product no longer offered is left out.
+  const found = ranked.ids.flatMap((productId) => cards.get(productId) ?? []);
+  const json: JsonPiece[] = ['{"result":['];
+  found.forEach((card, index) => {
+    if (index > 0) json.push(',');
+    json.push(card.json);
   });
+  json.push(`],"exrate":${JSON.stringify(exchangeRateList(rate, found.map((card) => card.sourceId)))}}`);
+  return { bytes: successBytes(json), cards: found.length, ...(ranked.corrected ? { corrected: ranked.corrected } : {}) };
 }
