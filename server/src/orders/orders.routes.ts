@@ -30,9 +30,8 @@ export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (app, {
 
   app.post('/sale/add', async (request) => {
     const code = await placeOrder(db, signedInAccount(request), bodyObject(request), Date.now());
-    // placeOrder has committed when it returns. The mails wait for the reply to go out first: on
-    // SQLite composing them would otherwise run on this thread ahead of it.
-    setImmediate(() => events?.placed(code));
+    // placeOrder has committed when it returns.
+    events?.placed(code);
     return success({ result: code });
   });
 
