@@ -3,9 +3,8 @@
 // their turn, and beyond those a call is refused at once rather than left to stall.
 
 import { availableParallelism } from 'node:os';
-import pLimit from 'p-limit';
-import { refusal } from '../http/refusal.ts';
 import { REFUSAL_TEXTS } from '../http/refusal-texts.ts';
+import { takingTurns } from '../http/turns.ts';
 
 /** Threads the pool keeps for everything but hashes (Node's own default pool size). */
 const RESERVED_THREADS = 4;
@@ -28,20 +27,13 @@ export const MAX_WAITING_HASHES = 8 * HASH_SLOTS;
 
 export const BUSY_MESSAGE = REFUSAL_TEXTS['service.busyPasswords'];
 
-const limit = pLimit(HASH_SLOTS);
+const turns = takingTurns(HASH_SLOTS, MAX_WAITING_HASHES, 'service.busyPasswords');
 
 /** Refuses now when a hash could not even wait for a slot: callers check it before work that a refusal would waste. */
-export function ensureHashRoom(): void {
-  if (limit.pendingCount >= MAX_WAITING_HASHES) throw refusal('service.busyPasswords');
-}
+export const ensureHashRoom = (): void => turns.ensureRoom();
 
 /** Runs `hash` in a slot, after those already waiting; refuses when too many wait. */
-export function inHashSlot<T>(hash: () => Promise<T>): Promise<T> {
-  ensureHashRoom();
-  return limit(hash);
-}
+export const inHashSlot = <T>(hash: () => Promise<T>): Promise<T> => turns.run(hash);
 
 /** Hashes running and waiting now, for the metrics. */
-export function hashQueueDepth(): { running: number; waiting: number } {
-  return { running: limit.activeCount, waiting: limit.pendingCount };
-}
+export const hashQueueDepth = (): { running: number; waiting: number } => turns.depth();

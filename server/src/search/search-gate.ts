@@ -3,26 +3,15 @@
 // bounded number wait; past that the search is answered "busy, try again" at once. Kept answers
 // never pass the gate.
 
-import pLimit from 'p-limit';
 import { READER_THREADS } from '../db/reader-threads.ts';
-import { refusal } from '../http/refusal.ts';
+import { takingTurns } from '../http/turns.ts';
 
 /** Searches worked on at once: as many as the reader threads that run their long reads. */
 export const SEARCHES_AT_ONCE = READER_THREADS;
 /** Searches that may wait: with a first ask taking some 10 ms, the last waits well under a second. */
 export const MAX_WAITING_SEARCHES = 32;
 
-const limit = pLimit(SEARCHES_AT_ONCE);
-/** Searches running or waiting (p-limit counts a search as waiting only from its next tick). */
-let admitted = 0;
+const turns = takingTurns(SEARCHES_AT_ONCE, MAX_WAITING_SEARCHES, 'service.busy');
 
 /** Runs a new search in its turn; refuses it as busy when too many already wait. */
-export async function inSearchTurn<T>(search: () => Promise<T>): Promise<T> {
-  if (admitted >= SEARCHES_AT_ONCE + MAX_WAITING_SEARCHES) throw refusal('service.busy');
-  admitted++;
-  try {
-    return await limit(search);
-  } finally {
-    admitted--;
-  }
-}
+export const inSearchTurn = <T>(search: () => Promise<T>): Promise<T> => turns.run(search);
